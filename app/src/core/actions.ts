@@ -1,0 +1,113 @@
+import {
+  actionFields,
+  SESSION_FIELD,
+  type ActionName,
+  type FieldName,
+  type Fields,
+  type Reply,
+} from '@vitarim/contract';
+import { msg } from './messages';
+import { urlGeral } from './settings';
+import { appState } from './state';
+import { sessionOf } from './session';
+import { ui } from './ui';
+
+/**
+ * Requests get a generous limit: without one, a server that never answers would leave the blocking busy
+ * indicator up and the app unusable. A reply that comes after the limit is ignored.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+export interface PostOptions<A extends ActionName> {
+  /** The busy indicator is shown unless an action says otherwise. */
+  busy?: boolean;
+  /** Another posting order of the same fields, for the screens that post them differently. */
+  order?: readonly FieldName<A>[];
+  /** Account whose session goes with the form; by default the signed-in user's. */
+  sessionAccount?: string;
+  /** Override of the time limit (tests). */
+  timeLimitMs?: number;
+}
+
+class TimeLimitError extends Error {}
+
+/** Builds the form: `acao` first, the action's fields in order, the account's session last when it has one. */
+export function buildForm<A extends ActionName>(
+  acao: A,
+  fields: Fields<A>,
+  options: Pick<PostOptions<A>, 'order' | 'sessionAccount'> = {},
+): FormData {
+  const form = new FormData();
+  form.append('acao', acao);
+  const order = (options.order ?? actionFields[acao]) as readonly FieldName<A>[];
+  for (const name of order) form.append(name, fields[name]);
+  const sessao = sessionOf(options.sessionAccount ?? appState().idUsuario);
+  if (sessao !== undefined) form.append(SESSION_FIELD, sessao);
+  return form;
+}
+
+/**
+ * Posts one action and hands the parsed JSON reply to `onReply`. Every failure (no connection, time limit,
+ * a body that is not JSON, an error thrown by the handler) ends in exactly one standard failure alert.
+ * The returned promise settles once the reply or the failure has been handled; it never rejects.
+ */
+export async function postAction<A extends ActionName>(
+  acao: A,
+  fields: Fields<A>,
+  onReply: (reply: Reply<A>) => void | Promise<void>,
+  options: PostOptions<A> = {},
+): Promise<void> {
+  const feedback = ui();
+  const form = buildForm(acao, fields, options);
+  if (options.busy !== false) feedback.showBusy();
+  let parsed: unknown;
+  try {
+    parsed = await withTimeLimit(
+      fetch(urlGeral(), { method: 'POST', body: form }).then((response) => response.text()),
+      options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS,
+    ).then((body) => JSON.parse(body) as unknown);
+  } catch {
+    feedback.hideBusy();
+    void feedback.alert(msg.common.failure, msg.common.attention);
+    return;
+  }
+  feedback.hideBusy();
+  try {
+    await onReply(parsed as Reply<A>);
+  } catch (error) {
+    console.error(error);
+    void feedback.alert(msg.common.failure, msg.common.attention);
+  }
+}
+
+function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeLimitError('time limit')), limitMs);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/** Style A outcome as a number ("1" and 1 are the same); NaN when missing. */
+export function outcome(reply: unknown): number {
+  if (reply === null || typeof reply !== 'object') return NaN;
+  const value = (reply as { resultado?: unknown }).resultado;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** Style B outcome: true, 1 and "1" count as success; anything else, or a missing field, does not. */
+export function succeeded(reply: unknown): boolean {
+  if (reply === null || typeof reply !== 'object') return false;
+  const value = (reply as { success?: unknown }).success;
+  return value === true || value === 1 || value === '1';
+}

@@ -1,0 +1,49 @@
+import type { SecretStorePort } from '../platform/ports';
+
+/**
+ * Session texts that the server hands out at sign-in, kept per account in the platform's secret store (never
+ * in the accounts table, never logged) and appended to every action of that account by the action client.
+ */
+const KEY_PREFIX = 'sessao:';
+const sessions = new Map<string, string>();
+let store: SecretStorePort | undefined;
+
+export function setSessionStore(secrets: SecretStorePort): void {
+  store = secrets;
+}
+
+/** Keeps the session a sign-in reply carried; a reply without one forgets any older session of the account. */
+export async function keepSession(accountId: string, sessao: unknown): Promise<void> {
+  const id = String(accountId);
+  if (typeof sessao === 'string' && sessao !== '') {
+    sessions.set(id, sessao);
+    await store?.set(KEY_PREFIX + id, sessao);
+  } else {
+    sessions.delete(id);
+    await store?.remove(KEY_PREFIX + id);
+  }
+}
+
+/** Loads the kept session of a stored account before it signs in from the phone. */
+export async function loadSession(accountId: string): Promise<void> {
+  const id = String(accountId);
+  const kept = (await store?.get(KEY_PREFIX + id)) ?? null;
+  if (kept) sessions.set(id, kept);
+  else sessions.delete(id);
+}
+
+/** Drops the session of an account removed from the phone. */
+export async function dropSession(accountId: string): Promise<void> {
+  const id = String(accountId);
+  sessions.delete(id);
+  await store?.remove(KEY_PREFIX + id);
+}
+
+export function sessionOf(accountId: string | undefined): string | undefined {
+  return accountId === undefined ? undefined : sessions.get(String(accountId));
+}
+
+export function clearSessionsForTests(): void {
+  sessions.clear();
+  store = undefined;
+}

@@ -1,0 +1,190 @@
+/**
+ * Device capabilities the app uses, each as a small typed port. Screens and core modules see only these
+ * interfaces; `platform/index.ts` picks the Capacitor adapters on phones, the web adapters in a browser, or
+ * the fakes that end-to-end tests install.
+ */
+
+export type DeviceKind = 'ios' | 'android' | 'web';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface GeolocationPort {
+  /** One high-accuracy fix; rejects when refused or unavailable. */
+  getCurrentPosition(): Promise<Position>;
+}
+
+export interface PushOptions {
+  android: { senderId: string };
+  ios: { sound: boolean; vibration: boolean; badge: boolean; clearBadge: boolean };
+}
+
+export interface PushNotification {
+  title: string;
+  message: string;
+}
+
+export interface PushPort {
+  /** Starts registration; events arrive through the listeners (possibly more than once). */
+  register(options: PushOptions): Promise<void>;
+  onRegistration(listener: (token: string) => void): void;
+  onNotification(listener: (notification: PushNotification) => void): void;
+  onError(listener: (error: unknown) => void): void;
+}
+
+export interface KeyValuePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/** An open SQLite database. `transaction` runs its statements in order, all or nothing. */
+export interface SqlDatabase {
+  transaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
+}
+
+export interface SqlPort {
+  open(name: string): Promise<SqlDatabase>;
+}
+
+export interface CameraOptions {
+  source: 'camera' | 'album';
+  quality: number;
+  resultType: 'base64';
+  encoding: 'jpeg';
+  mediaType: 'picture';
+  allowEdit: boolean;
+  correctOrientation: boolean;
+  width?: number;
+  height?: number;
+}
+
+export interface CameraPort {
+  /** Base64 JPEG text, without a data: prefix. Rejects when cancelled or failed. */
+  getPicture(options: CameraOptions): Promise<string>;
+}
+
+export interface ScanOptions {
+  preferFrontCamera: boolean;
+  showFlipCameraButton: boolean;
+  showTorchButton: boolean;
+  torchOn: boolean;
+  prompt: string;
+  formats: string;
+  orientation: 'portrait';
+  disableAnimations: boolean;
+  disableSuccessBeep: boolean;
+  resultDisplayDuration: number;
+  saveHistory: boolean;
+}
+
+export interface ScannerPort {
+  /** The decoded text, or '' when the user cancels. Rejects on failure. */
+  scan(options: ScanOptions): Promise<string>;
+}
+
+export interface GoogleIdentity {
+  displayName: string;
+  email: string;
+}
+
+export interface GoogleSignInPort {
+  /** Rejects when the user cancels or sign-in fails. */
+  signIn(options: { webClientId?: string; offline: boolean }): Promise<GoogleIdentity>;
+}
+
+export interface CardData {
+  publicKey: string;
+  nome: string;
+  numero: string;
+  mes: string;
+  ano: string;
+  ccv: string;
+}
+
+export interface EncryptedCard {
+  hasErrors: boolean;
+  encryptedCard: string;
+}
+
+export interface CardEncryptionPort {
+  encrypt(card: CardData): Promise<EncryptedCard>;
+}
+
+export interface OpenerPort {
+  /** Hands an address to the system (dialler, maps app, system browser, WhatsApp). */
+  openExternal(url: string): Promise<void>;
+  /** Opens a web address in the in-app browser, address bar shown. */
+  openInApp(url: string): Promise<void>;
+  /** Shares a text to a WhatsApp number ("+55..."); Android only. */
+  shareToWhatsApp(phone: string, text: string): Promise<void>;
+}
+
+export interface ClipboardPort {
+  write(text: string): Promise<void>;
+}
+
+export interface BackKeyPort {
+  /** Calls the listener on every press of the Android back key; returns the remover. */
+  onBackKey(listener: () => void): () => void;
+}
+
+export interface SplashPort {
+  hide(): Promise<void>;
+}
+
+export interface StatusBarPort {
+  configure(options: { overlaysContent: boolean; background: string; lightText: boolean }): Promise<void>;
+}
+
+export interface KeyboardEvents {
+  willShow(height: number): void;
+  didShow(height: number): void;
+  didHide(): void;
+}
+
+export interface KeyboardPort {
+  /** False where the platform gives no control over the keyboard (browsers). */
+  readonly controllable: boolean;
+  setup(options: { resize: 'none'; scroll: boolean; accessoryBar: boolean }): Promise<void>;
+  setAccessoryBarVisible(visible: boolean): Promise<void>;
+  listen(events: KeyboardEvents): void;
+}
+
+/** Secure storage for session secrets: Keychain/Keystore on phones, IndexedDB in a browser. */
+export interface SecretStorePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface Platform {
+  readonly kind: DeviceKind;
+  /** True inside the iOS/Android shell, false in a browser. */
+  readonly isNative: boolean;
+  geolocation: GeolocationPort;
+  push: PushPort;
+  preferences: KeyValuePort;
+  secrets: SecretStorePort;
+  sql: SqlPort;
+  camera: CameraPort;
+  scanner: ScannerPort;
+  google: GoogleSignInPort;
+  cardEncryption: CardEncryptionPort;
+  opener: OpenerPort;
+  clipboard: ClipboardPort;
+  backKey: BackKeyPort;
+  splash: SplashPort;
+  statusBar: StatusBarPort;
+  keyboard: KeyboardPort;
+}
