@@ -1,0 +1,6 @@
+import { TitledPage } from '../../widgets/TitledPage';
+
+/** Not built yet: shows its title so links to it lead somewhere. */
+export default function PartnersScreen() {
+  return <TitledPage title="Parceiros" />;
+}

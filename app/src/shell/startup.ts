@@ -1,0 +1,35 @@
+import { setupPush } from '../core/push';
+import { setAppState } from '../core/state';
+import { setSessionStore } from '../core/session';
+import { setFeedback } from '../core/ui';
+import { setUserDb } from '../store/users';
+import type { Platform } from '../platform/ports';
+import { settings } from '../core/settings';
+import { framework7Feedback } from './dialogs';
+import { installDeviceHandlers } from './device';
+import { loadFacebookSdk } from './facebook';
+
+/** One position fix into app state; a refusal or failure leaves the old values. */
+export async function takePositionFix(platform: Platform): Promise<void> {
+  try {
+    const fix = await platform.geolocation.getCurrentPosition();
+    setAppState({ latitude: String(fix.latitude), longitude: String(fix.longitude) });
+  } catch {
+    // The app goes on without a position; places are listed without distances.
+  }
+}
+
+/** The start-up steps, in order, once the application has been initialised. */
+export async function startUp(platform: Platform): Promise<void> {
+  setFeedback(framework7Feedback);
+  setSessionStore(platform.secrets);
+  void setupPush(platform.push, platform.preferences);
+  void takePositionFix(platform);
+  try {
+    setUserDb(await platform.sql.open('vitarim.db'));
+  } catch (error) {
+    console.error('transaction error: ' + String(error));
+  }
+  if (platform.isNative) await installDeviceHandlers(platform);
+  if (settings.facebookAppId) loadFacebookSdk(settings.facebookAppId);
+}

@@ -1,0 +1,107 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+}).version;
+
+/**
+ * Colours the app really uses: the primary colour and the badge colours. Framework7 would otherwise derive
+ * palettes for fifteen colours on the main thread at every start (about a second on a slow phone); here the
+ * palettes are worked out once, at build time, into a plain style sheet.
+ */
+export const APP_COLORS = {
+  primary: '#660000',
+  blue: '#2196f3',
+  pink: '#ff2d55',
+  lightblue: '#5ac8fa',
+  teal: '#009688',
+  orange: '#ff9500',
+  green: '#4cd964',
+  deeppurple: '#673ab7',
+  red: '#ff3b30',
+  white: '#ffffff',
+  black: '#000000',
+} as const;
+
+function framework7Colors(): Plugin {
+  const id = 'virtual:f7-colors.css';
+  const resolved = '\0' + id;
+  return {
+    name: 'vitarim-f7-colors',
+    resolveId: (source) => (source === id ? resolved : null),
+    async load(source) {
+      if (source !== resolved) return null;
+      const utils = (await import('framework7/shared/utils.js')) as unknown as {
+        colorThemeCSSStyles(colors: Record<string, string>, scheme: string): string;
+      };
+      return utils.colorThemeCSSStyles({ ...APP_COLORS }, 'default');
+    },
+  };
+}
+
+function hostOf(address: string | undefined): string | null {
+  if (!address) return null;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A strict Content-Security-Policy for the web build: no inline script, no eval (WebAssembly only, for the
+ * local database), and exactly the hosts the settings name.
+ */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const action = hostOf(env.VITE_ACTION_ORIGIN);
+  const portal = hostOf(env.VITE_URL_MEDICO);
+  const facebook = env.VITE_FACEBOOK_APP_ID ? 'https://connect.facebook.net' : null;
+  const facebookApi = env.VITE_FACEBOOK_APP_ID ? 'https://www.facebook.com' : null;
+  const list = (...hosts: (string | null)[]) => hosts.filter(Boolean).join(' ');
+  const policy = [
+    "default-src 'self'",
+    `script-src 'self' 'wasm-unsafe-eval' ${list(facebook)}`.trim(),
+    `connect-src 'self' ${list(action, facebook, facebookApi)}`.trim(),
+    `img-src 'self' data: blob: ${list(action, portal, facebook, facebookApi)}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    `frame-src 'self' ${list(facebookApi)}`.trim(),
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+  return {
+    name: 'vitarim-csp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, repoRoot, 'VITE_');
+  return {
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    envDir: repoRoot,
+    base: './',
+    plugins: [react(), framework7Colors(), contentSecurityPolicy(env)],
+    define: { __APP_VERSION__: JSON.stringify(appVersion) },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 900,
+    },
+    server: { host: '127.0.0.1' },
+  };
+});
