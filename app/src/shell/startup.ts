@@ -1,5 +1,5 @@
 import { setupPush } from '../core/push';
-import { setAppState } from '../core/state';
+import { takePositionFix } from '../core/position';
 import { setSessionStore } from '../core/session';
 import { setFeedback } from '../core/ui';
 import { setUserDb } from '../store/users';
@@ -8,16 +8,6 @@ import { settings } from '../core/settings';
 import { framework7Feedback } from './dialogs';
 import { installDeviceHandlers } from './device';
 import { loadFacebookSdk } from './facebook';
-
-/** One position fix into app state; a refusal or failure leaves the old values. */
-export async function takePositionFix(platform: Platform): Promise<void> {
-  try {
-    const fix = await platform.geolocation.getCurrentPosition();
-    setAppState({ latitude: String(fix.latitude), longitude: String(fix.longitude) });
-  } catch {
-    // The app goes on without a position; places are listed without distances.
-  }
-}
 
 /** The start-up steps, in order, once the application has been initialised. */
 export async function startUp(platform: Platform): Promise<void> {
