@@ -12,7 +12,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import type { FakePlatformConfig } from '../src/platform/fake/config';
 
-export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+/** The web build under test; VITARIM_DIST points elsewhere when several builds are tested side by side. */
+export const DIST_DIR = process.env.VITARIM_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
 export const ACTION_PATH = '/admin/acesso/acoes/acao_app_usuarios.php';
 
 /** Chromium from CHROMIUM_PATH or the PATH. */
