@@ -150,12 +150,15 @@ export interface StatusBarPort {
 export interface KeyboardEvents {
   willShow(height: number): void;
   didShow(height: number): void;
+  /** The keyboard is about to hide (its height is about to become 0). */
+  willHide?(): void;
   didHide(): void;
 }
 
 export interface KeyboardPort {
   /** False where the platform gives no control over the keyboard (browsers). */
   readonly controllable: boolean;
+  /** `scroll`: whether the page may scroll when the keyboard shows; `accessoryBar`: whether the iOS bar shows. */
   setup(options: { resize: 'none'; scroll: boolean; accessoryBar: boolean }): Promise<void>;
   setAccessoryBarVisible(visible: boolean): Promise<void>;
   listen(events: KeyboardEvents): void;

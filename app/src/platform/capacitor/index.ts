@@ -1,0 +1,41 @@
+import { settings } from '../../core/settings';
+import type { Platform } from '../ports';
+import { createCardEncryption } from '../web/cardEncryption';
+import { createCapacitorBackKey } from './backKey';
+import { createCapacitorCamera } from './camera';
+import { createCapacitorClipboard } from './clipboard';
+import { createCapacitorGeolocation } from './geolocation';
+import { createCapacitorGoogle } from './google';
+import { createCapacitorKeyboard } from './keyboard';
+import { createCapacitorOpener } from './opener';
+import { createCapacitorPreferences } from './preferences';
+import { createCapacitorPush } from './push';
+import { createCapacitorScanner } from './scanner';
+import { createCapacitorSecrets } from './secrets';
+import { createCapacitorSplash } from './splash';
+import { createCapacitorSql } from './sql';
+import { createCapacitorStatusBar } from './statusBar';
+
+/** The platform inside the iOS or Android shell. Every plugin is loaded when first used. */
+export function createCapacitorPlatform(kind: 'ios' | 'android'): Platform {
+  return {
+    kind,
+    isNative: true,
+    geolocation: createCapacitorGeolocation(),
+    push: createCapacitorPush(kind),
+    preferences: createCapacitorPreferences(),
+    secrets: createCapacitorSecrets(),
+    sql: createCapacitorSql(),
+    camera: createCapacitorCamera(),
+    scanner: createCapacitorScanner(kind),
+    google: createCapacitorGoogle(settings.googleWebClientId),
+    // The same WebCrypto code as in browsers: the phones' web views have crypto.subtle (secure origin).
+    cardEncryption: createCardEncryption(),
+    opener: createCapacitorOpener(),
+    clipboard: createCapacitorClipboard(),
+    backKey: createCapacitorBackKey(),
+    splash: createCapacitorSplash(),
+    statusBar: createCapacitorStatusBar(),
+    keyboard: createCapacitorKeyboard(),
+  };
+}

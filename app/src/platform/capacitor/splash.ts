@@ -1,0 +1,10 @@
+import type { SplashPort } from '../ports';
+
+export function createCapacitorSplash(): SplashPort {
+  return {
+    async hide() {
+      const { SplashScreen } = await import('@capacitor/splash-screen');
+      await SplashScreen.hide();
+    },
+  };
+}

@@ -1,0 +1,119 @@
+import type { CameraOptions, DeviceKind, GoogleIdentity, Position, PushOptions, ScanOptions } from '../ports';
+
+/**
+ * What an end-to-end test tells the fake platform, as a plain object put on `window.vitarimFakePlatform`
+ * before the app loads (Playwright's addInitScript).
+ */
+export interface FakePlatformConfig {
+  kind: DeviceKind;
+  /** The one position fix; 'refused' rejects, 'never' never answers. Default 'refused'. */
+  position?: Position | 'refused' | 'never';
+  /** Emitted as the registration token shortly after the app registers for push. */
+  pushToken?: string;
+  /** One entry per scan, in order: the text read, '' = the user cancelled, '!error' = a scanner failure. Once
+   *  the queue is empty every scan is cancelled. */
+  scans?: string[];
+  /** The account Google sign-in returns, or the error it fails with. Unset: the user cancels. */
+  google?: GoogleIdentity | { error: string };
+  /** What the camera returns (Base64 JPEG text). Unset: the user cancels. */
+  cameraBase64?: string;
+}
+
+/** What the app did with the fake platform, on `window.vitarimFakeLog`, for the test to read. */
+export interface FakeLog {
+  opened: { url: string; mode: 'external' | 'inApp' }[];
+  whatsappShares: { phone: string; text: string }[];
+  clipboard: string[];
+  scans: ScanOptions[];
+  googleCalls: { webClientId?: string; offline: boolean }[];
+  pushRegistrations: PushOptions[];
+  cameraCalls: CameraOptions[];
+  /** Every console.log/info/warn/error line of the app, arguments joined by a space. */
+  logs: string[];
+}
+
+/** Device events a test can cause, on `window.vitarimFakeControls`. */
+export interface FakeControls {
+  emitNotification(title: string, message: string): void;
+  emitPushToken(token: string): void;
+  pressBackKey(): void;
+}
+
+declare global {
+  interface Window {
+    vitarimFakePlatform?: FakePlatformConfig;
+    vitarimFakeLog?: FakeLog;
+    vitarimFakeControls?: FakeControls;
+  }
+}
+
+export function emptyFakeLog(): FakeLog {
+  return {
+    opened: [],
+    whatsappShares: [],
+    clipboard: [],
+    scans: [],
+    googleCalls: [],
+    pushRegistrations: [],
+    cameraCalls: [],
+    logs: [],
+  };
+}
+
+function fail(message: string): never {
+  throw new Error(`vitarimFakePlatform: ${message}`);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+function optionalString(config: Record<string, unknown>, key: string): string | undefined {
+  const value = config[key];
+  if (value === undefined) return undefined;
+  return typeof value === 'string' ? value : fail(`${key} must be a string`);
+}
+
+type FakePosition = NonNullable<FakePlatformConfig['position']>;
+
+function readPosition(value: unknown): FakePosition {
+  if (value === undefined) return 'refused';
+  if (value === 'refused' || value === 'never') return value;
+  if (isRecord(value) && typeof value.latitude === 'number' && typeof value.longitude === 'number') {
+    return { latitude: value.latitude, longitude: value.longitude };
+  }
+  return fail("position must be {latitude, longitude}, 'refused' or 'never'");
+}
+
+function readGoogle(value: unknown): FakePlatformConfig['google'] {
+  if (value === undefined) return undefined;
+  if (isRecord(value) && typeof value.error === 'string') return { error: value.error };
+  if (isRecord(value) && typeof value.displayName === 'string' && typeof value.email === 'string') {
+    return { displayName: value.displayName, email: value.email };
+  }
+  return fail('google must be {displayName, email} or {error}');
+}
+
+/**
+ * Checks a test's configuration and fills in the defaults. A mistyped configuration fails loudly, so a test
+ * never runs against a platform it did not ask for.
+ */
+export function readFakeConfig(raw: unknown): FakePlatformConfig & { position: FakePosition; scans: string[] } {
+  if (!isRecord(raw)) fail('must be an object');
+  const kind = raw.kind;
+  if (kind !== 'ios' && kind !== 'android' && kind !== 'web') fail("kind must be 'ios', 'android' or 'web'");
+  const scans = raw.scans;
+  if (scans !== undefined && !isTextList(scans)) fail('scans must be a list of texts');
+  return {
+    kind,
+    position: readPosition(raw.position),
+    pushToken: optionalString(raw, 'pushToken'),
+    scans: scans ? [...scans] : [],
+    google: readGoogle(raw.google),
+    cameraBase64: optionalString(raw, 'cameraBase64'),
+  };
+}

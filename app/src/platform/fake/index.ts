@@ -1,0 +1,178 @@
+import { Listeners } from '../listeners';
+import type { Platform, PushNotification } from '../ports';
+import { createCardEncryption } from '../web/cardEncryption';
+import { createWebPreferences } from '../web/preferences';
+import { createWebSecrets } from '../web/secrets';
+import { createWebSql } from '../web/sql';
+import type { FakeControls, FakeLog, FakePlatformConfig } from './config';
+import { emptyFakeLog, readFakeConfig } from './config';
+
+/**
+ * The platform end-to-end tests run the app on: device answers come from the test's configuration, and what
+ * the app asks of the device is written to a log. Storage (SQL, preferences, secrets) and card encryption are
+ * the real browser code, so the tests exercise the real store and the real encrypted card.
+ */
+
+/**
+ * Listeners that keep what was emitted before anyone listened and hand it to the first listener, so a test
+ * that fires an event before the app has subscribed does not lose it.
+ */
+class HeldListeners<T> {
+  private readonly listeners = new Listeners<T>();
+  private held: T[] = [];
+
+  add(listener: (value: T) => void): void {
+    this.listeners.add(listener);
+    const held = this.held;
+    this.held = [];
+    for (const value of held) listener(value);
+  }
+
+  emit(value: T): void {
+    if (this.listeners.size === 0) this.held.push(value);
+    else this.listeners.emit(value);
+  }
+}
+
+export interface FakeDevice {
+  platform: Platform;
+  controls: FakeControls;
+}
+
+/** Builds the fake platform from an already read configuration, recording into `log`. */
+export function createFakePlatform(config: FakePlatformConfig, log: FakeLog): FakeDevice {
+  const scans = [...(config.scans ?? [])];
+  const tokens = new HeldListeners<string>();
+  const notifications = new HeldListeners<PushNotification>();
+  const backKey = new Listeners<void>();
+
+  const platform: Platform = {
+    kind: config.kind,
+    isNative: config.kind !== 'web',
+    geolocation: {
+      getCurrentPosition() {
+        const position = config.position ?? 'refused';
+        if (position === 'never') return new Promise(() => undefined);
+        if (position === 'refused') return Promise.reject(new Error('User denied Geolocation'));
+        return Promise.resolve({ ...position });
+      },
+    },
+    push: {
+      register(options) {
+        log.pushRegistrations.push(structuredClone(options));
+        const token = config.pushToken;
+        // Like the real service, the token arrives after registration has returned.
+        if (token !== undefined) setTimeout(() => tokens.emit(token), 0);
+        return Promise.resolve();
+      },
+      onRegistration: (listener) => tokens.add(listener),
+      onNotification: (listener) => notifications.add(listener),
+      onError: () => undefined,
+    },
+    preferences: createWebPreferences(),
+    secrets: createWebSecrets(),
+    sql: createWebSql(),
+    camera: {
+      getPicture(options) {
+        log.cameraCalls.push(structuredClone(options));
+        return config.cameraBase64 === undefined
+          ? Promise.reject(new Error('Picture cancelled'))
+          : Promise.resolve(config.cameraBase64);
+      },
+    },
+    scanner: {
+      scan(options) {
+        log.scans.push(structuredClone(options));
+        const next = scans.shift() ?? '';
+        return next === '!error' ? Promise.reject(new Error('Scanner failed')) : Promise.resolve(next);
+      },
+    },
+    google: {
+      signIn({ webClientId, offline }) {
+        log.googleCalls.push(webClientId === undefined ? { offline } : { webClientId, offline });
+        const google = config.google;
+        if (google === undefined) return Promise.reject(new Error('The user canceled the sign-in flow.'));
+        if ('error' in google) return Promise.reject(new Error(google.error));
+        return Promise.resolve({ ...google });
+      },
+    },
+    cardEncryption: createCardEncryption(),
+    opener: {
+      openExternal(url) {
+        log.opened.push({ url, mode: 'external' });
+        return Promise.resolve();
+      },
+      openInApp(url) {
+        log.opened.push({ url, mode: 'inApp' });
+        return Promise.resolve();
+      },
+      shareToWhatsApp(phone, text) {
+        log.whatsappShares.push({ phone, text });
+        return Promise.resolve();
+      },
+    },
+    clipboard: {
+      write(text) {
+        log.clipboard.push(text);
+        return Promise.resolve();
+      },
+    },
+    backKey: { onBackKey: (listener) => backKey.add(listener) },
+    splash: { hide: () => Promise.resolve() },
+    statusBar: { configure: () => Promise.resolve() },
+    keyboard: {
+      // Phones offer keyboard control, so the app installs its keyboard handling; no keyboard event comes.
+      controllable: config.kind !== 'web',
+      setup: () => Promise.resolve(),
+      setAccessoryBarVisible: () => Promise.resolve(),
+      listen: () => undefined,
+    },
+  };
+
+  const controls: FakeControls = {
+    emitNotification: (title, message) => notifications.emit({ title, message }),
+    emitPushToken: (token) => tokens.emit(token),
+    pressBackKey: () => backKey.emit(),
+  };
+
+  return { platform, controls };
+}
+
+function logLine(args: readonly unknown[]): string {
+  return args
+    .map((arg) => {
+      if (typeof arg === 'string') return arg;
+      if (arg instanceof Error) return String(arg);
+      try {
+        return JSON.stringify(arg) ?? String(arg);
+      } catch {
+        return String(arg);
+      }
+    })
+    .join(' ');
+}
+
+/** Copies every console line of the app into the log, still printing it. */
+function captureConsole(log: FakeLog): void {
+  for (const level of ['log', 'info', 'warn', 'error'] as const) {
+    const original = console[level].bind(console);
+    console[level] = (...args: unknown[]) => {
+      log.logs.push(logLine(args));
+      original(...args);
+    };
+  }
+}
+
+/**
+ * Installs the fake platform from `window.vitarimFakePlatform`: publishes the log on `window.vitarimFakeLog`
+ * and the controls on `window.vitarimFakeControls`. Both start afresh with every page load.
+ */
+export function installFakePlatform(target: Window = window): Platform {
+  const config = readFakeConfig(target.vitarimFakePlatform);
+  const log = emptyFakeLog();
+  const { platform, controls } = createFakePlatform(config, log);
+  target.vitarimFakeLog = log;
+  target.vitarimFakeControls = controls;
+  captureConsole(log);
+  return platform;
+}
