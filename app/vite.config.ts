@@ -95,6 +95,13 @@ export default defineConfig(({ mode }) => {
     envDir: repoRoot,
     base: './',
     plugins: [react(), framework7Colors(), contentSecurityPolicy(env)],
+    resolve: {
+      alias: {
+        'firebase/messaging': fileURLToPath(
+          new URL('./src/platform/capacitor/firebaseWebUnavailable.ts', import.meta.url),
+        ),
+      },
+    },
     define: { __APP_VERSION__: JSON.stringify(appVersion) },
     build: {
       outDir: 'dist',

@@ -117,7 +117,9 @@ async function parseForm(route: Route): Promise<PostedAction> {
   const request = route.request();
   const body = request.postDataBuffer() ?? Buffer.alloc(0);
   const contentType = request.headers()['content-type'] ?? '';
-  const form = await new Response(body, { headers: { 'content-type': contentType } }).formData();
+  const form = await new Response(new Uint8Array(body), {
+    headers: { 'content-type': contentType },
+  }).formData();
   const entries: [string, string][] = [];
   form.forEach((value, key) => entries.push([key, typeof value === 'string' ? value : '[file]']));
   const acao = entries[0]?.[0] === 'acao' ? entries[0][1] : '';

@@ -15,11 +15,8 @@ export async function startUp(platform: Platform): Promise<void> {
   setSessionStore(platform.secrets);
   void setupPush(platform.push, platform.preferences);
   void takePositionFix(platform);
-  try {
-    setUserDb(await platform.sql.open('vitarim.db'));
-  } catch (error) {
-    console.error('transaction error: ' + String(error));
-  }
+  // The store waits for the handle itself, so the start screen is usable while the database opens.
+  setUserDb(platform.sql.open('vitarim.db'));
   if (platform.isNative) await installDeviceHandlers(platform);
   if (settings.facebookAppId) loadFacebookSdk(settings.facebookAppId);
 }
