@@ -9,11 +9,18 @@ import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Route,
+} from 'playwright-core';
 import type { FakePlatformConfig } from '../src/platform/fake/config';
 
 /** The web build under test; VITARIM_DIST points elsewhere when several builds are tested side by side. */
-export const DIST_DIR = process.env.VITARIM_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
+export const DIST_DIR =
+  process.env.VITARIM_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
 export const ACTION_PATH = '/admin/acesso/acoes/acao_app_usuarios.php';
 
 /** Chromium from CHROMIUM_PATH or the PATH. */
@@ -189,7 +196,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   const consoleLines: string[] = [];
   let responder: ActionResponder = options.responder ?? (() => ({ json: {} }));
   page.on('console', (message) => consoleLines.push(message.text()));
-  const config: FakePlatformConfig = { kind: 'android', ...options.platform } as FakePlatformConfig;
+  const config: FakePlatformConfig = { kind: 'android', ...options.platform };
   await page.addInitScript((value) => {
     (window as unknown as { vitarimFakePlatform: unknown }).vitarimFakePlatform = value;
   }, config);
@@ -235,10 +242,11 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
 }
 
 /** A responder from a table of replies by action name; unknown actions answer an empty object. */
-export function replies(table: Record<string, unknown | ((a: PostedAction) => unknown)>): ActionResponder {
+export function replies(table: Record<string, unknown>): ActionResponder {
   return (action) => {
     const entry = table[action.acao];
-    const json: unknown = typeof entry === 'function' ? (entry as (a: PostedAction) => unknown)(action) : entry;
+    const json: unknown =
+      typeof entry === 'function' ? (entry as (a: PostedAction) => unknown)(action) : entry;
     return { json: json ?? {} };
   };
 }

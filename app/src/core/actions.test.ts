@@ -25,7 +25,7 @@ function recordFeedback(): Recorded {
 
 function entries(form: FormData): [string, string][] {
   const list: [string, string][] = [];
-  form.forEach((value, key) => list.push([key, String(value)]));
+  form.forEach((value, key) => list.push([key, typeof value === 'string' ? value : '[file]']));
   return list;
 }
 
@@ -108,7 +108,10 @@ describe('posting an action', () => {
 
   it.each([
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['an error page instead of JSON', () => Promise.resolve(new Response('<html>502</html>', { status: 502 }))],
+    [
+      'an error page instead of JSON',
+      () => Promise.resolve(new Response('<html>502</html>', { status: 502 })),
+    ],
   ])('gives exactly one standard failure alert on %s', async (_name, fetcher) => {
     const recorded = recordFeedback();
     vi.stubGlobal('fetch', vi.fn(fetcher));
@@ -133,7 +136,10 @@ describe('posting an action', () => {
     vi.useFakeTimers();
     const recorded = recordFeedback();
     let answerLate: (r: Response) => void = () => undefined;
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (answerLate = resolve))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((resolve) => (answerLate = resolve))),
+    );
     const onReply = vi.fn();
     const done = postAction('agendar', {}, onReply);
     await vi.advanceTimersByTimeAsync(29_999);

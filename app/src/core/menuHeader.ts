@@ -34,11 +34,8 @@ export function menuHeader(): MenuHeader {
 }
 
 export function useMenuHeader(): MenuHeader {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    menuHeader,
-  );
+  return useSyncExternalStore((listener) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }, menuHeader);
 }

@@ -5,7 +5,8 @@
 export const msg = {
   app: {
     name: 'Vitarim',
-    tagline: 'Encontre um especialista perto de você de forma rápida e agende sua consulta ou exame',
+    tagline:
+      'Encontre um especialista perto de você de forma rápida e agende sua consulta ou exame',
   },
   common: {
     attention: 'Atenção!',

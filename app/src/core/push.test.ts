@@ -24,13 +24,19 @@ function memoryPreferences(initial: Record<string, string> = {}) {
 function fakePush() {
   let onToken: (token: string) => void = () => undefined;
   let onNotification: (n: PushNotification) => void = () => undefined;
+  const register = vi.fn((_options: unknown) => Promise.resolve());
   const port: PushPort = {
-    register: vi.fn(() => Promise.resolve()),
+    register,
     onRegistration: (listener) => (onToken = listener),
     onNotification: (listener) => (onNotification = listener),
     onError: () => undefined,
   };
-  return { port, token: (t: string) => onToken(t), notify: (n: PushNotification) => onNotification(n) };
+  return {
+    port,
+    register,
+    token: (t: string) => onToken(t),
+    notify: (n: PushNotification) => onNotification(n),
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -66,7 +72,7 @@ describe('push registration', () => {
     });
     const push = fakePush();
     await setupPush(push.port, memoryPreferences().port);
-    expect(push.port.register).toHaveBeenCalledWith({
+    expect(push.register).toHaveBeenCalledWith({
       android: { senderId: expect.any(String) as string },
       ios: { sound: true, vibration: true, badge: true, clearBadge: true },
     });

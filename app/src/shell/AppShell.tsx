@@ -12,7 +12,11 @@ export function AppShell({ isNative }: { isNative: boolean }) {
       routes={routes}
       darkMode={false}
       input={{ scrollIntoViewOnFocus: isNative, scrollIntoViewCentered: true }}
-      dialog={{ buttonOk: msg.common.ok, buttonCancel: msg.common.cancel, title: msg.common.attention }}
+      dialog={{
+        buttonOk: msg.common.ok,
+        buttonCancel: msg.common.cancel,
+        title: msg.common.attention,
+      }}
       statusbar={{ enabled: false }}
       touch={{ tapHold: false }}
       view={{ browserHistory: false, iosSwipeBack: false, mdSwipeBack: false }}

@@ -10,7 +10,8 @@ function visible(selector: string): Element | null {
 
 function snapshot(): BackKeySnapshot {
   const popupEl = visible('.popup.modal-in');
-  const popupView = popupEl?.querySelector('.view') as (Element & { f7View?: { history: unknown[] } }) | null;
+  const popupView = popupEl?.querySelector('.view') as
+    (Element & { f7View?: { history: unknown[] } }) | null;
   const page = visible('.view-main > .page-current');
   return {
     actionSheetOpen: !!visible('.actions-modal.modal-in'),
@@ -43,9 +44,9 @@ export function handleBackKey(): void {
       f7.popover.close('.popover.modal-in');
       break;
     case 'popupViewBack': {
-      const view = document.querySelector('.popup.modal-in .view') as
-        | (Element & { f7View?: { router: { back(): void } } })
-        | null;
+      const view = document.querySelector<Element & { f7View?: { router: { back(): void } } }>(
+        '.popup.modal-in .view',
+      );
       view?.f7View?.router.back();
       break;
     }
@@ -92,7 +93,9 @@ export async function installDeviceHandlers(platform: Platform): Promise<void> {
 
   const keyboard = platform.keyboard;
   if (!keyboard.controllable) return;
-  await keyboard.setup({ resize: 'none', scroll: false, accessoryBar: false }).catch(() => undefined);
+  await keyboard
+    .setup({ resize: 'none', scroll: false, accessoryBar: false })
+    .catch(() => undefined);
   const root = document.documentElement;
   keyboard.listen({
     willShow: (height) => {

@@ -57,6 +57,8 @@ const PrebuiltColors = {
   },
 };
 
+// `use` installs Framework7 modules; it is not a React hook.
+// eslint-disable-next-line react-hooks/rules-of-hooks
 Framework7.use([
   Dialog,
   Popup,
@@ -81,6 +83,7 @@ Framework7.use([
   Framework7React,
 ]);
 // A plain module object: Framework7 calls its `create` on the new app instance, before the first setColors.
+// eslint-disable-next-line react-hooks/rules-of-hooks
 Framework7.use(PrebuiltColors as unknown as typeof Framework7React);
 
 export default Framework7;
