@@ -144,7 +144,11 @@ export interface SplashPort {
 }
 
 export interface StatusBarPort {
-  configure(options: { overlaysContent: boolean; background: string; lightText: boolean }): Promise<void>;
+  configure(options: {
+    overlaysContent: boolean;
+    background: string;
+    lightText: boolean;
+  }): Promise<void>;
 }
 
 export interface KeyboardEvents {

@@ -13,7 +13,9 @@ export function createCapacitorBackKey(): BackKeyPort {
   // One native listener, added with the first of ours.
   const attach = () => {
     if (handle) return;
-    handle = import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => listeners.emit()));
+    handle = import('@capacitor/app').then(({ App }) =>
+      App.addListener('backButton', () => listeners.emit()),
+    );
     handle.catch((error: unknown) => {
       handle = undefined;
       console.error('back key listener failed:', error);

@@ -23,7 +23,9 @@ export function createCapacitorCamera(): CameraPort {
       const { Camera, EncodingType, MediaTypeSelection } = await import('@capacitor/camera');
       // Both sides or neither: the plugin wants a target width together with a height.
       const size =
-        options.width && options.height ? { targetWidth: options.width, targetHeight: options.height } : {};
+        options.width && options.height
+          ? { targetWidth: options.width, targetHeight: options.height }
+          : {};
       const common = {
         quality: options.quality,
         correctOrientation: options.correctOrientation,
@@ -31,7 +33,11 @@ export function createCapacitorCamera(): CameraPort {
         ...size,
       };
       if (options.source === 'camera') {
-        const photo = await Camera.takePhoto({ ...common, encodingType: EncodingType.JPEG, saveToGallery: false });
+        const photo = await Camera.takePhoto({
+          ...common,
+          encodingType: EncodingType.JPEG,
+          saveToGallery: false,
+        });
         return readAsJpeg(photo, options);
       }
       const { results } = await Camera.chooseFromGallery({

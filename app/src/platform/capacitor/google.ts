@@ -16,10 +16,15 @@ export function createCapacitorGoogle(defaultWebClientId: string): GoogleSignInP
       const { SocialLogin } = await import('@capgo/capacitor-social-login');
       const clientId = webClientId ?? initializedFor ?? defaultWebClientId;
       if (clientId !== initializedFor) {
-        await SocialLogin.initialize({ google: { webClientId: clientId || undefined, mode: 'online' } });
+        await SocialLogin.initialize({
+          google: { webClientId: clientId || undefined, mode: 'online' },
+        });
         initializedFor = clientId;
       }
-      const { result } = await SocialLogin.login({ provider: 'google', options: { scopes: ['profile', 'email'] } });
+      const { result } = await SocialLogin.login({
+        provider: 'google',
+        options: { scopes: ['profile', 'email'] },
+      });
       if (result.responseType !== 'online') throw new Error('Google sign-in returned no profile');
       const { email, name, givenName, familyName } = result.profile;
       if (!email) throw new Error('Google sign-in returned no e-mail');

@@ -20,7 +20,9 @@ export function createCapacitorKeyboard(): KeyboardPort {
       import('@capacitor/keyboard')
         .then(({ Keyboard }) =>
           Promise.all([
-            Keyboard.addListener('keyboardWillShow', (info) => events.willShow(info.keyboardHeight)),
+            Keyboard.addListener('keyboardWillShow', (info) =>
+              events.willShow(info.keyboardHeight),
+            ),
             Keyboard.addListener('keyboardDidShow', (info) => events.didShow(info.keyboardHeight)),
             Keyboard.addListener('keyboardWillHide', () => events.willHide?.()),
             Keyboard.addListener('keyboardDidHide', () => events.didHide()),

@@ -15,10 +15,9 @@ function text(value: unknown): string | undefined {
 
 /** Title and message of a received notification; data-only messages carry them as data fields. */
 export function toPushNotification(notification: Notification): PushNotification {
-  const data = (typeof notification.data === 'object' && notification.data !== null ? notification.data : {}) as Record<
-    string,
-    unknown
-  >;
+  const data = (
+    typeof notification.data === 'object' && notification.data !== null ? notification.data : {}
+  ) as Record<string, unknown>;
   return {
     title: notification.title ?? text(data.title) ?? '',
     message: notification.body ?? text(data.message) ?? text(data.body) ?? '',

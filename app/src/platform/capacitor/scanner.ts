@@ -19,7 +19,8 @@ export function isScanCancel(error: unknown): boolean {
 export function createCapacitorScanner(kind: DeviceKind): ScannerPort {
   return {
     async scan(options: ScanOptions) {
-      const { BarcodeScanner, BarcodeFormat, LensFacing } = await import('@capacitor-mlkit/barcode-scanning');
+      const { BarcodeScanner, BarcodeFormat, LensFacing } =
+        await import('@capacitor-mlkit/barcode-scanning');
       if (kind === 'android') {
         const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
         if (!available) {

@@ -1,4 +1,11 @@
-import type { CameraOptions, DeviceKind, GoogleIdentity, Position, PushOptions, ScanOptions } from '../ports';
+import type {
+  CameraOptions,
+  DeviceKind,
+  GoogleIdentity,
+  Position,
+  PushOptions,
+  ScanOptions,
+} from '../ports';
 
 /**
  * What an end-to-end test tells the fake platform, as a plain object put on `window.vitarimFakePlatform`
@@ -83,7 +90,11 @@ type FakePosition = NonNullable<FakePlatformConfig['position']>;
 function readPosition(value: unknown): FakePosition {
   if (value === undefined) return 'refused';
   if (value === 'refused' || value === 'never') return value;
-  if (isRecord(value) && typeof value.latitude === 'number' && typeof value.longitude === 'number') {
+  if (
+    isRecord(value) &&
+    typeof value.latitude === 'number' &&
+    typeof value.longitude === 'number'
+  ) {
     return { latitude: value.latitude, longitude: value.longitude };
   }
   return fail("position must be {latitude, longitude}, 'refused' or 'never'");
@@ -102,10 +113,13 @@ function readGoogle(value: unknown): FakePlatformConfig['google'] {
  * Checks a test's configuration and fills in the defaults. A mistyped configuration fails loudly, so a test
  * never runs against a platform it did not ask for.
  */
-export function readFakeConfig(raw: unknown): FakePlatformConfig & { position: FakePosition; scans: string[] } {
+export function readFakeConfig(
+  raw: unknown,
+): FakePlatformConfig & { position: FakePosition; scans: string[] } {
   if (!isRecord(raw)) fail('must be an object');
   const kind = raw.kind;
-  if (kind !== 'ios' && kind !== 'android' && kind !== 'web') fail("kind must be 'ios', 'android' or 'web'");
+  if (kind !== 'ios' && kind !== 'android' && kind !== 'web')
+    fail("kind must be 'ios', 'android' or 'web'");
   const scans = raw.scans;
   if (scans !== undefined && !isTextList(scans)) fail('scans must be a list of texts');
   return {

@@ -84,14 +84,17 @@ export function createFakePlatform(config: FakePlatformConfig, log: FakeLog): Fa
       scan(options) {
         log.scans.push(structuredClone(options));
         const next = scans.shift() ?? '';
-        return next === '!error' ? Promise.reject(new Error('Scanner failed')) : Promise.resolve(next);
+        return next === '!error'
+          ? Promise.reject(new Error('Scanner failed'))
+          : Promise.resolve(next);
       },
     },
     google: {
       signIn({ webClientId, offline }) {
         log.googleCalls.push(webClientId === undefined ? { offline } : { webClientId, offline });
         const google = config.google;
-        if (google === undefined) return Promise.reject(new Error('The user canceled the sign-in flow.'));
+        if (google === undefined)
+          return Promise.reject(new Error('The user canceled the sign-in flow.'));
         if ('error' in google) return Promise.reject(new Error(google.error));
         return Promise.resolve({ ...google });
       },

@@ -28,7 +28,9 @@ export async function blobToBase64(blob: Blob): Promise<string> {
 async function decode(blob: Blob, correctOrientation: boolean): Promise<CanvasImageSource & Size> {
   if (typeof createImageBitmap === 'function') {
     try {
-      return await createImageBitmap(blob, { imageOrientation: correctOrientation ? 'from-image' : 'none' });
+      return await createImageBitmap(blob, {
+        imageOrientation: correctOrientation ? 'from-image' : 'none',
+      });
     } catch {
       // Older WebKit rejects the options object; the image element below still decodes.
     }

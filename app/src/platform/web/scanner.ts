@@ -49,7 +49,12 @@ function buildOverlay(options: ScanOptions): Overlay {
 
   const prompt = document.createElement('div');
   prompt.textContent = options.prompt;
-  Object.assign(prompt.style, { padding: '16px', color: '#fff', textAlign: 'center', fontSize: '16px' });
+  Object.assign(prompt.style, {
+    padding: '16px',
+    color: '#fff',
+    textAlign: 'center',
+    fontSize: '16px',
+  });
 
   const video = document.createElement('video');
   video.muted = true;
@@ -95,7 +100,9 @@ async function scanWithCamera(options: ScanOptions): Promise<string> {
   const formats = scanFormats(options.formats).map((format) =>
     format === 'QR_CODE' ? BarcodeFormat.QR_CODE : BarcodeFormat.PDF_417,
   );
-  const reader = new BrowserMultiFormatReader(new Map([[DecodeHintType.POSSIBLE_FORMATS, formats]]));
+  const reader = new BrowserMultiFormatReader(
+    new Map([[DecodeHintType.POSSIBLE_FORMATS, formats]]),
+  );
   const overlay = buildOverlay(options);
   document.body.appendChild(overlay.root);
 
@@ -117,13 +124,17 @@ async function scanWithCamera(options: ScanOptions): Promise<string> {
       controls?.stop();
       controls = undefined;
       try {
-        const started = await reader.decodeFromConstraints({ video: { facingMode } }, overlay.video, (result) => {
-          if (!result) return; // no code in this frame yet
-          finish(() => {
-            if (!options.disableSuccessBeep) beep();
-            resolve(result.getText());
-          });
-        });
+        const started = await reader.decodeFromConstraints(
+          { video: { facingMode } },
+          overlay.video,
+          (result) => {
+            if (!result) return; // no code in this frame yet
+            finish(() => {
+              if (!options.disableSuccessBeep) beep();
+              resolve(result.getText());
+            });
+          },
+        );
         // Cancelled while the camera was starting: release it at once.
         if (settled) {
           started.stop();

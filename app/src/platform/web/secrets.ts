@@ -29,7 +29,10 @@ export function createWebSecrets(factory: () => IDBFactory = () => indexedDB): S
     return db;
   };
 
-  async function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  async function run<T>(
+    mode: IDBTransactionMode,
+    work: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
     const tx = (await database()).transaction(STORE, mode);
     const result = request(work(tx.objectStore(STORE)));
     // Resolve only once the write is durable, not merely queued.
