@@ -262,6 +262,9 @@ export const ERROR_CODES = [
   'sessao_invalida',
   'sessao_outro_paciente',
   'nao_encontrado',
+  'nao_permitido',
+  'nao_implementada',
+  'metodo_invalido',
   'erro_interno',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];

@@ -1,0 +1,115 @@
+/**
+ * The action registry. Each file in server/src/actions/handlers/ is a module that default-exports
+ * `defineModule({ actions: { <acao>: handler, ... }, routes? })`; the server loads every such file at start, in
+ * file-name order, and refuses to start when two modules claim the same action. A handler receives the
+ * request's fields already checked for presence (see ActionContext) and returns the reply object of the
+ * contract; throwing an ActionError answers with that status and a JSON error instead.
+ */
+import type { ActionName, Fields, Reply } from '@vitarim/contract';
+import type { FastifyInstance } from 'fastify';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { ServerConfig } from '../config';
+import type { Db } from '../db';
+import { forbidden } from '../errors';
+
+export interface ActionContext<A extends ActionName = ActionName> {
+  action: A;
+  /** Every field of the action, as posted (texts; "undefined" for a value the app never set). */
+  fields: Fields<A>;
+  db: Db;
+  /**
+   * Account of the session posted with the form. Always set for actions that need a session (the request
+   * is refused before the handler otherwise); null for the others when no valid session came along.
+   */
+  sessionUserId: number | null;
+  config: ServerConfig;
+  /** The request's clock reading: use it instead of new Date() so tests can move time. */
+  now: Date;
+  /** Origin for the addresses the reply hands out (pictures, documents), without a trailing "/". */
+  baseUrl: string;
+}
+
+export type ActionHandler<A extends ActionName> = (
+  ctx: ActionContext<A>,
+) => Reply<A> | Promise<Reply<A>>;
+
+export type ActionHandlers = { [A in ActionName]?: ActionHandler<A> };
+
+export interface RouteContext {
+  db: Db;
+  config: ServerConfig;
+}
+
+export interface ServerModule {
+  actions?: ActionHandlers;
+  /** Extra HTTP routes (documents, downloads); registered before the web app's catch-all. */
+  routes?: (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>;
+}
+
+/** Identity function that gives a handlers file its types. */
+export function defineModule(module: ServerModule): ServerModule {
+  return module;
+}
+
+/** Throws the 403 reply unless the resource belongs to the session's account. */
+export function assertOwner(ctx: ActionContext, ownerId: number): void {
+  if (ctx.sessionUserId !== ownerId) throw forbidden();
+}
+
+type AnyHandler = (ctx: ActionContext) => unknown;
+
+export class ActionRegistry {
+  private readonly handlers = new Map<ActionName, { handler: AnyHandler; source: string }>();
+
+  register<A extends ActionName>(name: A, handler: ActionHandler<A>, source = 'inline'): void {
+    const existing = this.handlers.get(name);
+    if (existing)
+      throw new Error(`Action "${name}" is defined by both ${existing.source} and ${source}`);
+    this.handlers.set(name, { handler: handler as unknown as AnyHandler, source });
+  }
+
+  registerAll(handlers: ActionHandlers, source: string): void {
+    for (const [name, handler] of Object.entries(handlers) as [
+      ActionName,
+      ActionHandler<ActionName>,
+    ][]) {
+      this.register(name, handler, source);
+    }
+  }
+
+  get(name: ActionName): AnyHandler | undefined {
+    return this.handlers.get(name)?.handler;
+  }
+
+  names(): ActionName[] {
+    return [...this.handlers.keys()];
+  }
+}
+
+export const HANDLERS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'handlers');
+
+function isServerModule(value: unknown): value is ServerModule {
+  return typeof value === 'object' && value !== null;
+}
+
+/** Loads every handlers module (*.ts / *.js, tests excluded) and fills a registry with their actions. */
+export async function loadModules(
+  dir: string = HANDLERS_DIR,
+): Promise<{ registry: ActionRegistry; modules: ServerModule[] }> {
+  const registry = new ActionRegistry();
+  const modules: ServerModule[] = [];
+  const files = readdirSync(dir)
+    .filter((name) => /\.(ts|js|mjs)$/.test(name) && !/\.(d|test)\.ts$/.test(name))
+    .sort();
+  for (const file of files) {
+    const loaded = (await import(pathToFileURL(join(dir, file)).href)) as { default?: unknown };
+    if (!isServerModule(loaded.default))
+      throw new Error(`${file} has no default export from defineModule`);
+    const module = loaded.default;
+    if (module.actions) registry.registerAll(module.actions, file);
+    modules.push(module);
+  }
+  return { registry, modules };
+}

@@ -1,0 +1,60 @@
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { loadModules } from './actions/registry';
+import type { ServerConfig } from './config';
+import { migrate, openDatabase, type Db } from './db';
+import { registerActionRoute } from './http/actionRoute';
+import { registerErrorHandler } from './http/errors';
+import { registerPictureRoutes } from './http/pictures';
+import { registerStaticRoutes } from './http/staticRoutes';
+import { prepareData } from './seed';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's database, for tests and modules that need it outside an action. */
+    db: Db;
+  }
+}
+
+/**
+ * Builds the whole server (database migrated and seeded, actions loaded, routes registered) without
+ * listening; main.ts listens, tests call inject() on it. Closing the instance closes the database.
+ */
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const db = openDatabase(config.dataDir);
+  try {
+    migrate(db);
+    await prepareData(db, config);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const { registry, modules } = await loadModules();
+
+  const app = Fastify({
+    logger: config.logRequests ? { level: 'info' } : false,
+    bodyLimit: config.maxFormBytes,
+  });
+  app.decorate('db', db);
+  app.addHook('onClose', () => {
+    db.close();
+  });
+  registerErrorHandler(app);
+  await app.register(multipart, {
+    limits: {
+      fieldNameSize: 100,
+      fieldSize: config.maxFieldBytes,
+      fields: 64,
+      fileSize: 1,
+      files: 1,
+      parts: 80,
+      headerPairs: 100,
+    },
+  });
+
+  registerActionRoute(app, { registry, db, config });
+  registerPictureRoutes(app, db);
+  for (const module of modules) await module.routes?.(app, { db, config });
+  await registerStaticRoutes(app, config);
+  return app;
+}

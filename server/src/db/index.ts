@@ -1,0 +1,83 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Db = Database.Database;
+
+/** Folder of the numbered schema files ("001_core.sql", "101_extra.sql", ...), applied in number order. */
+export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+
+export const DATABASE_FILE = 'vitarim.sqlite';
+
+/** Opens (creating when needed) the database in dataDir, in WAL mode with foreign keys enforced. */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // A second process (a test, a backup) holding the write lock makes us wait instead of failing at once.
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+interface MigrationFile {
+  version: string;
+  number: number;
+  path: string;
+}
+
+/** The migration files in the order they apply: by their leading number, then by name. */
+export function listMigrations(dir: string = MIGRATIONS_DIR): MigrationFile[] {
+  return readdirSync(dir)
+    .filter((name) => /^\d+_.+\.sql$/.test(name))
+    .map((name) => ({
+      version: name.replace(/\.sql$/, ''),
+      number: parseInt(name, 10),
+      path: join(dir, name),
+    }))
+    .sort((a, b) => a.number - b.number || a.version.localeCompare(b.version));
+}
+
+/**
+ * Applies every migration not applied yet, each in its own transaction, and returns the versions applied.
+ * A migration is recorded by its file name without ".sql"; renaming an applied file re-runs it, so don't.
+ */
+export function migrate(db: Db, dir: string = MIGRATIONS_DIR): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version TEXT PRIMARY KEY,
+    applied_at TEXT NOT NULL
+  )`);
+  const applied = new Set(
+    db
+      .prepare<[], { version: string }>('SELECT version FROM schema_migrations')
+      .all()
+      .map((row) => row.version),
+  );
+  const record = db.prepare<[string, string]>(
+    'INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)',
+  );
+  const done: string[] = [];
+  for (const migration of listMigrations(dir)) {
+    if (applied.has(migration.version)) continue;
+    const sql = readFileSync(migration.path, 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      record.run(migration.version, new Date().toISOString());
+    })();
+    done.push(migration.version);
+  }
+  return done;
+}
+
+/** Reads a value of the key-value table `meta`. */
+export function getMeta(db: Db, key: string): string | undefined {
+  return db.prepare<[string], { valor: string }>('SELECT valor FROM meta WHERE chave = ?').get(key)
+    ?.valor;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare<[string, string]>(
+    'INSERT INTO meta (chave, valor) VALUES (?, ?) ON CONFLICT (chave) DO UPDATE SET valor = excluded.valor',
+  ).run(key, value);
+}

@@ -1,0 +1,148 @@
+import {
+  ACTION_FIELD,
+  ACTION_PATH,
+  actionFields,
+  isActionName,
+  needsSession,
+  SESSION_FIELD,
+  type ActionName,
+  type Fields,
+} from '@vitarim/contract';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ActionContext, ActionRegistry } from '../actions/registry';
+import { patientField, resolveSession } from '../auth/sessions';
+import type { ServerConfig } from '../config';
+import type { Db } from '../db';
+import { ActionError, forbidden } from '../errors';
+
+export interface ActionRouteDeps {
+  registry: ActionRegistry;
+  db: Db;
+  config: ServerConfig;
+}
+
+const tooLarge = (): ActionError =>
+  new ActionError(413, 'corpo_grande', 'Formulário grande demais');
+
+/** Reads the multipart form: text fields only, `acao` first, each name once, within the size limits. */
+async function readForm(
+  request: FastifyRequest,
+  config: ServerConfig,
+): Promise<Map<string, string>> {
+  if (!request.isMultipart()) {
+    throw new ActionError(415, 'formato_invalido', 'Envie um formulário multipart/form-data');
+  }
+  const fields = new Map<string, string>();
+  let total = 0;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      await part.toBuffer().catch(() => undefined);
+      throw new ActionError(
+        400,
+        'formato_invalido',
+        'Arquivos não são aceitos; envie apenas campos de texto',
+      );
+    }
+    if (part.valueTruncated || part.fieldnameTruncated) throw tooLarge();
+    if (typeof part.value !== 'string')
+      throw new ActionError(400, 'formato_invalido', 'Campo não é texto');
+    total += part.fieldname.length + part.value.length;
+    if (total > config.maxFormBytes) throw tooLarge();
+    if (fields.size === 0 && part.fieldname !== ACTION_FIELD) {
+      throw new ActionError(400, 'campo_ausente', 'O primeiro campo deve ser acao');
+    }
+    if (fields.has(part.fieldname)) {
+      throw new ActionError(400, 'campo_invalido', `Campo repetido: ${part.fieldname}`);
+    }
+    fields.set(part.fieldname, part.value);
+  }
+  if (fields.size === 0)
+    throw new ActionError(400, 'campo_ausente', 'O primeiro campo deve ser acao');
+  return fields;
+}
+
+function fieldsOf<A extends ActionName>(action: A, form: Map<string, string>): Fields<A> {
+  const fields: Record<string, string> = {};
+  for (const name of actionFields[action] as readonly string[]) {
+    const value = form.get(name);
+    if (value === undefined) throw new ActionError(400, 'campo_ausente', `Campo ausente: ${name}`);
+    fields[name] = value;
+  }
+  return fields as Fields<A>;
+}
+
+/** 401 without a known session; 403 when the form names another patient than the session's. */
+function sessionUser(
+  action: ActionName,
+  form: Map<string, string>,
+  deps: ActionRouteDeps,
+  now: Date,
+): number | null {
+  const session = form.get(SESSION_FIELD)?.trim() ?? '';
+  const userId = session === '' ? null : resolveSession(deps.db, session, now);
+  if (!needsSession[action]) return userId;
+  if (session === '')
+    throw new ActionError(401, 'sessao_ausente', 'Sessão ausente: entre novamente');
+  if (userId === null)
+    throw new ActionError(401, 'sessao_invalida', 'Sessão inválida: entre novamente');
+  const field = patientField[action];
+  if (field !== undefined && form.get(field)?.trim() !== String(userId)) throw forbidden();
+  return userId;
+}
+
+function baseUrlOf(request: FastifyRequest, config: ServerConfig): string {
+  return config.publicUrl || `${request.protocol}://${request.host}`;
+}
+
+async function handleAction(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  deps: ActionRouteDeps,
+): Promise<unknown> {
+  const form = await readForm(request, deps.config);
+  const acao = form.get(ACTION_FIELD) ?? '';
+  if (!isActionName(acao))
+    throw new ActionError(400, 'acao_desconhecida', `Ação desconhecida: ${acao.slice(0, 40)}`);
+  const fields = fieldsOf(acao, form);
+  const handler = deps.registry.get(acao);
+  if (!handler)
+    throw new ActionError(501, 'nao_implementada', `Ação ainda não disponível: ${acao}`);
+  const now = deps.config.now();
+  const ctx: ActionContext = {
+    action: acao,
+    fields,
+    db: deps.db,
+    sessionUserId: sessionUser(acao, form, deps, now),
+    config: deps.config,
+    now,
+    baseUrl: baseUrlOf(request, deps.config),
+  };
+  const result = await handler(ctx);
+  return reply.header('cache-control', 'no-store').send(result);
+}
+
+/** POST of every action; any other method gets a JSON 405. */
+export function registerActionRoute(app: FastifyInstance, deps: ActionRouteDeps): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.split('?')[0] !== ACTION_PATH) return;
+    // The phone app posts from its own origin; the replies carry no credential, so any origin may read them.
+    void reply.header('access-control-allow-origin', '*');
+    const length = Number(request.headers['content-length'] ?? 0);
+    if (length > deps.config.maxFormBytes + 64 * 1024) throw tooLarge();
+  });
+  app.post(ACTION_PATH, (request, reply) => handleAction(request, reply, deps));
+  app.options(ACTION_PATH, (_request, reply) =>
+    reply
+      .header('access-control-allow-methods', 'POST')
+      .header('access-control-allow-headers', 'content-type')
+      .code(204)
+      .send(),
+  );
+  app.route({
+    method: ['GET', 'PUT', 'PATCH', 'DELETE'],
+    url: ACTION_PATH,
+    handler: () => {
+      throw new ActionError(405, 'metodo_invalido', 'Use POST');
+    },
+  });
+}

@@ -1,0 +1,24 @@
+import { loadConfig } from './config';
+import { buildServer } from './app';
+import { DEMO_PASSWORD, PATIENTS } from './seed/data';
+
+const config = loadConfig();
+const app = await buildServer(config);
+
+const shutdown = (signal: string): void => {
+  app.log.info(`${signal}: closing`);
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.once('SIGINT', () => shutdown('SIGINT'));
+process.once('SIGTERM', () => shutdown('SIGTERM'));
+
+await app.listen({ port: config.port, host: config.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address !== null ? address.port : config.port;
+const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+console.log(`\nVitarim: http://${shownHost}:${port}/`);
+console.log(`Dados em ${config.dataDir}`);
+console.log(`Login de demonstração: ${PATIENTS.maria.email} / senha ${DEMO_PASSWORD}\n`);

@@ -1,0 +1,403 @@
+import type { Db } from '../db';
+import { addDays, localParts } from '../util/time';
+import { openSlots } from '../schedule/generate';
+import {
+  AGENDAS,
+  EXAMS,
+  PATIENTS,
+  PLACES,
+  PLANS,
+  PROFESSIONALS,
+  SPECIALTIES,
+  type ExamKey,
+  type PatientKey,
+  type PlaceKey,
+  type PlanKey,
+  type ProfessionalKey,
+  type SpecialtyKey,
+} from './data';
+import type { CoreSeedIds } from './context';
+import type { ServerConfig } from '../config';
+
+/** Small deterministic generator, so every fresh database looks the same. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function insertAll<K extends string, T>(
+  entries: Record<K, T>,
+  insert: (value: T, key: K) => number,
+): Record<K, number> {
+  const ids = {} as Record<K, number>;
+  for (const key of Object.keys(entries) as K[]) ids[key] = insert(entries[key], key);
+  return ids;
+}
+
+/** Text of the check-in QR code shown at a place's reception. */
+export function presenceCode(key: string): string {
+  return `VITARIM-${key.replace(/[A-Z]/g, (c) => `-${c}`).toUpperCase()}`;
+}
+
+interface SlotRow {
+  id: number;
+  data: string;
+  hora: string;
+}
+
+export function seedCore(
+  db: Db,
+  config: ServerConfig,
+  now: Date,
+  hashPassword: (plain: string) => string,
+): CoreSeedIds {
+  const today = localParts(now, config.timeZone).date;
+  const createdAt = now.toISOString();
+  const rnd = random(20240611);
+
+  const plans = insertAll<PlanKey, (typeof PLANS)[PlanKey]>(PLANS, (plan) =>
+    Number(
+      db
+        .prepare('INSERT INTO convenios (nome, tipo, tele, no_cadastro) VALUES (?, ?, ?, ?)')
+        .run(plan.nome, plan.tipo, plan.tele, plan.noCadastro ? 1 : 0).lastInsertRowid,
+    ),
+  );
+  const specialties = insertAll<SpecialtyKey, string>(SPECIALTIES, (nome) =>
+    Number(db.prepare('INSERT INTO especialidades (nome) VALUES (?)').run(nome).lastInsertRowid),
+  );
+  const exams = insertAll<ExamKey, (typeof EXAMS)[ExamKey]>(EXAMS, (exam) =>
+    Number(
+      db.prepare('INSERT INTO exames (nome, preparo) VALUES (?, ?)').run(exam.nome, exam.preparo)
+        .lastInsertRowid,
+    ),
+  );
+  const places = insertAll<PlaceKey, (typeof PLACES)[PlaceKey]>(PLACES, (place, key) => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO locais (nome, endereco, cidade, uf, cep, latitude, longitude, fone, fone2, codigo_presenca)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          place.nome,
+          place.endereco,
+          place.cidade,
+          place.uf,
+          place.cep,
+          place.latitude,
+          place.longitude,
+          place.fone,
+          place.fone2,
+          presenceCode(key),
+        ).lastInsertRowid,
+    );
+    for (const s of place.especialidades as SpecialtyKey[])
+      db.prepare('INSERT INTO local_especialidades VALUES (?, ?)').run(id, specialties[s]);
+    for (const e of place.exames as ExamKey[])
+      db.prepare('INSERT INTO local_exames VALUES (?, ?)').run(id, exams[e]);
+    for (const c of place.convenios as PlanKey[])
+      db.prepare('INSERT INTO local_convenios VALUES (?, ?)').run(id, plans[c]);
+    return id;
+  });
+  const professionals = insertAll<ProfessionalKey, (typeof PROFESSIONALS)[ProfessionalKey]>(
+    PROFESSIONALS,
+    (p) => {
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO profissionais (nome, conselho, conselho_uf, conselho_numero, responde_chat, media, avaliacoes)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(p.nome, p.conselho, p.uf, p.numero, p.respondeChat ? 1 : 0, p.media, p.avaliacoes)
+          .lastInsertRowid,
+      );
+      for (const s of p.especialidades as SpecialtyKey[])
+        db.prepare('INSERT INTO profissional_especialidades VALUES (?, ?)').run(id, specialties[s]);
+      return id;
+    },
+  );
+  const patients = insertAll<PatientKey, (typeof PATIENTS)[PatientKey]>(PATIENTS, (p) =>
+    Number(
+      db
+        .prepare(
+          `INSERT INTO usuarios (nome, email, senha_hash, cpf, nascimento, fone, cel, sus, convenio_id,
+             convenio_numero, convenio_validade, ativo, criado_em)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          p.nome,
+          p.email,
+          hashPassword(p.senha),
+          p.cpf,
+          p.nascimento,
+          p.fone,
+          p.cel,
+          p.sus,
+          p.convenio === null ? null : plans[p.convenio as PlanKey],
+          p.numero,
+          p.validade,
+          p.ativo ? 1 : 0,
+          createdAt,
+        ).lastInsertRowid,
+    ),
+  );
+
+  const agendaIds: number[] = AGENDAS.flatMap((agenda) =>
+    agenda.days.map((day) =>
+      Number(
+        db
+          .prepare(
+            `INSERT INTO agendas (local_id, profissional_id, especialidade_id, exame_id, dia_semana, inicio, fim,
+               intervalo_min, encaixes, teles, valor_normal, valor_encaixe, valor_tele)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            places[agenda.local],
+            agenda.profissional ? professionals[agenda.profissional] : null,
+            agenda.especialidade ? specialties[agenda.especialidade] : null,
+            agenda.exame ? exams[agenda.exame] : null,
+            day,
+            agenda.inicio,
+            agenda.fim,
+            agenda.intervalo,
+            agenda.encaixes,
+            agenda.teles,
+            agenda.valor,
+            agenda.encaixe,
+            agenda.tele,
+          ).lastInsertRowid,
+      ),
+    ),
+  );
+
+  const tomorrow = addDays(today, 1);
+  openSlots(db, tomorrow, addDays(today, config.scheduleHorizonDays));
+
+  // Other patients already hold some slots. Tomorrow stays untouched so a fresh database always offers
+  // free slots on the first day; one agenda-day in five is fully booked (regular slots), which is what
+  // lets the squeeze-in slots be offered.
+  const takeSlot = db.prepare('UPDATE horarios SET livre = 0 WHERE id = ?');
+  const days = db
+    .prepare<[string], { agenda_id: number; data: string }>(
+      "SELECT DISTINCT agenda_id, data FROM horarios WHERE data > ? AND tipo = 'normal' ORDER BY agenda_id, data",
+    )
+    .all(tomorrow);
+  const slotsOfDay = db.prepare<[number, string], { id: number; tipo: string }>(
+    'SELECT id, tipo FROM horarios WHERE agenda_id = ? AND data = ? ORDER BY hora',
+  );
+  for (const { agenda_id, data } of days) {
+    const full = rnd() < 0.2;
+    for (const slot of slotsOfDay.all(agenda_id, data)) {
+      if (slot.tipo === 'normal' ? full || rnd() < 0.3 : rnd() < 0.15) takeSlot.run(slot.id);
+    }
+  }
+
+  const agendaOf = (
+    local: PlaceKey,
+    what: { profissional?: ProfessionalKey; exame?: ExamKey },
+  ): number[] =>
+    AGENDAS.flatMap((agenda, i) => {
+      const first = AGENDAS.slice(0, i).reduce((n, a) => n + a.days.length, 0);
+      const matches =
+        agenda.local === local &&
+        (what.profissional === undefined || agenda.profissional === what.profissional) &&
+        (what.exame === undefined || agenda.exame === what.exame);
+      return matches ? agenda.days.map((_, d) => agendaIds[first + d] ?? 0) : [];
+    });
+
+  /** The first regular slot of these agendas on or after `from`, taken for the booking. */
+  const firstSlot = (agendas: number[], from: string, free = true): SlotRow => {
+    const placeholders = agendas.map(() => '?').join(',');
+    const slot = db
+      .prepare<unknown[], SlotRow>(
+        `SELECT id, data, hora FROM horarios WHERE agenda_id IN (${placeholders}) AND data >= ? AND tipo = 'normal'
+           ${free ? 'AND livre = 1' : ''} ORDER BY data, hora LIMIT 1`,
+      )
+      .get(...agendas, from);
+    if (!slot) throw new Error(`No slot from ${from} for the demo bookings`);
+    takeSlot.run(slot.id);
+    return slot;
+  };
+
+  const book = (
+    patient: PatientKey,
+    a: {
+      local: PlaceKey;
+      profissional?: ProfessionalKey;
+      especialidade?: SpecialtyKey;
+      exame?: ExamKey;
+      status: number;
+      retorno?: number;
+      plano: PlanKey;
+      slot?: SlotRow;
+      data?: string;
+      hora?: string;
+    },
+  ): number =>
+    Number(
+      db
+        .prepare(
+          `INSERT INTO agendamentos (usuario_id, horario_id, local_id, profissional_id, especialidade_id, exame_id,
+             convenio_id, tipo_agenda, data, hora, status, retorno, criado_em, cancelado_em)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          patients[patient],
+          a.slot?.id ?? null,
+          places[a.local],
+          a.profissional ? professionals[a.profissional] : null,
+          a.especialidade ? specialties[a.especialidade] : null,
+          a.exame ? exams[a.exame] : null,
+          plans[a.plano],
+          a.exame ? 2 : 1,
+          a.slot?.data ?? a.data ?? today,
+          a.slot?.hora ?? a.hora ?? '08:00',
+          a.status,
+          a.retorno ?? 0,
+          createdAt,
+          a.status === 0 ? createdAt : null,
+        ).lastInsertRowid,
+    );
+
+  // Today's exam, at a time that is a slot of the laboratory's agenda: what the check-in QR code confirms.
+  const hemogramaAgendas = agendaOf('pinheiros', { exame: 'hemograma' });
+  const todayAgenda = hemogramaAgendas[0] ?? 0;
+  const todaySlotId = Number(
+    db
+      .prepare(
+        "INSERT INTO horarios (agenda_id, data, hora, tipo, livre) VALUES (?, ?, '09:30', 'normal', 0)",
+      )
+      .run(todayAgenda, today).lastInsertRowid,
+  );
+
+  const anaBeatriz = agendaOf('paulista', { profissional: 'anaBeatriz' });
+  const ricardo = agendaOf('vilaMariana', { profissional: 'ricardoLima' });
+  const glicemia = agendaOf('pinheiros', { exame: 'glicemia' });
+  const carlos = agendaOf('paulista', { profissional: 'carlosMendes' });
+
+  const appointments: Record<string, number> = {
+    exameHoje: book('maria', {
+      local: 'pinheiros',
+      exame: 'hemograma',
+      status: 1,
+      plano: 'saudeIntegral',
+      slot: { id: todaySlotId, data: today, hora: '09:30' },
+    }),
+    retornoConfirmado: book('maria', {
+      local: 'paulista',
+      profissional: 'anaBeatriz',
+      especialidade: 'cardiologia',
+      status: 3,
+      retorno: 1,
+      plano: 'saudeIntegral',
+      slot: firstSlot(anaBeatriz, addDays(today, 2)),
+    }),
+    consultaAgendada: book('maria', {
+      local: 'vilaMariana',
+      profissional: 'ricardoLima',
+      especialidade: 'ortopedia',
+      status: 1,
+      plano: 'particular',
+      slot: firstSlot(ricardo, addDays(today, 5)),
+    }),
+    exameConfirmado: book('maria', {
+      local: 'pinheiros',
+      exame: 'glicemia',
+      status: 3,
+      plano: 'saudeIntegral',
+      slot: firstSlot(glicemia, addDays(today, 9)),
+    }),
+    consultaAtendida: book('maria', {
+      local: 'paulista',
+      profissional: 'carlosMendes',
+      especialidade: 'clinicaGeral',
+      status: 2,
+      plano: 'saudeIntegral',
+      data: addDays(today, -12),
+      hora: '09:00',
+    }),
+    consultaFinalizada: book('maria', {
+      local: 'paulista',
+      profissional: 'anaBeatriz',
+      especialidade: 'cardiologia',
+      status: 4,
+      plano: 'saudeIntegral',
+      data: addDays(today, -40),
+      hora: '14:20',
+    }),
+    consultaCancelada: book('maria', {
+      local: 'paulista',
+      profissional: 'julianaRibeiro',
+      especialidade: 'dermatologia',
+      status: 0,
+      plano: 'particular',
+      data: addDays(today, -20),
+      hora: '10:30',
+    }),
+    exameAtendido: book('maria', {
+      local: 'paulista',
+      exame: 'eletro',
+      status: 2,
+      plano: 'saudeIntegral',
+      data: addDays(today, -39),
+      hora: '08:40',
+    }),
+    exameFinalizado: book('maria', {
+      local: 'pinheiros',
+      exame: 'ultrassom',
+      status: 4,
+      plano: 'saudeIntegral',
+      data: addDays(today, -60),
+      hora: '14:30',
+    }),
+    exameCancelado: book('maria', {
+      local: 'pinheiros',
+      exame: 'raioX',
+      status: 0,
+      plano: 'particular',
+      data: addDays(today, -8),
+      hora: '08:20',
+    }),
+    // Another patient's booking, on the Clínica Geral agenda: a slot "maria" cannot take.
+    joaoAgendada: book('joao', {
+      local: 'paulista',
+      profissional: 'carlosMendes',
+      especialidade: 'clinicaGeral',
+      status: 1,
+      plano: 'particular',
+      slot: firstSlot(carlos, addDays(today, 3)),
+    }),
+    joaoAtendida: book('joao', {
+      local: 'copacabana',
+      profissional: 'marceloAntunes',
+      especialidade: 'clinicaGeral',
+      status: 2,
+      plano: 'particular',
+      data: addDays(today, -5),
+      hora: '09:30',
+    }),
+  };
+
+  // The conversation with the cardiologist, tied to the confirmed return visit.
+  const message = db.prepare(
+    `INSERT INTO mensagens (usuario_id, profissional_id, lado, texto, criado_em, visivel_em, entregue)
+     VALUES (?, ?, ?, ?, ?, ?, 1)`,
+  );
+  const conversation: [number, string, number][] = [
+    [1, 'Boa tarde, doutora! Posso tomar o remédio da pressão antes do exame de sangue?', 26],
+    [2, 'Boa tarde, Maria! Pode sim, tome normalmente com um pouco de água.', 25],
+    [1, 'Obrigada! Até o retorno.', 24],
+  ];
+  for (const [lado, texto, hoursAgo] of conversation) {
+    const at = new Date(now.getTime() - hoursAgo * 3600_000).toISOString();
+    message.run(patients.maria, professionals.anaBeatriz, lado, texto, at, at);
+  }
+
+  return { patients, plans, specialties, exams, places, professionals, appointments };
+}
