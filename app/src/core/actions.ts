@@ -10,7 +10,7 @@ import { msg } from './messages';
 import { urlGeral } from './settings';
 import { appState } from './state';
 import { sessionOf } from './session';
-import { ui } from './ui';
+import { ui, type Feedback } from './ui';
 
 /**
  * Requests get a generous limit: without one, a server that never answers would leave the blocking busy
@@ -27,6 +27,8 @@ export interface PostOptions<A extends ActionName> {
   sessionAccount?: string;
   /** Override of the time limit (tests). */
   timeLimitMs?: number;
+  /** The busy indicator and failure alert of this request; by default the app's (a caller may filter alerts). */
+  feedback?: Feedback;
 }
 
 class TimeLimitError extends Error {}
@@ -57,7 +59,7 @@ export async function postAction<A extends ActionName>(
   onReply: (reply: Reply<A>) => void | Promise<void>,
   options: PostOptions<A> = {},
 ): Promise<void> {
-  const feedback = ui();
+  const feedback = options.feedback ?? ui();
   const form = buildForm(acao, fields, options);
   if (options.busy !== false) feedback.showBusy();
   let parsed: unknown;
