@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false },
     Keyboard: { resize: 'none' as never, resizeOnFullScreen: false },
+    // No 'alert': a notification that arrives in the foreground is shown by the app as an alert itself.
+    FirebaseMessaging: { presentationOptions: ['badge', 'sound'] },
   },
 };
 
