@@ -14,10 +14,11 @@ import type { ServerConfig } from '../config';
 import type { Db } from '../db';
 import { forbidden } from '../errors';
 
-export interface ActionContext<A extends ActionName = ActionName> {
-  action: A;
-  /** Every field of the action, as posted (texts; "undefined" for a value the app never set). */
-  fields: Fields<A>;
+/** What every handler gets, whatever its action. */
+export interface ActionContextBase {
+  action: ActionName;
+  /** The action's fields as posted (texts; "undefined" for a value the app never set). */
+  fields: Readonly<Record<string, string>>;
   db: Db;
   /**
    * Account of the session posted with the form. Always set for actions that need a session (the request
@@ -30,6 +31,14 @@ export interface ActionContext<A extends ActionName = ActionName> {
   /** Origin for the addresses the reply hands out (pictures, documents), without a trailing "/". */
   baseUrl: string;
 }
+
+/**
+ * The context of one action, with exactly the contract's fields of that action. Without a type argument,
+ * the context of any action (for helpers shared by several handlers).
+ */
+export type ActionContext<A extends ActionName = ActionName> = ActionName extends A
+  ? ActionContextBase
+  : ActionContextBase & { action: A; fields: Fields<A> };
 
 export type ActionHandler<A extends ActionName> = (
   ctx: ActionContext<A>,
@@ -54,7 +63,7 @@ export function defineModule(module: ServerModule): ServerModule {
 }
 
 /** Throws the 403 reply unless the resource belongs to the session's account. */
-export function assertOwner(ctx: ActionContext, ownerId: number): void {
+export function assertOwner(ctx: Pick<ActionContext, 'sessionUserId'>, ownerId: number): void {
   if (ctx.sessionUserId !== ownerId) throw forbidden();
 }
 
