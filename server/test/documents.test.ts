@@ -12,12 +12,12 @@ import {
   mod10,
   mod11,
   type BoletoDocument,
-} from '../src/documents/boleto.js';
-import { examResultPdf } from '../src/documents/examResult.js';
-import { pdfString, renderPdf } from '../src/documents/pdf.js';
-import { prescriptionPdf } from '../src/documents/prescription.js';
-import { documentFile, documentPath, saveDocument } from '../src/documents/store.js';
-import { readPdf } from './documents.pdf-helpers.js';
+} from '../src/documents/boleto';
+import { examResultPdf } from '../src/documents/examResult';
+import { pdfString, renderPdf } from '../src/documents/pdf';
+import { prescriptionPdf } from '../src/documents/prescription';
+import { documentFile, documentPath, saveDocument } from '../src/documents/store';
+import { readPdf } from './documents.pdf-helpers';
 
 // Example slip from a bank's published collection layout: bar code and typed line of the same charge.
 const BANK_BARCODE = '00193373700000001000500940144816060680935031';

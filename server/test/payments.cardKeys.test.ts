@@ -10,7 +10,7 @@ import {
   ensureCardKeyPair,
   luhnValid,
   type CardKeyPair,
-} from '../src/payments/cardKeys.js';
+} from '../src/payments/cardKeys';
 
 /** Encrypts exactly as the app's web adapter does (WebCrypto, SPKI import, RSA-OAEP SHA-256). */
 async function encryptLikeApp(publicKeyBase64: string, card: Record<string, string>): Promise<string> {
@@ -68,6 +68,12 @@ describe('card key pair', () => {
   ])('refuses %s', async (_label, card, error) => {
     const result = decryptCard(await encryptLikeApp(pair.publicKeyBase64, card), pair.privateKeyPem, now);
     expect(result).toEqual({ ok: false, error });
+  });
+
+  it('checks the typed security code against the encrypted one when given', async () => {
+    const encrypted = await encryptLikeApp(pair.publicKeyBase64, goodCard);
+    expect(decryptCard(encrypted, pair.privateKeyPem, now, ' 123 ').ok).toBe(true);
+    expect(decryptCard(encrypted, pair.privateKeyPem, now, '321')).toEqual({ ok: false, error: 'ccv' });
   });
 
   it('accepts a card expiring in the current month', async () => {

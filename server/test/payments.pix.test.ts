@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { crc16Ccitt, parseTlv, pixCrcValid, pixPayload, pixQrDataUrl } from '../src/payments/pix.js';
+import { crc16Ccitt, parseTlv, pixCrcValid, pixPayload, pixQrDataUrl } from '../src/payments/pix';
 
 // Static example code published in the central bank's BR Code manual, CRC included.
 const MANUAL_EXAMPLE =

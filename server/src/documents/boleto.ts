@@ -1,4 +1,4 @@
-import { A4, renderPdf, textWidth, type PdfOp } from './pdf.js';
+import { A4, renderPdf, textWidth, type PdfOp } from './pdf';
 
 /**
  * Bank slip ("boleto") following the Febraban layout: a 44-digit bar code, its 47-digit typed line ("linha

@@ -1,4 +1,4 @@
-import { A4, PageWriter, renderPdf, textWidth } from './pdf.js';
+import { A4, PageWriter, renderPdf, textWidth } from './pdf';
 
 export interface ResultRow {
   analito: string;

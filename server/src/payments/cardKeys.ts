@@ -56,7 +56,7 @@ export interface CheckedCard {
 
 export type CardBrand = 'visa' | 'mastercard' | 'amex' | 'elo' | 'hipercard' | 'diners' | 'outra';
 
-export type CardError = 'undecryptable' | 'malformed' | 'luhn' | 'expired';
+export type CardError = 'undecryptable' | 'malformed' | 'luhn' | 'expired' | 'ccv';
 
 export type DecryptResult = { ok: true; card: CheckedCard } | { ok: false; error: CardError };
 
@@ -103,10 +103,16 @@ function field(obj: Record<string, unknown>, key: string): string | undefined {
 }
 
 /**
- * Decrypts the app's encrypted card (RSA-OAEP/SHA-256 over a small JSON document) and checks it.
- * The full number lives only inside this function.
+ * Decrypts the app's encrypted card (RSA-OAEP/SHA-256 over a small JSON document) and checks it. The full number
+ * lives only inside this function. `typedCode`, the security code the payment form also sends in the clear, must
+ * agree with the encrypted one when given.
  */
-export function decryptCard(encryptedBase64: string, privateKeyPem: string, now: Date = new Date()): DecryptResult {
+export function decryptCard(
+  encryptedBase64: string,
+  privateKeyPem: string,
+  now: Date = new Date(),
+  typedCode?: string,
+): DecryptResult {
   let parsed: unknown;
   try {
     const plain = privateDecrypt(
@@ -137,5 +143,6 @@ export function decryptCard(encryptedBase64: string, privateKeyPem: string, now:
   const month = Number(mes);
   const year = Number(ano);
   if (cardExpired(month, year, now)) return { ok: false, error: 'expired' };
+  if (typedCode !== undefined && typedCode.trim() !== ccv) return { ok: false, error: 'ccv' };
   return { ok: true, card: { brand: cardBrand(numero), last4: numero.slice(-4), holder: nome.trim(), month, year } };
 }

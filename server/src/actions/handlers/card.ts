@@ -1,0 +1,252 @@
+import type { CardPlan, MeucartaoReply, PaymentEntry } from '@vitarim/contract';
+import type { FastifyReply } from 'fastify';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { Db } from '../../db';
+import { boletoCodes, boletoPdf, type BoletoDocument } from '../../documents/boleto';
+import { documentFile, documentPath, isDocumentToken, newDocumentToken, saveDocument } from '../../documents/store';
+import { decryptCard, ensureCardKeyPair, type CardKeyPair } from '../../payments/cardKeys';
+import { pixPayload, pixQrDataUrl } from '../../payments/pix';
+import {
+  METHOD_LABEL,
+  activePlans,
+  boletoDueDate,
+  cardOf,
+  ensureCard,
+  insertPayment,
+  pixTxid,
+  planById,
+  settleDuePayments,
+  settlePayment,
+  supersedePendingPix,
+  type PaymentMethod,
+} from '../../payments/service';
+import { formatCpf, money } from '../../util/format';
+import { localParts, shortDay } from '../../util/time';
+import { idOf } from '../fields';
+import { defineModule, type ActionContext } from '../registry';
+
+/** Who receives the card payments: printed on the boleto and carried in the PIX code. */
+export const MERCHANT = {
+  name: 'Vitarim Serviços de Saúde Ltda',
+  cnpj: '12.345.678/0001-95',
+  city: 'São Paulo',
+  address: 'Av. Paulista, 1578 - Bela Vista, São Paulo - SP',
+  pixKey: 'pagamentos@vitarim.com.br',
+  // The collecting bank of the demo network; 999 is outside the codes the central bank assigns.
+  bankCode: '999',
+  bankDigit: '7',
+  bankName: 'Vitarim Pagamentos',
+  agency: '0001',
+  account: '0012345',
+} as const;
+
+const keyPairs = new Map<string, CardKeyPair>();
+
+/** The card-encryption key pair of this DATA_DIR, created on first use. */
+export function cardKeys(dataDir: string): CardKeyPair {
+  let pair = keyPairs.get(dataDir);
+  if (!pair) {
+    pair = ensureCardKeyPair(dataDir);
+    keyPairs.set(dataDir, pair);
+  }
+  return pair;
+}
+
+function today(ctx: ActionContext): string {
+  return localParts(ctx.now, ctx.config.timeZone).date;
+}
+
+/** The plan chosen in the request: a 400 when the field is no id, null when no such plan is on offer. */
+function chosenPlan(db: Db, field: string): ReturnType<typeof planById> | null {
+  return planById(db, idOf(field, 'cartao')) ?? null;
+}
+
+interface PaymentListRow {
+  id: number;
+  forma: PaymentMethod;
+  valor: number;
+  status: 'pendente' | 'pago';
+  vencimento: string;
+  pago_em: string | null;
+}
+
+function meuCartao(ctx: ActionContext<'meucartao'>): MeucartaoReply {
+  const userId = idOf(ctx.fields.id, 'id');
+  const day = today(ctx);
+  ctx.db.transaction(() => settleDuePayments(ctx.db, userId, ctx.now, day))();
+  const card = cardOf(ctx.db, userId);
+  if (!card) return { cartao: null, assinaturas: [] };
+  const payments = ctx.db
+    .prepare<[number], PaymentListRow>(
+      `SELECT id, forma, valor, status, vencimento, pago_em FROM pagamentos
+        WHERE cartao_id = ? AND status IN ('pago', 'pendente') ORDER BY criado_em DESC, id DESC`,
+    )
+    .all(card.id);
+  const assinaturas: PaymentEntry[] = payments.map((p) => ({
+    id: p.id,
+    valor: `R$ ${money(p.valor)}`,
+    tipo: METHOD_LABEL[p.forma],
+    pagamento: p.pago_em === null ? 'Pendente' : shortDay(localParts(new Date(p.pago_em), ctx.config.timeZone).date),
+    vencimento: shortDay(p.vencimento),
+  }));
+  return {
+    cartao: {
+      numero: card.numero,
+      vencimento: card.validade === null ? 'Pendente' : shortDay(card.validade),
+      ativo: card.validade !== null && card.validade >= day,
+    },
+    assinaturas,
+  };
+}
+
+function pagarCartao(ctx: ActionContext<'pagar_cartao'>): { success: boolean } {
+  const { fields, db } = ctx;
+  const userId = idOf(fields.id, 'id');
+  const plan = chosenPlan(db, fields.cartao);
+  // One instalment is all the app offers; anything else did not come from it.
+  if (!plan || fields.cartao_parcela.trim() !== '1') return { success: false };
+  const decrypted = decryptCard(
+    fields.cartao_numero.trim(),
+    cardKeys(ctx.config.dataDir).privateKeyPem,
+    ctx.now,
+    fields.cartao_code,
+  );
+  const day = today(ctx);
+  return db.transaction(() => {
+    const card = ensureCard(db, userId, plan.id, ctx.now);
+    const base = { userId, cardId: card.id, plan, method: 'cartao' as const, now: ctx.now, dueDate: day };
+    if (!decrypted.ok) {
+      insertPayment(db, { ...base, status: 'recusado', reason: decrypted.error });
+      return { success: false };
+    }
+    const { brand, last4 } = decrypted.card;
+    const paymentId = insertPayment(db, { ...base, status: 'pendente', brand, last4 });
+    settlePayment(db, paymentId, day, ctx.now);
+    db.prepare<[number, number]>('UPDATE cartoes SET plano_cartao_id = ? WHERE id = ?').run(plan.id, card.id);
+    return { success: true };
+  })();
+}
+
+async function pagarPix(ctx: ActionContext<'pagar_pix'>): Promise<{ success: boolean; qrcode?: string; chave?: string }> {
+  const { fields, db } = ctx;
+  const userId = idOf(fields.id, 'id');
+  const plan = chosenPlan(db, fields.cartao);
+  if (!plan) return { success: false };
+  const day = today(ctx);
+  const chave = db.transaction(() => {
+    const card = ensureCard(db, userId, plan.id, ctx.now);
+    supersedePendingPix(db, userId);
+    const paymentId = insertPayment(db, {
+      userId, cardId: card.id, plan, method: 'pix', status: 'pendente', now: ctx.now, dueDate: day,
+    });
+    const txid = pixTxid(paymentId);
+    const payload = pixPayload({
+      key: MERCHANT.pixKey,
+      merchantName: MERCHANT.name,
+      merchantCity: MERCHANT.city,
+      amountCents: plan.valor,
+      txid,
+      description: plan.nome,
+    });
+    db.prepare<[string, string, number]>('UPDATE pagamentos SET txid = ?, pix_copia_cola = ? WHERE id = ?')
+      .run(txid, payload, paymentId);
+    return payload;
+  })();
+  return { success: true, qrcode: await pixQrDataUrl(chave), chave };
+}
+
+interface BoletoRow {
+  id: number;
+  valor: number;
+  vencimento: string;
+  criado_em: string;
+  nome: string;
+  cpf: string | null;
+  email: string;
+  plano: string;
+}
+
+function boletoOf(row: BoletoRow, timeZone: string): BoletoDocument {
+  return {
+    bankCode: MERCHANT.bankCode,
+    bankDigit: MERCHANT.bankDigit,
+    bankName: MERCHANT.bankName,
+    agency: MERCHANT.agency,
+    account: MERCHANT.account,
+    ourNumber: String(row.id).padStart(11, '0'),
+    documentNumber: String(row.id),
+    amountCents: row.valor,
+    dueDate: row.vencimento,
+    issueDate: localParts(new Date(row.criado_em), timeZone).date,
+    beneficiary: { name: MERCHANT.name, cnpj: MERCHANT.cnpj, address: MERCHANT.address },
+    payer: { name: row.nome, cpf: row.cpf === null ? 'não informado' : formatCpf(row.cpf), address: row.email },
+    description: row.plano,
+  };
+}
+
+const BOLETO_ROW_SQL = `SELECT p.id, p.valor, p.vencimento, p.criado_em, u.nome, u.cpf, u.email, pc.nome AS plano
+  FROM pagamentos p JOIN usuarios u ON u.id = p.usuario_id JOIN planos_cartao pc ON pc.id = p.plano_cartao_id`;
+
+function pagarBoleto(ctx: ActionContext<'pagar_boleto'>): { success: boolean; link?: string } {
+  const { fields, db, config } = ctx;
+  const userId = idOf(fields.id, 'id');
+  const plan = chosenPlan(db, fields.cartao);
+  if (!plan) return { success: false };
+  const token = newDocumentToken();
+  db.transaction(() => {
+    const card = ensureCard(db, userId, plan.id, ctx.now);
+    const paymentId = insertPayment(db, {
+      userId, cardId: card.id, plan, method: 'boleto', status: 'pendente', now: ctx.now, dueDate: boletoDueDate(today(ctx)),
+    });
+    const row = db.prepare<[number], BoletoRow>(`${BOLETO_ROW_SQL} WHERE p.id = ?`).get(paymentId);
+    if (!row) throw new Error('boleto payment just inserted is missing');
+    const doc = boletoOf(row, config.timeZone);
+    db.prepare<[string, string, number]>('UPDATE pagamentos SET boleto_token = ?, linha_digitavel = ? WHERE id = ?')
+      .run(token, boletoCodes(doc).linha, paymentId);
+    saveDocument(config.dataDir, 'boletos', boletoPdf(doc), token);
+  })();
+  return { success: true, link: `${ctx.baseUrl}${documentPath('boletos', token)}` };
+}
+
+function sendPdf(reply: FastifyReply, pdf: Buffer, name: string): FastifyReply {
+  return reply
+    .header('content-type', 'application/pdf')
+    .header('content-disposition', `inline; filename="${name}"`)
+    .header('cache-control', 'private, no-store')
+    .header('x-content-type-options', 'nosniff')
+    .send(pdf);
+}
+
+const notFoundBody = { erro: 'nao_encontrado', mensagem: 'Documento não encontrado' } as const;
+
+/** The membership card: its record and payments, the plans, and payment by credit card, PIX or boleto. */
+export default defineModule({
+  actions: {
+    meucartao: meuCartao,
+    todoscartoes: ({ db }) => ({
+      success: true,
+      cartoes: activePlans(db).map((p): CardPlan => ({ id: p.id, nome: p.nome, valor: money(p.valor), periodo: p.periodo })),
+    }),
+    pagar_cartao: pagarCartao,
+    pagar_pix: pagarPix,
+    pagar_boleto: pagarBoleto,
+  },
+  routes: (app, { db, config }) => {
+    // Generated at start, so the app build can take the public key from DATA_DIR before the first payment.
+    cardKeys(config.dataDir);
+    app.get<{ Params: { file: string } }>('/documentos/boletos/:file', (request, reply) => {
+      const token = request.params.file.replace(/\.pdf$/, '');
+      if (!isDocumentToken(token)) return reply.code(404).send(notFoundBody);
+      const file = documentFile(config.dataDir, 'boletos', token);
+      if (existsSync(file)) return sendPdf(reply, readFileSync(file), `boleto-${token}.pdf`);
+      // The database outlived the file (a cleaned folder): the slip is rebuilt from the payment.
+      const row = db.prepare<[string], BoletoRow>(`${BOLETO_ROW_SQL} WHERE p.boleto_token = ?`).get(token);
+      if (!row) return reply.code(404).send(notFoundBody);
+      const pdf = boletoPdf(boletoOf(row, config.timeZone));
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, pdf);
+      return sendPdf(reply, pdf, `boleto-${token}.pdf`);
+    });
+  },
+});
