@@ -139,6 +139,9 @@ export const msg = {
     encaixe: 'Encaixe = Consulta + ',
     tele: 'Teleconsulta = ',
     currency: 'R$ ',
+    // The place detail and place services split the squeeze-in line differently: "Consulta + R$ " is bold there.
+    encaixeLabel: 'Encaixe = ',
+    encaixeConsultaPrice: 'Consulta + R$ ',
     takenTitle: 'Horário Indisponível',
     takenText: 'Já agendado por outro paciente.',
     whatsappMessage:

@@ -27,6 +27,8 @@ export const settings = {
   cardPublicKey: text(env.VITE_CARD_PUBLIC_KEY),
   supportEmail: text(env.VITE_SUPPORT_EMAIL, 'contato@vitarim.com.br'),
   whatsappHost: text(env.VITE_WHATSAPP_HOST, 'api.whatsapp.com'),
+  /** Host of WhatsApp's click-to-chat address, whose path is the number ("https://wa.me/5511..."). */
+  whatsappChatHost: text(env.VITE_WHATSAPP_CHAT_HOST, 'wa.me'),
   appleMapsHost: text(env.VITE_APPLE_MAPS_HOST, 'maps.apple.com'),
 } as const;
 

@@ -1,6 +1,59 @@
+import { Fab, Link, Toolbar } from 'framework7-react';
+import { msg } from '../core/messages';
+import { navigate } from '../shell/navigation';
+import { paths, type RoutePath } from '../shell/paths';
+import { Icon, type IconName } from './Icon';
+import './tabBar.css';
+
 export type MainTab = 'inicio' | 'pesquisar' | 'agendar' | 'historico' | 'parceiros';
 
-/** The tab bar and floating booking button shared by the five main screens. */
-export function MainTabBar(_props: { active: MainTab }) {
-  return null;
+interface TabEntry {
+  tab: MainTab;
+  label: string;
+  icon?: IconName;
+  /** No target: the "Agendar" label only sits under the floating booking button. */
+  to?: RoutePath;
 }
+
+const entries: readonly TabEntry[] = [
+  { tab: 'inicio', label: msg.tabs.inicio, icon: 'home', to: paths.inicio() },
+  { tab: 'pesquisar', label: msg.tabs.pesquisar, icon: 'search', to: paths.pesquisar() },
+  { tab: 'agendar', label: msg.tabs.agendar },
+  { tab: 'historico', label: msg.tabs.historico, icon: 'medicalFile', to: paths.historico() },
+  { tab: 'parceiros', label: msg.tabs.parceiros, icon: 'handshake', to: paths.parceiros() },
+];
+
+/** The tab bar and floating booking button shared by the five main screens; `active` marks the screen's own entry. */
+export function MainTabBar({ active }: { active: MainTab }) {
+  return (
+    <>
+      <Toolbar tabbar icons bottom className="main-tabbar" data-testid="main-tabbar">
+        {entries.map((entry) => {
+          const target = entry.to;
+          return (
+            <Link
+              key={entry.tab}
+              data-testid={`tab-${entry.tab}`}
+              className={entry.tab === active ? 'tab-link-active' : undefined}
+              onClick={target ? () => navigate(target, { animate: false }) : undefined}
+            >
+              {entry.icon ? <Icon name={entry.icon} className="icon" /> : <span className="icon tab-icon-space" />}
+              <span className="tabbar-label">{entry.label}</span>
+            </Link>
+          );
+        })}
+      </Toolbar>
+      <Fab
+        position="center-bottom"
+        className="booking-fab"
+        data-testid="booking-fab"
+        onClick={() => navigate(paths.agendar(), { animate: false })}
+      >
+        <Icon name="medicalBook" />
+      </Fab>
+    </>
+  );
+}
+// Framework7's page places its bars and floating buttons outside the scrolling content by their component
+// name; this name puts the tab bar and its button there, beside the navbar.
+MainTabBar.displayName = 'f7-toolbar';

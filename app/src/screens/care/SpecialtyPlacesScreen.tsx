@@ -1,6 +1,100 @@
-import { TitledPage } from '../../widgets/TitledPage';
+import { useEffect, useMemo, useState } from 'react';
+import { Navbar, Page, Subnavbar } from 'framework7-react';
+import type { PegaLocaisReply, PlaceDetail, PlaceRecord } from '@vitarim/contract';
+import { postAction } from '../../core/actions';
+import { appState, formValue, setAppState, type OverlayHandle } from '../../core/state';
+import { abreChat } from '../followup/chat/abreChat';
+import { ClinicSheet } from '../../widgets/ClinicSheet';
+import { ConsultationSlotPopup } from '../../widgets/ConsultationSlotPopup';
+import { PlaceList } from '../../widgets/PlaceList';
+import { specialtyPopupLayout } from '../../widgets/scheduleLayouts';
+import type { ScheduleCardActions } from '../../widgets/ScheduleCard';
+import { SearchBar } from '../../widgets/SearchBar';
+import { jaAgendado, useBookingFlow } from './booking/bookingFlow';
+import { InsurancePopup } from './booking/InsurancePopup';
+import { bookingVariants, slotChoice } from './booking/variants';
+import { clinicFieldsOf } from './clinicFields';
+import './care.css';
 
-/** Not built yet: shows its title so links to it lead somewhere. */
-export default function SpecialtyPlacesScreen() {
-  return <TitledPage title="Locais" />;
+type Header = PegaLocaisReply['especialidade'];
+
+interface RouteProps {
+  f7route?: { params: Record<string, string | undefined> };
+}
+
+function placesOf(reply: PegaLocaisReply): PlaceRecord[] {
+  return Array.isArray(reply.locais) ? reply.locais : [];
+}
+
+/**
+ * "/locais-consulta/:id": the places that offer one specialty, with the server's distance from the last position
+ * fix. A tap asks for the place's slots: the time-slot popup when it has some, the clinic sheet when not.
+ */
+export default function SpecialtyPlacesScreen({ f7route }: RouteProps) {
+  const id = f7route?.params.id ?? '';
+  const [places, setPlaces] = useState<PlaceRecord[]>([]);
+  const [header, setHeader] = useState<Header | null>(null);
+  const [query, setQuery] = useState('');
+  const [detail, setDetail] = useState<PlaceDetail | null>(null);
+  const [popupOpened, setPopupOpened] = useState(false);
+  const [sheetOpened, setSheetOpened] = useState(false);
+
+  const slotPopup = useMemo<OverlayHandle>(() => ({ close: () => setPopupOpened(false) }), []);
+  const booking = useBookingFlow(bookingVariants.specialtyPlaces, () => slotPopup);
+
+  useEffect(() => {
+    setAppState({ idEspecialidade: id });
+    const { latitude, longitude } = appState();
+    void postAction('pega_locais', { lt: latitude, lg: longitude, id }, (reply) => {
+      setPlaces(placesOf(reply));
+      setHeader(reply.especialidade);
+    });
+  }, [id]);
+
+  const openPlace = (place: PlaceRecord) => {
+    setAppState({ idLocal: String(place.id) });
+    void postAction('popup_local', { e: formValue(header?.id_especialidade), id: String(place.id) }, (reply) => {
+      setDetail(reply);
+      if (Array.isArray(reply.lista) && reply.lista.length > 0) {
+        setPopupOpened(true);
+      } else {
+        setAppState(clinicFieldsOf(reply));
+        setSheetOpened(true);
+      }
+    });
+  };
+
+  const slotActions: ScheduleCardActions = {
+    onFree: (slot, _row, entry) => {
+      if (!detail) return;
+      booking.confirmaHorario(
+        slotChoice(bookingVariants.specialtyPlaces, slot, {
+          idProfissional: entry.id_profissional,
+          idLocal: detail.id,
+          dia: entry.dia,
+        }),
+      );
+    },
+    onTaken: jaAgendado,
+    onChat: (entry) => abreChat(appState().idUsuario, String(entry.id_profissional), entry.nome, entry.foto),
+  };
+
+  return (
+    <Page className="places-screen">
+      <Navbar backLink title={header?.nome_especialidade ?? ''} />
+      <Subnavbar>
+        <SearchBar onSearch={setQuery} />
+      </Subnavbar>
+      <PlaceList places={places} query={query} onTap={openPlace} />
+      <ConsultationSlotPopup
+        opened={popupOpened}
+        onClosed={() => setPopupOpened(false)}
+        detail={detail}
+        layout={specialtyPopupLayout}
+        actions={slotActions}
+      />
+      <ClinicSheet opened={sheetOpened} onClosed={() => setSheetOpened(false)} withCall />
+      <InsurancePopup insurance={booking.insurance} />
+    </Page>
+  );
 }

@@ -1,0 +1,156 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { PlanRecord } from '@vitarim/contract';
+import { outcome, postAction } from '../../../core/actions';
+import { msg } from '../../../core/messages';
+import { appState, setAppState, type OverlayHandle } from '../../../core/state';
+import { showAlert, showDialog } from '../../../shell/dialogs';
+import { navigate } from '../../../shell/navigation';
+import { paths } from '../../../shell/paths';
+import { listedPlans } from './plans';
+import {
+  confirmationText,
+  conveniosFields,
+  conveniosOrder,
+  horarioFields,
+  type BookingVariant,
+  type SlotChoice,
+} from './variants';
+
+/** `jaAgendado`: the alert of a taken slot, on every screen that shows slots. */
+export function jaAgendado(): void {
+  void showAlert(msg.places.takenText, msg.places.takenTitle);
+}
+
+/** Refusals of "horario"; outcome 1 is the booking, any other value shows nothing. */
+const refusals: Record<number, string> = {
+  0: msg.booking.unavailable,
+  2: msg.booking.alreadyYours,
+  3: msg.booking.sameDay,
+};
+
+function booked(slotPopup: () => OverlayHandle | undefined): void {
+  setAppState({ idProfissional: undefined, idLocal: undefined, idHorario: undefined });
+  showDialog({
+    title: msg.booking.successTitle,
+    text: msg.booking.successText,
+    buttons: [
+      {
+        text: msg.common.ok,
+        bold: true,
+        onClick: () => {
+          slotPopup()?.close();
+          navigate(paths.historico());
+        },
+      },
+    ],
+  });
+}
+
+/** OK in the confirmation dialog: the slot and professional into app state, then "horario" from app state. */
+function book(choice: SlotChoice, slotPopup: () => OverlayHandle | undefined): void {
+  setAppState({ idHorario: choice.idHorario, idProfissional: choice.idProfissional });
+  void postAction('horario', horarioFields(appState()), (reply) => {
+    const result = outcome(reply);
+    const refusal = refusals[result];
+    if (result === 1) booked(slotPopup);
+    else if (refusal !== undefined) void showAlert(refusal, msg.common.attention);
+  });
+}
+
+function askConfirmation(
+  variant: BookingVariant,
+  choice: SlotChoice,
+  slotPopup: () => OverlayHandle | undefined,
+): void {
+  setAppState({ tipoAgenda: choice.tipoAgenda });
+  showDialog({
+    title: msg.booking.confirmTitle,
+    text: confirmationText(variant, choice, appState().nomePadrao),
+    buttons: [
+      { text: msg.common.cancel },
+      { text: msg.common.ok, bold: true, onClick: () => book(choice, slotPopup) },
+    ],
+  });
+}
+
+/** What the insurance popup shows; handed to `<InsurancePopup>`. */
+export interface InsuranceState {
+  opened: boolean;
+  plans: readonly PlanRecord[];
+  /** Changes with every start, so each start shows a fresh popup with no option marked. */
+  generation: number;
+  onChoose: (plan: PlanRecord) => void;
+  onClosed: () => void;
+}
+
+export interface BookingFlow {
+  /** `confirmaHorario`: starts booking a free slot. */
+  confirmaHorario: (choice: SlotChoice) => void;
+  /** `escolhePlano`: a plan was chosen for the slot; closes the insurance popup and asks for confirmation. */
+  escolhePlano: (idPlano: string, choice: SlotChoice) => void;
+  insurance: InsuranceState;
+}
+
+/**
+ * The booking flow in a screen's variant. `slotPopup` gives the time-slot popup the slot was chosen from, which
+ * a successful booking closes; by default the one held in `popupHorarios`.
+ */
+export function useBookingFlow(
+  variant: BookingVariant,
+  slotPopup: () => OverlayHandle | undefined = () => appState().popupHorarios,
+): BookingFlow {
+  const [popup, setPopup] = useState<{ opened: boolean; plans: readonly PlanRecord[]; generation: number }>({
+    opened: false,
+    plans: [],
+    generation: 0,
+  });
+  const choiceRef = useRef<SlotChoice | null>(null);
+  const slotPopupRef = useRef(slotPopup);
+  useEffect(() => {
+    slotPopupRef.current = slotPopup;
+  }, [slotPopup]);
+
+  const confirmaHorario = useCallback(
+    (choice: SlotChoice) => {
+      void postAction(
+        'convenios',
+        conveniosFields(choice, appState().idExame),
+        (reply) => {
+          if (!Array.isArray(reply)) throw new Error('"convenios" did not answer a list');
+          choiceRef.current = choice;
+          setAppState({ popupPlanos: { close: () => setPopup((open) => ({ ...open, opened: false })) } });
+          setPopup((previous) => ({
+            opened: true,
+            plans: listedPlans(reply),
+            generation: previous.generation + 1,
+          }));
+        },
+        { order: conveniosOrder(variant) },
+      );
+    },
+    [variant],
+  );
+
+  const escolhePlano = useCallback(
+    (idPlano: string, choice: SlotChoice) => {
+      appState().popupPlanos?.close();
+      setAppState({ idPlano });
+      askConfirmation(variant, choice, () => slotPopupRef.current());
+    },
+    [variant],
+  );
+
+  const insurance = useMemo<InsuranceState>(
+    () => ({
+      ...popup,
+      onChoose: (plan) => {
+        const choice = choiceRef.current;
+        if (choice) escolhePlano(String(plan.id), choice);
+      },
+      onClosed: () => setPopup((open) => ({ ...open, opened: false })),
+    }),
+    [popup, escolhePlano],
+  );
+
+  return { confirmaHorario, escolhePlano, insurance };
+}

@@ -1,0 +1,53 @@
+import { Link, NavLeft, Navbar, Page, Popup } from 'framework7-react';
+import type { PlaceDetail } from '@vitarim/contract';
+import { Icon } from './Icon';
+import { PlaceHeaderCard } from './PlaceHeaderCard';
+import { ScheduleCard, type ScheduleCardActions } from './ScheduleCard';
+import type { ScheduleLayout } from './scheduleLayouts';
+import { entriesToShow } from './slots';
+
+function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
+  return Array.isArray(value) ? (value as readonly T[]) : [];
+}
+
+/**
+ * A place's consultation slots in a popup: a title bar whose back control closes it, the place's header card,
+ * then a schedule card for each entry the layout keeps. It always shows the detail it is given (the last reply).
+ */
+export function ConsultationSlotPopup({
+  opened,
+  onClosed,
+  detail,
+  layout,
+  actions,
+}: {
+  opened: boolean;
+  onClosed: () => void;
+  detail: PlaceDetail | null;
+  layout: ScheduleLayout;
+  actions: ScheduleCardActions;
+}) {
+  const entries = detail ? entriesToShow(listOf(detail.lista), layout.entries) : [];
+  return (
+    <Popup className="slot-popup" data-testid="slot-popup" opened={opened} onPopupClosed={onClosed}>
+      <Page>
+        <Navbar>
+          <NavLeft>
+            <Link iconOnly popupClose data-testid="slot-popup-back">
+              <Icon name="back" />
+            </Link>
+          </NavLeft>
+        </Navbar>
+        {detail && <PlaceHeaderCard place={detail} />}
+        {entries.map((entry) => (
+          <ScheduleCard
+            key={`${String(entry.id_profissional)}|${entry.dia}`}
+            entry={entry}
+            layout={layout}
+            actions={actions}
+          />
+        ))}
+      </Page>
+    </Popup>
+  );
+}
