@@ -1,6 +1,22 @@
-import { TitledPage } from '../../widgets/TitledPage';
+import { Button, Link, Page } from 'framework7-react';
+import { msg } from '../../core/messages';
+import { goBack, navigate } from '../../shell/navigation';
+import { paths } from '../../shell/paths';
+import { googleSignIn } from './login';
+import './account.css';
 
-/** Not built yet: shows its title so links to it lead somewhere. */
+/** "/entrada/": register with e-mail (the form) or with Google, which needs no web client id here. */
 export default function EntryScreen() {
-  return <TitledPage title="Escolha a forma abaixo" />;
+  return (
+    <Page noNavbar className="entry-screen">
+      <h2>{msg.entry.heading}</h2>
+      <Button fill large onClick={() => navigate(paths.cadastro())}>
+        {msg.entry.email}
+      </Button>
+      <Button outline large onClick={() => void googleSignIn({ closeLogin: false })}>
+        {msg.entry.google}
+      </Button>
+      <Link onClick={goBack}>{msg.entry.back}</Link>
+    </Page>
+  );
 }

@@ -1,0 +1,78 @@
+import { postAction } from './actions';
+import { setMenuHeader } from './menuHeader';
+import { pushToken } from './push';
+import { keepSession, loadSession } from './session';
+import { setAppState, type OverlayHandle } from './state';
+import { deviceCode, platform } from '../platform';
+import { paths } from '../shell/paths';
+import { navigate } from '../shell/navigation';
+import {
+  rememberSignedInUser,
+  type RememberOptions,
+  type StoredUser,
+  type UserRowValues,
+} from '../store/users';
+
+/** Who is signing in, as the app state and the side menu's header show it. */
+export interface SignedInAccount {
+  id: string;
+  nome: string;
+  email: string;
+  /** Picture address; empty for none. */
+  foto: string;
+}
+
+export interface ServerSignIn {
+  /** The row the local store records for the account (built by the store's row helpers). */
+  row: UserRowValues;
+  /** The `sessao` the reply may carry; without one the account's older session is forgotten. */
+  sessao: unknown;
+  remember?: RememberOptions;
+  /** The overlay to close on the way to "/inicio/" (the login overlay). */
+  close?: OverlayHandle;
+}
+
+/** The steps every sign-in shares: the signed-in user in app state, the menu header, then "/inicio/". */
+function enter(account: SignedInAccount, close: OverlayHandle | undefined): void {
+  setAppState({ idUsuario: account.id, nomePadrao: account.nome });
+  setMenuHeader(account.nome, account.email, account.foto);
+  close?.close();
+  navigate(paths.inicio());
+}
+
+/**
+ * After the server has signed an account in ("login", "login_google", "cadastro"): keeps its session, starts
+ * recording it on the phone without waiting (a store failure never stops a sign-in) and enters the app.
+ */
+export function signInFromServer(account: SignedInAccount, sign: ServerSignIn): void {
+  // The session is in memory as soon as this is called, so the first action of the new account carries it;
+  // only the write to the secret store is left to finish.
+  keepSession(account.id, sign.sessao).catch((error: unknown) => console.error(error));
+  void rememberSignedInUser(sign.row, sign.remember);
+  enter(account, sign.close);
+}
+
+/**
+ * Signs a stored account in without the server (COMEÇAR, the accounts sheet, the profile's switch): its kept
+ * session first, then the app state, "atualiza_token" in the background and "/inicio/" without waiting for it.
+ */
+export async function signInFromStore(stored: StoredUser, close?: OverlayHandle): Promise<void> {
+  await loadSession(stored.id).catch((error: unknown) => console.error(error));
+  enter({ id: stored.id, nome: stored.nome, email: stored.email, foto: stored.foto }, close);
+  void sendPushToken(stored.id);
+}
+
+/** "atualiza_token": tells the server this device's code and push token; no busy indicator, reply unread. */
+async function sendPushToken(id: string): Promise<void> {
+  const device = platform();
+  const token = await pushToken(device.preferences);
+  await postAction(
+    'atualiza_token',
+    { device: deviceCode(device.kind), id, token },
+    () => undefined,
+    {
+      busy: false,
+      sessionAccount: id,
+    },
+  );
+}

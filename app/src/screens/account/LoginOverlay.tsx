@@ -1,0 +1,109 @@
+import { useRef } from 'react';
+import {
+  Button,
+  Link,
+  List,
+  ListInput,
+  LoginScreen,
+  LoginScreenTitle,
+  Page,
+} from 'framework7-react';
+import { msg } from '../../core/messages';
+import { settings } from '../../core/settings';
+import { navigate } from '../../shell/navigation';
+import { paths, type RoutePath } from '../../shell/paths';
+import { googleSignIn, passwordLogin } from './login';
+import type { PlatformMarker } from './platformMarker';
+
+interface LoginOverlayProps {
+  opened: boolean;
+  /** Changes each time the overlay is created anew, so it opens with empty fields. */
+  generation: number;
+  marker: PlatformMarker;
+  close: () => void;
+  onClosed: () => void;
+}
+
+/** The login overlay of the start screen: password login, Google sign-in off iOS, registration and recovery. */
+export function LoginOverlay({ opened, generation, marker, close, onClosed }: LoginOverlayProps) {
+  return (
+    <LoginScreen className="login-overlay" opened={opened} onLoginScreenClosed={onClosed}>
+      <Page loginScreen>
+        <LoginForm key={generation} marker={marker} close={close} />
+      </Page>
+    </LoginScreen>
+  );
+}
+
+function LoginForm({ marker, close }: { marker: PlatformMarker; close: () => void }) {
+  const fields = useRef<HTMLDivElement>(null);
+  const input = (name: string) =>
+    fields.current?.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+
+  // The fields are checked in order and the first empty one takes the focus; nothing else is checked.
+  const enter = () => {
+    const email = input('email');
+    const senha = input('senha');
+    if (!email || !senha) return;
+    if (email.value === '') return email.focus();
+    if (senha.value === '') return senha.focus();
+    void passwordLogin(email.value, senha.value);
+  };
+  const leaveFor = (path: RoutePath) => {
+    close();
+    navigate(path);
+  };
+
+  return (
+    <>
+      <LoginScreenTitle>{msg.login.title}</LoginScreenTitle>
+      <div ref={fields}>
+        <List>
+          <ListInput
+            label={msg.login.email}
+            name="email"
+            type="email"
+            inputmode="email"
+            autocomplete="username"
+            placeholder={msg.login.emailPlaceholder}
+          />
+          <ListInput
+            label={msg.login.password}
+            name="senha"
+            type="password"
+            autocomplete="current-password"
+            placeholder={msg.login.passwordPlaceholder}
+          />
+        </List>
+      </div>
+      <div className="login-forgot">
+        <Link onClick={() => leaveFor(paths.recuperar())}>{msg.login.forgot}</Link>
+      </div>
+      <div className="login-buttons">
+        <Button fill large onClick={enter}>
+          {msg.login.enter}
+        </Button>
+        {marker !== 'ios' && (
+          <Button
+            outline
+            large
+            onClick={() =>
+              void googleSignIn({ webClientId: settings.googleWebClientId, closeLogin: true })
+            }
+          >
+            {msg.login.google}
+          </Button>
+        )}
+      </div>
+      <p className="login-signup">
+        {msg.login.noAccount}{' '}
+        <Link onClick={() => leaveFor(marker === 'ios' ? paths.cadastro() : paths.entrada())}>
+          {msg.login.signUp}
+        </Link>
+      </p>
+      <div className="login-back">
+        <Link onClick={close}>{msg.login.back}</Link>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,97 @@
+import { outcome, postAction, succeeded } from '../../core/actions';
+import { msg } from '../../core/messages';
+import { pushToken } from '../../core/push';
+import { sha1 } from '../../core/sha1';
+import { signInFromServer } from '../../core/signIn';
+import { appState } from '../../core/state';
+import { deviceCode, platform, type GoogleIdentity } from '../../platform';
+import { showAlert } from '../../shell/dialogs';
+import { rowFromGoogle, rowFromLogin } from '../../store/users';
+import { storedText } from '../../store/userRow';
+
+const loginRefusals: Record<number, string> = {
+  0: msg.login.invalidEmail,
+  2: msg.login.invalidPassword,
+  3: msg.login.cannotSignIn,
+};
+
+/**
+ * "login" with the e-mail as typed and the SHA-1 of the password (never the password itself). On outcome 1
+ * the login overlay closes and the account enters the app; a refusal leaves the overlay as it was.
+ */
+export async function passwordLogin(email: string, senha: string): Promise<void> {
+  const device = platform();
+  const token = await pushToken(device.preferences);
+  await postAction(
+    'login',
+    { email, senha: sha1(senha), device: deviceCode(device.kind), token },
+    (reply) => {
+      const result = outcome(reply);
+      if (result === 1) {
+        signInFromServer(
+          {
+            id: storedText(reply.id),
+            nome: storedText(reply.nome),
+            email,
+            foto: storedText(reply.foto),
+          },
+          { row: rowFromLogin(reply, email), sessao: reply.sessao, close: appState().loginScreen },
+        );
+        return;
+      }
+      const refusal = loginRefusals[result];
+      if (refusal !== undefined) void showAlert(refusal, msg.common.attention);
+    },
+  );
+}
+
+export interface GoogleSignInOptions {
+  /** The login overlay passes the build's web client id; the entry screen passes none. */
+  webClientId?: string;
+  /** Close the login overlay on success (when signing in from it). */
+  closeLogin: boolean;
+}
+
+/**
+ * Google sign-in, then "login_google" with the identity's name and e-mail. The same request signs in and
+ * registers; either way the reply's `user` is the account. A cancelled or failed Google step is only logged.
+ */
+export async function googleSignIn(options: GoogleSignInOptions): Promise<void> {
+  const device = platform();
+  let identity: GoogleIdentity;
+  try {
+    identity = await device.google.signIn(
+      options.webClientId === undefined
+        ? { offline: true }
+        : { webClientId: options.webClientId, offline: true },
+    );
+  } catch (error) {
+    console.error(msg.login.googleError, error);
+    return;
+  }
+  const token = await pushToken(device.preferences);
+  await postAction(
+    'login_google',
+    { nome: identity.displayName, email: identity.email, device: deviceCode(device.kind), token },
+    (reply) => {
+      if (!succeeded(reply)) return;
+      const user = reply.user;
+      // A success without the account cannot sign anyone in: it ends like any reply that cannot be handled.
+      if (!user || typeof user !== 'object')
+        throw new Error('login_google succeeded without a user');
+      signInFromServer(
+        {
+          id: storedText(user.id),
+          nome: storedText(user.nome),
+          email: storedText(user.email),
+          foto: storedText(user.foto),
+        },
+        {
+          row: rowFromGoogle(user),
+          sessao: user.sessao,
+          close: options.closeLogin ? appState().loginScreen : undefined,
+        },
+      );
+    },
+  );
+}
