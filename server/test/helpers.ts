@@ -1,6 +1,7 @@
 import {
   ACTION_PATH,
   SESSION_FIELD,
+  validateReply,
   actionFields,
   type ActionName,
   type FieldName,
@@ -78,8 +79,11 @@ export async function postForm(app: FastifyInstance, pairs: [string, string][]):
   return { status: response.statusCode, json };
 }
 
-/** Posts one action with its fields in contract order (or `order`), the session last when given. */
-export function post<A extends ActionName>(
+/**
+ * Posts one action with its fields in contract order (or `order`), the session last when given. Every 200
+ * reply is checked against the contract's reply shape, so each test is also a conformance check.
+ */
+export async function post<A extends ActionName>(
   app: FastifyInstance,
   action: A,
   fields: Partial<Fields<A>>,
@@ -87,11 +91,17 @@ export function post<A extends ActionName>(
 ): Promise<Posted> {
   const pairs: [string, string][] = [['acao', action]];
   const values = fields as Record<string, string | undefined>;
-  for (const name of options.order ?? (actionFields[action])) {
+  for (const name of options.order ?? actionFields[action]) {
     pairs.push([name, values[name] ?? '']);
   }
   if (options.sessao !== undefined) pairs.push([SESSION_FIELD, options.sessao]);
-  return postForm(app, pairs);
+  const posted = await postForm(app, pairs);
+  if (posted.status === 200) {
+    const problems = validateReply(action, posted.json);
+    if (problems.length > 0)
+      throw new Error(`reply of ${action} breaks the contract: ${problems.join('; ')}`);
+  }
+  return posted;
 }
 
 /** Signs a demo patient in with the password "vitarim123"; returns the id and session. */

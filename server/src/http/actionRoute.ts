@@ -32,6 +32,21 @@ async function readForm(
   if (!request.isMultipart()) {
     throw new ActionError(415, 'formato_invalido', 'Envie um formulário multipart/form-data');
   }
+  try {
+    return await collectFields(request, config);
+  } catch (error) {
+    // The plugin's own errors carry their status (413 for its limits); the parser's do not: a body
+    // cut short or with a broken boundary is the client's fault.
+    if (error instanceof ActionError || (error instanceof Error && 'statusCode' in error))
+      throw error;
+    throw new ActionError(400, 'formato_invalido', 'Formulário multipart inválido');
+  }
+}
+
+async function collectFields(
+  request: FastifyRequest,
+  config: ServerConfig,
+): Promise<Map<string, string>> {
   const fields = new Map<string, string>();
   let total = 0;
   for await (const part of request.parts()) {
@@ -104,15 +119,16 @@ async function handleAction(
   if (!isActionName(acao))
     throw new ActionError(400, 'acao_desconhecida', `Ação desconhecida: ${acao.slice(0, 40)}`);
   const fields = fieldsOf(acao, form);
+  const now = deps.config.now();
+  const sessionUserId = sessionUser(acao, form, deps, now);
   const handler = deps.registry.get(acao);
   if (!handler)
     throw new ActionError(501, 'nao_implementada', `Ação ainda não disponível: ${acao}`);
-  const now = deps.config.now();
   const ctx: ActionContext = {
     action: acao,
     fields,
     db: deps.db,
-    sessionUserId: sessionUser(acao, form, deps, now),
+    sessionUserId,
     config: deps.config,
     now,
     baseUrl: baseUrlOf(request, deps.config),

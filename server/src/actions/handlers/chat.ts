@@ -1,0 +1,143 @@
+import type {
+  AddchatusuarioReply,
+  ChatMessage,
+  ChatsReply,
+  VchatusuarioReply,
+} from '@vitarim/contract';
+import type { Db } from '../../db';
+import { findProfessional, professionalPicture } from '../../domain/professionals';
+import { findUser, userPicture } from '../../domain/users';
+import { ActionError, badField, notFound } from '../../errors';
+import { CHAT_ANSWERS } from '../../seed/data';
+import { dayAndTime } from '../../util/time';
+import { idOf } from '../fields';
+import { defineModule } from '../registry';
+
+const MAX_MESSAGE_LENGTH = 2000;
+
+/** A patient may write to a professional while holding a booked or confirmed consultation with them. */
+function mayChat(db: Db, userId: number, professionalId: number): boolean {
+  return (
+    db
+      .prepare<[number, number], { n: number }>(
+        'SELECT count(*) AS n FROM agendamentos WHERE usuario_id = ? AND profissional_id = ? AND status IN (1, 3)',
+      )
+      .get(userId, professionalId)?.n !== 0
+  );
+}
+
+interface MessageRow {
+  id: number;
+  lado: number;
+  texto: string;
+  visivel_em: string;
+}
+
+function requireProfessional(db: Db, idp: string) {
+  const professional = findProfessional(db, idOf(idp, 'idp'));
+  if (!professional) throw notFound('Profissional');
+  return professional;
+}
+
+function firstName(name: string): string {
+  return name.trim().split(/\s+/)[0] ?? name;
+}
+
+export default defineModule({
+  actions: {
+    /** 1 with the conversation, 0 none yet, 2 no booked or confirmed consultation with the professional. */
+    chats: ({ fields, db, now, config, baseUrl, sessionUserId }): ChatsReply => {
+      const professional = requireProfessional(db, fields.idp);
+      const user = findUser(db, sessionUserId ?? 0);
+      if (!user) throw notFound('Usuário');
+      if (!mayChat(db, user.id, professional.id)) return { resultado: 2 };
+      const rows = db
+        .prepare<[number, number, string], MessageRow>(
+          `SELECT id, lado, texto, visivel_em FROM mensagens
+           WHERE usuario_id = ? AND profissional_id = ? AND visivel_em <= ? ORDER BY visivel_em, id`,
+        )
+        .all(user.id, professional.id, now.toISOString());
+      if (rows.length === 0) return { resultado: 0 };
+      // Whatever this reply shows is not announced again by "vchatusuario".
+      const lastId = rows[rows.length - 1]?.id ?? 0;
+      db.prepare<[number, number, number]>(
+        'UPDATE mensagens SET entregue = 1 WHERE usuario_id = ? AND profissional_id = ? AND lado = 2 AND id <= ?',
+      ).run(user.id, professional.id, lastId);
+      const chats: ChatMessage[] = rows.map((row) => {
+        const own = row.lado === 1;
+        return {
+          lado: row.lado,
+          dia: dayAndTime(new Date(row.visivel_em), config.timeZone),
+          texto: row.texto,
+          usuario: own ? user.nome : professional.nome,
+          foto: own ? userPicture(baseUrl, user) : professionalPicture(baseUrl, professional),
+        };
+      });
+      return { resultado: 1, chats };
+    },
+
+    /**
+     * Stores the patient's message. A demo professional's answer is stored at once but becomes visible
+     * only after CHAT_REPLY_DELAY_MS, so the app's polling finds it a few seconds later.
+     */
+    addchatusuario: ({ fields, db, now, config, sessionUserId }): AddchatusuarioReply => {
+      const professional = requireProfessional(db, fields.idp);
+      const user = findUser(db, sessionUserId ?? 0);
+      if (!user) throw notFound('Usuário');
+      const texto = fields.texto.trim();
+      if (texto === '' || texto.length > MAX_MESSAGE_LENGTH) throw badField('texto');
+      if (!mayChat(db, user.id, professional.id)) {
+        throw new ActionError(
+          409,
+          'nao_permitido',
+          'Sem consulta agendada ou confirmada com este profissional',
+        );
+      }
+      const at = now.toISOString();
+      const insert = db.prepare<[number, number, number, string, string, string, number]>(
+        `INSERT INTO mensagens (usuario_id, profissional_id, lado, texto, criado_em, visivel_em, entregue)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      );
+      db.transaction(() => {
+        insert.run(user.id, professional.id, 1, texto, at, at, 1);
+        if (professional.responde_chat === 1) {
+          const sent =
+            db
+              .prepare<[number, number], { n: number }>(
+                'SELECT count(*) AS n FROM mensagens WHERE usuario_id = ? AND profissional_id = ? AND lado = 1',
+              )
+              .get(user.id, professional.id)?.n ?? 1;
+          const answer = (CHAT_ANSWERS[(sent - 1) % CHAT_ANSWERS.length] ?? '').replace(
+            '{nome}',
+            firstName(user.nome),
+          );
+          const visible = new Date(now.getTime() + config.chatReplyDelayMs).toISOString();
+          insert.run(user.id, professional.id, 2, answer, at, visible, 0);
+        }
+      })();
+      return { usuario: user.nome, dia: dayAndTime(now, config.timeZone) };
+    },
+
+    /** The oldest message of the professional not handed out yet (one per poll), or resultado 0. */
+    vchatusuario: ({ fields, db, now, baseUrl, sessionUserId }): VchatusuarioReply => {
+      const professional = requireProfessional(db, fields.idp);
+      const userId = sessionUserId ?? 0;
+      if (!mayChat(db, userId, professional.id)) return { resultado: 0 };
+      const row = db
+        .prepare<[number, number, string], MessageRow>(
+          `SELECT id, lado, texto, visivel_em FROM mensagens
+           WHERE usuario_id = ? AND profissional_id = ? AND lado = 2 AND entregue = 0 AND visivel_em <= ?
+           ORDER BY visivel_em, id LIMIT 1`,
+        )
+        .get(userId, professional.id, now.toISOString());
+      if (!row) return { resultado: 0 };
+      db.prepare<[number]>('UPDATE mensagens SET entregue = 1 WHERE id = ?').run(row.id);
+      return {
+        resultado: 1,
+        usuario: professional.nome,
+        foto: professionalPicture(baseUrl, professional),
+        texto: row.texto,
+      };
+    },
+  },
+});

@@ -1,0 +1,240 @@
+import type { ExamDay, ExamPlaceRecord, PlaceDetail, ScheduleEntry } from '@vitarim/contract';
+import type { Db } from '../../db';
+import {
+  findPlace,
+  placeList,
+  placePicture,
+  distanceFrom,
+  PLACE_COLUMNS,
+  type PlaceRow,
+} from '../../domain/places';
+import { findProfessional, professionalPicture, registration } from '../../domain/professionals';
+import { clinicNow, SLOT_WINDOW_DAYS, slotRecord, type SlotRow } from '../../domain/slots';
+import { notFound } from '../../errors';
+import { money } from '../../util/format';
+import { addDays, longDay } from '../../util/time';
+import { idOf, positionOf } from '../fields';
+import { defineModule } from '../registry';
+
+interface AgendaSlotRow extends SlotRow {
+  profissional_id: number | null;
+  valor_normal: number;
+  valor_encaixe: number;
+  valor_tele: number;
+}
+
+/** Slots of the agendas that match `where`, from now to the end of the popup window, in day and time order. */
+function upcomingSlots(
+  db: Db,
+  now: Date,
+  timeZone: string,
+  where: string,
+  params: number[],
+): AgendaSlotRow[] {
+  const at = clinicNow(now, timeZone);
+  return db
+    .prepare<unknown[], AgendaSlotRow>(
+      `SELECT h.id, h.data, h.hora, h.tipo, h.livre, a.profissional_id, a.valor_normal, a.valor_encaixe, a.valor_tele
+       FROM horarios h JOIN agendas a ON a.id = h.agenda_id
+       WHERE ${where} AND (h.data > ? OR (h.data = ? AND h.hora > ?)) AND h.data <= ?
+       ORDER BY h.data, h.hora, h.id`,
+    )
+    .all(...params, at.date, at.date, at.time, addDays(at.date, SLOT_WINDOW_DAYS));
+}
+
+/** Places that offer a specialty or exam, listed or with an agenda for it. */
+function placesOffering(db: Db, column: 'especialidade_id' | 'exame_id', id: number): PlaceRow[] {
+  const table = column === 'especialidade_id' ? 'local_especialidades' : 'local_exames';
+  return db
+    .prepare<[number, number], PlaceRow>(
+      `SELECT ${PLACE_COLUMNS} FROM locais l
+       WHERE l.id IN (SELECT local_id FROM ${table} WHERE ${column} = ?)
+          OR l.id IN (SELECT local_id FROM agendas WHERE ${column} = ?)`,
+    )
+    .all(id, id);
+}
+
+function scheduleEntries(db: Db, slots: AgendaSlotRow[], baseUrl: string): ScheduleEntry[] {
+  const entries = new Map<string, ScheduleEntry>();
+  for (const slot of slots) {
+    if (slot.profissional_id === null) continue;
+    const key = `${slot.data}|${slot.profissional_id}`;
+    let entry = entries.get(key);
+    if (!entry) {
+      const professional = findProfessional(db, slot.profissional_id);
+      if (!professional) continue;
+      entry = {
+        dia: longDay(slot.data),
+        id_profissional: professional.id,
+        nome: professional.nome,
+        foto: professionalPicture(baseUrl, professional),
+        registro: registration(professional),
+        vnormal: money(slot.valor_normal),
+        vencaixe: money(slot.valor_encaixe),
+        vtele: money(slot.valor_tele),
+        horarios: [],
+        encaixe: [],
+        tele: [],
+      };
+      entries.set(key, entry);
+    }
+    const row =
+      slot.tipo === 'normal'
+        ? entry.horarios
+        : slot.tipo === 'encaixe'
+          ? entry.encaixe
+          : entry.tele;
+    row.push(slotRecord(slot));
+  }
+  return [...entries.values()];
+}
+
+function requirePlace(db: Db, id: number): PlaceRow {
+  const place = findPlace(db, id);
+  if (!place) throw notFound('Local');
+  return place;
+}
+
+export default defineModule({
+  actions: {
+    pega_locais: ({ fields, db, baseUrl }) => {
+      const id = idOf(fields.id, 'id');
+      const specialty = db
+        .prepare<[number], { nome: string }>('SELECT nome FROM especialidades WHERE id = ?')
+        .get(id);
+      if (!specialty) throw notFound('Especialidade');
+      return {
+        locais: placeList(
+          placesOffering(db, 'especialidade_id', id),
+          positionOf(fields.lt, fields.lg),
+          baseUrl,
+        ),
+        especialidade: { nome_especialidade: specialty.nome, id_especialidade: id },
+      };
+    },
+
+    /** The place with one card per professional and day for the specialty; `lista` empty without slots. */
+    popup_local: ({ fields, db, now, config, baseUrl }): PlaceDetail => {
+      const specialtyId = idOf(fields.e, 'e');
+      const place = requirePlace(db, idOf(fields.id, 'id'));
+      const slots = upcomingSlots(
+        db,
+        now,
+        config.timeZone,
+        'a.local_id = ? AND a.especialidade_id = ?',
+        [place.id, specialtyId],
+      );
+      return {
+        id: place.id,
+        nome: place.nome,
+        endereco: place.endereco,
+        cidade: place.cidade,
+        uf: place.uf,
+        foto: placePicture(baseUrl, place),
+        latitude: place.latitude,
+        longitude: place.longitude,
+        fone: place.fone,
+        fone2: place.fone2,
+        lista: scheduleEntries(db, slots, baseUrl),
+      };
+    },
+
+    pega_locais_exame: ({ fields, db, baseUrl }) => {
+      const id = idOf(fields.id, 'id');
+      const exam = db
+        .prepare<[number], { nome: string }>('SELECT nome FROM exames WHERE id = ?')
+        .get(id);
+      if (!exam) throw notFound('Exame');
+      return {
+        locais: placeList(
+          placesOffering(db, 'exame_id', id),
+          positionOf(fields.lt, fields.lg),
+          baseUrl,
+        ),
+        exame: { descricao_exame: exam.nome, id_exame: id },
+      };
+    },
+
+    /** The place's days and slots for the exam, as a one-record list; empty when it has none ahead. */
+    lista_locais_exs: ({ fields, db, now, config, baseUrl }): ExamPlaceRecord[] => {
+      const examId = idOf(fields.id, 'id');
+      const place = requirePlace(db, idOf(fields.local, 'local'));
+      const slots = upcomingSlots(db, now, config.timeZone, 'a.local_id = ? AND a.exame_id = ?', [
+        place.id,
+        examId,
+      ]);
+      const first = slots[0];
+      if (!first) return [];
+      const days = new Map<string, ExamDay>();
+      for (const slot of slots) {
+        if (slot.tipo === 'tele') continue;
+        let day = days.get(slot.data);
+        if (!day) {
+          day = { dia: longDay(slot.data), horas: { horarios: [], encaixe: [] } };
+          days.set(slot.data, day);
+        }
+        (slot.tipo === 'normal' ? day.horas.horarios : day.horas.encaixe).push(slotRecord(slot));
+      }
+      return [
+        {
+          id: place.id,
+          nome: place.nome,
+          endereco: place.endereco,
+          distancia: distanceFrom(positionOf(fields.lt, fields.lg), place),
+          cidade: place.cidade,
+          uf: place.uf,
+          foto: placePicture(baseUrl, place),
+          latitude: place.latitude,
+          longitude: place.longitude,
+          vnormal: money(first.valor_normal),
+          vencaixe: money(first.valor_encaixe),
+          horas: [...days.values()],
+        },
+      ];
+    },
+
+    /** Where a professional attends: the places of their agendas. */
+    lista_locais_medicos: ({ fields, db, baseUrl }) => {
+      const professional = findProfessional(db, idOf(fields.id, 'id'));
+      if (!professional) throw notFound('Profissional');
+      const places = db
+        .prepare<[number], PlaceRow>(
+          `SELECT ${PLACE_COLUMNS} FROM locais l WHERE l.id IN (SELECT local_id FROM agendas WHERE profissional_id = ?)`,
+        )
+        .all(professional.id);
+      return placeList(places, positionOf(fields.lt, fields.lg), baseUrl);
+    },
+
+    /**
+     * Places whose name, address, city, state or offered specialties and exams contain every word of the
+     * query, ignoring case and accents; an empty query lists every place. Nearest first.
+     */
+    buscarlocal: ({ fields, db, baseUrl }) => {
+      const words = normalise(fields.query.slice(0, 200)).split(/\s+/).filter(Boolean);
+      const rows = db
+        .prepare<[], PlaceRow & { servicos: string | null }>(
+          `SELECT ${PLACE_COLUMNS},
+             (SELECT coalesce(group_concat(e.nome, ' '), '') FROM local_especialidades le JOIN especialidades e
+                ON e.id = le.especialidade_id WHERE le.local_id = l.id) || ' ' ||
+             (SELECT coalesce(group_concat(x.nome, ' '), '') FROM local_exames lx JOIN exames x
+                ON x.id = lx.exame_id WHERE lx.local_id = l.id) AS servicos
+           FROM locais l`,
+        )
+        .all();
+      const matches = rows.filter((row) => {
+        const text = normalise(
+          `${row.nome} ${row.endereco} ${row.cidade} ${row.uf} ${row.servicos ?? ''}`,
+        );
+        return words.every((word) => text.includes(word));
+      });
+      return placeList(matches, positionOf(fields.lt, fields.lg), baseUrl);
+    },
+  },
+});
+
+function normalise(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}

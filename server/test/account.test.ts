@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appSha1 } from '../src/auth/passwords';
+import { obj, post, signIn, startServer, type TestServer } from './helpers';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+const login = (email: string, password: string) =>
+  post(server.app, 'login', { email, senha: appSha1(password), device: '1', token: 'tok-123' });
+
+describe('appSha1', () => {
+  it.each([
+    ['', 'da39a3ee5e6b4b0d3255bfef95601890afd80709'],
+    ['abc', 'a9993e364706816aba3e25717850c26c9cd0d89d'],
+    // "ç" is the single byte 0xE7, not its two UTF-8 bytes.
+    ['ç', '132ccf0bbeffce4af8e88c1c38cb67d38432976f'],
+  ])('hashes %j as the app does', (text, hex) => {
+    expect(appSha1(text)).toBe(hex);
+  });
+
+  it.each([
+    // 0x62 | 0x01 (the high byte of U+0100) = 0x63, then the low byte 0x00.
+    ['b\u0100', '5b9fe05484b470b354696b4f06c3b12f71b5bb4a'],
+    // A first unit of a word keeps only its low byte.
+    ['\u0100a', '3106600e0327ca77371f2526df794ed84322585c'],
+  ])('packs %j unit by unit as the app does, not as UTF-8', (text, hex) => {
+    expect(appSha1(text)).toBe(hex);
+  });
+});
+
+describe('login', () => {
+  it('signs the demo patient in with the SHA-1 of the password and a fresh session each time', async () => {
+    const first = obj((await login('maria@exemplo.com.br', 'vitarim123')).json);
+    const second = obj((await login('MARIA@exemplo.com.br ', 'vitarim123')).json);
+    expect(first).toMatchObject({
+      resultado: 1,
+      nome: 'Maria Oliveira Santos',
+      cpf: '529.982.247-25',
+    });
+    expect(first.sessao).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(second.sessao).not.toBe(first.sessao);
+    const stored = server.app.db.prepare('SELECT hash FROM sessoes').all() as { hash: string }[];
+    expect(stored.map((s) => s.hash)).not.toContain(first.sessao);
+  });
+
+  it.each([
+    ['ninguem@exemplo.com.br', 'vitarim123', 0],
+    ['maria@exemplo.com.br', 'outra-senha', 2],
+    ['suspenso@exemplo.com.br', 'vitarim123', 3],
+  ])('answers %s / %s with %d', async (email, password, resultado) => {
+    const reply = obj((await login(email, password)).json);
+    expect(reply).toEqual({ resultado });
+  });
+
+  it('refuses the password itself in place of its SHA-1', async () => {
+    const { json } = await post(server.app, 'login', {
+      email: 'maria@exemplo.com.br',
+      senha: 'vitarim123',
+      device: '2',
+      token: 'null',
+    });
+    expect(json).toEqual({ resultado: 2 });
+  });
+});
+
+const registration = (overrides: Record<string, string> = {}) => ({
+  nome: 'Lúcia Ferraz',
+  email: 'lucia@exemplo.com.br',
+  senha: 'Coração ç 2024',
+  cpf: '935.411.347-80',
+  nascimento: '10/10/1990',
+  fone: '(11)91234-5678',
+  sus: '',
+  plano: '0',
+  numero: '',
+  cel: '',
+  validade: '',
+  token: 'null',
+  ...overrides,
+});
+
+describe('cadastro', () => {
+  it('registers, signs in, and the later login with the SHA-1 of the accented password works', async () => {
+    const reply = obj((await post(server.app, 'cadastro', registration())).json);
+    expect(reply).toMatchObject({ resultado: 1, cpf: '935.411.347-80', nascimento: '10/10/1990' });
+    expect(typeof reply.sessao).toBe('string');
+    const { json } = await login('lucia@exemplo.com.br', 'Coração ç 2024');
+    expect(obj(json)).toMatchObject({ resultado: 1, id: reply.id });
+  });
+
+  it.each([
+    ['CPF already registered', { email: 'outra@exemplo.com.br', cpf: '529.982.247-25' }, 0],
+    ['e-mail already registered', { email: 'Maria@Exemplo.com.br', cpf: '714.602.380-01' }, 2],
+  ])('answers %s with its outcome', async (_case, overrides, resultado) => {
+    expect((await post(server.app, 'cadastro', registration(overrides))).json).toEqual({
+      resultado,
+    });
+  });
+
+  it.each([
+    ['cpf', '111.111.111-11'],
+    ['email', 'sem-arroba'],
+    ['nascimento', '1990-10-10'],
+    ['plano', '999'],
+  ])('refuses a malformed %s with 400', async (field, value) => {
+    const { status, json } = await post(
+      server.app,
+      'cadastro',
+      registration({ email: 'x@exemplo.com.br', [field]: value }),
+    );
+    expect(status).toBe(400);
+    expect(json).toMatchObject({ erro: 'campo_invalido' });
+  });
+});
+
+describe('login_google', () => {
+  it('creates an account for a new Google identity and signs it in again later', async () => {
+    const fields = {
+      nome: 'Pedro Google',
+      email: 'pedro.g@exemplo.com.br',
+      device: '2',
+      token: 'null',
+    };
+    const first = obj((await post(server.app, 'login_google', fields)).json);
+    expect(first.success).toBe(true);
+    const user = obj(first.user);
+    expect(user).toMatchObject({
+      nome: 'Pedro Google',
+      email: 'pedro.g@exemplo.com.br',
+      senha: '',
+    });
+    const again = obj(obj((await post(server.app, 'login_google', fields)).json).user);
+    expect(again.id).toBe(user.id);
+    expect(again.sessao).not.toBe(user.sessao);
+  });
+
+  it('never signs in a password account by its e-mail alone', async () => {
+    const { json } = await post(server.app, 'login_google', {
+      nome: 'Maria',
+      email: 'maria@exemplo.com.br',
+      device: '2',
+      token: 'null',
+    });
+    expect(json).toEqual({ success: false });
+  });
+});
+
+describe('planos and atualiza_token', () => {
+  it('lists the health plans of the registration form', async () => {
+    const plans = (await post(server.app, 'planos', {})).json as { nome_plano: string }[];
+    expect(plans.map((p) => p.nome_plano)).toContain('Saúde Integral');
+    expect(plans.map((p) => p.nome_plano)).not.toContain('Particular');
+  });
+
+  it('stores the push token of the session account', async () => {
+    const { id, sessao } = await signIn(server.app, 'carla@exemplo.com.br');
+    const { status } = await post(
+      server.app,
+      'atualiza_token',
+      { device: '1', id, token: 'novo-token' },
+      { sessao },
+    );
+    expect(status).toBe(200);
+    const row = server.app.db
+      .prepare('SELECT device, push_token FROM usuarios WHERE id = ?')
+      .get(Number(id));
+    expect(row).toEqual({ device: '1', push_token: 'novo-token' });
+  });
+});
