@@ -1,6 +1,12 @@
 import { expect } from 'vitest';
 
-const WIN_ANSI_BACK: Record<number, string> = { 0x96: '–', 0x97: '—', 0x95: '•', 0x85: '…', 0x80: '€' };
+const WIN_ANSI_BACK: Record<number, string> = {
+  0x96: '–',
+  0x97: '—',
+  0x95: '•',
+  0x85: '…',
+  0x80: '€',
+};
 
 function unescapePdfString(s: string): string {
   return s.replace(/\\([0-7]{3}|[()\\])/g, (_m, g: string) => {
@@ -24,7 +30,10 @@ export function readPdf(pdf: Buffer): { texts: string[]; pageCount: number } {
   expect(raw.slice(startxref, startxref + 4)).toBe('xref');
   const header = /^xref\n0 (\d+)\n/.exec(raw.slice(startxref));
   const size = Number(header?.[1]);
-  const entries = raw.slice(startxref + (header?.[0].length ?? 0)).split('\n').slice(0, size);
+  const entries = raw
+    .slice(startxref + (header?.[0].length ?? 0))
+    .split('\n')
+    .slice(0, size);
   expect(entries[0]).toBe('0000000000 65535 f ');
   for (let n = 1; n < size; n++) {
     const offset = Number(entries[n]?.slice(0, 10));
@@ -35,7 +44,9 @@ export function readPdf(pdf: Buffer): { texts: string[]; pageCount: number } {
     const start = (m.index ?? 0) + m[0].length;
     expect(raw.slice(start + Number(m[1]), start + Number(m[1]) + 9)).toBe('endstream');
   }
-  const texts = [...raw.matchAll(/\((?:[^()\\]|\\.)*\) Tj/g)].map((m) => unescapePdfString(m[0].slice(1, -4)));
+  const texts = [...raw.matchAll(/\((?:[^()\\]|\\.)*\) Tj/g)].map((m) =>
+    unescapePdfString(m[0].slice(1, -4)),
+  );
   const pageCount = Number(/\/Type \/Pages \/Kids \[[^\]]*\] \/Count (\d+)/.exec(raw)?.[1]);
   return { texts, pageCount };
 }

@@ -34,8 +34,16 @@ const slip: BoletoDocument = {
   amountCents: 14990,
   dueDate: '2026-06-10',
   issueDate: '2026-06-03',
-  beneficiary: { name: 'Vitarim Serviços de Saúde Ltda', cnpj: '12.345.678/0001-90', address: 'São Paulo - SP' },
-  payer: { name: 'Maria (Souza) Silva', cpf: '123.456.789-09', address: 'Rua das Flores, 100 - São Paulo/SP' },
+  beneficiary: {
+    name: 'Vitarim Serviços de Saúde Ltda',
+    cnpj: '12.345.678/0001-90',
+    address: 'São Paulo - SP',
+  },
+  payer: {
+    name: 'Maria (Souza) Silva',
+    cpf: '123.456.789-09',
+    address: 'Rua das Flores, 100 - São Paulo/SP',
+  },
   description: 'Cartão Vitarim Anual',
 };
 
@@ -77,7 +85,10 @@ describe('boleto codes', () => {
 
   it.each([
     ['a digit changed in field 1', (l: string) => l.replace(/^0019/, '0018')],
-    ['a digit changed in the amount', (l: string) => l.slice(0, -1) + (l.endsWith('0') ? '1' : '0')],
+    [
+      'a digit changed in the amount',
+      (l: string) => l.slice(0, -1) + (l.endsWith('0') ? '1' : '0'),
+    ],
     ['a digit missing', (l: string) => l.slice(1)],
   ])('rejects a typed line with %s', (_label, tamper) => {
     expect(barcodeFromLinha(tamper(BANK_LINHA))).toBeNull();
@@ -102,35 +113,74 @@ describe('PDF documents', () => {
   it('renders a boleto with its typed line, amount, due date and payer', () => {
     const { texts, pageCount } = readPdf(boletoPdf(slip));
     expect(pageCount).toBe(1);
-    expect(texts).toEqual(expect.arrayContaining([
-      boletoCodes(slip).linha, '149,90', '10/06/2026', 'Maria (Souza) Silva - CPF 123.456.789-09',
-    ]));
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        boletoCodes(slip).linha,
+        '149,90',
+        '10/06/2026',
+        'Maria (Souza) Silva - CPF 123.456.789-09',
+      ]),
+    );
   });
 
   it('renders a prescription with every item and skips OBS only when it is null', () => {
-    const item = { medicamento: 'Amoxicilina 500mg', complemento: 'cápsula', aplicacao: 'Oral', qtd: '21',
-      qtd_descricao: 'cápsulas', horas: '8/8', frequencia: 'horas', obs: null };
-    const { texts } = readPdf(prescriptionPdf({
-      id: 57, dia: '12/03/2026', hora: '14:30',
-      place: { nome: 'Clínica Central', endereco: 'Av. Paulista, 1000', fone: '(11)3333-4444' },
-      professional: { nome: 'Dr. João Lima', registro: 'CRM/SP 123456', especialidade: 'Clínica Geral' },
-      patient: { nome: 'Maria Silva', cpf: '' },
-      items: [item, { ...item, medicamento: 'Dipirona 1g', obs: 'Se febre acima de 38 °C' }],
-    }));
-    expect(texts).toEqual(expect.arrayContaining(['1. Amoxicilina 500mg', '2. Dipirona 1g', '8/8 horas', 'CRM/SP 123456']));
+    const item = {
+      medicamento: 'Amoxicilina 500mg',
+      complemento: 'cápsula',
+      aplicacao: 'Oral',
+      qtd: '21',
+      qtd_descricao: 'cápsulas',
+      horas: '8/8',
+      frequencia: 'horas',
+      obs: null,
+    };
+    const { texts } = readPdf(
+      prescriptionPdf({
+        id: 57,
+        dia: '12/03/2026',
+        hora: '14:30',
+        place: { nome: 'Clínica Central', endereco: 'Av. Paulista, 1000', fone: '(11)3333-4444' },
+        professional: {
+          nome: 'Dr. João Lima',
+          registro: 'CRM/SP 123456',
+          especialidade: 'Clínica Geral',
+        },
+        patient: { nome: 'Maria Silva', cpf: '' },
+        items: [item, { ...item, medicamento: 'Dipirona 1g', obs: 'Se febre acima de 38 °C' }],
+      }),
+    );
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        '1. Amoxicilina 500mg',
+        '2. Dipirona 1g',
+        '8/8 horas',
+        'CRM/SP 123456',
+      ]),
+    );
     expect(texts.filter((t) => t === 'OBS:')).toHaveLength(1);
     expect(texts).toContain('Se febre acima de 38 °C');
   });
 
   it('continues a long report on further pages', () => {
-    const rows = Array.from({ length: 80 }, (_, i) => ({ analito: `Item ${i}`, resultado: '1', unidade: 'g/dL',
-      referencia: '0 a 2' }));
-    const { texts, pageCount } = readPdf(examResultPdf({
-      titulo: 'Hemograma completo', criado: '12/03/2026 10:00',
-      place: { nome: 'Laboratório Vida', endereco: 'Rua A, 1' },
-      patient: { nome: 'Maria Silva', cpf: '', nascimento: '' }, requester: 'Dr. João Lima',
-      responsible: { nome: 'Ana Costa', registro: 'CRBM 1234' }, material: 'Sangue', rows, conclusao: '',
+    const rows = Array.from({ length: 80 }, (_, i) => ({
+      analito: `Item ${i}`,
+      resultado: '1',
+      unidade: 'g/dL',
+      referencia: '0 a 2',
     }));
+    const { texts, pageCount } = readPdf(
+      examResultPdf({
+        titulo: 'Hemograma completo',
+        criado: '12/03/2026 10:00',
+        place: { nome: 'Laboratório Vida', endereco: 'Rua A, 1' },
+        patient: { nome: 'Maria Silva', cpf: '', nascimento: '' },
+        requester: 'Dr. João Lima',
+        responsible: { nome: 'Ana Costa', registro: 'CRBM 1234' },
+        material: 'Sangue',
+        rows,
+        conclusao: '',
+      }),
+    );
     expect(pageCount).toBeGreaterThan(1);
     expect(texts).toContain('Item 79');
   });

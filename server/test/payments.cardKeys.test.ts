@@ -13,7 +13,10 @@ import {
 } from '../src/payments/cardKeys';
 
 /** Encrypts exactly as the app's web adapter does (WebCrypto, SPKI import, RSA-OAEP SHA-256). */
-async function encryptLikeApp(publicKeyBase64: string, card: Record<string, string>): Promise<string> {
+async function encryptLikeApp(
+  publicKeyBase64: string,
+  card: Record<string, string>,
+): Promise<string> {
   const key = await crypto.subtle.importKey(
     'spki',
     Buffer.from(publicKeyBase64, 'base64'),
@@ -21,11 +24,21 @@ async function encryptLikeApp(publicKeyBase64: string, card: Record<string, stri
     false,
     ['encrypt'],
   );
-  const cipher = await crypto.subtle.encrypt({ name: 'RSA-OAEP' }, key, new TextEncoder().encode(JSON.stringify(card)));
+  const cipher = await crypto.subtle.encrypt(
+    { name: 'RSA-OAEP' },
+    key,
+    new TextEncoder().encode(JSON.stringify(card)),
+  );
   return Buffer.from(cipher).toString('base64');
 }
 
-const goodCard = { numero: '4111 1111 1111 1111', mes: '07', ano: '2031', ccv: '123', nome: 'MARIA S SOUZA' };
+const goodCard = {
+  numero: '4111 1111 1111 1111',
+  mes: '07',
+  ano: '2031',
+  ccv: '123',
+  nome: 'MARIA S SOUZA',
+};
 const now = new Date(2026, 4, 15);
 
 describe('card key pair', () => {
@@ -41,7 +54,9 @@ describe('card key pair', () => {
     expect(mode).toBe(0o600);
     expect(pair.publicKeyBase64).toMatch(/^[A-Za-z0-9+/]{392}$/);
     expect(Buffer.from(pair.publicKeyBase64, 'base64')).toHaveLength(294);
-    expect(readFileSync(join(dir, 'nested', PUBLIC_KEY_FILE), 'utf8').trim()).toBe(pair.publicKeyBase64);
+    expect(readFileSync(join(dir, 'nested', PUBLIC_KEY_FILE), 'utf8').trim()).toBe(
+      pair.publicKeyBase64,
+    );
   });
 
   it('returns the same pair on later calls', () => {
@@ -49,7 +64,11 @@ describe('card key pair', () => {
   });
 
   it('decrypts what the app encrypts and keeps only brand and last four digits', async () => {
-    const result = decryptCard(await encryptLikeApp(pair.publicKeyBase64, goodCard), pair.privateKeyPem, now);
+    const result = decryptCard(
+      await encryptLikeApp(pair.publicKeyBase64, goodCard),
+      pair.privateKeyPem,
+      now,
+    );
     expect(result).toEqual({
       ok: true,
       card: { brand: 'visa', last4: '1111', holder: 'MARIA S SOUZA', month: 7, year: 2031 },
@@ -66,30 +85,55 @@ describe('card key pair', () => {
     ['a 12-digit number', { ...goodCard, numero: '411111111111' }, 'malformed'],
     ['a 5-digit security code', { ...goodCard, ccv: '12345' }, 'malformed'],
   ])('refuses %s', async (_label, card, error) => {
-    const result = decryptCard(await encryptLikeApp(pair.publicKeyBase64, card), pair.privateKeyPem, now);
+    const result = decryptCard(
+      await encryptLikeApp(pair.publicKeyBase64, card),
+      pair.privateKeyPem,
+      now,
+    );
     expect(result).toEqual({ ok: false, error });
   });
 
   it('checks the typed security code against the encrypted one when given', async () => {
     const encrypted = await encryptLikeApp(pair.publicKeyBase64, goodCard);
     expect(decryptCard(encrypted, pair.privateKeyPem, now, ' 123 ').ok).toBe(true);
-    expect(decryptCard(encrypted, pair.privateKeyPem, now, '321')).toEqual({ ok: false, error: 'ccv' });
+    expect(decryptCard(encrypted, pair.privateKeyPem, now, '321')).toEqual({
+      ok: false,
+      error: 'ccv',
+    });
   });
 
   it('accepts a card expiring in the current month', async () => {
     const card = { ...goodCard, mes: '5', ano: '2026' };
-    expect(decryptCard(await encryptLikeApp(pair.publicKeyBase64, card), pair.privateKeyPem, now).ok).toBe(true);
+    expect(
+      decryptCard(await encryptLikeApp(pair.publicKeyBase64, card), pair.privateKeyPem, now).ok,
+    ).toBe(true);
   });
 
   it('reports garbage, a non-object and another key as undecryptable or malformed', async () => {
-    expect(decryptCard('not base64 at all', pair.privateKeyPem, now)).toEqual({ ok: false, error: 'undecryptable' });
+    expect(decryptCard('not base64 at all', pair.privateKeyPem, now)).toEqual({
+      ok: false,
+      error: 'undecryptable',
+    });
     const other = ensureCardKeyPair(mkdtempSync(join(tmpdir(), 'cardkeys-other-')));
     const foreign = await encryptLikeApp(other.publicKeyBase64, goodCard);
-    expect(decryptCard(foreign, pair.privateKeyPem, now)).toEqual({ ok: false, error: 'undecryptable' });
-    const key = await crypto.subtle.importKey('spki', Buffer.from(pair.publicKeyBase64, 'base64'),
-      { name: 'RSA-OAEP', hash: 'SHA-256' }, false, ['encrypt']);
-    const array = Buffer.from(await crypto.subtle.encrypt({ name: 'RSA-OAEP' }, key, new TextEncoder().encode('[1]')));
-    expect(decryptCard(array.toString('base64'), pair.privateKeyPem, now)).toEqual({ ok: false, error: 'malformed' });
+    expect(decryptCard(foreign, pair.privateKeyPem, now)).toEqual({
+      ok: false,
+      error: 'undecryptable',
+    });
+    const key = await crypto.subtle.importKey(
+      'spki',
+      Buffer.from(pair.publicKeyBase64, 'base64'),
+      { name: 'RSA-OAEP', hash: 'SHA-256' },
+      false,
+      ['encrypt'],
+    );
+    const array = Buffer.from(
+      await crypto.subtle.encrypt({ name: 'RSA-OAEP' }, key, new TextEncoder().encode('[1]')),
+    );
+    expect(decryptCard(array.toString('base64'), pair.privateKeyPem, now)).toEqual({
+      ok: false,
+      error: 'malformed',
+    });
   });
 });
 

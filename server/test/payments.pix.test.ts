@@ -27,7 +27,19 @@ describe('PIX BR Code', () => {
   it('builds a payload that parses back into its fields with a valid CRC', () => {
     const payload = pixPayload(charge);
     const top = fieldMap(payload);
-    expect([...top.keys()]).toEqual(['00', '01', '26', '52', '53', '54', '58', '59', '60', '62', '63']);
+    expect([...top.keys()]).toEqual([
+      '00',
+      '01',
+      '26',
+      '52',
+      '53',
+      '54',
+      '58',
+      '59',
+      '60',
+      '62',
+      '63',
+    ]);
     expect(top.get('00')).toBe('01');
     expect(top.get('53')).toBe('986');
     expect(top.get('54')).toBe('49.90');
@@ -35,7 +47,10 @@ describe('PIX BR Code', () => {
     expect(top.get('59')).toBe('VITARIM SERVICOS DE SAUDE');
     expect(top.get('60')).toBe('SAO PAULO');
     expect(fieldMap(top.get('26') ?? '')).toEqual(
-      new Map([['00', 'br.gov.bcb.pix'], ['01', 'pagamentos@vitarim.com.br']]),
+      new Map([
+        ['00', 'br.gov.bcb.pix'],
+        ['01', 'pagamentos@vitarim.com.br'],
+      ]),
     );
     expect(fieldMap(top.get('62') ?? '').get('05')).toBe('VTR000123abc');
     expect(pixCrcValid(payload)).toBe(true);

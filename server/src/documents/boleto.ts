@@ -40,7 +40,9 @@ const FACTOR_BASE = Date.UTC(1997, 9, 7);
 export function dueFactor(isoDate: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(isoDate);
   if (!m) throw new RangeError('due date must be YYYY-MM-DD');
-  const days = Math.round((Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) - FACTOR_BASE) / DAY);
+  const days = Math.round(
+    (Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) - FACTOR_BASE) / DAY,
+  );
   if (days < 1000) throw new RangeError('due date before 2000-07-03');
   return String(((days - 1000) % 9000) + 1000);
 }
@@ -57,11 +59,19 @@ export interface BarcodeInput {
 export function boletoBarcode(input: BarcodeInput): string {
   if (!/^\d{3}$/.test(input.bankCode)) throw new RangeError('bank code must be 3 digits');
   if (!/^\d{25}$/.test(input.freeField)) throw new RangeError('free field must be 25 digits');
-  if (!Number.isInteger(input.amountCents) || input.amountCents < 0 || input.amountCents > 99_999_999_99) {
+  if (
+    !Number.isInteger(input.amountCents) ||
+    input.amountCents < 0 ||
+    input.amountCents > 99_999_999_99
+  ) {
     throw new RangeError('amount out of range');
   }
   const withoutDv =
-    input.bankCode + '9' + dueFactor(input.dueDate) + String(input.amountCents).padStart(10, '0') + input.freeField;
+    input.bankCode +
+    '9' +
+    dueFactor(input.dueDate) +
+    String(input.amountCents).padStart(10, '0') +
+    input.freeField;
   return withoutDv.slice(0, 4) + String(mod11(withoutDv)) + withoutDv.slice(4);
 }
 
@@ -86,12 +96,29 @@ export function barcodeFromLinha(linha: string): string | null {
   const fields = [d.slice(0, 10), d.slice(10, 21), d.slice(21, 32)];
   for (const f of fields) if (mod10(f.slice(0, -1)) !== Number(f.slice(-1))) return null;
   const [f1 = '', f2 = '', f3 = ''] = fields;
-  const barcode = f1.slice(0, 4) + d.slice(32, 33) + d.slice(33, 47) + f1.slice(4, 9) + f2.slice(0, 10) + f3.slice(0, 10);
+  const barcode =
+    f1.slice(0, 4) +
+    d.slice(32, 33) +
+    d.slice(33, 47) +
+    f1.slice(4, 9) +
+    f2.slice(0, 10) +
+    f3.slice(0, 10);
   return mod11(barcode.slice(0, 4) + barcode.slice(5)) === Number(barcode[4]) ? barcode : null;
 }
 
 // Interleaved 2 of 5: each digit is five elements, two of them wide.
-const ITF: readonly string[] = ['nnwwn', 'wnnnw', 'nwnnw', 'wwnnn', 'nnwnw', 'wnwnn', 'nwwnn', 'nnnww', 'wnnwn', 'nwnwn'];
+const ITF: readonly string[] = [
+  'nnwwn',
+  'wnnnw',
+  'nwnnw',
+  'wwnnn',
+  'nnwnw',
+  'wnwnn',
+  'nwwnn',
+  'nnnww',
+  'wnnwn',
+  'nwnwn',
+];
 
 /**
  * Bar widths of the bar code in Interleaved 2 of 5, starting with a bar and alternating bar and space,
@@ -143,8 +170,13 @@ export function brDate(iso: string): string {
 
 /** Issuer layout of the 25 free digits: agency (4), wallet (2), our number (11), account (7), a zero. */
 export function freeFieldOf(doc: Pick<BoletoDocument, 'agency' | 'ourNumber' | 'account'>): string {
-  return doc.agency.padStart(4, '0').slice(-4) + '09' + doc.ourNumber.padStart(11, '0').slice(-11) +
-    doc.account.padStart(7, '0').slice(-7) + '0';
+  return (
+    doc.agency.padStart(4, '0').slice(-4) +
+    '09' +
+    doc.ourNumber.padStart(11, '0').slice(-11) +
+    doc.account.padStart(7, '0').slice(-7) +
+    '0'
+  );
 }
 
 export function boletoCodes(doc: BoletoDocument): { barcode: string; linha: string } {
@@ -233,7 +265,10 @@ export function boletoPdf(doc: BoletoDocument): Buffer {
     hline(y);
   };
   row('Local de Pagamento', 'Pagável em qualquer banco até o vencimento', ['Vencimento', venc]);
-  row('Beneficiário', `${doc.beneficiary.name} - CNPJ ${doc.beneficiary.cnpj}`, ['Agência / Código do Beneficiário', agCod]);
+  row('Beneficiário', `${doc.beneficiary.name} - CNPJ ${doc.beneficiary.cnpj}`, [
+    'Agência / Código do Beneficiário',
+    agCod,
+  ]);
   const fifth = (cx - left) / 5;
   cell(left, y, 'Data do Documento', brDate(doc.issueDate));
   cell(left + fifth, y, 'Nº do Documento', doc.documentNumber);

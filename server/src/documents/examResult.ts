@@ -26,7 +26,12 @@ export function examResultPdf(doc: ExamResultDoc): Buffer {
   w.text(doc.place.nome, 14, 'bold');
   w.text(doc.place.endereco, 9);
   w.rule();
-  w.text(doc.titulo.toUpperCase(), 13, 'bold', (A4.width - textWidth(doc.titulo.toUpperCase(), 13, 'bold')) / 2);
+  w.text(
+    doc.titulo.toUpperCase(),
+    13,
+    'bold',
+    (A4.width - textWidth(doc.titulo.toUpperCase(), 13, 'bold')) / 2,
+  );
   w.space(4);
   w.pair('Paciente:', doc.patient.nome);
   if (doc.patient.cpf) w.pair('CPF:', doc.patient.cpf);
@@ -39,7 +44,9 @@ export function examResultPdf(doc: ExamResultDoc): Buffer {
   const row = (cells: string[], font: 'regular' | 'bold'): void => {
     w.need(14);
     w.y -= 14;
-    cells.forEach((c, i) => w.raw({ kind: 'text', x: cols[i] ?? w.margin, y: w.y, size: 9, text: c, font }));
+    cells.forEach((c, i) =>
+      w.raw({ kind: 'text', x: cols[i] ?? w.margin, y: w.y, size: 9, text: c, font }),
+    );
   };
   row(['Exame', 'Resultado', 'Unidade', 'Valores de referência'], 'bold');
   for (const r of doc.rows) row([r.analito, r.resultado, r.unidade, r.referencia], 'regular');

@@ -19,8 +19,18 @@ export const A4 = { width: 595.28, height: 841.89 } as const;
 
 // WinAnsiEncoding agrees with Latin-1 from 0xA0 up; these are the few extra characters a Portuguese text may carry.
 const WIN_ANSI_EXTRA: Record<string, number> = {
-  '€': 0x80, '‚': 0x82, '„': 0x84, '…': 0x85, '•': 0x95, '–': 0x96, '—': 0x97, '‘': 0x91, '’': 0x92, '“': 0x93,
-  '”': 0x94, '™': 0x99,
+  '€': 0x80,
+  '‚': 0x82,
+  '„': 0x84,
+  '…': 0x85,
+  '•': 0x95,
+  '–': 0x96,
+  '—': 0x97,
+  '‘': 0x91,
+  '’': 0x92,
+  '“': 0x93,
+  '”': 0x94,
+  '™': 0x99,
 };
 
 /** Text as WinAnsi bytes inside a PDF literal string, with (, ) and \ escaped; unknown characters become "?". */
@@ -48,11 +58,17 @@ function contentOf(ops: PdfOp[]): string {
   for (const op of ops) {
     if (op.kind === 'text') {
       const font = op.font === 'bold' ? 'F2' : 'F1';
-      lines.push(`BT /${font} ${num(op.size)} Tf ${num(op.x)} ${num(op.y)} Td ${pdfString(op.text)} Tj ET`);
+      lines.push(
+        `BT /${font} ${num(op.size)} Tf ${num(op.x)} ${num(op.y)} Td ${pdfString(op.text)} Tj ET`,
+      );
     } else if (op.kind === 'line') {
-      lines.push(`${num(op.width ?? 0.5)} w ${num(op.x1)} ${num(op.y1)} m ${num(op.x2)} ${num(op.y2)} l S`);
+      lines.push(
+        `${num(op.width ?? 0.5)} w ${num(op.x1)} ${num(op.y1)} m ${num(op.x2)} ${num(op.y2)} l S`,
+      );
     } else {
-      lines.push(`${num(op.gray ?? 0)} g ${num(op.x)} ${num(op.y)} ${num(op.w)} ${num(op.h)} re f 0 g`);
+      lines.push(
+        `${num(op.gray ?? 0)} g ${num(op.x)} ${num(op.y)} ${num(op.w)} ${num(op.h)} re f 0 g`,
+      );
     }
   }
   return lines.join('\n') + '\n';
@@ -65,13 +81,19 @@ export function renderPdf(doc: PdfDocument): Buffer {
 
   const catalog = add(''); // filled once the page tree's number is known
   const pagesObj = add('');
-  const regular = add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');
-  const bold = add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>');
+  const regular = add(
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+  );
+  const bold = add(
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
+  );
   const info = add(`<< /Title ${pdfString(doc.title)} /Producer (Vitarim) >>`);
   const kids: number[] = [];
   for (const ops of doc.pages.length > 0 ? doc.pages : [[]]) {
     const stream = contentOf(ops);
-    const content = add(`<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}endstream`);
+    const content = add(
+      `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}endstream`,
+    );
     kids.push(
       add(
         `<< /Type /Page /Parent ${pagesObj} 0 R /MediaBox [0 0 ${A4.width} ${A4.height}] ` +
@@ -80,7 +102,8 @@ export function renderPdf(doc: PdfDocument): Buffer {
     );
   }
   objects[catalog - 1] = `<< /Type /Catalog /Pages ${pagesObj} 0 R >>`;
-  objects[pagesObj - 1] = `<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`;
+  objects[pagesObj - 1] =
+    `<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`;
 
   // The header's second line marks the file as binary for transfer tools.
   let out = '%PDF-1.4\n%\u00e2\u00e3\u00cf\u00d3\n';
@@ -164,7 +187,13 @@ export class PageWriter {
     this.need(size * 1.4);
     this.y -= size * 1.4;
     this.ops.push({ kind: 'text', x: this.margin, y: this.y, size, text: label, font: 'bold' });
-    this.ops.push({ kind: 'text', x: this.margin + textWidth(label, size, 'bold') + 4, y: this.y, size, text: value });
+    this.ops.push({
+      kind: 'text',
+      x: this.margin + textWidth(label, size, 'bold') + 4,
+      y: this.y,
+      size,
+      text: value,
+    });
   }
 
   paragraph(text: string, size = 10): void {
@@ -174,7 +203,13 @@ export class PageWriter {
   rule(gap = 6): void {
     this.need(gap * 2);
     this.y -= gap;
-    this.ops.push({ kind: 'line', x1: this.margin, y1: this.y, x2: A4.width - this.margin, y2: this.y });
+    this.ops.push({
+      kind: 'line',
+      x1: this.margin,
+      y1: this.y,
+      x2: A4.width - this.margin,
+      y2: this.y,
+    });
     this.y -= gap;
   }
 

@@ -32,7 +32,12 @@ export function documentPath(kind: StoredKind, token: string): string {
 }
 
 /** Writes a document under a fresh token and returns the token. */
-export function saveDocument(dataDir: string, kind: StoredKind, pdf: Buffer, token = newDocumentToken()): string {
+export function saveDocument(
+  dataDir: string,
+  kind: StoredKind,
+  pdf: Buffer,
+  token = newDocumentToken(),
+): string {
   mkdirSync(join(dataDir, 'documents', kind), { recursive: true });
   writeFileSync(documentFile(dataDir, kind, token), pdf, { flag: 'wx' });
   return token;

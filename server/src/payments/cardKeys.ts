@@ -1,4 +1,10 @@
-import { constants, createPrivateKey, createPublicKey, generateKeyPairSync, privateDecrypt } from 'node:crypto';
+import {
+  constants,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  privateDecrypt,
+} from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -14,7 +20,9 @@ export const PRIVATE_KEY_FILE = 'card-private-key.pem';
 export const PUBLIC_KEY_FILE = 'card-public-key.txt';
 
 function publicBase64Of(privateKeyPem: string): string {
-  return createPublicKey(createPrivateKey(privateKeyPem)).export({ type: 'spki', format: 'der' }).toString('base64');
+  return createPublicKey(createPrivateKey(privateKeyPem))
+    .export({ type: 'spki', format: 'der' })
+    .toString('base64');
 }
 
 /**
@@ -75,8 +83,26 @@ export function luhnValid(digits: string): boolean {
   return sum % 10 === 0;
 }
 
-const ELO_PREFIXES = ['401178', '401179', '431274', '438935', '451416', '457393', '457631', '457632', '504175', '506699',
-  '5067', '509', '627780', '636297', '636368', '650', '6516', '6550'];
+const ELO_PREFIXES = [
+  '401178',
+  '401179',
+  '431274',
+  '438935',
+  '451416',
+  '457393',
+  '457631',
+  '457632',
+  '504175',
+  '506699',
+  '5067',
+  '509',
+  '627780',
+  '636297',
+  '636368',
+  '650',
+  '6516',
+  '6550',
+];
 
 /** Brand from the number's leading digits (enough for the receipt; the acquirer has the last word). */
 export function cardBrand(digits: string): CardBrand {
@@ -123,7 +149,8 @@ export function decryptCard(
   } catch {
     return { ok: false, error: 'undecryptable' };
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { ok: false, error: 'malformed' };
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    return { ok: false, error: 'malformed' };
   const obj = parsed as Record<string, unknown>;
   const numero = field(obj, 'numero')?.replace(/\s+/g, '');
   const mes = field(obj, 'mes');
@@ -131,10 +158,16 @@ export function decryptCard(
   const ccv = field(obj, 'ccv');
   const nome = field(obj, 'nome');
   if (
-    numero === undefined || !/^\d{13,19}$/.test(numero) ||
-    mes === undefined || !/^\d{1,2}$/.test(mes) || Number(mes) < 1 || Number(mes) > 12 ||
-    ano === undefined || !/^\d{4}$/.test(ano) ||
-    ccv === undefined || !/^\d{3,4}$/.test(ccv) ||
+    numero === undefined ||
+    !/^\d{13,19}$/.test(numero) ||
+    mes === undefined ||
+    !/^\d{1,2}$/.test(mes) ||
+    Number(mes) < 1 ||
+    Number(mes) > 12 ||
+    ano === undefined ||
+    !/^\d{4}$/.test(ano) ||
+    ccv === undefined ||
+    !/^\d{3,4}$/.test(ccv) ||
     nome === undefined
   ) {
     return { ok: false, error: 'malformed' };
@@ -144,5 +177,8 @@ export function decryptCard(
   const year = Number(ano);
   if (cardExpired(month, year, now)) return { ok: false, error: 'expired' };
   if (typedCode !== undefined && typedCode.trim() !== ccv) return { ok: false, error: 'ccv' };
-  return { ok: true, card: { brand: cardBrand(numero), last4: numero.slice(-4), holder: nome.trim(), month, year } };
+  return {
+    ok: true,
+    card: { brand: cardBrand(numero), last4: numero.slice(-4), holder: nome.trim(), month, year },
+  };
 }

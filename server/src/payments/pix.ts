@@ -49,7 +49,8 @@ export interface PixCharge {
 
 /** Builds the copy-and-paste payload of a single-use PIX charge. */
 export function pixPayload(charge: PixCharge): string {
-  if (!Number.isInteger(charge.amountCents) || charge.amountCents <= 0) throw new RangeError('PIX amount must be positive cents');
+  if (!Number.isInteger(charge.amountCents) || charge.amountCents <= 0)
+    throw new RangeError('PIX amount must be positive cents');
   const txid = charge.txid.replace(/[^A-Za-z0-9]/g, '').slice(0, 25) || '***';
   const account =
     tlv('00', 'br.gov.bcb.pix') +
@@ -84,8 +85,12 @@ export function parseTlv(payload: string): TlvField[] {
     const head = bytes.subarray(at, at + 4).toString('latin1');
     if (!/^\d{4}$/.test(head)) throw new SyntaxError(`bad field header at ${at}`);
     const length = Number(head.slice(2));
-    if (at + 4 + length > bytes.length) throw new SyntaxError(`field ${head.slice(0, 2)} runs past the end`);
-    fields.push({ id: head.slice(0, 2), value: bytes.subarray(at + 4, at + 4 + length).toString('utf8') });
+    if (at + 4 + length > bytes.length)
+      throw new SyntaxError(`field ${head.slice(0, 2)} runs past the end`);
+    fields.push({
+      id: head.slice(0, 2),
+      value: bytes.subarray(at + 4, at + 4 + length).toString('utf8'),
+    });
     at += 4 + length;
   }
   return fields;

@@ -19,7 +19,11 @@ export const BOLETO_DAYS = 3;
 export type PaymentMethod = 'cartao' | 'pix' | 'boleto';
 
 /** Label of each method in the payment history (as the app sends `forma`). */
-export const METHOD_LABEL: Record<PaymentMethod, string> = { cartao: 'Cartão Crédito', pix: 'PIX', boleto: 'Boleto' };
+export const METHOD_LABEL: Record<PaymentMethod, string> = {
+  cartao: 'Cartão Crédito',
+  pix: 'PIX',
+  boleto: 'Boleto',
+};
 
 export interface CardPlanRow {
   id: number;
@@ -51,19 +55,25 @@ export interface PaymentRow {
 
 export function activePlans(db: Db): CardPlanRow[] {
   return db
-    .prepare<[], CardPlanRow>('SELECT id, nome, valor, periodo, meses FROM planos_cartao WHERE ativo = 1 ORDER BY ordem, id')
+    .prepare<[], CardPlanRow>(
+      'SELECT id, nome, valor, periodo, meses FROM planos_cartao WHERE ativo = 1 ORDER BY ordem, id',
+    )
     .all();
 }
 
 export function planById(db: Db, id: number): CardPlanRow | undefined {
   return db
-    .prepare<[number], CardPlanRow>('SELECT id, nome, valor, periodo, meses FROM planos_cartao WHERE id = ? AND ativo = 1')
+    .prepare<[number], CardPlanRow>(
+      'SELECT id, nome, valor, periodo, meses FROM planos_cartao WHERE id = ? AND ativo = 1',
+    )
     .get(id);
 }
 
 export function cardOf(db: Db, userId: number): CardRow | undefined {
   return db
-    .prepare<[number], CardRow>('SELECT id, usuario_id, numero, plano_cartao_id, validade FROM cartoes WHERE usuario_id = ?')
+    .prepare<[number], CardRow>(
+      'SELECT id, usuario_id, numero, plano_cartao_id, validade FROM cartoes WHERE usuario_id = ?',
+    )
     .get(userId);
 }
 
@@ -126,7 +136,10 @@ export function settlePayment(db: Db, paymentId: number, today: string, paidAt: 
   db.prepare<[string, string, number]>(
     "UPDATE pagamentos SET status = 'pago', pago_em = ?, cobertura_ate = ? WHERE id = ?",
   ).run(paidAt.toISOString(), until, paymentId);
-  db.prepare<[string, number]>('UPDATE cartoes SET validade = ? WHERE id = ?').run(until, row.cartao_id);
+  db.prepare<[string, number]>('UPDATE cartoes SET validade = ? WHERE id = ?').run(
+    until,
+    row.cartao_id,
+  );
   return until;
 }
 
@@ -143,7 +156,8 @@ export function settleDuePayments(db: Db, userId: number, now: Date, today: stri
   for (const p of pending) {
     const age = now.getTime() - Date.parse(p.criado_em);
     const settleAfter = p.forma === 'pix' ? PIX_SETTLE_MS : BOLETO_SETTLE_MS;
-    if (age >= settleAfter) settlePayment(db, p.id, today, new Date(Date.parse(p.criado_em) + settleAfter));
+    if (age >= settleAfter)
+      settlePayment(db, p.id, today, new Date(Date.parse(p.criado_em) + settleAfter));
   }
 }
 
@@ -168,8 +182,19 @@ export function insertPayment(db: Db, p: NewPayment): number {
            bandeira, final, motivo)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(p.userId, p.cardId, p.plan.id, p.method, p.plan.valor, p.status, p.now.toISOString(), p.dueDate,
-        p.brand ?? null, p.last4 ?? null, p.reason ?? null).lastInsertRowid,
+      .run(
+        p.userId,
+        p.cardId,
+        p.plan.id,
+        p.method,
+        p.plan.valor,
+        p.status,
+        p.now.toISOString(),
+        p.dueDate,
+        p.brand ?? null,
+        p.last4 ?? null,
+        p.reason ?? null,
+      ).lastInsertRowid,
   );
 }
 

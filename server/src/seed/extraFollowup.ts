@@ -27,36 +27,126 @@ interface PartnerSeed {
 }
 
 const PARTNERS: readonly PartnerSeed[] = [
-  { nome: 'Drogaria Bem Viver', categoria: 'Farmácia', endereco: 'Av. Paulista, 2073 - Consolação, São Paulo - SP',
-    cidade: 'São Paulo', uf: 'SP', tel: '1131415926', site: 'https://www.drogariabemviver.com.br',
-    latitude: -23.5576, longitude: -46.6617, cor: '#2e7d32' },
-  { nome: 'Ótica Olhar Atento', categoria: 'Ótica', endereco: 'Rua Augusta, 2203 - Jardins, São Paulo - SP',
-    cidade: 'São Paulo', uf: 'SP', tel: '1130627788', site: 'https://www.oticaolharatento.com.br',
-    latitude: -23.5627, longitude: -46.6668, cor: '#1565c0' },
-  { nome: 'Academia Movimento Livre', categoria: 'Academia', endereco: 'Rua Teodoro Sampaio, 1020 - Pinheiros, São Paulo - SP',
-    cidade: 'São Paulo', uf: 'SP', tel: '11984521037', site: 'https://www.movimentolivre.com.br',
-    latitude: -23.5607, longitude: -46.6822, cor: '#e65100' },
-  { nome: 'Laboratório Análise Certa', categoria: 'Laboratório', endereco: 'Av. Santo Amaro, 4550 - Brooklin, São Paulo - SP',
-    cidade: 'São Paulo', uf: 'SP', tel: '1150419900', site: 'https://www.analisecerta.com.br',
-    latitude: -23.6138, longitude: -46.6807, cor: '#6a1b9a' },
-  { nome: 'Farmácia Popular do Centro', categoria: 'Farmácia', endereco: 'Rua da Assembleia, 45 - Centro, Rio de Janeiro - RJ',
-    cidade: 'Rio de Janeiro', uf: 'RJ', tel: '2122245566', site: 'https://www.farmaciadocentro.com.br',
-    latitude: -22.9046, longitude: -43.1767, cor: '#00838f' },
-  { nome: 'Clínica de Fisioterapia Reabilita', categoria: 'Fisioterapia', endereco: 'Rua Visconde de Pirajá, 330 - Ipanema, Rio de Janeiro - RJ',
-    cidade: 'Rio de Janeiro', uf: 'RJ', tel: '2125213040', site: 'https://www.reabilitafisio.com.br',
-    latitude: -22.9845, longitude: -43.2027, cor: '#ad1457' },
-  { nome: 'Sorriso Pleno Odontologia', categoria: 'Odontologia', endereco: 'Av. do Contorno, 6061 - Savassi, Belo Horizonte - MG',
-    cidade: 'Belo Horizonte', uf: 'MG', tel: '3132874411', site: 'https://www.sorrisopleno.com.br',
-    latitude: -19.9386, longitude: -43.9356, cor: '#283593' },
-  { nome: 'Nutri Equilíbrio', categoria: 'Nutrição', endereco: 'Rua XV de Novembro, 700 - Centro, Curitiba - PR',
-    cidade: 'Curitiba', uf: 'PR', tel: '4130236655', site: 'https://www.nutriequilibrio.com.br',
-    latitude: -25.4296, longitude: -49.2713, cor: '#558b2f' },
-  { nome: 'Drogaria Saúde Sul', categoria: 'Farmácia', endereco: 'Av. Borges de Medeiros, 1501 - Praia de Belas, Porto Alegre - RS',
-    cidade: 'Porto Alegre', uf: 'RS', tel: '5132284070', site: 'https://www.saudesul.com.br',
-    latitude: -30.0449, longitude: -51.2285, cor: '#4e342e' },
-  { nome: 'Ótica Visão Nordeste', categoria: 'Ótica', endereco: 'Av. Sete de Setembro, 1850 - Vitória, Salvador - BA',
-    cidade: 'Salvador', uf: 'BA', tel: '7133361122', site: 'https://www.visaonordeste.com.br',
-    latitude: -12.9897, longitude: -38.5229, cor: '#0277bd' },
+  {
+    nome: 'Drogaria Bem Viver',
+    categoria: 'Farmácia',
+    endereco: 'Av. Paulista, 2073 - Consolação, São Paulo - SP',
+    cidade: 'São Paulo',
+    uf: 'SP',
+    tel: '1131415926',
+    site: 'https://www.drogariabemviver.com.br',
+    latitude: -23.5576,
+    longitude: -46.6617,
+    cor: '#2e7d32',
+  },
+  {
+    nome: 'Ótica Olhar Atento',
+    categoria: 'Ótica',
+    endereco: 'Rua Augusta, 2203 - Jardins, São Paulo - SP',
+    cidade: 'São Paulo',
+    uf: 'SP',
+    tel: '1130627788',
+    site: 'https://www.oticaolharatento.com.br',
+    latitude: -23.5627,
+    longitude: -46.6668,
+    cor: '#1565c0',
+  },
+  {
+    nome: 'Academia Movimento Livre',
+    categoria: 'Academia',
+    endereco: 'Rua Teodoro Sampaio, 1020 - Pinheiros, São Paulo - SP',
+    cidade: 'São Paulo',
+    uf: 'SP',
+    tel: '11984521037',
+    site: 'https://www.movimentolivre.com.br',
+    latitude: -23.5607,
+    longitude: -46.6822,
+    cor: '#e65100',
+  },
+  {
+    nome: 'Laboratório Análise Certa',
+    categoria: 'Laboratório',
+    endereco: 'Av. Santo Amaro, 4550 - Brooklin, São Paulo - SP',
+    cidade: 'São Paulo',
+    uf: 'SP',
+    tel: '1150419900',
+    site: 'https://www.analisecerta.com.br',
+    latitude: -23.6138,
+    longitude: -46.6807,
+    cor: '#6a1b9a',
+  },
+  {
+    nome: 'Farmácia Popular do Centro',
+    categoria: 'Farmácia',
+    endereco: 'Rua da Assembleia, 45 - Centro, Rio de Janeiro - RJ',
+    cidade: 'Rio de Janeiro',
+    uf: 'RJ',
+    tel: '2122245566',
+    site: 'https://www.farmaciadocentro.com.br',
+    latitude: -22.9046,
+    longitude: -43.1767,
+    cor: '#00838f',
+  },
+  {
+    nome: 'Clínica de Fisioterapia Reabilita',
+    categoria: 'Fisioterapia',
+    endereco: 'Rua Visconde de Pirajá, 330 - Ipanema, Rio de Janeiro - RJ',
+    cidade: 'Rio de Janeiro',
+    uf: 'RJ',
+    tel: '2125213040',
+    site: 'https://www.reabilitafisio.com.br',
+    latitude: -22.9845,
+    longitude: -43.2027,
+    cor: '#ad1457',
+  },
+  {
+    nome: 'Sorriso Pleno Odontologia',
+    categoria: 'Odontologia',
+    endereco: 'Av. do Contorno, 6061 - Savassi, Belo Horizonte - MG',
+    cidade: 'Belo Horizonte',
+    uf: 'MG',
+    tel: '3132874411',
+    site: 'https://www.sorrisopleno.com.br',
+    latitude: -19.9386,
+    longitude: -43.9356,
+    cor: '#283593',
+  },
+  {
+    nome: 'Nutri Equilíbrio',
+    categoria: 'Nutrição',
+    endereco: 'Rua XV de Novembro, 700 - Centro, Curitiba - PR',
+    cidade: 'Curitiba',
+    uf: 'PR',
+    tel: '4130236655',
+    site: 'https://www.nutriequilibrio.com.br',
+    latitude: -25.4296,
+    longitude: -49.2713,
+    cor: '#558b2f',
+  },
+  {
+    nome: 'Drogaria Saúde Sul',
+    categoria: 'Farmácia',
+    endereco: 'Av. Borges de Medeiros, 1501 - Praia de Belas, Porto Alegre - RS',
+    cidade: 'Porto Alegre',
+    uf: 'RS',
+    tel: '5132284070',
+    site: 'https://www.saudesul.com.br',
+    latitude: -30.0449,
+    longitude: -51.2285,
+    cor: '#4e342e',
+  },
+  {
+    nome: 'Ótica Visão Nordeste',
+    categoria: 'Ótica',
+    endereco: 'Av. Sete de Setembro, 1850 - Vitória, Salvador - BA',
+    cidade: 'Salvador',
+    uf: 'BA',
+    tel: '7133361122',
+    site: 'https://www.visaonordeste.com.br',
+    latitude: -12.9897,
+    longitude: -38.5229,
+    cor: '#0277bd',
+  },
 ];
 
 interface CardPlanSeed {
@@ -68,8 +158,18 @@ interface CardPlanSeed {
 
 const CARD_PLANS: readonly CardPlanSeed[] = [
   { nome: 'Cartão Vitarim Individual Mensal', valorCents: 2990, periodo: 'Mensal', meses: 1 },
-  { nome: 'Cartão Vitarim Individual Anual', valorCents: 29900, periodo: 'Anual - 12 meses', meses: 12 },
-  { nome: 'Cartão Vitarim Família Anual', valorCents: 49900, periodo: 'Anual - titular e até 4 dependentes', meses: 12 },
+  {
+    nome: 'Cartão Vitarim Individual Anual',
+    valorCents: 29900,
+    periodo: 'Anual - 12 meses',
+    meses: 12,
+  },
+  {
+    nome: 'Cartão Vitarim Família Anual',
+    valorCents: 49900,
+    periodo: 'Anual - titular e até 4 dependentes',
+    meses: 12,
+  },
 ];
 
 interface PrescribedItemSeed {
@@ -86,24 +186,80 @@ interface PrescribedItemSeed {
 /** Prescriptions as a general practitioner, a cardiologist and a dermatologist would write them. */
 const PRESCRIPTION_SETS: readonly (readonly PrescribedItemSeed[])[] = [
   [
-    { medicamento: 'Amoxicilina 500 mg', complemento: 'Cápsula', aplicacao: 'Oral', qtd: 21, qtd_descricao: 'cápsulas',
-      horas: '8 em 8', frequencia: 'horas por 7 dias', obs: 'Tomar até o fim do tratamento, mesmo com melhora dos sintomas.' },
-    { medicamento: 'Dipirona 500 mg', complemento: 'Comprimido', aplicacao: 'Oral', qtd: 10, qtd_descricao: 'comprimidos',
-      horas: '6 em 6', frequencia: 'horas se dor ou febre', obs: null },
-    { medicamento: 'Soro fisiológico 0,9%', complemento: 'Frasco 100 ml', aplicacao: 'Nasal', qtd: 1, qtd_descricao: 'frasco',
-      horas: '3 vezes', frequencia: 'ao dia', obs: '' },
+    {
+      medicamento: 'Amoxicilina 500 mg',
+      complemento: 'Cápsula',
+      aplicacao: 'Oral',
+      qtd: 21,
+      qtd_descricao: 'cápsulas',
+      horas: '8 em 8',
+      frequencia: 'horas por 7 dias',
+      obs: 'Tomar até o fim do tratamento, mesmo com melhora dos sintomas.',
+    },
+    {
+      medicamento: 'Dipirona 500 mg',
+      complemento: 'Comprimido',
+      aplicacao: 'Oral',
+      qtd: 10,
+      qtd_descricao: 'comprimidos',
+      horas: '6 em 6',
+      frequencia: 'horas se dor ou febre',
+      obs: null,
+    },
+    {
+      medicamento: 'Soro fisiológico 0,9%',
+      complemento: 'Frasco 100 ml',
+      aplicacao: 'Nasal',
+      qtd: 1,
+      qtd_descricao: 'frasco',
+      horas: '3 vezes',
+      frequencia: 'ao dia',
+      obs: '',
+    },
   ],
   [
-    { medicamento: 'Losartana potássica 50 mg', complemento: 'Comprimido revestido', aplicacao: 'Oral', qtd: 30,
-      qtd_descricao: 'comprimidos', horas: '1 vez', frequencia: 'ao dia, pela manhã', obs: 'Uso contínuo. Medir a pressão duas vezes por semana.' },
-    { medicamento: 'Ácido acetilsalicílico 100 mg', complemento: 'Comprimido', aplicacao: 'Oral', qtd: 30,
-      qtd_descricao: 'comprimidos', horas: '1 vez', frequencia: 'ao dia, após o almoço', obs: null },
+    {
+      medicamento: 'Losartana potássica 50 mg',
+      complemento: 'Comprimido revestido',
+      aplicacao: 'Oral',
+      qtd: 30,
+      qtd_descricao: 'comprimidos',
+      horas: '1 vez',
+      frequencia: 'ao dia, pela manhã',
+      obs: 'Uso contínuo. Medir a pressão duas vezes por semana.',
+    },
+    {
+      medicamento: 'Ácido acetilsalicílico 100 mg',
+      complemento: 'Comprimido',
+      aplicacao: 'Oral',
+      qtd: 30,
+      qtd_descricao: 'comprimidos',
+      horas: '1 vez',
+      frequencia: 'ao dia, após o almoço',
+      obs: null,
+    },
   ],
   [
-    { medicamento: 'Protetor solar FPS 50', complemento: 'Loção 120 ml', aplicacao: 'Tópico', qtd: 1, qtd_descricao: 'frasco',
-      horas: '3 em 3', frequencia: 'horas durante exposição ao sol', obs: 'Reaplicar após banho de mar ou piscina.' },
-    { medicamento: 'Hidratante com ureia 10%', complemento: 'Creme 200 g', aplicacao: 'Tópico', qtd: 1, qtd_descricao: 'bisnaga',
-      horas: '2 vezes', frequencia: 'ao dia', obs: null },
+    {
+      medicamento: 'Protetor solar FPS 50',
+      complemento: 'Loção 120 ml',
+      aplicacao: 'Tópico',
+      qtd: 1,
+      qtd_descricao: 'frasco',
+      horas: '3 em 3',
+      frequencia: 'horas durante exposição ao sol',
+      obs: 'Reaplicar após banho de mar ou piscina.',
+    },
+    {
+      medicamento: 'Hidratante com ureia 10%',
+      complemento: 'Creme 200 g',
+      aplicacao: 'Tópico',
+      qtd: 1,
+      qtd_descricao: 'bisnaga',
+      horas: '2 vezes',
+      frequencia: 'ao dia',
+      obs: null,
+    },
   ],
 ];
 
@@ -122,26 +278,59 @@ interface ExamResultSeed {
 }
 
 const RESULT_TEMPLATES: readonly ExamResultSeed[] = [
-  { exame: 'hemograma', material: 'Sangue total (EDTA)', conclusao: 'Valores dentro da normalidade.', rows: [
-    { analito: 'Hemácias', resultado: '4,62', unidade: 'milhões/mm³', referencia: '3,90 a 5,00' },
-    { analito: 'Hemoglobina', resultado: '13,8', unidade: 'g/dL', referencia: '12,0 a 15,5' },
-    { analito: 'Hematócrito', resultado: '41,2', unidade: '%', referencia: '35,0 a 45,0' },
-    { analito: 'Leucócitos', resultado: '6.850', unidade: '/mm³', referencia: '4.000 a 11.000' },
-    { analito: 'Plaquetas', resultado: '254.000', unidade: '/mm³', referencia: '150.000 a 450.000' },
-  ] },
-  { exame: 'glicemia', material: 'Soro', conclusao: '', rows: [
-    { analito: 'Glicose', resultado: '92', unidade: 'mg/dL', referencia: '70 a 99' },
-  ] },
-  { exame: 'colesterol', material: 'Soro', conclusao: 'LDL acima do desejável; correlacionar com a clínica.', rows: [
-    { analito: 'Colesterol total', resultado: '212', unidade: 'mg/dL', referencia: 'menor que 190' },
-    { analito: 'HDL', resultado: '48', unidade: 'mg/dL', referencia: 'maior que 40' },
-    { analito: 'LDL', resultado: '138', unidade: 'mg/dL', referencia: 'menor que 130' },
-    { analito: 'Triglicerídeos', resultado: '130', unidade: 'mg/dL', referencia: 'menor que 150' },
-  ] },
-  { exame: 'tsh', material: 'Soro', conclusao: '', rows: [
-    { analito: 'TSH', resultado: '2,1', unidade: 'µUI/mL', referencia: '0,4 a 4,5' },
-    { analito: 'T4 livre', resultado: '1,2', unidade: 'ng/dL', referencia: '0,8 a 1,8' },
-  ] },
+  {
+    exame: 'hemograma',
+    material: 'Sangue total (EDTA)',
+    conclusao: 'Valores dentro da normalidade.',
+    rows: [
+      { analito: 'Hemácias', resultado: '4,62', unidade: 'milhões/mm³', referencia: '3,90 a 5,00' },
+      { analito: 'Hemoglobina', resultado: '13,8', unidade: 'g/dL', referencia: '12,0 a 15,5' },
+      { analito: 'Hematócrito', resultado: '41,2', unidade: '%', referencia: '35,0 a 45,0' },
+      { analito: 'Leucócitos', resultado: '6.850', unidade: '/mm³', referencia: '4.000 a 11.000' },
+      {
+        analito: 'Plaquetas',
+        resultado: '254.000',
+        unidade: '/mm³',
+        referencia: '150.000 a 450.000',
+      },
+    ],
+  },
+  {
+    exame: 'glicemia',
+    material: 'Soro',
+    conclusao: '',
+    rows: [{ analito: 'Glicose', resultado: '92', unidade: 'mg/dL', referencia: '70 a 99' }],
+  },
+  {
+    exame: 'colesterol',
+    material: 'Soro',
+    conclusao: 'LDL acima do desejável; correlacionar com a clínica.',
+    rows: [
+      {
+        analito: 'Colesterol total',
+        resultado: '212',
+        unidade: 'mg/dL',
+        referencia: 'menor que 190',
+      },
+      { analito: 'HDL', resultado: '48', unidade: 'mg/dL', referencia: 'maior que 40' },
+      { analito: 'LDL', resultado: '138', unidade: 'mg/dL', referencia: 'menor que 130' },
+      {
+        analito: 'Triglicerídeos',
+        resultado: '130',
+        unidade: 'mg/dL',
+        referencia: 'menor que 150',
+      },
+    ],
+  },
+  {
+    exame: 'tsh',
+    material: 'Soro',
+    conclusao: '',
+    rows: [
+      { analito: 'TSH', resultado: '2,1', unidade: 'µUI/mL', referencia: '0,4 a 4,5' },
+      { analito: 'T4 livre', resultado: '1,2', unidade: 'ng/dL', referencia: '0,8 a 1,8' },
+    ],
+  },
 ];
 
 /** Ids of the rows this step adds, kept in meta "ids_demo_extra" for tests and end-to-end journeys. */
@@ -156,7 +345,8 @@ export const EXTRA_IDS_KEY = 'ids_demo_extra';
 
 /** Completes 15 digits with the Luhn check digit and groups them by four. */
 function cardNumber(first15: string): string {
-  for (let d = 0; d < 10; d++) if (luhnValid(first15 + d)) return (first15 + d).replace(/(\d{4})(?=\d)/g, '$1 ');
+  for (let d = 0; d < 10; d++)
+    if (luhnValid(first15 + d)) return (first15 + d).replace(/(\d{4})(?=\d)/g, '$1 ');
   throw new Error('unreachable');
 }
 
@@ -177,13 +367,26 @@ export default function seedFollowup(ctx: SeedContext): void {
     `INSERT INTO parceiros (nome, categoria, endereco, cidade, uf, tel, site, latitude, longitude)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const p of PARTNERS) partner.run(p.nome, p.categoria, p.endereco, p.cidade, p.uf, p.tel, p.site, p.latitude, p.longitude);
+  for (const p of PARTNERS)
+    partner.run(
+      p.nome,
+      p.categoria,
+      p.endereco,
+      p.cidade,
+      p.uf,
+      p.tel,
+      p.site,
+      p.latitude,
+      p.longitude,
+    );
 
   // Card plans.
   const planIds = CARD_PLANS.map((p, i) =>
     Number(
       db
-        .prepare('INSERT INTO planos_cartao (nome, valor, periodo, meses, ordem) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO planos_cartao (nome, valor, periodo, meses, ordem) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(p.nome, p.valorCents, p.periodo, p.meses, i + 1).lastInsertRowid,
     ),
   );
@@ -191,7 +394,11 @@ export default function seedFollowup(ctx: SeedContext): void {
 
   // Prescriptions, issued at past appointments where there was one.
   const appointment = (id: number | undefined): { data: string; hora: string } => {
-    const row = db.prepare<[number], { data: string; hora: string }>('SELECT data, hora FROM agendamentos WHERE id = ?').get(id ?? 0);
+    const row = db
+      .prepare<[number], { data: string; hora: string }>(
+        'SELECT data, hora FROM agendamentos WHERE id = ?',
+      )
+      .get(id ?? 0);
     if (!row) throw new Error(`demo appointment ${id} missing`);
     return row;
   };
@@ -212,22 +419,71 @@ export default function seedFollowup(ctx: SeedContext): void {
     db.prepare(
       `INSERT INTO receitas (id, usuario_id, agendamento_id, profissional_id, local_id, especialidade_id, data, hora, criado_em)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, patient, appointmentId, ids.professionals[who], ids.places[where], ids.specialties[specialty], when.data, when.hora, at);
+    ).run(
+      id,
+      patient,
+      appointmentId,
+      ids.professionals[who],
+      ids.places[where],
+      ids.specialties[specialty],
+      when.data,
+      when.hora,
+      at,
+    );
     (PRESCRIPTION_SETS[set] ?? []).forEach((it, i) =>
-      item.run(id, i + 1, it.medicamento, it.complemento, it.aplicacao, it.qtd, it.qtd_descricao, it.horas, it.frequencia, it.obs),
+      item.run(
+        id,
+        i + 1,
+        it.medicamento,
+        it.complemento,
+        it.aplicacao,
+        it.qtd,
+        it.qtd_descricao,
+        it.horas,
+        it.frequencia,
+        it.obs,
+      ),
     );
     return id;
   };
   const appts = ids.appointments;
   const prescriptions = {
-    mariaClinica: prescribe(maria, 'carlosMendes', 'paulista', 'clinicaGeral', appointment(appts.consultaAtendida),
-      appts.consultaAtendida ?? null, 0),
-    mariaCardio: prescribe(maria, 'anaBeatriz', 'paulista', 'cardiologia', appointment(appts.consultaFinalizada),
-      appts.consultaFinalizada ?? null, 1),
-    mariaDermato: prescribe(maria, 'julianaRibeiro', 'paulista', 'dermatologia', { data: addDays(today, -95), hora: '16:10' },
-      null, 2),
-    joao: prescribe(joao, 'marceloAntunes', 'copacabana', 'clinicaGeral', appointment(appts.joaoAtendida),
-      appts.joaoAtendida ?? null, 0),
+    mariaClinica: prescribe(
+      maria,
+      'carlosMendes',
+      'paulista',
+      'clinicaGeral',
+      appointment(appts.consultaAtendida),
+      appts.consultaAtendida ?? null,
+      0,
+    ),
+    mariaCardio: prescribe(
+      maria,
+      'anaBeatriz',
+      'paulista',
+      'cardiologia',
+      appointment(appts.consultaFinalizada),
+      appts.consultaFinalizada ?? null,
+      1,
+    ),
+    mariaDermato: prescribe(
+      maria,
+      'julianaRibeiro',
+      'paulista',
+      'dermatologia',
+      { data: addDays(today, -95), hora: '16:10' },
+      null,
+      2,
+    ),
+    joao: prescribe(
+      joao,
+      'marceloAntunes',
+      'copacabana',
+      'clinicaGeral',
+      appointment(appts.joaoAtendida),
+      appts.joaoAtendida ?? null,
+      0,
+    ),
   };
 
   // Exam results published by the laboratory.
@@ -236,12 +492,31 @@ export default function seedFollowup(ctx: SeedContext): void {
        responsavel, responsavel_registro, publicado_em, token) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const examName = (key: ExamKey): string =>
-    db.prepare<[number], { nome: string }>('SELECT nome FROM exames WHERE id = ?').get(ids.exams[key])?.nome ?? key;
-  const publish = (patient: number, template: ExamResultSeed, daysAgo: number, time: string, requester: string): string => {
+    db
+      .prepare<[number], { nome: string }>('SELECT nome FROM exames WHERE id = ?')
+      .get(ids.exams[key])?.nome ?? key;
+  const publish = (
+    patient: number,
+    template: ExamResultSeed,
+    daysAgo: number,
+    time: string,
+    requester: string,
+  ): string => {
     const token = newDocumentToken();
-    result.run(patient, ids.exams[template.exame], ids.places.pinheiros, examName(template.exame), template.material,
-      JSON.stringify(template.rows), template.conclusao, requester, 'Dra. Márcia Tavares Nunes', 'CRBM-1 23456',
-      instant(addDays(today, -daysAgo), time), token);
+    result.run(
+      patient,
+      ids.exams[template.exame],
+      ids.places.pinheiros,
+      examName(template.exame),
+      template.material,
+      JSON.stringify(template.rows),
+      template.conclusao,
+      requester,
+      'Dra. Márcia Tavares Nunes',
+      'CRBM-1 23456',
+      instant(addDays(today, -daysAgo), time),
+      token,
+    );
     return token;
   };
   const [hemograma, glicemia, lipidico, tsh] = RESULT_TEMPLATES;
@@ -255,7 +530,9 @@ export default function seedFollowup(ctx: SeedContext): void {
   const joaoToken = hemograma ? publish(joao, hemograma, 4, '09:00', 'Dr. Marcelo Antunes') : '';
 
   // Membership cards: maria's is in force with two years of payments; joao's ran out ten days ago.
-  const card = db.prepare('INSERT INTO cartoes (usuario_id, numero, plano_cartao_id, validade, criado_em) VALUES (?, ?, ?, ?, ?)');
+  const card = db.prepare(
+    'INSERT INTO cartoes (usuario_id, numero, plano_cartao_id, validade, criado_em) VALUES (?, ?, ?, ?, ?)',
+  );
   const pay = db.prepare(
     `INSERT INTO pagamentos (usuario_id, cartao_id, plano_cartao_id, forma, valor, status, criado_em, vencimento,
        pago_em, cobertura_ate, bandeira, final, linha_digitavel) VALUES (?, ?, ?, ?, ?, 'pago', ?, ?, ?, ?, ?, ?, ?)`,
@@ -266,17 +543,58 @@ export default function seedFollowup(ctx: SeedContext): void {
   const firstPaid = addDays(today, -700);
   const secondPaid = addDays(today, -335);
   const mariaUntil = addMonths(secondPaid, 12);
-  const mariaCard = Number(card.run(maria, cards.maria, anual, mariaUntil, instant(addDays(today, -702), '19:30')).lastInsertRowid);
-  pay.run(maria, mariaCard, anual, 'boleto', price(anual), instant(addDays(today, -702), '19:30'), addDays(today, -699),
-    instant(firstPaid, '12:00'), addMonths(firstPaid, 12), null, null, null);
-  pay.run(maria, mariaCard, anual, 'cartao', price(anual), instant(secondPaid, '20:12'), secondPaid,
-    instant(secondPaid, '20:12'), mariaUntil, 'visa', '4242', null);
+  const mariaCard = Number(
+    card.run(maria, cards.maria, anual, mariaUntil, instant(addDays(today, -702), '19:30'))
+      .lastInsertRowid,
+  );
+  pay.run(
+    maria,
+    mariaCard,
+    anual,
+    'boleto',
+    price(anual),
+    instant(addDays(today, -702), '19:30'),
+    addDays(today, -699),
+    instant(firstPaid, '12:00'),
+    addMonths(firstPaid, 12),
+    null,
+    null,
+    null,
+  );
+  pay.run(
+    maria,
+    mariaCard,
+    anual,
+    'cartao',
+    price(anual),
+    instant(secondPaid, '20:12'),
+    secondPaid,
+    instant(secondPaid, '20:12'),
+    mariaUntil,
+    'visa',
+    '4242',
+    null,
+  );
 
   const joaoPaid = addDays(today, -41);
   const joaoUntil = addMonths(joaoPaid, 1);
-  const joaoCard = Number(card.run(joao, cards.joao, mensal, joaoUntil, instant(joaoPaid, '08:55')).lastInsertRowid);
-  pay.run(joao, joaoCard, mensal, 'pix', price(mensal), instant(joaoPaid, '08:55'), joaoPaid, instant(joaoPaid, '08:56'),
-    joaoUntil, null, null, null);
+  const joaoCard = Number(
+    card.run(joao, cards.joao, mensal, joaoUntil, instant(joaoPaid, '08:55')).lastInsertRowid,
+  );
+  pay.run(
+    joao,
+    joaoCard,
+    mensal,
+    'pix',
+    price(mensal),
+    instant(joaoPaid, '08:55'),
+    joaoPaid,
+    instant(joaoPaid, '08:56'),
+    joaoUntil,
+    null,
+    null,
+    null,
+  );
 
   // Referrals: maria has both kinds; carla only a professional; joao none.
   const refer = db.prepare(
@@ -290,10 +608,14 @@ export default function seedFollowup(ctx: SeedContext): void {
   refer.run(carla, ids.professionals.helenaMartins, null, 'Rede Vitarim', ago(3));
 
   // Favourites and health answers of the demo patient.
-  const favourite = db.prepare('INSERT INTO favoritos (usuario_id, profissional_id, criado_em) VALUES (?, ?, ?)');
+  const favourite = db.prepare(
+    'INSERT INTO favoritos (usuario_id, profissional_id, criado_em) VALUES (?, ?, ?)',
+  );
   favourite.run(maria, ids.professionals.anaBeatriz, ago(30));
   favourite.run(maria, ids.professionals.carlosMendes, ago(10));
-  db.prepare('INSERT INTO questionario_saude (usuario_id, p2, p5, atualizado_em) VALUES (?, 1, 1, ?)').run(maria, at);
+  db.prepare(
+    'INSERT INTO questionario_saude (usuario_id, p2, p5, atualizado_em) VALUES (?, 1, 1, ?)',
+  ).run(maria, at);
 
   const extra: ExtraSeedIds = {
     prescriptions,

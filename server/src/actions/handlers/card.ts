@@ -4,7 +4,13 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Db } from '../../db';
 import { boletoCodes, boletoPdf, type BoletoDocument } from '../../documents/boleto';
-import { documentFile, documentPath, isDocumentToken, newDocumentToken, saveDocument } from '../../documents/store';
+import {
+  documentFile,
+  documentPath,
+  isDocumentToken,
+  newDocumentToken,
+  saveDocument,
+} from '../../documents/store';
 import { decryptCard, ensureCardKeyPair, type CardKeyPair } from '../../payments/cardKeys';
 import { pixPayload, pixQrDataUrl } from '../../payments/pix';
 import {
@@ -87,7 +93,10 @@ function meuCartao(ctx: ActionContext<'meucartao'>): MeucartaoReply {
     id: p.id,
     valor: `R$ ${money(p.valor)}`,
     tipo: METHOD_LABEL[p.forma],
-    pagamento: p.pago_em === null ? 'Pendente' : shortDay(localParts(new Date(p.pago_em), ctx.config.timeZone).date),
+    pagamento:
+      p.pago_em === null
+        ? 'Pendente'
+        : shortDay(localParts(new Date(p.pago_em), ctx.config.timeZone).date),
     vencimento: shortDay(p.vencimento),
   }));
   return {
@@ -115,7 +124,14 @@ function pagarCartao(ctx: ActionContext<'pagar_cartao'>): { success: boolean } {
   const day = today(ctx);
   return db.transaction(() => {
     const card = ensureCard(db, userId, plan.id, ctx.now);
-    const base = { userId, cardId: card.id, plan, method: 'cartao' as const, now: ctx.now, dueDate: day };
+    const base = {
+      userId,
+      cardId: card.id,
+      plan,
+      method: 'cartao' as const,
+      now: ctx.now,
+      dueDate: day,
+    };
     if (!decrypted.ok) {
       insertPayment(db, { ...base, status: 'recusado', reason: decrypted.error });
       return { success: false };
@@ -123,12 +139,17 @@ function pagarCartao(ctx: ActionContext<'pagar_cartao'>): { success: boolean } {
     const { brand, last4 } = decrypted.card;
     const paymentId = insertPayment(db, { ...base, status: 'pendente', brand, last4 });
     settlePayment(db, paymentId, day, ctx.now);
-    db.prepare<[number, number]>('UPDATE cartoes SET plano_cartao_id = ? WHERE id = ?').run(plan.id, card.id);
+    db.prepare<[number, number]>('UPDATE cartoes SET plano_cartao_id = ? WHERE id = ?').run(
+      plan.id,
+      card.id,
+    );
     return { success: true };
   })();
 }
 
-async function pagarPix(ctx: ActionContext<'pagar_pix'>): Promise<{ success: boolean; qrcode?: string; chave?: string }> {
+async function pagarPix(
+  ctx: ActionContext<'pagar_pix'>,
+): Promise<{ success: boolean; qrcode?: string; chave?: string }> {
   const { fields, db } = ctx;
   const userId = idOf(fields.id, 'id');
   const plan = chosenPlan(db, fields.cartao);
@@ -138,7 +159,13 @@ async function pagarPix(ctx: ActionContext<'pagar_pix'>): Promise<{ success: boo
     const card = ensureCard(db, userId, plan.id, ctx.now);
     supersedePendingPix(db, userId);
     const paymentId = insertPayment(db, {
-      userId, cardId: card.id, plan, method: 'pix', status: 'pendente', now: ctx.now, dueDate: day,
+      userId,
+      cardId: card.id,
+      plan,
+      method: 'pix',
+      status: 'pendente',
+      now: ctx.now,
+      dueDate: day,
     });
     const txid = pixTxid(paymentId);
     const payload = pixPayload({
@@ -149,8 +176,9 @@ async function pagarPix(ctx: ActionContext<'pagar_pix'>): Promise<{ success: boo
       txid,
       description: plan.nome,
     });
-    db.prepare<[string, string, number]>('UPDATE pagamentos SET txid = ?, pix_copia_cola = ? WHERE id = ?')
-      .run(txid, payload, paymentId);
+    db.prepare<[string, string, number]>(
+      'UPDATE pagamentos SET txid = ?, pix_copia_cola = ? WHERE id = ?',
+    ).run(txid, payload, paymentId);
     return payload;
   })();
   return { success: true, qrcode: await pixQrDataUrl(chave), chave };
@@ -180,7 +208,11 @@ function boletoOf(row: BoletoRow, timeZone: string): BoletoDocument {
     dueDate: row.vencimento,
     issueDate: localParts(new Date(row.criado_em), timeZone).date,
     beneficiary: { name: MERCHANT.name, cnpj: MERCHANT.cnpj, address: MERCHANT.address },
-    payer: { name: row.nome, cpf: row.cpf === null ? 'não informado' : formatCpf(row.cpf), address: row.email },
+    payer: {
+      name: row.nome,
+      cpf: row.cpf === null ? 'não informado' : formatCpf(row.cpf),
+      address: row.email,
+    },
     description: row.plano,
   };
 }
@@ -197,13 +229,20 @@ function pagarBoleto(ctx: ActionContext<'pagar_boleto'>): { success: boolean; li
   db.transaction(() => {
     const card = ensureCard(db, userId, plan.id, ctx.now);
     const paymentId = insertPayment(db, {
-      userId, cardId: card.id, plan, method: 'boleto', status: 'pendente', now: ctx.now, dueDate: boletoDueDate(today(ctx)),
+      userId,
+      cardId: card.id,
+      plan,
+      method: 'boleto',
+      status: 'pendente',
+      now: ctx.now,
+      dueDate: boletoDueDate(today(ctx)),
     });
     const row = db.prepare<[number], BoletoRow>(`${BOLETO_ROW_SQL} WHERE p.id = ?`).get(paymentId);
     if (!row) throw new Error('boleto payment just inserted is missing');
     const doc = boletoOf(row, config.timeZone);
-    db.prepare<[string, string, number]>('UPDATE pagamentos SET boleto_token = ?, linha_digitavel = ? WHERE id = ?')
-      .run(token, boletoCodes(doc).linha, paymentId);
+    db.prepare<[string, string, number]>(
+      'UPDATE pagamentos SET boleto_token = ?, linha_digitavel = ? WHERE id = ?',
+    ).run(token, boletoCodes(doc).linha, paymentId);
     saveDocument(config.dataDir, 'boletos', boletoPdf(doc), token);
   })();
   return { success: true, link: `${ctx.baseUrl}${documentPath('boletos', token)}` };
@@ -226,7 +265,12 @@ export default defineModule({
     meucartao: meuCartao,
     todoscartoes: ({ db }) => ({
       success: true,
-      cartoes: activePlans(db).map((p): CardPlan => ({ id: p.id, nome: p.nome, valor: money(p.valor), periodo: p.periodo })),
+      cartoes: activePlans(db).map((p): CardPlan => ({
+        id: p.id,
+        nome: p.nome,
+        valor: money(p.valor),
+        periodo: p.periodo,
+      })),
     }),
     pagar_cartao: pagarCartao,
     pagar_pix: pagarPix,
@@ -241,7 +285,9 @@ export default defineModule({
       const file = documentFile(config.dataDir, 'boletos', token);
       if (existsSync(file)) return sendPdf(reply, readFileSync(file), `boleto-${token}.pdf`);
       // The database outlived the file (a cleaned folder): the slip is rebuilt from the payment.
-      const row = db.prepare<[string], BoletoRow>(`${BOLETO_ROW_SQL} WHERE p.boleto_token = ?`).get(token);
+      const row = db
+        .prepare<[string], BoletoRow>(`${BOLETO_ROW_SQL} WHERE p.boleto_token = ?`)
+        .get(token);
       if (!row) return reply.code(404).send(notFoundBody);
       const pdf = boletoPdf(boletoOf(row, config.timeZone));
       mkdirSync(dirname(file), { recursive: true });

@@ -4,7 +4,7 @@ import { distanceKm, distanceText } from '../../util/format';
 import { pictureUrl } from '../../util/urls';
 import { idOf, positionOf } from '../fields';
 import { defineModule } from '../registry';
-import { registroOf } from './professionals';
+import { registration } from '../../domain/professionals';
 
 interface PartnerRow {
   id: number;
@@ -36,7 +36,10 @@ interface ReferredPlaceRow {
   longitude: number;
 }
 
-extraPictureQueries.set('parceiros', 'SELECT nome, categoria AS extra FROM parceiros WHERE id = ? AND ativo = 1');
+extraPictureQueries.set(
+  'parceiros',
+  'SELECT nome, categoria AS extra FROM parceiros WHERE id = ? AND ativo = 1',
+);
 
 /** The network's partners and what has been referred to the patient. */
 export default defineModule({
@@ -80,7 +83,7 @@ export default defineModule({
           id: p.id,
           nome: p.nome,
           foto: pictureUrl(baseUrl, 'profissionais', p.id, p.foto),
-          registro: registroOf(p),
+          registro: registration(p),
         }));
       const locais = db
         .prepare<[number], ReferredPlaceRow>(
@@ -92,7 +95,8 @@ export default defineModule({
         .map((l) => ({
           id: l.id,
           nome: l.nome,
-          distancia: at === null ? '' : distanceText(distanceKm(at.lat, at.lng, l.latitude, l.longitude)),
+          distancia:
+            at === null ? '' : distanceText(distanceKm(at.lat, at.lng, l.latitude, l.longitude)),
           endereco: `${l.endereco}, ${l.cidade} - ${l.uf}`,
         }));
       return { medicos, locais };

@@ -7,7 +7,7 @@ import { formatCpf } from '../../util/format';
 import { shortDay } from '../../util/time';
 import { idOf } from '../fields';
 import { assertOwner, defineModule } from '../registry';
-import { registroOf } from './professionals';
+import { registration } from '../../domain/professionals';
 
 /**
  * A fresh prescription id. The provider portal serves a prescription's document by its id alone (the app opens
@@ -94,15 +94,27 @@ export default defineModule({
     app.get<{ Params: { id: string } }>('/receita/download/:id', (request, reply) => {
       const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : 0;
       const row = id > 0 ? header(db, id) : undefined;
-      if (!row) return reply.code(404).send({ erro: 'nao_encontrado', mensagem: 'Receita não encontrada' });
+      if (!row)
+        return reply.code(404).send({ erro: 'nao_encontrado', mensagem: 'Receita não encontrada' });
       const doc: PrescriptionDoc = {
         id: row.id,
         dia: shortDay(row.data),
         hora: row.hora,
-        place: { nome: row.local, endereco: `${row.local_endereco}, ${row.local_cidade} - ${row.local_uf}`, fone: row.local_fone },
-        professional: { nome: row.medico, registro: registroOf(row), especialidade: row.especialidade ?? '' },
+        place: {
+          nome: row.local,
+          endereco: `${row.local_endereco}, ${row.local_cidade} - ${row.local_uf}`,
+          fone: row.local_fone,
+        },
+        professional: {
+          nome: row.medico,
+          registro: registration(row),
+          especialidade: row.especialidade ?? '',
+        },
         // The number is masked: the document is reachable without a session.
-        patient: { nome: row.paciente, cpf: row.cpf === null ? '' : formatCpf(row.cpf).replace(/^\d{3}\.\d{3}/, '***.***') },
+        patient: {
+          nome: row.paciente,
+          cpf: row.cpf === null ? '' : formatCpf(row.cpf).replace(/^\d{3}\.\d{3}/, '***.***'),
+        },
         items: items(db, id).map((i) => ({ ...i, qtd: String(i.qtd) })),
       };
       return reply

@@ -1,5 +1,6 @@
 import type { ProfessionalEntry } from '@vitarim/contract';
 import type { Db } from '../../db';
+import { registration } from '../../domain/professionals';
 import { notFound } from '../../errors';
 import { pictureUrl } from '../../util/urls';
 import { idOf } from '../fields';
@@ -17,14 +18,12 @@ interface ProfessionalRow {
   favorito: number;
 }
 
-/** "CRM/SP 123456": how a registration is shown. */
-export function registroOf(p: { conselho: string; conselho_uf: string; conselho_numero: string }): string {
-  return `${p.conselho}/${p.conselho_uf} ${p.conselho_numero}`;
-}
-
 /** Lower case without accents, so "joao" finds "João" and "cardio" finds "Cardiologia". */
 export function foldText(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 const PROFESSIONAL_SQL = `SELECT p.id, p.nome, p.foto, p.conselho, p.conselho_uf, p.conselho_numero, p.media,
@@ -39,7 +38,7 @@ function entryOf(row: ProfessionalRow, baseUrl: string, withFavourite: boolean):
     id: row.id,
     foto: pictureUrl(baseUrl, 'profissionais', row.id, row.foto),
     nome: row.nome,
-    registro: registroOf(row),
+    registro: registration(row),
     especialidades: row.especialidades ?? '',
     inteiro: Math.floor(row.media),
     media: row.media,
@@ -59,7 +58,9 @@ export function searchProfessionals(db: Db, query: string, userId: number): Prof
     .prepare<{ usuario: number }, ProfessionalRow>(`${PROFESSIONAL_SQL} ORDER BY p.nome, p.id`)
     .all({ usuario: userId })
     .filter((row) => {
-      const haystack = foldText(`${row.nome} ${registroOf(row)} ${row.conselho}${row.conselho_numero} ${row.especialidades ?? ''}`);
+      const haystack = foldText(
+        `${row.nome} ${registration(row)} ${row.conselho}${row.conselho_numero} ${row.especialidades ?? ''}`,
+      );
       return words.every((w) => haystack.includes(w));
     });
 }
@@ -69,21 +70,30 @@ export default defineModule({
   actions: {
     buscar: ({ fields, db, baseUrl }) => {
       const userId = idOf(fields.id, 'id');
-      return { medicos: searchProfessionals(db, fields.query, userId).map((row) => entryOf(row, baseUrl, true)) };
+      return {
+        medicos: searchProfessionals(db, fields.query, userId).map((row) =>
+          entryOf(row, baseUrl, true),
+        ),
+      };
     },
     // One request marks or unmarks: the answer is the state after it.
     favoritar: ({ fields, db, now }) => {
       const userId = idOf(fields.idu, 'idu');
       const professionalId = idOf(fields.idp, 'idp');
       return db.transaction(() => {
-        const exists = db.prepare<[number], { id: number }>('SELECT id FROM profissionais WHERE id = ?').get(professionalId);
+        const exists = db
+          .prepare<[number], { id: number }>('SELECT id FROM profissionais WHERE id = ?')
+          .get(professionalId);
         if (!exists) throw notFound('Profissional');
         const removed = db
-          .prepare<[number, number]>('DELETE FROM favoritos WHERE usuario_id = ? AND profissional_id = ?')
+          .prepare<[number, number]>(
+            'DELETE FROM favoritos WHERE usuario_id = ? AND profissional_id = ?',
+          )
           .run(userId, professionalId).changes;
         if (removed > 0) return { resultado: 0 };
-        db.prepare<[number, number, string]>('INSERT INTO favoritos (usuario_id, profissional_id, criado_em) VALUES (?, ?, ?)')
-          .run(userId, professionalId, now.toISOString());
+        db.prepare<[number, number, string]>(
+          'INSERT INTO favoritos (usuario_id, profissional_id, criado_em) VALUES (?, ?, ?)',
+        ).run(userId, professionalId, now.toISOString());
         return { resultado: 1 };
       })();
     },

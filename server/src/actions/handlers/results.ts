@@ -66,7 +66,10 @@ export default defineModule({
             )
             .get(token)
         : undefined;
-      if (!row) return reply.code(404).send({ erro: 'nao_encontrado', mensagem: 'Documento não encontrado' });
+      if (!row)
+        return reply
+          .code(404)
+          .send({ erro: 'nao_encontrado', mensagem: 'Documento não encontrado' });
       const file = documentFile(config.dataDir, 'resultados', token);
       let pdf: Buffer;
       if (existsSync(file)) {
@@ -76,7 +79,11 @@ export default defineModule({
           titulo: row.titulo,
           criado: dayAndTime(new Date(row.publicado_em), config.timeZone),
           place: { nome: row.local, endereco: `${row.endereco}, ${row.cidade} - ${row.uf}` },
-          patient: { nome: row.paciente, cpf: row.cpf === null ? '' : formatCpf(row.cpf), nascimento: row.nascimento },
+          patient: {
+            nome: row.paciente,
+            cpf: row.cpf === null ? '' : formatCpf(row.cpf),
+            nascimento: row.nascimento,
+          },
           requester: row.solicitante,
           responsible: { nome: row.responsavel, registro: row.responsavel_registro },
           material: row.material,

@@ -1,0 +1,288 @@
+import type {
+  AccountProfile,
+  ContauReply,
+  HealthAnswers,
+  MinhaReply,
+  PlanOption,
+} from '@vitarim/contract';
+import { randomBytes, randomInt } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { hashPlainPassword } from '../../auth/passwords';
+import type { ServerConfig } from '../../config';
+import type { Db } from '../../db';
+import { findUser, findUserByEmail, type UserRow } from '../../domain/users';
+import { badField, notFound } from '../../errors';
+import { filesDir } from '../../http/staticRoutes';
+import { formatCpf } from '../../util/format';
+import { pictureUrl } from '../../util/urls';
+import { idOf, isUnset, optionalIdOf } from '../fields';
+import { defineModule } from '../registry';
+
+const QUESTIONS = [1, 2, 3, 4, 5, 6, 7] as const;
+
+type Answers = Record<`p${(typeof QUESTIONS)[number]}`, number>;
+
+/** The seven health answers as the app expects them: question N's yes is N, no is 0. */
+export function healthAnswers(db: Db, userId: number): HealthAnswers {
+  const row = db
+    .prepare<[number], Answers>(
+      'SELECT p1, p2, p3, p4, p5, p6, p7 FROM questionario_saude WHERE usuario_id = ?',
+    )
+    .get(userId);
+  const out = {} as HealthAnswers;
+  for (const n of QUESTIONS) out[`p${n}`] = row?.[`p${n}`] ? n : 0;
+  return out;
+}
+
+/**
+ * `itens` lists the questions answered yes ("1,4,7"). The app sends it empty, which leaves the stored answers
+ * alone; anything else replaces them.
+ */
+export function parseItens(itens: string): Answers | null {
+  const text = itens.trim();
+  if (isUnset(text)) return null;
+  if (!/^\d(\s*,\s*\d)*$/.test(text)) throw badField('itens');
+  const yes = new Set(text.split(',').map((n) => Number(n.trim())));
+  const answers = {} as Answers;
+  for (const n of yes) if (n < 1 || n > 7) throw badField('itens');
+  for (const n of QUESTIONS) answers[`p${n}`] = yes.has(n) ? 1 : 0;
+  return answers;
+}
+
+function plans(db: Db): PlanOption[] {
+  return db
+    .prepare<[], PlanOption>(
+      'SELECT id AS id_plano, nome AS nome_plano FROM convenios WHERE no_cadastro = 1 ORDER BY nome',
+    )
+    .all();
+}
+
+function profileOf(db: Db, user: UserRow, baseUrl: string): AccountProfile {
+  return {
+    nome: user.nome,
+    email: user.email,
+    cpf: user.cpf === null ? '' : formatCpf(user.cpf),
+    fone: user.fone,
+    nasc: user.nascimento,
+    numero: user.convenio_numero,
+    validade: user.convenio_validade,
+    plano: user.convenio_id ?? 0,
+    foto: pictureUrl(baseUrl, 'usuarios', user.id, user.foto),
+    ...healthAnswers(db, user.id),
+  };
+}
+
+function isDate(text: string): boolean {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
+  if (!m) return false;
+  const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
+/** A date field: empty, or a real dd/mm/yyyy date. */
+function dateField(value: string, name: string): string {
+  const text = value.trim();
+  if (text !== '' && !isDate(text)) throw badField(name);
+  return text;
+}
+
+/** The Base64 JPEG of a new photo (the camera's text, with or without a data: prefix), or null for none. */
+export function photoBytes(value: string): Buffer | null {
+  if (isUnset(value)) return null;
+  const base64 = value
+    .trim()
+    .replace(/^data:image\/jpe?g;base64,/i, '')
+    .replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) throw badField('foto');
+  const bytes = Buffer.from(base64, 'base64');
+  // A JPEG starts with SOI followed by another marker.
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff)
+    throw badField('foto');
+  return bytes;
+}
+
+/** Saves the photo under DATA_DIR/arquivos/usuarios and returns its path there; the previous one is removed. */
+function savePhoto(config: ServerConfig, user: UserRow, bytes: Buffer): string {
+  const dir = join(filesDir(config), 'usuarios');
+  mkdirSync(dir, { recursive: true });
+  // A new name on every change, so no cache keeps showing the old picture.
+  const relative = `usuarios/${user.id}-${randomBytes(8).toString('hex')}.jpg`;
+  writeFileSync(join(filesDir(config), relative), bytes);
+  if (/^usuarios\/\d+-[0-9a-f]{16}\.jpg$/.test(user.foto))
+    rmSync(join(filesDir(config), user.foto), { force: true });
+  return relative;
+}
+
+function looksLikeEmail(text: string): boolean {
+  return text.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
+}
+
+/** Letters and digits that cannot be mistaken for one another when read from an e-mail. */
+const PROVISIONAL_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+export function provisionalPassword(length = 8): string {
+  let out = '';
+  for (let i = 0; i < length; i++)
+    out += PROVISIONAL_ALPHABET[randomInt(PROVISIONAL_ALPHABET.length)];
+  return out;
+}
+
+/**
+ * Mail is not sent from here: each message is written as an RFC 5322 file under DATA_DIR/outbox, where a
+ * mail relay (or a person trying the demo) picks it up. The file is readable by the owner only.
+ */
+export function writeOutboxMail(
+  config: ServerConfig,
+  to: string,
+  subject: string,
+  body: string,
+  now: Date,
+): string {
+  const dir = join(config.dataDir, 'outbox');
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const file = join(
+    dir,
+    `${now.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`,
+  );
+  const encodedSubject = `=?UTF-8?B?${Buffer.from(subject, 'utf8').toString('base64')}?=`;
+  const message = [
+    'From: Vitarim <nao-responda@vitarim.com.br>',
+    `To: ${to.replace(/[\r\n]/g, '')}`,
+    `Subject: ${encodedSubject}`,
+    `Date: ${now.toUTCString()}`,
+    'MIME-Version: 1.0',
+    'Content-Type: text/plain; charset=utf-8',
+    'Content-Transfer-Encoding: 8bit',
+    '',
+    body.replace(/\r?\n/g, '\r\n'),
+    '',
+  ].join('\r\n');
+  writeFileSync(file, message, { mode: 0o600, flag: 'wx' });
+  return file;
+}
+
+/** The profile form: reading and saving an account, and the provisional password for a forgotten one. */
+export default defineModule({
+  actions: {
+    minha: ({ fields, db, baseUrl }): MinhaReply => {
+      const user = findUser(db, idOf(fields.id, 'id'));
+      if (!user) throw notFound('Conta');
+      return { planos: plans(db), conta: profileOf(db, user, baseUrl) };
+    },
+
+    /**
+     * 1 saved, 2 e-mail of another account. (0, a CPF of another account, cannot arise: the form never sends
+     * the CPF, which is not editable.) A new password replaces the stored one; the session stays valid.
+     */
+    contau: ({ fields, db, config, now, baseUrl }): ContauReply => {
+      const user = findUser(db, idOf(fields.id, 'id'));
+      if (!user) throw notFound('Conta');
+      const nome = fields.nome.trim();
+      const email = fields.email.trim();
+      if (nome === '' || nome.length > 120) throw badField('nome');
+      if (!looksLikeEmail(email)) throw badField('email');
+      if (fields.senha.length > 200) throw badField('senha');
+      const nascimento = dateField(fields.nascimento, 'nascimento');
+      const validade = dateField(fields.validade, 'validade');
+      const fone = fields.fone.trim();
+      if (fone.length > 40) throw badField('fone');
+      const numero = fields.numero.trim();
+      if (numero.length > 40) throw badField('numero');
+      const planId = optionalIdOf(fields.plano, 'plano');
+      if (
+        planId !== null &&
+        !db.prepare('SELECT 1 FROM convenios WHERE id = ? AND no_cadastro = 1').get(planId)
+      ) {
+        throw badField('plano');
+      }
+      const answers = parseItens(fields.itens);
+      const photo = photoBytes(fields.foto);
+
+      const other = findUserByEmail(db, email);
+      if (other && other.id !== user.id) return { resultado: 2 };
+
+      const saved = db.transaction(() => {
+        const foto = photo === null ? user.foto : savePhoto(config, user, photo);
+        db.prepare(
+          `UPDATE usuarios SET nome = ?, email = ?, nascimento = ?, fone = ?, convenio_id = ?, convenio_numero = ?,
+             convenio_validade = ?, foto = ? WHERE id = ?`,
+        ).run(nome, email, nascimento, fone, planId, numero, validade, foto, user.id);
+        // Blank keeps the password; the app sends the new one as typed.
+        if (fields.senha !== '') {
+          db.prepare<[string, number]>('UPDATE usuarios SET senha_hash = ? WHERE id = ?').run(
+            hashPlainPassword(fields.senha),
+            user.id,
+          );
+        }
+        if (!isUnset(fields.token)) {
+          db.prepare<[string, number]>('UPDATE usuarios SET push_token = ? WHERE id = ?').run(
+            fields.token.trim().slice(0, 4096),
+            user.id,
+          );
+        }
+        if (answers !== null) {
+          db.prepare(
+            `INSERT INTO questionario_saude (usuario_id, p1, p2, p3, p4, p5, p6, p7, atualizado_em)
+             VALUES (@id, @p1, @p2, @p3, @p4, @p5, @p6, @p7, @at)
+             ON CONFLICT (usuario_id) DO UPDATE SET p1 = @p1, p2 = @p2, p3 = @p3, p4 = @p4, p5 = @p5, p6 = @p6,
+               p7 = @p7, atualizado_em = @at`,
+          ).run({ id: user.id, ...answers, at: now.toISOString() });
+        }
+        const updated = findUser(db, user.id);
+        if (!updated) throw new Error('account vanished during its update');
+        return updated;
+      })();
+
+      return {
+        resultado: 1,
+        id: saved.id,
+        nome: saved.nome,
+        // The phone's copy of the password is never read back; the server has no plain value to give.
+        senha: '',
+        nasc: saved.nascimento,
+        fone: saved.fone,
+        foto: pictureUrl(baseUrl, 'usuarios', saved.id, saved.foto),
+        img: saved.foto,
+        plano: saved.convenio_id ?? 0,
+        numero: saved.convenio_numero,
+        validade: saved.convenio_validade,
+        ...healthAnswers(db, saved.id),
+      };
+    },
+
+    /** 1 a provisional password was mailed, 0 no account has this e-mail. */
+    recuperaru: ({ fields, db, config, now }) => {
+      const user = findUserByEmail(db, fields.email);
+      if (!user) return { resultado: 0 };
+      const password = provisionalPassword();
+      const firstName = user.nome.split(/\s+/)[0] ?? user.nome;
+      // One transaction: if the message cannot be written, the old password stays.
+      db.transaction(() => {
+        db.prepare<[string, number]>('UPDATE usuarios SET senha_hash = ? WHERE id = ?').run(
+          hashPlainPassword(password),
+          user.id,
+        );
+        writeOutboxMail(
+          config,
+          user.email,
+          'Sua senha provisória Vitarim',
+          [
+            `Olá, ${firstName}!`,
+            '',
+            'Recebemos um pedido para recuperar a senha da sua conta no aplicativo Vitarim.',
+            '',
+            `Sua senha provisória é: ${password}`,
+            '',
+            'Entre no aplicativo com ela e troque-a em Contas > seu perfil > Nova Senha.',
+            '',
+            'Equipe Vitarim',
+          ].join('\n'),
+          now,
+        );
+      })();
+      return { resultado: 1 };
+    },
+  },
+});

@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueSession } from '../src/auth/sessions';
+import { extraDemoIds, type ExtraSeedIds } from '../src/seed/extraFollowup';
+import { readPdf } from './documents.pdf-helpers';
+import { obj, post, startServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let extra: ExtraSeedIds;
+let maria: { id: string; sessao: string };
+let carla: { id: string; sessao: string };
+
+beforeAll(async () => {
+  server = await startServer();
+  extra = extraDemoIds(server.app.db);
+  const session = (id: number) => ({
+    id: String(id),
+    sessao: issueSession(server.app.db, id, new Date()),
+  });
+  maria = session(server.ids.patients.maria);
+  carla = session(server.ids.patients.carla);
+});
+afterAll(() => server.close());
+
+const receita = (id: string | number, who = maria) =>
+  post(server.app, 'receita', { id: String(id) }, { sessao: who.sessao });
+
+describe('receitas', () => {
+  it("lists the patient's prescriptions, newest first, with place and professional", async () => {
+    const { json } = await post(server.app, 'receitas', { id: maria.id }, { sessao: maria.sessao });
+    const list = json as { id: number; dia: string; hora: string; local: string; medico: string }[];
+    expect(list.map((r) => r.id)).toEqual([
+      extra.prescriptions.mariaClinica,
+      extra.prescriptions.mariaCardio,
+      extra.prescriptions.mariaDermato,
+    ]);
+    expect(list[0]).toMatchObject({
+      hora: '09:00',
+      local: 'Clínica Vitarim Paulista',
+      medico: 'Dr. Carlos Eduardo Mendes',
+    });
+    expect(list[0]?.dia).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+  });
+
+  it('answers an empty list for a patient without prescriptions', async () => {
+    expect(
+      (await post(server.app, 'receitas', { id: carla.id }, { sessao: carla.sessao })).json,
+    ).toEqual([]);
+  });
+
+  it('uses ids that do not follow one another', () => {
+    for (const id of Object.values(extra.prescriptions))
+      expect(id).toBeGreaterThanOrEqual(100_000_000);
+  });
+});
+
+describe('receita', () => {
+  it('gives the appointment and the items in order, keeping null and empty remarks apart', async () => {
+    const { json } = await receita(extra.prescriptions.mariaClinica);
+    const reply = obj(json);
+    expect(reply.agendamento).toMatchObject({
+      hora: '09:00',
+      local: 'Clínica Vitarim Paulista',
+      medico: 'Dr. Carlos Eduardo Mendes',
+      especialidade: 'Clínica Geral',
+    });
+    const items = reply.receitas as { medicamento: string; obs: string | null; qtd: number }[];
+    expect(items.map((i) => i.medicamento)).toEqual([
+      'Amoxicilina 500 mg',
+      'Dipirona 500 mg',
+      'Soro fisiológico 0,9%',
+    ]);
+    expect(items.map((i) => i.obs)).toEqual([
+      expect.stringContaining('fim do tratamento'),
+      null,
+      '',
+    ]);
+    expect(items[0]?.qtd).toBe(21);
+  });
+
+  it.each([
+    ["another patient's prescription", () => extra.prescriptions.joao, 403],
+    ['an unknown prescription', () => 123, 404],
+    ['an id that is no number', () => '1 OR 1=1', 400],
+  ])('refuses %s', async (_label, id, status) => {
+    expect((await receita(id())).status).toBe(status);
+  });
+
+  it('needs a session', async () => {
+    expect(
+      (await post(server.app, 'receita', { id: String(extra.prescriptions.mariaClinica) })).status,
+    ).toBe(401);
+    expect(
+      (await post(server.app, 'receitas', { id: maria.id }, { sessao: carla.sessao })).status,
+    ).toBe(403);
+  });
+});
+
+describe('/receita/download/:id', () => {
+  it('serves the prescription as a PDF with its items and the professional', async () => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `/receita/download/${extra.prescriptions.mariaCardio}`,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/pdf');
+    const { texts } = readPdf(res.rawPayload);
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        '1. Losartana potássica 50 mg',
+        'Dra. Ana Beatriz Souza',
+        'CRM/SP 123456',
+      ]),
+    );
+    // Reachable without a session, so the patient's CPF is masked.
+    expect(texts).toContain('***.***.247-25');
+  });
+
+  it.each(['999', 'abc', '..%2F..%2Fvitarim.sqlite'])('answers 404 for %s', async (id) => {
+    expect(
+      (await server.app.inject({ method: 'GET', url: `/receita/download/${id}` })).statusCode,
+    ).toBe(404);
+  });
+});
