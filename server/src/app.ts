@@ -32,7 +32,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const { registry, modules } = await loadModules();
 
   const app = Fastify({
-    logger: config.logRequests ? { level: 'info' } : false,
+    // Without the request log, failures (500s) are still written.
+    logger: { level: config.logRequests ? 'info' : 'error' },
     bodyLimit: config.maxFormBytes,
   });
   app.decorate('db', db);

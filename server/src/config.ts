@@ -65,7 +65,7 @@ export function loadConfig(
     scheduleHorizonDays: int(env.SCHEDULE_DAYS, 28),
     maxFormBytes: int(env.MAX_FORM_BYTES, 4 * 1024 * 1024),
     maxFieldBytes: int(env.MAX_FIELD_BYTES, 2 * 1024 * 1024),
-    logRequests: env.LOG_REQUESTS !== '0',
+    logRequests: env.LOG_REQUESTS === '1',
     now: () => new Date(),
     ...overrides,
   };
