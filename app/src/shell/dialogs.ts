@@ -25,7 +25,8 @@ export function showDialog(options: {
     verticalButtons: options.verticalButtons ?? false,
     buttons: options.buttons.map((button) => ({
       text: escapeHtml(button.text),
-      bold: button.bold ?? false,
+      // Framework7 9 calls its bold button "strong".
+      strong: button.bold ?? false,
       onClick: button.onClick ? () => button.onClick?.() : undefined,
     })),
     destroyOnClose: true,
