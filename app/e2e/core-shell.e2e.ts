@@ -1,0 +1,127 @@
+/**
+ * The shell around every screen: the side menu's header and entries, sign-out through a reload, the
+ * session that rides on every action of a signed-in account, and the back key.
+ */
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, dialogText, openApp, replies, stopStatic, tapDialogButton } from './harness';
+import {
+  accountsSheet,
+  atHome,
+  enterCredentials,
+  loginOk,
+  menuHeader,
+  openSideMenu,
+  tapComecar,
+} from './account-steps';
+
+afterAll(async () => {
+  await closeBrowser();
+  await stopStatic();
+});
+
+const ENTRIES = [
+  'Contas',
+  'Cartão Vitarim',
+  'Minhas Receitas',
+  'Resultados Exames',
+  'Profissionais',
+  'Locais',
+  'Favoritos',
+  'Indicações',
+  'Termos e Condições',
+  'Sair/Trocar Usuário',
+];
+
+describe('side menu', () => {
+  it('draws the start values, then the signed-in account, and lists its ten entries', async () => {
+    const app = await openApp({
+      responder: replies({ login: loginOk(31, 'Joana Prado', { sessao: 'sess-31' }) }),
+    });
+    const { page } = app;
+    expect(await menuHeader(page)).toEqual({ nome: 'Seu Nome', email: 'paciente@email.com' });
+    await expect.poll(() => page.locator('.panel-left').textContent()).toContain('Versão: 1.77');
+
+    await tapComecar(page);
+    await enterCredentials(page, 'joana@exemplo.com.br', 'segredo');
+    await atHome(page);
+    await openSideMenu(page);
+    expect(await menuHeader(page)).toEqual({ nome: 'Joana Prado', email: 'joana@exemplo.com.br' });
+    const photo = await page
+      .locator('#fotoMenu')
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(photo).toContain('https://fotos.example/31.jpg');
+    const labels = await page.locator('.panel-left .menu-entries .item-title').allTextContents();
+    expect(labels.map((l) => l.trim())).toEqual(ENTRIES);
+
+    await page.locator('.panel-left').getByText('Contas', { exact: true }).click();
+    await page
+      .locator('.panel-left.panel-in')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    await expect.poll(() => page.locator('.panel-left.panel-in').count()).toBe(0);
+    await page.locator('.view-main .page-current .navbar .title', { hasText: 'Contas' }).waitFor();
+    await app.close();
+  });
+
+  it('asks before signing out, keeps the account when cancelled, and reloads to the start values on OK', async () => {
+    const app = await openApp({
+      responder: replies({
+        login: loginOk(32, 'Rui Campos', { sessao: 'sess-32' }),
+        atualiza_token: {},
+      }),
+    });
+    const { page } = app;
+    await tapComecar(page);
+    await enterCredentials(page, 'rui@exemplo.com.br', 'x');
+    await atHome(page);
+
+    await openSideMenu(page);
+    await page.locator('.panel-left').getByText('Sair/Trocar Usuário').click();
+    expect(await dialogText(page)).toEqual({
+      title: 'Confirma ?',
+      text: 'Tem ceretza que deseja sair do app',
+    });
+    await tapDialogButton(page, 'Cancelar');
+    await atHome(page);
+
+    await openSideMenu(page);
+    await page.locator('.panel-left').getByText('Sair/Trocar Usuário').click();
+    const reloaded = page.waitForEvent('load');
+    await tapDialogButton(page, 'OK');
+    await reloaded;
+    await page.getByText('COMEÇAR', { exact: true }).waitFor();
+    expect(await menuHeader(page)).toEqual({ nome: 'Seu Nome', email: 'paciente@email.com' });
+
+    // The account stays on the phone; signing it in from the sheet sends its kept session.
+    await tapComecar(page);
+    await accountsSheet(page).getByText('Rui Campos').click();
+    await atHome(page);
+    await expect.poll(() => app.postedOf('atualiza_token').length).toBe(1);
+    expect(app.postedOf('atualiza_token')[0]?.fields).toEqual([
+      ['device', '2'],
+      ['id', '32'],
+      ['token', 'null'],
+      ['sessao', 'sess-32'],
+    ]);
+    await app.close();
+  });
+});
+
+describe('back key', () => {
+  it('goes back in the history before closing the side menu, and does nothing on the start screen', async () => {
+    const app = await openApp({ responder: replies({ login: loginOk(33, 'Lia Souza') }) });
+    const { page } = app;
+    await tapComecar(page);
+    await enterCredentials(page, 'lia@exemplo.com.br', 'x');
+    await atHome(page);
+    await openSideMenu(page);
+    await page.evaluate(() => window.vitarimFakeControls?.pressBackKey());
+    await page.getByText('COMEÇAR', { exact: true }).waitFor();
+    expect(await page.locator('.panel-left.panel-in').count()).toBe(1);
+    await page.evaluate(() => window.vitarimFakeControls?.pressBackKey());
+    await expect.poll(() => page.locator('.panel-left.panel-in').count()).toBe(0);
+    await page.evaluate(() => window.vitarimFakeControls?.pressBackKey());
+    await page.getByText('COMEÇAR', { exact: true }).waitFor();
+    await app.close();
+  });
+});
