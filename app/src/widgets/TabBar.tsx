@@ -1,4 +1,4 @@
-import { Fab, Link, Toolbar } from 'framework7-react';
+import { Fab, Toolbar } from 'framework7-react';
 import { msg } from '../core/messages';
 import { navigate } from '../shell/navigation';
 import { paths, type RoutePath } from '../shell/paths';
@@ -31,15 +31,19 @@ export function MainTabBar({ active }: { active: MainTab }) {
         {entries.map((entry) => {
           const target = entry.to;
           return (
-            <Link
+            <a
               key={entry.tab}
+              href="#"
               data-testid={`tab-${entry.tab}`}
-              className={entry.tab === active ? 'tab-link-active' : undefined}
-              onClick={target ? () => navigate(target, { animate: false }) : undefined}
+              className={entry.tab === active ? 'link tab-link-active' : 'link'}
+              onClick={(event) => {
+                event.preventDefault();
+                if (target) navigate(target, { animate: false });
+              }}
             >
               {entry.icon ? <Icon name={entry.icon} className="icon" /> : <span className="icon tab-icon-space" />}
               <span className="tabbar-label">{entry.label}</span>
-            </Link>
+            </a>
           );
         })}
       </Toolbar>
