@@ -140,6 +140,43 @@ describe('horario', () => {
       .get(slot.id) as { n: number };
     expect(holders.n).toBe(1);
   });
+  it('never loses a cancel or a booking of the same slot made at once', async () => {
+    const dayTaken = server.app.db.prepare(
+      'SELECT 1 FROM agendamentos a JOIN horarios h ON h.id = ? WHERE a.data = h.data AND a.usuario_id IN (?, ?) AND a.status IN (1, 3)',
+    );
+    const slot = (await clinicaGeralSlots()).find(
+      (s) => s.status === 1 && !dayTaken.get(s.id, maria.id, joao.id),
+    )!;
+    expect(await outcome(book(maria, slot))).toBe(1);
+    const appointment = server.app.db
+      .prepare('SELECT id FROM agendamentos WHERE horario_id = ? AND status = 1')
+      .get(slot.id) as { id: number };
+    const [cancelled, booked] = await Promise.all([
+      outcome(
+        post(
+          server.app,
+          'cancelarconsulta',
+          { status: '0', id: String(appointment.id) },
+          { sessao: maria.sessao },
+        ),
+      ),
+      outcome(book(joao, slot)),
+    ]);
+    expect(cancelled).toBe(1);
+    const holders = server.app.db
+      .prepare('SELECT usuario_id FROM agendamentos WHERE horario_id = ? AND status <> 0')
+      .all(slot.id) as { usuario_id: number }[];
+    const free = (
+      server.app.db.prepare('SELECT livre FROM horarios WHERE id = ?').get(slot.id) as {
+        livre: number;
+      }
+    ).livre;
+    // Either the booking came after the cancel and holds the slot, or it came first, was refused, and the
+    // slot is free again.
+    if (booked === 1)
+      expect({ holders, free }).toEqual({ holders: [{ usuario_id: Number(joao.id) }], free: 0 });
+    else expect({ booked, holders, free }).toEqual({ booked: 0, holders: [], free: 1 });
+  });
 });
 
 describe('history, detail and cancelling', () => {

@@ -783,7 +783,7 @@ export const PATIENTS = {
     nome: 'Roberto Dias',
     email: 'suspenso@exemplo.com.br',
     senha: DEMO_PASSWORD,
-    cpf: '84434891083',
+    cpf: '84434891030',
     nascimento: '05/05/1970',
     fone: '(41)99876-1234',
     cel: '',
