@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, dialogText, stopStatic, tapDialogButton, type AppSession } from './harness';
+import { closeBrowser, dialogText, stopStatic, tapDialogButton, type AppSession, type PostedAction } from './harness';
 import { current, currentTitle, currentUrl, openSignedIn, PATIENT } from './care-steps';
 
 afterAll(async () => {
@@ -59,7 +59,7 @@ describe('presence check-in', () => {
   it('opens the scanner for QR and PDF417 codes and posts the text read with the patient id', async () => {
     const outcomes: Record<string, unknown> = { c0: 0, c1: '1', c2: 2, c3: 3, c4: 4, c7: 7 };
     const app = await openSignedIn(
-      { presenca: (action) => ({ resultado: outcomes[action.values.qr ?? ''] }) },
+      { presenca: (action: PostedAction) => ({ resultado: outcomes[action.values.qr ?? ''] }) },
       { platform: { scans: ['c0', 'c1', 'c2', 'c3', 'c4', 'c7'] } },
     );
     const { page } = app;

@@ -3,11 +3,12 @@
  * screens, and small place, schedule and slot fixtures.
  */
 import type { Locator, Page } from 'playwright-core';
-import { openApp, replies, type AppSession, type OpenAppOptions, type PostedAction } from './harness';
+import { openApp, replies, type AppSession, type OpenAppOptions } from './harness';
 
 export const PATIENT = { id: 41, nome: 'Ana Souza', email: 'ana@exemplo.com.br' };
 
-type ReplyTable = Record<string, unknown | ((action: PostedAction) => unknown)>;
+/** Replies by action name: a JSON value, or a function of the posted action. */
+type ReplyTable = Record<string, unknown>;
 
 /**
  * Opens the app and signs the patient in through the login overlay, ending on "/inicio/". `table` answers
