@@ -124,14 +124,17 @@ describe('the overlay on each platform', () => {
     },
   );
 
-  it('"Esqueceu a senha?" closes the overlay for "/recuperar/"; "Voltar" only closes it', async () => {
+  it('"Voltar" only closes the overlay; "Esqueceu a senha?" closes it for "/recuperar/"', async () => {
     const app = await open();
     await tapComecar(app.page);
+    await overlay(app.page).locator('input[name="email"]').fill('ana@exemplo.com');
     await overlay(app.page).getByText('Voltar', { exact: true }).click();
     await overlay(app.page).waitFor({ state: 'detached' });
     expect(await app.page.locator('.view-main .page').count()).toBe(1);
 
+    // Each opening creates the overlay anew.
     await tapComecar(app.page);
+    expect(await overlay(app.page).locator('input[name="email"]').inputValue()).toBe('');
     await overlay(app.page).getByText('Esqueceu a senha?').click();
     await overlay(app.page).waitFor({ state: 'detached' });
     await app.page.locator('.view-main .page-current:not(.start-screen)').waitFor();
@@ -259,7 +262,7 @@ describe('COMEÇAR with accounts stored on the phone', () => {
     await expect.poll(() => rows().count()).toBe(2);
     const shown = await Promise.all(
       (await rows().all()).map(async (row) => [
-        await row.locator('.item-title').innerText(),
+        await row.locator('.item-title b').innerText(),
         await row.locator('.item-text').innerText(),
       ]),
     );

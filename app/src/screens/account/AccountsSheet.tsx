@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Block, Button, Link, List, ListItem, PageContent, Sheet, Toolbar } from 'framework7-react';
 import { msg } from '../../core/messages';
 import { safeImageUrl } from '../../shell/SideMenu';
@@ -44,10 +45,10 @@ export function AccountsSheet({
               key={account.id}
               link="#"
               noChevron
-              title={account.nome}
               text={account.email}
               onClick={() => onChoose(account.id)}
             >
+              <b slot="title">{account.nome}</b>
               <AccountPicture slot="media" foto={account.foto} />
             </ListItem>
           ))}
@@ -62,11 +63,17 @@ export function AccountsSheet({
   );
 }
 
+/** The account's picture, or the person icon when it has none or it cannot be loaded. */
 function AccountPicture({ foto, slot }: { foto: string; slot: string }) {
   const picture = safeImageUrl(foto);
+  const [failed, setFailed] = useState(false);
   return (
     <div slot={slot} className="account-picture">
-      {picture ? <img src={picture} alt="" /> : <Icon name="account" size={32} />}
+      {picture && !failed ? (
+        <img src={picture} alt="" onError={() => setFailed(true)} />
+      ) : (
+        <Icon name="account" size={32} />
+      )}
     </div>
   );
 }
