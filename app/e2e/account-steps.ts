@@ -57,23 +57,9 @@ export async function menuHeader(page: Page): Promise<{ nome: string; email: str
   };
 }
 
-/**
- * Opens the side menu through the current screen's menu control, or, on a screen without one, through a
- * control of the same kind added for the moment.
- */
+/** Opens the side menu through the current screen's menu control. */
 export async function openSideMenu(page: Page): Promise<void> {
-  const control = page.locator('.view-main .page-current .panel-open');
-  if ((await control.count()) > 0) await control.first().click();
-  else {
-    await page.evaluate(() => {
-      const link = document.createElement('a');
-      link.className = 'panel-open';
-      link.dataset.panel = 'left';
-      document.querySelector('.view-main .page-current')?.append(link);
-      link.click();
-      link.remove();
-    });
-  }
+  await page.locator('.view-main .page-current [data-testid="navbar-menu"]').click();
   await page.locator('.panel-left.panel-in').waitFor();
 }
 
