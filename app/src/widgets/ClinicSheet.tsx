@@ -26,6 +26,8 @@ export function ClinicSheet({
       className="clinic-sheet"
       data-testid="clinic-sheet"
       opened={opened}
+      // Closed from the start of its closing, so a tap made while it slides away can open it again.
+      onSheetClose={onClosed}
       onSheetClosed={onClosed}
       swipeToClose
       push

@@ -29,7 +29,14 @@ export function ConsultationSlotPopup({
 }) {
   const entries = detail ? entriesToShow(listOf(detail.lista), layout.entries) : [];
   return (
-    <Popup className="slot-popup" data-testid="slot-popup" opened={opened} onPopupClosed={onClosed}>
+    <Popup
+      className="slot-popup"
+      data-testid="slot-popup"
+      opened={opened}
+      // Closed from the start of its closing, so a tap made while it slides away can open it again.
+      onPopupClose={onClosed}
+      onPopupClosed={onClosed}
+    >
       <Page>
         <Navbar>
           <NavLeft>

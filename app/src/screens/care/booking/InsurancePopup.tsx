@@ -13,6 +13,8 @@ export function InsurancePopup({ insurance }: { insurance: InsuranceState }) {
       className="insurance-popup"
       data-testid="insurance-popup"
       opened={insurance.opened}
+      // Closing counts from its start: a slot tapped while the popup is still sliding away opens it again.
+      onPopupClose={insurance.onClosed}
       onPopupClosed={insurance.onClosed}
     >
       <Page>
