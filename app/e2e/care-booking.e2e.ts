@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, dialogText, stopStatic, tapDialogButton, type AppSession, type PostedAction } from './harness';
+import { closeBrowser, dialogText, stopStatic, tapDialogButton, type AppSession } from './harness';
 import {
   currentUrl,
   entry,
@@ -30,13 +30,21 @@ const plans = [
 
 const detail = placeDetail({
   lista: [
-    entry({ horarios: [slot(101, '08:00', 1), slot(102, '09:00', 0)], encaixe: [slot(201, '12:00', 1)] }),
-    entry({ id_profissional: 9, nome: 'Dr. Pedro Alves', dia: 'Ter 11/03', horarios: [slot(105, '14:00', 1)] }),
+    entry({
+      horarios: [slot(101, '08:00', 1), slot(102, '09:00', 0)],
+      encaixe: [slot(201, '12:00', 1)],
+    }),
+    entry({
+      id_profissional: 9,
+      nome: 'Dr. Pedro Alves',
+      dia: 'Ter 11/03',
+      horarios: [slot(105, '14:00', 1)],
+    }),
   ],
 });
 
-/** Signs in, opens the places for specialty 12 and the popup of place 3; `horario` answers the booking. */
-async function openPopup(horario: unknown | ((action: PostedAction) => unknown)): Promise<AppSession> {
+/** Signs in, opens the places for specialty 12 and the popup of place 3; `horario` answers the booking (a reply or a function of the posted action). */
+async function openPopup(horario: unknown): Promise<AppSession> {
   const app = await openSignedIn({
     pega_locais: pegaLocais([placeRecord(3, 'Clínica Central', 'Rua das Flores, 10')]),
     popup_local: detail,
@@ -70,7 +78,9 @@ describe('booking a consultation', () => {
       ['exame', 'undefined'],
       ['horario', '101'],
     ]);
-    expect(await insurancePopup(page).locator('.navbar .title').textContent()).toBe('Escolha seu Convênio');
+    expect(await insurancePopup(page).locator('.navbar .title').textContent()).toBe(
+      'Escolha seu Convênio',
+    );
     expect(await insurancePopup(page).locator('li .item-title').allTextContents()).toEqual([
       'Particular',
       'Unimed',
@@ -82,7 +92,10 @@ describe('booking a consultation', () => {
       title: 'Confirmar este horário?',
       text: `Seg 10/03 às 08:00hs para o paciente: ${PATIENT.nome}`,
     });
-    expect(await page.locator('.dialog.modal-in .dialog-button').allTextContents()).toEqual(['Cancelar', 'OK']);
+    expect(await page.locator('.dialog.modal-in .dialog-button').allTextContents()).toEqual([
+      'Cancelar',
+      'OK',
+    ]);
     await tapDialogButton(page, 'OK');
 
     expect(await dialogText(page)).toEqual({
@@ -110,7 +123,9 @@ describe('booking a consultation', () => {
 
   it('tells each refusal and keeps the popup open; an unknown outcome shows nothing', async () => {
     const outcomes = [0, '2', 3, 7];
-    const app = await openPopup(() => ({ resultado: outcomes[app.postedOf('horario').length - 1] }));
+    const app = await openPopup(() => ({
+      resultado: outcomes[app.postedOf('horario').length - 1],
+    }));
     const { page } = app;
     const alerts = [
       'Horário indisponível.',
@@ -149,11 +164,22 @@ describe('booking a consultation', () => {
     expect(app.postedOf('horario')).toHaveLength(0);
 
     await choose(app, 105, 'Tele Mais');
-    expect((await dialogText(page)).text).toBe(`Ter 11/03 às 14:00hs para o paciente: ${PATIENT.nome}`);
+    expect((await dialogText(page)).text).toBe(
+      `Ter 11/03 às 14:00hs para o paciente: ${PATIENT.nome}`,
+    );
     await tapDialogButton(page, 'OK');
     await expect.poll(() => app.postedOf('horario').length).toBe(1);
-    expect(app.postedOf('horario')[0]?.values).toMatchObject({ idp: '9', idh: '105', plano: '4', tipo: '1' });
-    expect(app.postedOf('convenios').map((action) => action.values.horario)).toEqual(['101', '101', '105']);
+    expect(app.postedOf('horario')[0]?.values).toMatchObject({
+      idp: '9',
+      idh: '105',
+      plano: '4',
+      tipo: '1',
+    });
+    expect(app.postedOf('convenios').map((action) => action.values.horario)).toEqual([
+      '101',
+      '101',
+      '105',
+    ]);
     await app.close();
   });
 
@@ -161,7 +187,9 @@ describe('booking a consultation', () => {
     const app = await openPopup({ resultado: 1 });
     const { page } = app;
     app.respond((action) =>
-      action.acao === 'horario' ? { fail: true } : { json: action.acao === 'convenios' ? plans : {} },
+      action.acao === 'horario'
+        ? { fail: true }
+        : { json: action.acao === 'convenios' ? plans : {} },
     );
     await choose(app, 201, 'Particular');
     await tapDialogButton(page, 'OK');

@@ -24,11 +24,16 @@ const names = async (tab: 'consultas' | 'exames', page: Parameters<typeof curren
 
 describe('catalogue', () => {
   it('loads once, filters both tabs on the device and is shown again as it was left', async () => {
-    const app = await openSignedIn({ agendar: catalogue, pega_locais: { locais: [], especialidade: {} } });
+    const app = await openSignedIn({
+      agendar: catalogue,
+      pega_locais: { locais: [], especialidade: {} },
+    });
     const { page } = app;
     await current(page).getByText('AGENDAR', { exact: true }).click();
     await currentTitle(page, 'Agendar');
-    await expect.poll(() => names('consultas', page)).toEqual(['Cardiologia', 'Dermatologia', 'Clínica Geral']);
+    await expect
+      .poll(() => names('consultas', page))
+      .toEqual(['Cardiologia', 'Dermatologia', 'Clínica Geral']);
     expect(app.postedOf('agendar').map((action) => action.fields)).toEqual([[]]);
     expect(await current(page).locator('[data-testid=catalogue-exames]').isVisible()).toBe(false);
 
@@ -37,7 +42,9 @@ describe('catalogue', () => {
     await search(page, 'cardio');
     await expect.poll(() => names('exames', page)).toEqual(['Eletrocardiograma']);
     expect(await names('consultas', page)).toEqual(['Cardiologia']);
-    expect(app.posted.filter((action) => action.acao !== 'agendar' && action.acao !== 'login')).toEqual([]);
+    expect(
+      app.posted.filter((action) => action.acao !== 'agendar' && action.acao !== 'login'),
+    ).toEqual([]);
 
     // Leave through the tab bar and come back through the floating button: same lists, tab and search text.
     await current(page).locator('[data-testid=tab-inicio]').click();
@@ -72,7 +79,9 @@ describe('catalogue', () => {
     app.respond((action) => (action.acao === 'agendar' ? { fail: true } : { json: {} }));
     const { page } = app;
     await current(page).locator('[data-testid=booking-fab]').click();
-    await page.locator('.dialog.modal-in', { hasText: 'Não foi possivel excutar essa ação no momento!' }).waitFor();
+    await page
+      .locator('.dialog.modal-in', { hasText: 'Não foi possivel excutar essa ação no momento!' })
+      .waitFor();
     await page.locator('.dialog.modal-in .dialog-button').click();
     expect(await current(page).locator('.catalogue-tab li').count()).toBe(0);
     await current(page).locator('[data-testid=tab-inicio]').click();

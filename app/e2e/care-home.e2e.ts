@@ -1,5 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, dialogText, stopStatic, tapDialogButton, type AppSession, type PostedAction } from './harness';
+import {
+  closeBrowser,
+  dialogText,
+  stopStatic,
+  tapDialogButton,
+  type AppSession,
+  type PostedAction,
+} from './harness';
 import { current, currentTitle, currentUrl, openSignedIn, PATIENT } from './care-steps';
 
 afterAll(async () => {
@@ -36,7 +43,9 @@ describe('tab bar and title bar of the main screens', () => {
 
     await current(page).locator('[data-testid=tab-historico]').click();
     await page.waitForFunction(() => {
-      const view = document.querySelector('.view-main') as unknown as { f7View: { router: { url: string } } };
+      const view = document.querySelector('.view-main') as unknown as {
+        f7View: { router: { url: string } };
+      };
       return view.f7View.router.url === '/historico/';
     });
 
@@ -48,7 +57,9 @@ describe('tab bar and title bar of the main screens', () => {
     await page.locator('.panel-left.panel-in').waitFor({ state: 'detached' });
     await current(page).locator('[data-testid=navbar-search]').click();
     await page.waitForFunction(() => {
-      const view = document.querySelector('.view-main') as unknown as { f7View: { router: { url: string } } };
+      const view = document.querySelector('.view-main') as unknown as {
+        f7View: { router: { url: string } };
+      };
       return view.f7View.router.url === '/pesquisar/';
     });
     await app.close();
@@ -64,7 +75,10 @@ describe('presence check-in', () => {
     );
     const { page } = app;
     const expected = [
-      { title: 'Atenção!', text: 'Marque sua consulta ou exame pelo app ou aguarde o atendimento!' },
+      {
+        title: 'Atenção!',
+        text: 'Marque sua consulta ou exame pelo app ou aguarde o atendimento!',
+      },
       { title: 'Parabéns!', text: 'Aguarde seu atendimento' },
       { title: 'Atenção!', text: 'Sua presença já está confirmada, aguarde seu atendimento' },
       { title: 'Atenção!', text: 'Locao não encontrado. Tente novamente.' },
@@ -109,10 +123,16 @@ describe('presence check-in', () => {
     );
     const { page } = app;
     await tapPresence(app);
-    expect(await dialogText(page)).toEqual({ title: 'Falha na leitura', text: 'Tentar novamente?' });
+    expect(await dialogText(page)).toEqual({
+      title: 'Falha na leitura',
+      text: 'Tentar novamente?',
+    });
     await tapDialogButton(page, 'Sim');
     await expect.poll(async () => (await scanLog(app)).length).toBe(2);
-    expect(await dialogText(page)).toEqual({ title: 'Falha na leitura', text: 'Tentar novamente?' });
+    expect(await dialogText(page)).toEqual({
+      title: 'Falha na leitura',
+      text: 'Tentar novamente?',
+    });
     await tapDialogButton(page, 'Sim');
     expect(await dialogText(page)).toEqual({ title: 'Parabéns!', text: 'Aguarde seu atendimento' });
     expect(app.postedOf('presenca').map((p) => p.values.qr)).toEqual([pdf417]);

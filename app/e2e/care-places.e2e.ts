@@ -49,14 +49,19 @@ async function fakeLog(app: AppSession) {
 
 describe('places for a specialty', () => {
   it('posts the position not yet fixed as empty texts, lists the places and searches name and address', async () => {
-    const app = await openSignedIn({ pega_locais: pegaLocais(places) }, { platform: { position: 'never' } });
+    const app = await openSignedIn(
+      { pega_locais: pegaLocais(places) },
+      { platform: { position: 'never' } },
+    );
     await openSpecialtyPlaces(app.page);
     expect(app.postedOf('pega_locais')[0]?.fields).toEqual([
       ['lt', ''],
       ['lg', ''],
       ['id', '12'],
     ]);
-    await expect.poll(() => listed(app)).toEqual(['Clínica Central', 'Hospital Norte', 'Consultório Sul']);
+    await expect
+      .poll(() => listed(app))
+      .toEqual(['Clínica Central', 'Hospital Norte', 'Consultório Sul']);
     const first = current(app.page).locator('.place-list li').first();
     expect(await first.locator('.item-footer').textContent()).toBe('Rua das Flores, 10');
     expect(await first.locator('.item-after').textContent()).toBe('1,2 km');
@@ -70,18 +75,25 @@ describe('places for a specialty', () => {
   });
 
   it('draws a long list in steps while the search still looks through every place', async () => {
-    const many = Array.from({ length: 1000 }, (_, i) => placeRecord(i + 1, `Local ${i + 1}`, `Rua ${i + 1}`));
+    const many = Array.from({ length: 1000 }, (_, i) =>
+      placeRecord(i + 1, `Local ${i + 1}`, `Rua ${i + 1}`),
+    );
     const app = await openSignedIn(
       { pega_locais: pegaLocais(many) },
       { platform: { position: { latitude: -23.5505, longitude: -46.6333 } } },
     );
     await openSpecialtyPlaces(app.page);
-    expect(app.postedOf('pega_locais')[0]?.values).toMatchObject({ lt: '-23.5505', lg: '-46.6333' });
+    expect(app.postedOf('pega_locais')[0]?.values).toMatchObject({
+      lt: '-23.5505',
+      lg: '-46.6333',
+    });
     await current(app.page).locator('.place-list li').first().waitFor();
     const drawn = await current(app.page).locator('.place-list li').count();
     expect(drawn).toBeLessThan(200);
     await current(app.page).locator('.place-list li').last().scrollIntoViewIfNeeded();
-    await expect.poll(() => current(app.page).locator('.place-list li').count()).toBeGreaterThan(drawn);
+    await expect
+      .poll(() => current(app.page).locator('.place-list li').count())
+      .toBeGreaterThan(drawn);
 
     await search(app.page, 'local 999');
     await expect.poll(() => listed(app)).toEqual(['Local 999']);
@@ -93,12 +105,27 @@ describe('time-slot popup', () => {
   const detail = placeDetail({
     lista: [
       entry({
-        horarios: [slot(101, '08:00', 1), slot(102, '09:00', 0), slot(103, '10:00', '1'), slot(104, '11:00', 2)],
+        horarios: [
+          slot(101, '08:00', 1),
+          slot(102, '09:00', 0),
+          slot(103, '10:00', '1'),
+          slot(104, '11:00', 2),
+        ],
         encaixe: [slot(201, '12:00', 1)],
         tele: [slot(301, '19:00', 1)],
       }),
-      entry({ id_profissional: 8, nome: 'Dr. Só Encaixe', horarios: [], encaixe: [slot(202, '13:00', 1)] }),
-      entry({ id_profissional: 9, nome: 'Dr. Pedro Alves', dia: 'Ter 11/03', horarios: [slot(105, '14:00', 1)] }),
+      entry({
+        id_profissional: 8,
+        nome: 'Dr. Só Encaixe',
+        horarios: [],
+        encaixe: [slot(202, '13:00', 1)],
+      }),
+      entry({
+        id_profissional: 9,
+        nome: 'Dr. Pedro Alves',
+        dia: 'Ter 11/03',
+        horarios: [slot(105, '14:00', 1)],
+      }),
     ],
   });
 
@@ -121,7 +148,10 @@ describe('time-slot popup', () => {
       'São Paulo - SP',
     ]);
     const cards = slotPopup(page).locator('[data-testid=schedule-card]');
-    expect(await cards.locator('.schedule-name').allTextContents()).toEqual(['Dra. Clara Lima', 'Dr. Pedro Alves']);
+    expect(await cards.locator('.schedule-name').allTextContents()).toEqual([
+      'Dra. Clara Lima',
+      'Dr. Pedro Alves',
+    ]);
     const card = cards.first();
     expect(await card.locator('.card-header').textContent()).toBe('Seg 10/03');
     expect(await card.locator('.schedule-registro').textContent()).toBe('CRM 12345');
@@ -130,13 +160,27 @@ describe('time-slot popup', () => {
       'Encaixe = Consulta + R$ 50,00',
       'Teleconsulta = R$ 150,00',
     ]);
-    expect(await card.locator('.schedule-price b').allTextContents()).toEqual(['R$ 200,00', 'R$ 50,00', 'R$ 150,00']);
+    expect(await card.locator('.schedule-price b').allTextContents()).toEqual([
+      'R$ 200,00',
+      'R$ 50,00',
+      'R$ 150,00',
+    ]);
     const colours = await card
       .locator('.slot-badge')
       .evaluateAll((badges: Element[]) =>
-        badges.map((b) => `${b.textContent ?? ''} ${(b.getAttribute('class') ?? '').replace(/.*color-/, '')}`),
+        badges.map(
+          (b) =>
+            `${b.textContent ?? ''} ${(b.getAttribute('class') ?? '').replace(/.*color-/, '')}`,
+        ),
       );
-    expect(colours).toEqual(['08:00 blue', '09:00 pink', '10:00 blue', '11:00 pink', '12:00 blue', '19:00 blue']);
+    expect(colours).toEqual([
+      '08:00 blue',
+      '09:00 pink',
+      '10:00 blue',
+      '11:00 pink',
+      '12:00 blue',
+      '19:00 blue',
+    ]);
 
     // 4.2 slots in view, 5 px apart.
     const strip = card.locator('swiper-container').first();
@@ -147,7 +191,10 @@ describe('time-slot popup', () => {
     expect(Math.round((b?.x ?? 0) - (a?.x ?? 0) - (a?.width ?? 0))).toBe(5);
 
     await tapSlot(page, 102);
-    expect(await dialogText(page)).toEqual({ title: 'Horário Indisponível', text: 'Já agendado por outro paciente.' });
+    expect(await dialogText(page)).toEqual({
+      title: 'Horário Indisponível',
+      text: 'Já agendado por outro paciente.',
+    });
     await tapDialogButton(page, 'OK');
     expect(app.postedOf('convenios')).toHaveLength(0);
 
@@ -172,13 +219,19 @@ describe('time-slot popup', () => {
 describe('clinic sheet', () => {
   const message =
     'Olá! Encontrei este serviço de saúde através do aplicativo Vitarim e gostaria de saber mais sobre os atendimentos oferecidos. Você pode me ajudar?';
-  const noSlots = placeDetail({ id: 4, nome: 'Hospital Norte', endereco: 'Avenida Brasil, 500', lista: [] });
+  const noSlots = placeDetail({
+    id: 4,
+    nome: 'Hospital Norte',
+    endereco: 'Avenida Brasil, 500',
+    lista: [],
+  });
 
   it('shows a place without slots with its contacts; on iOS WhatsApp and maps are web addresses', async () => {
     const app = await openSignedIn(
       {
         pega_locais: pegaLocais(places),
-        popup_local: (action: { values: Record<string, string> }) => (action.values.id === '4' ? noSlots : placeDetail()),
+        popup_local: (action: { values: Record<string, string> }) =>
+          action.values.id === '4' ? noSlots : placeDetail(),
       },
       { platform: { kind: 'ios' } },
     );
@@ -188,7 +241,9 @@ describe('clinic sheet', () => {
     const sheet = clinicSheet(page);
     await sheet.waitFor();
     expect(await slotPopup(page).count()).toBe(0);
-    expect(await sheet.locator('.clinic-sheet-picture').getAttribute('src')).toBe('https://fotos.example/local3.jpg');
+    expect(await sheet.locator('.clinic-sheet-picture').getAttribute('src')).toBe(
+      'https://fotos.example/local3.jpg',
+    );
     expect(lines(await sheet.locator('.clinic-sheet-body').innerText())).toEqual([
       'A Clinica não disponibiliza horários neste momento no aplicativo. Para mais informações utilize os contatos abaixo',
       'Hospital Norte',

@@ -22,7 +22,15 @@ export async function openSignedIn(
     ...options,
     platform: { kind: 'android', ...options.platform },
     responder: replies({
-      login: { resultado: 1, id: PATIENT.id, nome: PATIENT.nome, foto: '', cpf: '', nasc: '', fone: '' },
+      login: {
+        resultado: 1,
+        id: PATIENT.id,
+        nome: PATIENT.nome,
+        foto: '',
+        cpf: '',
+        nasc: '',
+        fone: '',
+      },
       historicos: { consultas: [], exames: [] },
       ...table,
     }),
@@ -60,7 +68,9 @@ export async function goTo(page: Page, path: string): Promise<void> {
 /** The route shown in the main view. */
 export function currentUrl(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const view = document.querySelector('.view-main') as unknown as { f7View: { router: { url: string } } };
+    const view = document.querySelector('.view-main') as unknown as {
+      f7View: { router: { url: string } };
+    };
     return view.f7View.router.url;
   });
 }
@@ -146,5 +156,7 @@ export const clinicSheet = (page: Page) => page.locator('.sheet-modal.clinic-she
 
 /** Taps a slot badge of the open time-slot popup by its slot id. */
 export async function tapSlot(page: Page, id: number | string): Promise<void> {
-  await slotPopup(page).locator(`[data-slot="${String(id)}"]`).click();
+  await slotPopup(page)
+    .locator(`[data-slot="${String(id)}"]`)
+    .click();
 }

@@ -8,7 +8,10 @@ export const LIST_STEP = 40;
  * still run over every item; only the drawing is spread out. The count starts again whenever `resetKey` changes
  * (a new query or a new reply).
  */
-export function useIncremental<T>(items: readonly T[], resetKey: unknown): { shown: readonly T[]; more: () => void } {
+export function useIncremental<T>(
+  items: readonly T[],
+  resetKey: unknown,
+): { shown: readonly T[]; more: () => void } {
   const [limit, setLimit] = useState({ key: resetKey, count: LIST_STEP });
   const count = Object.is(limit.key, resetKey) ? limit.count : LIST_STEP;
   if (!Object.is(limit.key, resetKey)) setLimit({ key: resetKey, count: LIST_STEP });

@@ -14,7 +14,11 @@ export function MainNavbar({ title }: { title: string }) {
       </NavLeft>
       <NavTitle>{title}</NavTitle>
       <NavRight>
-        <Link iconOnly data-testid="navbar-search" onClick={() => navigate(paths.pesquisar(), { animate: false })}>
+        <Link
+          iconOnly
+          data-testid="navbar-search"
+          onClick={() => navigate(paths.pesquisar(), { animate: false })}
+        >
           <Icon name="search" />
         </Link>
       </NavRight>

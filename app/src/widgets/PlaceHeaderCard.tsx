@@ -17,7 +17,8 @@ export interface PlaceHeader {
  */
 export function PlaceHeaderCard({ place }: { place: PlaceHeader }) {
   const picture = pictureUrl(place.foto);
-  const address = place.distancia === undefined ? place.endereco : `${place.endereco}(${place.distancia}) `;
+  const address =
+    place.distancia === undefined ? place.endereco : `${place.endereco}(${place.distancia}) `;
   return (
     <Card className="place-header-card" data-testid="place-header-card">
       <CardHeader

@@ -30,7 +30,10 @@ export function PlaceList<P extends ListedPlace>({
   const { shown, more } = useIncremental(found, found);
   return (
     <>
-      <List className={boldNames ? 'place-list place-list-bold' : 'place-list'} data-testid="place-list">
+      <List
+        className={boldNames ? 'place-list place-list-bold' : 'place-list'}
+        data-testid="place-list"
+      >
         {shown.map((place) => (
           <ListItem
             key={String(place.id)}

@@ -36,7 +36,11 @@ export function ScheduleCard({
       <CardContent>
         <div className="schedule-professional">
           <div className="schedule-photo-column">
-            {photo ? <img className="schedule-photo" src={photo} alt="" /> : <div className="schedule-photo" />}
+            {photo ? (
+              <img className="schedule-photo" src={photo} alt="" />
+            ) : (
+              <div className="schedule-photo" />
+            )}
             <Button small fill className="schedule-chat" onClick={() => actions.onChat(entry)}>
               {msg.places.chat}
             </Button>

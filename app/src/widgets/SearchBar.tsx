@@ -12,7 +12,9 @@ export function SearchBar({ onSearch }: { onSearch: (query: string) => void }) {
       disableButton
       disableButtonText={msg.common.searchCancel}
       placeholder={msg.common.search}
-      onSearchbarSearch={(_searchbar, query: unknown) => onSearch(typeof query === 'string' ? query : '')}
+      onSearchbarSearch={(_searchbar, query: unknown) =>
+        onSearch(typeof query === 'string' ? query : '')
+      }
       onSearchbarClear={() => onSearch('')}
       onSearchbarDisable={() => onSearch('')}
     />

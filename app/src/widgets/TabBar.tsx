@@ -41,7 +41,11 @@ export function MainTabBar({ active }: { active: MainTab }) {
                 if (target) navigate(target, { animate: false });
               }}
             >
-              {entry.icon ? <Icon name={entry.icon} className="icon" /> : <span className="icon tab-icon-space" />}
+              {entry.icon ? (
+                <Icon name={entry.icon} className="icon" />
+              ) : (
+                <span className="icon tab-icon-space" />
+              )}
               <span className="tabbar-label">{entry.label}</span>
             </a>
           );

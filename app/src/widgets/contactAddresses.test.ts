@@ -11,7 +11,10 @@ describe('directions', () => {
     [1e-7, 0, '0.0000001,0'],
     ['', 'abc', '0,0'],
   ])('writes %j,%j as the plain decimal query %s', (lat, lng, query) => {
-    expect(directionsTarget('android', lat, lng, hosts)).toEqual({ url: `geo:0,0?q=${query}`, mode: 'external' });
+    expect(directionsTarget('android', lat, lng, hosts)).toEqual({
+      url: `geo:0,0?q=${query}`,
+      mode: 'external',
+    });
     expect(directionsTarget('ios', lat, lng, hosts)).toEqual({
       url: `https://maps.apple.com/?q=${query}`,
       mode: 'inApp',
@@ -20,9 +23,9 @@ describe('directions', () => {
 
   it('treats a browser like Android and encodes the whole address only when asked', () => {
     expect(directionsTarget('web', '-8.05', '-34.9', hosts).url).toBe('geo:0,0?q=-8.05,-34.9');
-    expect(directionsTarget('ios', '-8.05', '-34.9', { ...hosts, encodeWholeAddress: true }).url).toBe(
-      'https://maps.apple.com/?q=-8.05,-34.9',
-    );
+    expect(
+      directionsTarget('ios', '-8.05', '-34.9', { ...hosts, encodeWholeAddress: true }).url,
+    ).toBe('https://maps.apple.com/?q=-8.05,-34.9');
     expect(plainDecimal(1.5e21)).toBe('1500000000000000000000');
     expect(plainDecimal(-1.25e-8)).toBe('-0.0000000125');
   });

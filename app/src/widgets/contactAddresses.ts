@@ -60,8 +60,7 @@ export function phoneDigits(phone: string): string {
 
 /** How a WhatsApp conversation is opened: a click-to-chat address on iOS, a share to a number on Android. */
 export type WhatsappTarget =
-  | { kind: 'open'; url: string }
-  | { kind: 'share'; phone: string; text: string };
+  { kind: 'open'; url: string } | { kind: 'share'; phone: string; text: string };
 
 /** The WhatsApp conversation with a Brazilian number (country code 55 put in front of its digits). */
 export function whatsappTarget(
@@ -72,7 +71,10 @@ export function whatsappTarget(
 ): WhatsappTarget {
   const digits = phoneDigits(phone);
   if (kind === 'ios') {
-    return { kind: 'open', url: `https://${options.chatHost}/55${digits}?text=${encodeURIComponent(text)}` };
+    return {
+      kind: 'open',
+      url: `https://${options.chatHost}/55${digits}?text=${encodeURIComponent(text)}`,
+    };
   }
   return { kind: 'share', phone: `+55${digits}`, text };
 }

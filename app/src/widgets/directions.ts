@@ -17,6 +17,8 @@ export function openDirections(
     encodeWholeAddress: options.encodeWholeAddress,
   });
   const opening =
-    target.mode === 'inApp' ? device.opener.openInApp(target.url) : device.opener.openExternal(target.url);
+    target.mode === 'inApp'
+      ? device.opener.openInApp(target.url)
+      : device.opener.openExternal(target.url);
   opening.catch((error: unknown) => console.error(error));
 }

@@ -16,8 +16,16 @@ export interface ScheduleLayout {
   look: SlotLook;
 }
 
-const regularLine: PriceLine = { label: msg.places.consulta, boldPrefix: msg.places.currency, price: 'vnormal' };
-const teleLine: PriceLine = { label: msg.places.tele, boldPrefix: msg.places.currency, price: 'vtele' };
+const regularLine: PriceLine = {
+  label: msg.places.consulta,
+  boldPrefix: msg.places.currency,
+  price: 'vnormal',
+};
+const teleLine: PriceLine = {
+  label: msg.places.tele,
+  boldPrefix: msg.places.currency,
+  price: 'vtele',
+};
 
 /** The consultation popup of "/locais-consulta/:id": cards only for entries with regular slots, all slots alike. */
 export const specialtyPopupLayout: ScheduleLayout = {
@@ -35,7 +43,11 @@ export const placeScheduleLayout: ScheduleLayout = {
   entries: 'withAnySlots',
   lines: {
     horarios: regularLine,
-    encaixe: { label: msg.places.encaixeLabel, boldPrefix: msg.places.encaixeConsultaPrice, price: 'vencaixe' },
+    encaixe: {
+      label: msg.places.encaixeLabel,
+      boldPrefix: msg.places.encaixeConsultaPrice,
+      price: 'vencaixe',
+    },
     tele: teleLine,
   },
   look: squeezeInLook,

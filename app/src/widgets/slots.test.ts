@@ -2,9 +2,16 @@ import { describe, expect, it } from 'vitest';
 import type { ScheduleEntry, SlotRecord } from '@vitarim/contract';
 import { entriesToShow, isFree, plainLook, slotBadge, squeezeInLook } from './slots';
 
-const slot = (id: number, status: SlotRecord['status']): SlotRecord => ({ id, horas: `0${id}:00`, status });
+const slot = (id: number, status: SlotRecord['status']): SlotRecord => ({
+  id,
+  horas: `0${id}:00`,
+  status,
+});
 
-function entry(name: string, rows: Partial<Pick<ScheduleEntry, 'horarios' | 'encaixe' | 'tele'>>): ScheduleEntry {
+function entry(
+  name: string,
+  rows: Partial<Pick<ScheduleEntry, 'horarios' | 'encaixe' | 'tele'>>,
+): ScheduleEntry {
   return {
     dia: 'Seg 10/03',
     id_profissional: name,
@@ -31,7 +38,10 @@ describe('schedule entries that get a card', () => {
   ];
 
   it('the consultation popup shows only entries with regular slots, taken ones included', () => {
-    expect(entriesToShow(lista, 'withRegularSlots').map((e) => e.nome)).toEqual(['regular', 'all-taken']);
+    expect(entriesToShow(lista, 'withRegularSlots').map((e) => e.nome)).toEqual([
+      'regular',
+      'all-taken',
+    ]);
   });
 
   it('the place screens show every entry with a slot of any kind', () => {
@@ -57,18 +67,39 @@ describe('slot badges', () => {
   });
 
   it('draws free slots in the row colour and taken ones pink', () => {
-    expect(slotBadge(slot(1, '1'), 'tele', [], squeezeInLook)).toEqual({ color: 'lightblue', bookable: true });
-    expect(slotBadge(slot(1, 2), 'horarios', [], squeezeInLook)).toEqual({ color: 'pink', bookable: false });
+    expect(slotBadge(slot(1, '1'), 'tele', [], squeezeInLook)).toEqual({
+      color: 'lightblue',
+      bookable: true,
+    });
+    expect(slotBadge(slot(1, 2), 'horarios', [], squeezeInLook)).toEqual({
+      color: 'pink',
+      bookable: false,
+    });
   });
 
   it('holds squeeze-in slots back while a regular slot of the day is free', () => {
     const oneFree = [slot(1, 0), slot(2, 0), slot(3, 1)];
     const allTaken = [slot(1, 0), slot(2, 0), slot(3, 2)];
-    expect(slotBadge(slot(9, 1), 'encaixe', oneFree, squeezeInLook)).toEqual({ color: 'pink', bookable: false });
-    expect(slotBadge(slot(9, 1), 'encaixe', allTaken, squeezeInLook)).toEqual({ color: 'teal', bookable: true });
-    expect(slotBadge(slot(9, 1), 'encaixe', [], squeezeInLook)).toEqual({ color: 'teal', bookable: true });
-    expect(slotBadge(slot(9, 0), 'encaixe', [], squeezeInLook)).toEqual({ color: 'pink', bookable: false });
+    expect(slotBadge(slot(9, 1), 'encaixe', oneFree, squeezeInLook)).toEqual({
+      color: 'pink',
+      bookable: false,
+    });
+    expect(slotBadge(slot(9, 1), 'encaixe', allTaken, squeezeInLook)).toEqual({
+      color: 'teal',
+      bookable: true,
+    });
+    expect(slotBadge(slot(9, 1), 'encaixe', [], squeezeInLook)).toEqual({
+      color: 'teal',
+      bookable: true,
+    });
+    expect(slotBadge(slot(9, 0), 'encaixe', [], squeezeInLook)).toEqual({
+      color: 'pink',
+      bookable: false,
+    });
     // The specialty popup books a free squeeze-in slot like a regular one.
-    expect(slotBadge(slot(9, 1), 'encaixe', oneFree, plainLook)).toEqual({ color: 'blue', bookable: true });
+    expect(slotBadge(slot(9, 1), 'encaixe', oneFree, plainLook)).toEqual({
+      color: 'blue',
+      bookable: true,
+    });
   });
 });

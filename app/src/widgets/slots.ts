@@ -62,7 +62,9 @@ export function slotBadge(
 ): SlotBadge {
   const rule = look[row];
   const held = rule.waitsForRegular === true && regular.some((other) => isFree(other.status));
-  return isFree(slot.status) && !held ? { color: rule.freeColor, bookable: true } : { color: 'pink', bookable: false };
+  return isFree(slot.status) && !held
+    ? { color: rule.freeColor, bookable: true }
+    : { color: 'pink', bookable: false };
 }
 
 /** Which schedule entries get a card: only those with regular slots, or those with any slot at all. */
@@ -78,7 +80,10 @@ export function rowSlots(entry: ScheduleEntry, row: SlotRow): readonly SlotRecor
 }
 
 /** The entries that get a card, in reply order. */
-export function entriesToShow(lista: readonly ScheduleEntry[], filter: EntryFilter): ScheduleEntry[] {
+export function entriesToShow(
+  lista: readonly ScheduleEntry[],
+  filter: EntryFilter,
+): ScheduleEntry[] {
   return lista.filter((entry) =>
     filter === 'withRegularSlots'
       ? rowSlots(entry, 'horarios').length > 0

@@ -54,7 +54,10 @@ function CatalogueList({
  * when it is first built; later visits show the lists, the tab and the search text as they were left.
  */
 export default function CatalogueScreen() {
-  const [catalogue, setCatalogue] = useState<{ especialidades: CatalogItem[]; exames: CatalogItem[] }>({
+  const [catalogue, setCatalogue] = useState<{
+    especialidades: CatalogItem[];
+    exames: CatalogItem[];
+  }>({
     especialidades: [],
     exames: [],
   });
@@ -76,7 +79,10 @@ export default function CatalogueScreen() {
     () => catalogue.especialidades.filter((item) => matches(item.nome)),
     [catalogue.especialidades, matches],
   );
-  const exames = useMemo(() => catalogue.exames.filter((item) => matches(item.nome)), [catalogue.exames, matches]);
+  const exames = useMemo(
+    () => catalogue.exames.filter((item) => matches(item.nome)),
+    [catalogue.exames, matches],
+  );
 
   return (
     <Page className="catalogue-screen">
@@ -84,10 +90,18 @@ export default function CatalogueScreen() {
       <Subnavbar className="catalogue-subnavbar">
         <SearchBar onSearch={setQuery} />
         <Segmented strong className="catalogue-switch">
-          <Button active={tab === 'consultas'} onClick={() => setTab('consultas')} data-testid="tab-consultas">
+          <Button
+            active={tab === 'consultas'}
+            onClick={() => setTab('consultas')}
+            data-testid="tab-consultas"
+          >
             {msg.catalogue.consultas}
           </Button>
-          <Button active={tab === 'exames'} onClick={() => setTab('exames')} data-testid="tab-exames">
+          <Button
+            active={tab === 'exames'}
+            onClick={() => setTab('exames')}
+            data-testid="tab-exames"
+          >
             {msg.catalogue.exames}
           </Button>
         </Segmented>
@@ -98,7 +112,12 @@ export default function CatalogueScreen() {
         testId="catalogue-consultas"
         hidden={tab !== 'consultas'}
       />
-      <CatalogueList items={exames} target={paths.locaisExame} testId="catalogue-exames" hidden={tab !== 'exames'} />
+      <CatalogueList
+        items={exames}
+        target={paths.locaisExame}
+        testId="catalogue-exames"
+        hidden={tab !== 'exames'}
+      />
       <MainTabBar active="agendar" />
     </Page>
   );

@@ -25,7 +25,12 @@ export default function HomeScreen() {
       </div>
       <Block className="home-tagline">{msg.app.tagline}</Block>
       <Block className="home-actions">
-        <Button fill large data-testid="home-book" onClick={() => navigate(paths.agendar(), { animate: false })}>
+        <Button
+          fill
+          large
+          data-testid="home-book"
+          onClick={() => navigate(paths.agendar(), { animate: false })}
+        >
           {msg.home.book}
         </Button>
         <Button outline large data-testid="home-presence" onClick={() => void checkIn()}>

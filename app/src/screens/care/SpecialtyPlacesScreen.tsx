@@ -53,15 +53,19 @@ export default function SpecialtyPlacesScreen({ f7route }: RouteProps) {
 
   const openPlace = (place: PlaceRecord) => {
     setAppState({ idLocal: String(place.id) });
-    void postAction('popup_local', { e: formValue(header?.id_especialidade), id: String(place.id) }, (reply) => {
-      setDetail(reply);
-      if (Array.isArray(reply.lista) && reply.lista.length > 0) {
-        setPopupOpened(true);
-      } else {
-        setAppState(clinicFieldsOf(reply));
-        setSheetOpened(true);
-      }
-    });
+    void postAction(
+      'popup_local',
+      { e: formValue(header?.id_especialidade), id: String(place.id) },
+      (reply) => {
+        setDetail(reply);
+        if (Array.isArray(reply.lista) && reply.lista.length > 0) {
+          setPopupOpened(true);
+        } else {
+          setAppState(clinicFieldsOf(reply));
+          setSheetOpened(true);
+        }
+      },
+    );
   };
 
   const slotActions: ScheduleCardActions = {
@@ -76,7 +80,8 @@ export default function SpecialtyPlacesScreen({ f7route }: RouteProps) {
       );
     },
     onTaken: jaAgendado,
-    onChat: (entry) => abreChat(appState().idUsuario, String(entry.id_profissional), entry.nome, entry.foto),
+    onChat: (entry) =>
+      abreChat(appState().idUsuario, String(entry.id_profissional), entry.nome, entry.foto),
   };
 
   return (

@@ -58,6 +58,9 @@ export async function checkIn(): Promise<void> {
   showDialog({
     title: msg.home.scanFailedTitle,
     text: msg.home.scanFailedText,
-    buttons: [{ text: msg.common.no }, { text: msg.common.yes, bold: true, onClick: () => void checkIn() }],
+    buttons: [
+      { text: msg.common.no },
+      { text: msg.common.yes, bold: true, onClick: () => void checkIn() },
+    ],
   });
 }

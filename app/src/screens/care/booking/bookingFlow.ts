@@ -99,7 +99,11 @@ export function useBookingFlow(
   variant: BookingVariant,
   slotPopup: () => OverlayHandle | undefined = () => appState().popupHorarios,
 ): BookingFlow {
-  const [popup, setPopup] = useState<{ opened: boolean; plans: readonly PlanRecord[]; generation: number }>({
+  const [popup, setPopup] = useState<{
+    opened: boolean;
+    plans: readonly PlanRecord[];
+    generation: number;
+  }>({
     opened: false,
     plans: [],
     generation: 0,
@@ -118,7 +122,9 @@ export function useBookingFlow(
         (reply) => {
           if (!Array.isArray(reply)) throw new Error('"convenios" did not answer a list');
           choiceRef.current = choice;
-          setAppState({ popupPlanos: { close: () => setPopup((open) => ({ ...open, opened: false })) } });
+          setAppState({
+            popupPlanos: { close: () => setPopup((open) => ({ ...open, opened: false })) },
+          });
           setPopup((previous) => ({
             opened: true,
             plans: listedPlans(reply),

@@ -3,7 +3,13 @@
  * (agenda type, plan lookup letter, whose id goes as the professional, the confirmation text, the field order of
  * "convenios"). A screen picks its variant and hands in the slot, the professional, the place and the day.
  */
-import { fieldOrderVariants, type FieldName, type Fields, type Id, type SlotRecord } from '@vitarim/contract';
+import {
+  fieldOrderVariants,
+  type FieldName,
+  type Fields,
+  type Id,
+  type SlotRecord,
+} from '@vitarim/contract';
 import { msg } from '../../../core/messages';
 import { formValue, type AppState } from '../../../core/state';
 
@@ -22,11 +28,29 @@ export interface BookingVariant {
 
 export const bookingVariants = {
   /** "/locais-consulta/:id". */
-  specialtyPlaces: { tipoAgenda: '1', letra: 'P', professional: 'entry', confirmation: 'long', conveniosOrder: 'default' },
+  specialtyPlaces: {
+    tipoAgenda: '1',
+    letra: 'P',
+    professional: 'entry',
+    confirmation: 'long',
+    conveniosOrder: 'default',
+  },
   /** "/locais-exame/:id". */
-  examPlaces: { tipoAgenda: '2', letra: 'L', professional: 'slot', confirmation: 'long', conveniosOrder: 'default' },
+  examPlaces: {
+    tipoAgenda: '2',
+    letra: 'L',
+    professional: 'slot',
+    confirmation: 'long',
+    conveniosOrder: 'default',
+  },
   /** "/local/:id/:e". */
-  placeDetail: { tipoAgenda: '2', letra: 'L', professional: 'entry', confirmation: 'short', conveniosOrder: 'idFirst' },
+  placeDetail: {
+    tipoAgenda: '2',
+    letra: 'L',
+    professional: 'entry',
+    confirmation: 'short',
+    conveniosOrder: 'idFirst',
+  },
   /** "/consultasexames/:id", its consultations. */
   placeServicesConsultation: {
     tipoAgenda: '2',
@@ -36,7 +60,13 @@ export const bookingVariants = {
     conveniosOrder: 'idFirst',
   },
   /** "/consultasexames/:id", its exams. */
-  placeServicesExam: { tipoAgenda: '2', letra: 'L', professional: 'slot', confirmation: 'short', conveniosOrder: 'idFirst' },
+  placeServicesExam: {
+    tipoAgenda: '2',
+    letra: 'L',
+    professional: 'slot',
+    confirmation: 'short',
+    conveniosOrder: 'idFirst',
+  },
 } as const satisfies Record<string, BookingVariant>;
 
 /** The seven values a tap on a free slot starts the booking with (`confirmaHorario`). */
@@ -69,7 +99,10 @@ export function slotChoice(
 }
 
 /** The fields of "convenios" for a choice; `exame` is the exam last stored by any screen, or unset. */
-export function conveniosFields(choice: SlotChoice, idExame: AppState['idExame']): Fields<'convenios'> {
+export function conveniosFields(
+  choice: SlotChoice,
+  idExame: AppState['idExame'],
+): Fields<'convenios'> {
   return {
     tipo: choice.letra,
     id: choice.idProfissional,
@@ -79,12 +112,18 @@ export function conveniosFields(choice: SlotChoice, idExame: AppState['idExame']
   };
 }
 
-export function conveniosOrder(variant: BookingVariant): readonly FieldName<'convenios'>[] | undefined {
+export function conveniosOrder(
+  variant: BookingVariant,
+): readonly FieldName<'convenios'>[] | undefined {
   return variant.conveniosOrder === 'idFirst' ? fieldOrderVariants.convenios.idFirst : undefined;
 }
 
 /** "Seg 10/03 às 09:00hs", followed on the long screens by " para o paciente: " and the patient's name. */
-export function confirmationText(variant: BookingVariant, choice: SlotChoice, nomePadrao: string): string {
+export function confirmationText(
+  variant: BookingVariant,
+  choice: SlotChoice,
+  nomePadrao: string,
+): string {
   const when = choice.dia + msg.booking.at + choice.horas + msg.booking.hours;
   return variant.confirmation === 'long' ? when + msg.booking.forPatient + nomePadrao : when;
 }
