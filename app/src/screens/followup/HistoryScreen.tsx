@@ -1,6 +1,138 @@
-import { TitledPage } from '../../widgets/TitledPage';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Button, Page, Searchbar, Segmented } from 'framework7-react';
+import type { ConsultationEntry, ExamEntry } from '@vitarim/contract';
+import { postAction } from '../../core/actions';
+import { msg } from '../../core/messages';
+import { appState, formValue, setAppState, type OverlayHandle } from '../../core/state';
+import { MainNavbar } from '../../widgets/MainNavbar';
+import { MainTabBar } from '../../widgets/TabBar';
+import { cancellers } from './history/cancel';
+import { DetailPopup, type OpenDetail } from './history/DetailPopup';
+import { EntryList } from './history/EntryList';
+import {
+  detailType,
+  entryKey,
+  matchesDate,
+  readHistoricos,
+  type HistoryLists,
+  type Kind,
+} from './history/model';
+import './history/history.css';
 
-/** Not built yet: shows its title so links to it lead somewhere. */
+/** Entries are drawn in slices as the list is scrolled, so a long history paints quickly on a slow phone. */
+const SLICE = 40;
+
+/** "/historico/": the patient's consultations and exams, each opening its detail. Fetched on every visit. */
 export default function HistoryScreen() {
-  return <TitledPage title="Histórico" />;
+  const [lists, setLists] = useState<HistoryLists | null>(null);
+  const [tab, setTab] = useState<Kind>('consulta');
+  const [query, setQuery] = useState('');
+  const [limit, setLimit] = useState(SLICE);
+  const [cancelled, setCancelled] = useState<ReadonlySet<string>>(new Set());
+  const [detail, setDetail] = useState<OpenDetail | null>(null);
+  const [detailOpened, setDetailOpened] = useState(false);
+
+  useEffect(() => {
+    void postAction('historicos', { id: formValue(appState().idUsuario) }, (reply) => {
+      setLists(readHistoricos(reply));
+    });
+  }, []);
+
+  const detailHandle = useMemo<OverlayHandle>(() => ({ close: () => setDetailOpened(false) }), []);
+
+  const { cancelarConsulta, cancelarExame } = useMemo(
+    () =>
+      cancellers((kind, id) => {
+        setCancelled((before) => new Set(before).add(entryKey(kind, id)));
+      }),
+    [],
+  );
+
+  const openDetail = useCallback(
+    (kind: Kind, entry: ConsultationEntry | ExamEntry) => {
+      const id = String(entry.id);
+      void postAction('consulta', { tipo: detailType(kind), id }, (reply) => {
+        if (reply === null || typeof reply !== 'object')
+          throw new Error('"consulta" reply is not a record');
+        setDetail((before) => ({ kind, id, data: reply, serial: (before?.serial ?? 0) + 1 }));
+        setDetailOpened(true);
+        setAppState({ popupConsulta: detailHandle });
+      });
+    },
+    [detailHandle],
+  );
+
+  const consultas = useMemo(
+    () => lists?.consultas.filter((entry) => matchesDate(entry.dia, query)) ?? [],
+    [lists, query],
+  );
+  const exames = useMemo(
+    () => lists?.exames.filter((entry) => matchesDate(entry.dia, query)) ?? [],
+    [lists, query],
+  );
+  const current = tab === 'consulta' ? consultas : exames;
+
+  return (
+    <Page
+      className="history-screen"
+      infinite
+      infinitePreloader={false}
+      onInfinite={() => {
+        if (current.length > limit) setLimit((shown) => shown + SLICE);
+      }}
+    >
+      <MainNavbar title={msg.history.title} />
+      <div className="history-controls">
+        <Searchbar
+          customSearch
+          placeholder={msg.common.search}
+          disableButtonText={msg.common.searchCancel}
+          onSearchbarSearch={(_bar, typed: unknown) =>
+            setQuery(typeof typed === 'string' ? typed : '')
+          }
+          onSearchbarClear={() => setQuery('')}
+          onSearchbarDisable={() => setQuery('')}
+        />
+        <Segmented strong className="history-switch">
+          <Button active={tab === 'consulta'} onClick={() => setTab('consulta')}>
+            {msg.history.consultas}
+          </Button>
+          <Button active={tab === 'exame'} onClick={() => setTab('exame')}>
+            {msg.history.exames}
+          </Button>
+        </Segmented>
+      </div>
+      <div className="history-tab" data-tab="consulta" hidden={tab !== 'consulta'}>
+        <EntryList
+          kind="consulta"
+          entries={lists?.consultas ?? null}
+          shown={consultas.slice(0, limit)}
+          cancelled={cancelled}
+          empty={{ title: msg.history.emptyConsultasTitle, text: msg.history.emptyConsultasText }}
+          onOpen={openDetail}
+        />
+      </div>
+      <div className="history-tab" data-tab="exame" hidden={tab !== 'exame'}>
+        <EntryList
+          kind="exame"
+          entries={lists?.exames ?? null}
+          shown={exames.slice(0, limit)}
+          cancelled={cancelled}
+          empty={{ title: msg.history.emptyExamesTitle, text: msg.history.emptyExamesText }}
+          onOpen={openDetail}
+        />
+      </div>
+      <DetailPopup
+        detail={detail}
+        opened={detailOpened}
+        onClose={() => setDetailOpened(false)}
+        onClosed={() => {
+          setDetailOpened(false);
+          if (appState().popupConsulta === detailHandle) setAppState({ popupConsulta: undefined });
+        }}
+        onCancel={(kind, id) => (kind === 'consulta' ? cancelarConsulta(id) : cancelarExame(id))}
+      />
+      <MainTabBar active="historico" />
+    </Page>
+  );
 }

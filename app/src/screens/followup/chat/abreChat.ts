@@ -1,7 +1,30 @@
+import { outcome, postAction } from '../../../core/actions';
+import { msg } from '../../../core/messages';
+import { formValue, setAppState } from '../../../core/state';
+import { showAlert } from '../../../shell/dialogs';
+import { entriesFromChats } from './chatModel';
+import { showChatPopup } from './chatHost';
+
 /**
  * Opens the chat between the patient `idu` and the professional `idp`: one operation for the whole app,
- * callable from every screen that shows a professional.
+ * callable from every screen that shows a professional. The server decides whether the chat may start.
  */
-export function abreChat(_idu: string | undefined, _idp: string, _nome: string, _foto: string): void {
-  // Built with the chat screen.
+export function abreChat(idu: string | undefined, idp: string, nome: string, foto: string): void {
+  setAppState({ nomeProfissional: nome, fotoProfissional: foto, idProfissional: idp });
+  void postAction('chats', { idu: formValue(idu), idp: formValue(idp) }, (reply) => {
+    switch (outcome(reply)) {
+      case 1:
+        if (!Array.isArray(reply.chats)) throw new Error('"chats" reply without its messages');
+        showChatPopup(entriesFromChats(reply.chats));
+        break;
+      case 0:
+        showChatPopup([]);
+        break;
+      case 2:
+        void showAlert(msg.chat.refused, msg.common.attention);
+        break;
+      default:
+        break;
+    }
+  });
 }

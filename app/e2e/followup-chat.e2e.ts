@@ -1,0 +1,370 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  closeBrowser,
+  dialogText,
+  openApp,
+  stopStatic,
+  tapDialogButton,
+  type ActionAnswer,
+  type AppSession,
+  type PostedAction,
+} from './harness';
+import { atHome, enterCredentials, loginOk, tapComecar } from './account-steps';
+
+const sessions: AppSession[] = [];
+
+afterAll(async () => {
+  for (const app of sessions) await app.close();
+  await closeBrowser();
+  await stopStatic();
+});
+
+const FAILURE = { title: 'Atenção!', text: 'Não foi possivel excutar essa ação no momento!' };
+
+const history = {
+  consultas: [
+    {
+      id: 5,
+      dia: '12/06/2025',
+      hora: '14:30',
+      local: 'Clínica Coração',
+      endereco: 'Rua das Flores, 10',
+      cidade: 'Campinas',
+      uf: 'SP',
+      status: 3,
+      retorno: 0,
+    },
+  ],
+  exames: [],
+};
+
+const appointment = {
+  dia: '12/06/2025',
+  hora: '14:30',
+  status: 3,
+  retorno: 0,
+  especialidade: 'Cardiologia',
+  local: 'Clínica Coração',
+  endereco: 'Rua das Flores, 10',
+  foto_local: '',
+  latitude: -22.9,
+  longitude: -47.06,
+  id_profissional: 9,
+  profissional: 'Dr. João Lima',
+  foto_profissional: 'https://fotos.example/9.jpg',
+  tipo: 'CRM',
+  registro: 'SP 123456',
+  preparo: null,
+  planos: [],
+  media: 4,
+  inteiro: 4,
+};
+
+type Answers = Record<string, (action: PostedAction) => ActionAnswer | Promise<ActionAnswer>>;
+
+const json = (value: unknown): ActionAnswer => ({ json: value });
+
+/**
+ * Signs in as patient 7, opens the detail of a consultation with professional 9 and taps its "Chat". The
+ * browser's clock is fake and paused once the app is up: the chat's timers run only when the test says.
+ */
+async function openChatFromHistory(answers: Answers): Promise<AppSession> {
+  const table: Answers = {
+    login: () => json(loginOk(7, 'Ana')),
+    historicos: () => json(history),
+    consulta: () => json(appointment),
+    ...answers,
+  };
+  const app = await openApp({
+    fakeClock: true,
+    responder: (action) => table[action.acao]?.(action) ?? json({}),
+  });
+  sessions.push(app);
+  const { page } = app;
+  await tapComecar(page);
+  await enterCredentials(page, 'ana@exemplo.com', 'segredo');
+  await atHome(page);
+  await page.locator('.page-current').getByTestId('tab-historico').click();
+  await page.locator('.page-current .history-entry').click();
+  await page.locator('.history-detail.modal-in').waitFor();
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+  await page.locator('.history-detail.modal-in .detail-chat').click();
+  return app;
+}
+
+const chat = (page: Page) => page.locator('.chat-popup.modal-in');
+const bubbles = (page: Page) =>
+  chat(page)
+    .locator('.message:not(.message-typing)')
+    .evaluateAll((items) =>
+      items.map((item) => ({
+        side: item.classList.contains('message-sent') ? 'sent' : 'received',
+        header: item.querySelector('.message-text-header')?.textContent ?? null,
+        text: item.querySelector<HTMLElement>('.message-text')?.innerText ?? '',
+        // Texts are drawn as text: the only elements inside a bubble's text are the line breaks' own.
+        elements: [
+          ...new Set(
+            [...(item.querySelector('.message-text')?.querySelectorAll('*') ?? [])].map(
+              (e) => e.tagName,
+            ),
+          ),
+        ],
+        footer: item.querySelector('.message-footer')?.textContent ?? null,
+        name: item.querySelector('.message-name')?.textContent ?? null,
+        run: ['first', 'last', 'tail']
+          .filter((c) => item.classList.contains(`message-${c}`))
+          .join(' '),
+      })),
+    );
+const textsShown = async (page: Page) => (await bubbles(page)).map((b) => b.text);
+
+describe('abreChat', () => {
+  it('opens the conversation: own and received sides, date header, author footer, plain text with line breaks', async () => {
+    const app = await openChatFromHistory({
+      chats: () =>
+        json({
+          resultado: 1,
+          chats: [
+            { lado: 1, dia: '10/06 09:00', texto: 'Bom dia<br>doutor', usuario: 'Ana', foto: '' },
+            { lado: '1', dia: '10/06 09:01', texto: 'Tudo bem?', usuario: 'Ana', foto: '' },
+            {
+              lado: 2,
+              dia: '10/06 09:05',
+              texto: '<img src=x onerror=alert(1)> ok',
+              usuario: 'Dr. João Lima',
+              foto: 'javascript:alert(1)',
+            },
+          ],
+        }),
+    });
+    const { page } = app;
+    await chat(page).waitFor();
+    expect(app.postedOf('chats').map((p) => p.fields)).toEqual([
+      [
+        ['idu', '7'],
+        ['idp', '9'],
+      ],
+    ]);
+    expect(await chat(page).locator('.chat-back').innerText()).toBe('Dr. João Lima');
+    expect(await chat(page).locator('.chat-back-photo').getAttribute('src')).toBe(
+      'https://fotos.example/9.jpg',
+    );
+    expect(await bubbles(page)).toEqual([
+      {
+        side: 'sent',
+        header: '10/06 09:00',
+        text: 'Bom dia\ndoutor',
+        elements: ['SPAN', 'BR'],
+        footer: 'Ana',
+        name: null,
+        run: 'first',
+      },
+      {
+        side: 'sent',
+        header: '10/06 09:01',
+        text: 'Tudo bem?',
+        elements: ['SPAN'],
+        footer: 'Ana',
+        name: null,
+        run: 'last tail',
+      },
+      {
+        side: 'received',
+        header: '10/06 09:05',
+        text: '<img src=x onerror=alert(1)> ok',
+        elements: ['SPAN'],
+        footer: 'Dr. João Lima',
+        name: null,
+        run: 'first last tail',
+      },
+    ]);
+    // A picture address that is not a web address draws no picture.
+    expect(await chat(page).locator('.message-received .message-avatar img').count()).toBe(0);
+    expect(await chat(page).locator('.messagebar textarea').getAttribute('placeholder')).toBe(
+      'Mensagem',
+    );
+    expect(await chat(page).locator('.chat-send').innerText()).toBe('Enviar');
+  });
+
+  it.each([
+    ['0 opens an empty chat', { json: { resultado: 0 } }, null],
+    [
+      '2 refuses with its alert',
+      { json: { resultado: 2 } },
+      {
+        title: 'Atenção!',
+        text: 'Não é possível iniciar um chat no momento. O Profissional precisa confirmar sua consulta ou você não possui uma consulta agendada com este Profissional!',
+      },
+    ],
+    ['a failure gives the standard alert', { fail: true }, FAILURE],
+  ] as const)('outcome %s', async (_name, answer, alert) => {
+    const app = await openChatFromHistory({ chats: () => answer });
+    const { page } = app;
+    if (alert) {
+      expect(await dialogText(page)).toEqual(alert);
+      expect(await page.locator('.chat-popup').count()).toBe(0);
+    } else {
+      await chat(page).waitFor();
+      expect(await bubbles(page)).toEqual([]);
+    }
+    expect(app.postedOf('chats')).toHaveLength(1);
+  });
+});
+
+describe('sending', () => {
+  it('posts the trimmed text with "<br>" for line breaks, skips blanks, appends in reply order', async () => {
+    let sent = 0;
+    const app = await openChatFromHistory({
+      chats: () => json({ resultado: 0 }),
+      // The first message's reply is held back, so the second one's comes first.
+      addchatusuario: () => {
+        sent += 1;
+        return sent === 1
+          ? { json: { usuario: 'Ana', dia: '12/06 10:00' }, delayMs: 1500 }
+          : json({ usuario: 'Ana Souza', dia: '12/06 10:01' });
+      },
+    });
+    const { page } = app;
+    const area = chat(page).locator('.messagebar textarea');
+    const send = () => chat(page).locator('.chat-send').click();
+
+    await area.fill('   \n');
+    await area.fill('    ');
+    await send();
+    expect(app.postedOf('addchatusuario')).toEqual([]);
+
+    await area.fill('  Primeira linha\nSegunda linha  ');
+    await send();
+    expect(await area.inputValue()).toBe('');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
+    await area.fill('Depois');
+    await send();
+
+    await expect.poll(() => app.postedOf('addchatusuario').length).toBe(2);
+    expect(app.postedOf('addchatusuario').map((p) => p.fields)).toEqual([
+      [
+        ['idp', '9'],
+        ['idu', '7'],
+        ['texto', 'Primeira linha<br>Segunda linha'],
+      ],
+      [
+        ['idp', '9'],
+        ['idu', '7'],
+        ['texto', 'Depois'],
+      ],
+    ]);
+    // Nothing appears before the server answers, and the sends show no busy indicator.
+    expect(await page.locator('.preloader-modal').count()).toBe(0);
+    await expect.poll(() => textsShown(page)).toEqual(['Depois']);
+    await expect
+      .poll(() => textsShown(page), { timeout: 5000 })
+      .toEqual(['Depois', 'Primeira linha\nSegunda linha']);
+    const shown = await bubbles(page);
+    expect(shown.map(({ side, header, footer }) => ({ side, header, footer }))).toEqual([
+      { side: 'sent', header: '12/06 10:01', footer: 'Ana Souza' },
+      { side: 'sent', header: '12/06 10:00', footer: 'Ana' },
+    ]);
+  });
+
+  it('a failed send gives the standard alert and loses the message', async () => {
+    const app = await openChatFromHistory({
+      chats: () => json({ resultado: 0 }),
+      addchatusuario: () => ({ fail: true }),
+    });
+    const { page } = app;
+    await chat(page).locator('.messagebar textarea').fill('Olá');
+    await chat(page).locator('.chat-send').click();
+    expect(await dialogText(page)).toEqual(FAILURE);
+    expect(await chat(page).locator('.messagebar textarea').inputValue()).toBe('');
+    expect(await bubbles(page)).toEqual([]);
+  });
+});
+
+describe('polling', () => {
+  it('polls every 4000 ms from the open, types for 2000 ms before the message, stops on close', async () => {
+    let polls = 0;
+    const app = await openChatFromHistory({
+      chats: () =>
+        json({
+          resultado: 1,
+          chats: [{ lado: 1, dia: '10/06', texto: 'Oi', usuario: 'Ana', foto: '' }],
+        }),
+      vchatusuario: () => {
+        polls += 1;
+        return json(
+          polls === 1
+            ? { resultado: 0 }
+            : {
+                resultado: 1,
+                usuario: 'Dr. João Lima',
+                foto: 'https://fotos.example/9.jpg',
+                texto: `Resposta ${polls}`,
+              },
+        );
+      },
+    });
+    const { page } = app;
+    await chat(page).waitFor();
+    await page.clock.runFor(3500);
+    expect(app.postedOf('vchatusuario')).toHaveLength(0);
+    await page.clock.runFor(500);
+    await expect.poll(() => app.postedOf('vchatusuario').length).toBe(1);
+    expect(app.postedOf('vchatusuario')[0]?.fields).toEqual([
+      ['idu', '7'],
+      ['idp', '9'],
+    ]);
+    expect(await chat(page).locator('.message-typing').count()).toBe(0);
+
+    await page.clock.runFor(4000);
+    const typing = chat(page).locator('.message-typing');
+    await typing.waitFor();
+    expect(await typing.locator('.message-header').innerText()).toBe('Dr. João Lima digitando');
+    expect(await typing.locator('.message-avatar img').getAttribute('src')).toBe(
+      'https://fotos.example/9.jpg',
+    );
+    await page.clock.runFor(1900);
+    expect(await textsShown(page)).toEqual(['Oi']);
+    await page.clock.runFor(100);
+    await expect.poll(() => textsShown(page)).toEqual(['Oi', 'Resposta 2']);
+    expect(await chat(page).locator('.message-typing').count()).toBe(0);
+    const received = (await bubbles(page))[1];
+    expect(received).toMatchObject({
+      side: 'received',
+      header: null,
+      footer: null,
+      name: 'Dr. João Lima',
+    });
+
+    // Closing stops the timer: no poll afterwards, and the popup is gone, back on the detail.
+    await chat(page).locator('.chat-back').click();
+    await page.locator('.chat-host').waitFor({ state: 'detached' });
+    const before = app.postedOf('vchatusuario').length;
+    await page.clock.runFor(20_000);
+    expect(app.postedOf('vchatusuario')).toHaveLength(before);
+    expect(await page.locator('.history-detail.modal-in').count()).toBe(1);
+  });
+
+  it('while the server is unreachable, one failure alert stays open and no others pile up behind it', async () => {
+    const app = await openChatFromHistory({
+      chats: () => json({ resultado: 0 }),
+      vchatusuario: () => ({ fail: true }),
+    });
+    const { page } = app;
+    await chat(page).waitFor();
+    await page.clock.runFor(4000);
+    expect(await dialogText(page)).toEqual(FAILURE);
+    for (let tick = 2; tick <= 4; tick += 1) {
+      await page.clock.runFor(4000);
+      await expect.poll(() => app.postedOf('vchatusuario').length).toBe(tick);
+    }
+    expect(await page.locator('.dialog').count()).toBe(1);
+
+    // Closing it reveals no queued alert; the next failure opens a new one.
+    await tapDialogButton(page, 'OK');
+    await expect.poll(() => page.locator('.dialog').count()).toBe(0);
+    await page.clock.runFor(4000);
+    expect(await dialogText(page)).toEqual(FAILURE);
+    expect(await page.locator('.dialog').count()).toBe(1);
+  });
+});

@@ -1,0 +1,107 @@
+import { useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
+import { Link, Messagebar, Messages, NavLeft, Navbar, Page, Popup } from 'framework7-react';
+import type { Messagebar as F7Messagebar, Popup as F7Popup } from 'framework7/types';
+import { msg } from '../../../core/messages';
+import type { OverlayHandle } from '../../../core/state';
+import { Icon } from '../../../widgets/Icon';
+import { ChatBubble, TypingBubble } from './ChatBubble';
+import { outgoingText, withRunPlaces, type ChatEntry } from './chatModel';
+import { pictureAddress } from './serverValues';
+import { useChatTraffic, type Typing } from './useChatTraffic';
+import './chat.css';
+
+export interface ChatPopupProps {
+  /** The element the popup stays in while open. */
+  container: HTMLElement;
+  initial: ChatEntry[];
+  nome: string;
+  foto: string;
+  /** Receives the handle through which other code closes this chat. */
+  onReady: (handle: OverlayHandle) => void;
+  /** The popup has finished closing; its owner drops it. */
+  onClosed: () => void;
+}
+
+type MessagebarRef = { el: HTMLElement | null; f7Messagebar: () => F7Messagebar.Messagebar };
+type PopupRef = { el: HTMLElement | null; f7Popup: () => F7Popup.Popup };
+
+/** The full-screen chat with one professional: its messages, the message bar, and the polling behind it. */
+export function ChatPopup({ container, initial, nome, foto, onReady, onClosed }: ChatPopupProps) {
+  const [opened, setOpened] = useState(false);
+  const [entries, setEntries] = useState(initial);
+  const [typing, setTyping] = useState<Typing | null>(null);
+  const bar = useRef<MessagebarRef | null>(null);
+  const popup = useRef<PopupRef | null>(null);
+  const traffic = useChatTraffic(setEntries, setTyping);
+  const bubbles = useMemo(() => withRunPlaces(entries), [entries]);
+  const photo = pictureAddress(foto);
+
+  useEffect(() => {
+    // Listened to on the instance itself: the component's own open and close callbacks are detached while
+    // it re-renders, which is exactly when a change of `opened` opens or closes it, so they would be missed.
+    const instance = popup.current?.f7Popup();
+    if (!instance) return;
+    const { start, stop } = traffic;
+    instance.on('open', start);
+    instance.on('close', stop);
+    return () => {
+      instance.off('open', start);
+      instance.off('close', stop);
+    };
+  }, [traffic]);
+
+  useEffect(() => {
+    onReady({ close: () => setOpened(false) });
+    // Opened after the first paint, so the popup slides in and its open event starts the polling.
+    setOpened(true);
+  }, [onReady]);
+
+  const submit = () => {
+    const messagebar = bar.current?.f7Messagebar();
+    if (!messagebar) return;
+    // The text area's own value: the framework's getter trims it before line breaks could be marked.
+    const texto = outgoingText(messagebar.textareaEl.value);
+    if (texto === '') return;
+    messagebar.clear();
+    messagebar.focus();
+    traffic.send(texto);
+  };
+
+  return (
+    <Popup
+      className="chat-popup"
+      tabletFullscreen
+      ref={popup as MutableRefObject<PopupRef>}
+      containerEl={container}
+      opened={opened}
+      onPopupClosed={() => {
+        setOpened(false);
+        onClosed();
+      }}
+    >
+      <Page className="chat-page">
+        <Navbar className="chat-navbar">
+          <NavLeft>
+            <Link className="chat-back" onClick={() => setOpened(false)}>
+              <Icon name="chevronLeft" />
+              {photo && <img className="chat-back-photo" src={photo} alt="" />}
+              <span className="chat-back-name">{nome}</span>
+            </Link>
+          </NavLeft>
+        </Navbar>
+        <Messagebar ref={bar as MutableRefObject<MessagebarRef>} placeholder={msg.chat.placeholder}>
+          {/* Not the bar's own send link, whose handler cannot reach the text area in this version. */}
+          <Link slot="inner-end" className="chat-send" onClick={submit}>
+            {msg.chat.send}
+          </Link>
+        </Messagebar>
+        <Messages className="chat-messages">
+          {bubbles.map(({ entry, first, last, tail }) => (
+            <ChatBubble key={entry.key} entry={entry} first={first} last={last} tail={tail} />
+          ))}
+          {typing && <TypingBubble key="typing" header={typing.header} avatar={typing.avatar} />}
+        </Messages>
+      </Page>
+    </Popup>
+  );
+}

@@ -1,0 +1,97 @@
+import { List, ListItem } from 'framework7-react';
+import type { ConsultationEntry, ExamEntry } from '@vitarim/contract';
+import { Icon } from '../../../widgets/Icon';
+import { displayText } from '../chat/serverValues';
+import { entryKey, type Kind } from './model';
+import { StatusBadges } from './StatusBadges';
+
+type Entry = ConsultationEntry | ExamEntry;
+
+/** One appointment of either tab: date and time, place (for an exam, the exam first), address, badges. */
+function EntryItem({
+  kind,
+  entry,
+  cancelled,
+  onOpen,
+}: {
+  kind: Kind;
+  entry: Entry;
+  cancelled: boolean;
+  onOpen: (kind: Kind, entry: Entry) => void;
+}) {
+  return (
+    <ListItem link className="history-entry" noChevron onClick={() => onOpen(kind, entry)}>
+      <span slot="title" className="history-day">
+        {displayText(entry.dia)}
+      </span>
+      <span slot="after">{displayText(entry.hora)}</span>
+      <span slot="subtitle">
+        {'exame' in entry && kind === 'exame' ? (
+          <>
+            {displayText(entry.exame)}
+            <br />
+            {displayText(entry.local)}
+          </>
+        ) : (
+          displayText(entry.local)
+        )}
+      </span>
+      <div slot="text">
+        {displayText(entry.endereco)}
+        <br />
+        {displayText(entry.cidade)} - {displayText(entry.uf)}{' '}
+        <StatusBadges
+          status={entry.status}
+          retorno={kind === 'consulta' && 'retorno' in entry ? entry.retorno : undefined}
+          cancelled={cancelled}
+        />
+      </div>
+    </ListItem>
+  );
+}
+
+/** The entries of one tab, or its empty-state block when the server's list came back empty. */
+export function EntryList({
+  kind,
+  entries,
+  shown,
+  cancelled,
+  empty,
+  onOpen,
+}: {
+  kind: Kind;
+  /** The whole list as loaded; null until the reply arrives. */
+  entries: readonly Entry[] | null;
+  /** The entries to draw: those matching the search, as far as they have been rendered so far. */
+  shown: readonly Entry[];
+  cancelled: ReadonlySet<string>;
+  empty: { title: string; text: string };
+  onOpen: (kind: Kind, entry: Entry) => void;
+}) {
+  if (entries === null) return null;
+  if (entries.length === 0) {
+    return (
+      <div className="history-empty">
+        <Icon name="file" size={56} />
+        <div className="history-empty-title">{empty.title}</div>
+        <div className="history-empty-text">{empty.text}</div>
+      </div>
+    );
+  }
+  return (
+    <List mediaList className="history-list">
+      {shown.map((entry) => {
+        const key = entryKey(kind, entry.id);
+        return (
+          <EntryItem
+            key={key}
+            kind={kind}
+            entry={entry}
+            cancelled={cancelled.has(key)}
+            onOpen={onOpen}
+          />
+        );
+      })}
+    </List>
+  );
+}

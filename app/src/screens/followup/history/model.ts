@@ -1,0 +1,75 @@
+import type { ConsultationEntry, ExamEntry, HistoricosReply, Id } from '@vitarim/contract';
+import { msg } from '../../../core/messages';
+import { displayText } from '../chat/serverValues';
+
+/** The two tabs of the history, and the two kinds of appointment. */
+export type Kind = 'consulta' | 'exame';
+
+export interface HistoryLists {
+  consultas: ConsultationEntry[];
+  exames: ExamEntry[];
+}
+
+/** The "historicos" reply as the screen's two lists; a reply without both lists is a failed request. */
+export function readHistoricos(reply: HistoricosReply | null): HistoryLists {
+  if (!reply || !Array.isArray(reply.consultas) || !Array.isArray(reply.exames)) {
+    throw new Error('"historicos" reply without its two lists');
+  }
+  return { consultas: reply.consultas, exames: reply.exames };
+}
+
+/** "tipo" of the "consulta" request. */
+export function detailType(kind: Kind): string {
+  return kind === 'consulta' ? '1' : '2';
+}
+
+/** Identifies one entry of either list, e.g. to mark it cancelled. */
+export function entryKey(kind: Kind, id: Id): string {
+  return `${kind}:${String(id)}`;
+}
+
+const STATUS_COLOURS: Readonly<Record<number, string>> = {
+  0: 'primary',
+  1: 'orange',
+  2: 'teal',
+  3: 'green',
+  4: 'blue',
+};
+
+export const CANCELLED_STATUS = 0;
+
+/** The badge of a status code (number or its text); none for a code the app does not know. */
+export function statusBadge(status: unknown): { text: string; color: string } | null {
+  const code = Number(status);
+  const text = msg.history.status[code];
+  const color = STATUS_COLOURS[code];
+  return text !== undefined && color !== undefined ? { text, color } : null;
+}
+
+/** Booked (1) and confirmed (3) appointments can still be cancelled, so their detail offers "Ações". */
+export function offersActions(status: unknown): boolean {
+  const code = Number(status);
+  return code === 1 || code === 3;
+}
+
+/** Only a confirmed consultation offers "Chat" among its actions. */
+export function offersChatAction(kind: Kind, status: unknown): boolean {
+  return kind === 'consulta' && Number(status) === 3;
+}
+
+/** A return visit is marked by any `retorno` other than 0; an absent mark is an ordinary consultation. */
+export function isReturnVisit(retorno: unknown): boolean {
+  if (retorno === undefined || retorno === null || retorno === '') return false;
+  return Number(retorno) !== 0;
+}
+
+/**
+ * The search bar's rule, applied to the date text only: every word typed must occur in it, ignoring case
+ * (the same rule as the framework's own list search).
+ */
+export function matchesDate(dia: unknown, query: string): boolean {
+  const words = query.trim().toLowerCase().split(/\s+/).filter(Boolean);
+  if (words.length === 0) return true;
+  const text = displayText(dia).toLowerCase();
+  return words.every((word) => text.includes(word));
+}
