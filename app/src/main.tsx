@@ -1,12 +1,8 @@
-import './shell/framework7';
 import './styles/app.css';
-import { createRoot } from 'react-dom/client';
-import { f7ready } from 'framework7-react';
-import { loadPlatform } from './platform';
-import { AppShell } from './shell/AppShell';
-import { startUp } from './shell/startup';
+import { showBootScreen } from './shell/bootScreen';
 
-const platform = await loadPlatform();
-const root = document.getElementById('app');
-if (root) createRoot(root).render(<AppShell isNative={platform.isNative} />);
-f7ready(() => void startUp(platform));
+// The start screen is on screen after React alone; Framework7, the screens and the platform load after it.
+const boot = showBootScreen();
+await boot.painted;
+const { launch } = await import('./shell/launch');
+await launch(boot);

@@ -1,0 +1,89 @@
+import { execFileSync } from 'node:child_process';
+import { availableParallelism, cpus, loadavg, release, totalmem, type } from 'node:os';
+
+export type Verdict = 'met' | 'missed' | 'pending' | 'info';
+
+export interface Figure {
+  id: string;
+  label: string;
+  value: string;
+  /** The target or the reference measured in the same run. */
+  beside?: string;
+  verdict: Verdict;
+}
+
+const mark: Record<Verdict, string> = { met: 'ok', missed: 'MISSED', pending: 'pending', info: '' };
+
+export function formatFigure(figure: Figure): string {
+  const left = `[${figure.id}] ${figure.label}`.padEnd(52);
+  const value = figure.value.padEnd(44);
+  const beside = (figure.beside ?? '').padEnd(34);
+  return `${left} ${value} ${beside} ${mark[figure.verdict]}`.trimEnd();
+}
+
+export interface Machine {
+  cpus: number;
+  model: string;
+  memoryGb: number;
+  node: string;
+  chromium: string;
+  os: string;
+  load: string;
+}
+
+export function describeMachine(chromium: string): Machine {
+  return {
+    cpus: availableParallelism(),
+    model: cpus()[0]?.model.trim() ?? 'unknown',
+    memoryGb: Math.round((totalmem() / 1024 ** 3) * 10) / 10,
+    node: process.version,
+    chromium,
+    os: `${type()} ${release()}`,
+    load: loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' '),
+  };
+}
+
+function gitRevision(): string {
+  try {
+    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
+    const dirty = execFileSync(
+      'git',
+      ['status', '--porcelain', '--', 'app', 'server', 'contract'],
+      {
+        encoding: 'utf8',
+      },
+    ).trim();
+    return dirty ? `${head} with uncommitted changes` : head;
+  } catch {
+    return 'unknown';
+  }
+}
+
+export function resultsMarkdown(
+  figures: Figure[],
+  machine: Machine,
+  startedAt: Date,
+  seconds: number,
+): string {
+  return [
+    '# Benchmark results',
+    '',
+    `Last run of \`npm run bench\`: ${startedAt.toISOString()}, revision ${gitRevision()}, ${seconds} s.`,
+    '',
+    '| Machine | |',
+    '| --- | --- |',
+    `| CPUs | ${machine.cpus} × ${machine.model} |`,
+    `| Memory | ${machine.memoryGb} GB |`,
+    `| System | ${machine.os} |`,
+    `| Node | ${machine.node} |`,
+    `| Chromium | ${machine.chromium} |`,
+    `| Load average at start (1, 5, 15 min) | ${machine.load} |`,
+    '',
+    '```text',
+    ...figures.map(formatFigure),
+    '```',
+    '',
+  ].join('\n');
+}

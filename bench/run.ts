@@ -1,0 +1,339 @@
+/**
+ * `npm run bench`: builds the app and a plain React yardstick, starts the reference server and static servers
+ * on free loopback ports, prints one line per figure beside its target or reference, writes the run to
+ * bench/results.md, and stops everything it started. Bounded: each step has a time limit and the whole run
+ * gives up after BUDGET_MS.
+ */
+import { writeFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { serveDist } from '../app/e2e/harness';
+import { launchChromium, median } from './lib/browser';
+import { buildApp, buildReference } from './lib/build';
+import { measureChatHeap } from './lib/chat';
+import { measureLighthouse } from './lib/lighthouse';
+import { measureFirstPaint } from './lib/paint';
+import { measurePlaces } from './lib/places';
+import { describeMachine, formatFigure, resultsMarkdown, type Figure } from './lib/report';
+import { offerLoad, postAction, startReferenceServer, type RunningServer } from './lib/server';
+import { START_LABEL, measureStartBytes } from './lib/startBytes';
+
+const BUDGET_MS = 15 * 60_000;
+const CPU_SLOWDOWN = 4;
+const PAINT_RUNS = 5;
+const LIGHTHOUSE_RUNS = 3;
+const PLACE_RUNS = 3;
+const LOAD_RATE = 500;
+const LOAD_SECONDS = 20;
+
+const out = (path: string) => fileURLToPath(new URL(`out/${path}`, import.meta.url));
+const resultsFile = fileURLToPath(new URL('results.md', import.meta.url));
+
+/** `npm run bench -- --only 4,5` runs some figures only (and leaves bench/results.md as it was). */
+const onlyArg = process.argv.indexOf('--only');
+const only = onlyArg > 0 ? new Set((process.argv[onlyArg + 1] ?? '').split(',')) : undefined;
+
+const figures: Figure[] = [];
+function report(figure: Figure): void {
+  figures.push(figure);
+  console.log(formatFigure(figure));
+}
+
+const stoppers: (() => Promise<void>)[] = [];
+async function stopAll(): Promise<void> {
+  for (const stop of stoppers.splice(0).reverse()) {
+    try {
+      await stop();
+    } catch {
+      // keep stopping the rest
+    }
+  }
+}
+
+/** Runs one step within its time limit; a failure becomes a figure line instead of ending the run. */
+async function step(
+  id: string,
+  label: string,
+  limitMs: number,
+  body: () => Promise<void>,
+): Promise<void> {
+  if (only && !only.has(id)) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      body(),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`gave up after ${limitMs / 1000} s`)), limitMs);
+      }),
+    ]);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message.split('\n')[0]! : String(error);
+    report({ id, label, value: `error: ${reason}`, verdict: 'pending' });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const kb = (n: number) => `${n.toFixed(1)} KB`;
+const ms = (n: number) => (n >= 1000 ? `${(n / 1000).toFixed(2)} s` : `${Math.round(n)} ms`);
+
+async function main(): Promise<void> {
+  const startedAt = new Date();
+  console.log('Building the app and the plain React reference…');
+  await buildApp(out('dist'));
+  await buildReference(out('reference'));
+
+  const appStatic = await serveDist(out('dist'));
+  stoppers.push(() => appStatic.close());
+  const referenceStatic = await serveDist(out('reference'));
+  stoppers.push(() => referenceStatic.close());
+
+  let server: RunningServer | undefined;
+  let serverPending = 'not needed by the figures asked for';
+  if (!only || only.has('2') || only.has('6'))
+    try {
+      server = await startReferenceServer(out('dist'));
+      const running = server;
+      stoppers.push(() => running.stop());
+    } catch (error) {
+      serverPending = error instanceof Error ? error.message.split('\n')[0]! : String(error);
+    }
+
+  const browser: Browser = await launchChromium();
+  stoppers.push(() => browser.close());
+  const machine = describeMachine(browser.version());
+  console.log(
+    `Machine: ${machine.cpus} × ${machine.model}, ${machine.memoryGb} GB, Node ${machine.node}, ` +
+      `Chromium ${machine.chromium}, load ${machine.load}`,
+  );
+  console.log(
+    `Server: ${server ? server.url : `pending (${serverPending}); pages served statically`}\n`,
+  );
+
+  await step('1', `start screen JS+CSS until "${START_LABEL}" is tappable`, 60_000, async () => {
+    const bytes = await measureStartBytes(browser, appStatic.url, out('dist'));
+    const total = bytes.jsKb + bytes.cssKb;
+    report({
+      id: '1',
+      label: `start screen JS+CSS until "${START_LABEL}" is tappable`,
+      value: `${kb(total)} gzip (JS ${kb(bytes.jsKb)}, CSS ${kb(bytes.cssKb)}; ${bytes.files.length} files)`,
+      beside: 'target ≤ 120 KB',
+      verdict: total <= 120 ? 'met' : 'missed',
+    });
+    report({
+      id: '1',
+      label: 'all chunks of the build',
+      value: `${kb(bytes.allJsKb + bytes.allCssKb)} gzip (JS ${kb(bytes.allJsKb)}, CSS ${kb(bytes.allCssKb)})`,
+      beside: `+ WASM ${kb(bytes.wasmKb)}, ${bytes.wasmBefore ? 'before' : 'after'} the tap is possible`,
+      verdict: 'info',
+    });
+  });
+
+  await step('3', `first paint of "/" at ${CPU_SLOWDOWN}x CPU`, 180_000, async () => {
+    const app: number[] = [];
+    const reference: number[] = [];
+    // Alternating runs, so that a busy moment of the machine weighs on both pages alike.
+    for (let i = 0; i < PAINT_RUNS; i += 1) {
+      app.push((await measureFirstPaint(browser, appStatic.url, CPU_SLOWDOWN, 1)).firstPaintMs);
+      reference.push(
+        (await measureFirstPaint(browser, referenceStatic.url, CPU_SLOWDOWN, 1)).firstPaintMs,
+      );
+    }
+    const appMs = median(app);
+    report({
+      id: '3',
+      label: `first paint of "/" at ${CPU_SLOWDOWN}x CPU (median of ${PAINT_RUNS})`,
+      value: `${ms(appMs)}`,
+      beside: `plain React ${ms(median(reference))}; target ≤ 700 ms`,
+      verdict: appMs <= 700 ? 'met' : 'missed',
+    });
+  });
+
+  await step('2', 'Lighthouse mobile on "/"', 420_000, async () => {
+    const lh = await measureLighthouse(server?.url ?? appStatic.url, LIGHTHOUSE_RUNS);
+    report({
+      id: '2',
+      label: `Lighthouse 12 mobile score on "/" (median of ${LIGHTHOUSE_RUNS})`,
+      value: `${lh.score} (runs ${lh.runs.map((r) => r.score).join(', ')})`,
+      beside: 'target ≥ 95',
+      verdict: lh.score >= 95 ? 'met' : 'missed',
+    });
+    report({
+      id: '2',
+      label: 'Lighthouse FCP / LCP / TBT (medians)',
+      value: `${ms(lh.fcpMs)} / ${ms(lh.lcpMs)} / ${ms(lh.tbtMs)}`,
+      beside: server ? 'served by the reference server' : 'served statically',
+      verdict: 'info',
+    });
+  });
+
+  await step('4', 'places list after "pega_locais"', 240_000, async () => {
+    const label = `"/locais-consulta/:id" painted after the reply, ${CPU_SLOWDOWN}x`;
+    const few = await measurePlaces(browser, appStatic.url, 10, CPU_SLOWDOWN, PLACE_RUNS);
+    if (few.kind === 'pending') {
+      report({
+        id: '4',
+        label,
+        value: `pending: ${few.reason}`,
+        beside: 'target ≤ 300 ms, ≤ 5x',
+        verdict: 'pending',
+      });
+      return;
+    }
+    const many = await measurePlaces(browser, appStatic.url, 1000, CPU_SLOWDOWN, PLACE_RUNS);
+    if (many.kind === 'pending') {
+      report({
+        id: '4',
+        label,
+        value: `pending: ${many.reason}`,
+        beside: 'target ≤ 300 ms, ≤ 5x',
+        verdict: 'pending',
+      });
+      return;
+    }
+    const ratio = many.ms / few.ms;
+    report({
+      id: '4',
+      label,
+      value: `10 places ${ms(few.ms)}, 1000 places ${ms(many.ms)}, ratio ${ratio.toFixed(1)}`,
+      beside: 'target ≤ 300 ms, ≤ 5x',
+      verdict: many.ms <= 300 && ratio <= 5 ? 'met' : 'missed',
+    });
+  });
+
+  await step('5', 'chat heap over one hour', 300_000, async () => {
+    const label = 'chat: JS heap growth over 1 h of polling';
+    const chat = await measureChatHeap(browser, appStatic.url);
+    if (chat.kind === 'pending') {
+      report({
+        id: '5',
+        label,
+        value: `pending: ${chat.reason}`,
+        beside: 'target < 1 MB',
+        verdict: 'pending',
+      });
+      return;
+    }
+    const after =
+      chat.pollsAfterClose === null
+        ? 'close not measured'
+        : `${chat.pollsAfterClose} polls after close`;
+    report({
+      id: '5',
+      label,
+      value: `${chat.growthKb >= 0 ? '+' : ''}${kb(chat.growthKb)} (${chat.polls} polls answered; ${after})`,
+      beside: 'target < 1 MB, 0 polls after close',
+      verdict: chat.growthKb < 1024 && chat.pollsAfterClose === 0 ? 'met' : 'missed',
+    });
+  });
+
+  await step('6', 'server under load', 180_000, async () => {
+    const actions = ['pega_locais', 'popup_local'] as const;
+    const label = (acao: string) => `server "${acao}" at ${LOAD_RATE} req/s for ${LOAD_SECONDS} s`;
+    if (!server) {
+      for (const acao of actions)
+        report({
+          id: '6',
+          label: label(acao),
+          value: `pending: ${serverPending}`,
+          beside: 'target p99 < 20 ms',
+          verdict: 'pending',
+        });
+      return;
+    }
+    const forms = await loadForms(server.url);
+    for (const acao of actions) {
+      const fields = forms[acao];
+      if (typeof fields === 'string') {
+        report({
+          id: '6',
+          label: label(acao),
+          value: `pending: ${fields}`,
+          beside: 'target p99 < 20 ms',
+          verdict: 'pending',
+        });
+        continue;
+      }
+      const load = await offerLoad(server.url, acao, fields, LOAD_RATE, LOAD_SECONDS);
+      const failures = load.errors + load.non2xx;
+      report({
+        id: '6',
+        label: label(acao),
+        value: `${load.requestsPerSecond.toFixed(0)} req/s, p50 ${load.p50Ms} ms, p99 ${load.p99Ms} ms${failures ? `, ${failures} failed` : ''}`,
+        beside: 'target p99 < 20 ms',
+        verdict: load.p99Ms < 20 && failures === 0 ? 'met' : 'missed',
+      });
+    }
+  });
+
+  const seconds = Math.round((Date.now() - startedAt.getTime()) / 1000);
+  if (only) {
+    console.log(`\n${seconds} s`);
+    return;
+  }
+  await writeFile(resultsFile, resultsMarkdown(figures, machine, startedAt, seconds));
+  console.log(`\n${seconds} s; written to bench/results.md`);
+}
+
+/**
+ * The demo data's first specialty and its nearest place, found through the actions themselves ("agendar",
+ * then "pega_locais"), so the load uses real ids whatever the seed holds.
+ */
+async function loadForms(
+  baseUrl: string,
+): Promise<Record<'pega_locais' | 'popup_local', [string, string][] | string>> {
+  const position: [string, string][] = [
+    ['lt', '-23.5505'],
+    ['lg', '-46.6333'],
+  ];
+  const catalogue = await postAction(baseUrl, 'agendar', []);
+  const specialties = (catalogue.json as { especialidades?: { id: string | number }[] } | null)
+    ?.especialidades;
+  const specialty = specialties?.[0]?.id;
+  if (catalogue.status !== 200 || specialty === undefined) {
+    const reason = `"agendar" answered ${catalogue.status} without specialties`;
+    return { pega_locais: reason, popup_local: reason };
+  }
+  const placesFields: [string, string][] = [...position, ['id', String(specialty)]];
+  const places = await postAction(baseUrl, 'pega_locais', placesFields);
+  const place = (places.json as { locais?: { id: string | number }[] } | null)?.locais?.[0]?.id;
+  if (places.status !== 200 || place === undefined) {
+    const reason = `"pega_locais" answered ${places.status} without places`;
+    return { pega_locais: reason, popup_local: reason };
+  }
+  const detail = await postAction(baseUrl, 'popup_local', [
+    ['e', String(specialty)],
+    ['id', String(place)],
+  ]);
+  return {
+    pega_locais: placesFields,
+    popup_local:
+      detail.status === 200
+        ? [
+            ['e', String(specialty)],
+            ['id', String(place)],
+          ]
+        : `"popup_local" answered ${detail.status}`,
+  };
+}
+
+const budget = setTimeout(() => {
+  console.error(`\nbench: over the ${BUDGET_MS / 60_000} min budget, stopping`);
+  void stopAll().finally(() => process.exit(2));
+}, BUDGET_MS);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void stopAll().finally(() => process.exit(130));
+  });
+}
+
+try {
+  await main();
+  process.exitCode = 0;
+} catch (error) {
+  console.error(error);
+  process.exitCode = 1;
+} finally {
+  await stopAll();
+  clearTimeout(budget);
+}

@@ -1,0 +1,72 @@
+/**
+ * The reference server for the benchmark, in its own process so that the load generator and the browser work
+ * never share its event loop. Seeds a throw-away data folder, listens on a free loopback port, serves the
+ * given web build at "/", and writes one JSON line with the port (or the reason it could not start). It stops
+ * when told to (SIGTERM) or when the benchmark that started it goes away.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+interface Listening {
+  listen(options: { port: number; host: string }): Promise<string>;
+  close(): Promise<void>;
+  server: { address(): unknown };
+}
+interface ServerModules {
+  buildServer: (config: unknown) => Promise<Listening>;
+  loadConfig: (env: Record<string, string>, overrides: Record<string, unknown>) => unknown;
+}
+
+const distDir = process.argv[2] ?? '';
+const dataDir = mkdtempSync(join(tmpdir(), 'vitarim-bench-'));
+const report = (value: object) => process.stdout.write(JSON.stringify(value) + '\n');
+
+async function load(): Promise<ServerModules> {
+  // Imported by address so the benchmark still runs (with its server lines pending) where the server does not build.
+  const here = new URL('../server/src/', import.meta.url);
+  const app = (await import(new URL('app.ts', here).href)) as Pick<ServerModules, 'buildServer'>;
+  const config = (await import(new URL('config.ts', here).href)) as Pick<
+    ServerModules,
+    'loadConfig'
+  >;
+  return { buildServer: app.buildServer, loadConfig: config.loadConfig };
+}
+
+let server: Listening | undefined;
+let stopping = false;
+async function stop(code: number): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  try {
+    await server?.close();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(code);
+  }
+}
+process.once('SIGTERM', () => void stop(0));
+process.once('SIGINT', () => void stop(0));
+process.once('disconnect', () => void stop(0));
+
+try {
+  const { buildServer, loadConfig } = await load();
+  const config = loadConfig(
+    {},
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      appDistDir: distDir,
+      logRequests: false,
+      chatReplyDelayMs: 0,
+    },
+  );
+  server = await buildServer(config);
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address() as { port: number };
+  report({ port: address.port });
+} catch (error) {
+  report({ error: error instanceof Error ? error.message : String(error) });
+  await stop(3);
+}
