@@ -259,7 +259,7 @@ async function main(): Promise<void> {
       report({
         id: '6',
         label: label(acao),
-        value: `${load.requestsPerSecond.toFixed(0)} req/s, p50 ${load.p50Ms} ms, p99 ${load.p99Ms} ms${failures ? `, ${failures} failed` : ''}`,
+        value: `${load.requestsPerSecond.toFixed(0)} req/s, p50 ${load.p50Ms.toFixed(1)} ms, p99 ${load.p99Ms.toFixed(1)} ms${failures ? `, ${failures} failed` : ''}`,
         beside: 'target p99 < 20 ms',
         verdict: load.p99Ms < 20 && failures === 0 ? 'met' : 'missed',
       });

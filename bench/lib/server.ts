@@ -1,8 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
 import { ACTION_PATH } from '../../app/e2e/harness';
+import { openLoopLoad, type LoadFigures } from './load';
+
+export type { LoadFigures };
 
 export interface RunningServer {
   url: string;
@@ -88,16 +90,7 @@ export async function postAction(
   return { status: response.status, json };
 }
 
-export interface LoadFigures {
-  requestsPerSecond: number;
-  p50Ms: number;
-  p99Ms: number;
-  errors: number;
-  non2xx: number;
-  total: number;
-}
-
-/** A fixed offered load of `rate` requests/s of one action form for `seconds`, measured by autocannon. */
+/** A fixed offered load of `rate` requests/s of one action form for `seconds`. */
 export async function offerLoad(
   baseUrl: string,
   acao: string,
@@ -106,22 +99,9 @@ export async function offerLoad(
   seconds: number,
 ): Promise<LoadFigures> {
   const { body, contentType } = await actionForm(acao, fields);
-  const result = await autocannon({
-    url: new URL(ACTION_PATH, baseUrl).href,
-    method: 'POST',
-    headers: { 'content-type': contentType },
-    body,
-    connections: 20,
-    overallRate: rate,
-    duration: seconds,
-    timeout: 10,
-  });
-  return {
-    requestsPerSecond: result.requests.average,
-    p50Ms: result.latency.p50,
-    p99Ms: result.latency.p99,
-    errors: result.errors + result.timeouts,
-    non2xx: result.non2xx,
-    total: result.requests.total,
-  };
+  return openLoopLoad(
+    { url: new URL(ACTION_PATH, baseUrl).href, body, contentType },
+    rate,
+    seconds,
+  );
 }

@@ -1,6 +1,7 @@
 import { ACTION_PATH } from '@vitarim/contract';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { filesDir } from '../src/http/staticRoutes';
 import { obj, post, postForm, startServer, type TestServer } from './helpers';
@@ -205,6 +206,50 @@ describe('other routes', () => {
       expect((await get('/assets/app.js', '*/*')).body).toBe('console.log(1)');
       expect((await get('/assets/none.js', '*/*')).statusCode).toBe(404);
       expect((await get('/historico/', 'application/json')).statusCode).toBe(404);
+    } finally {
+      await built.close();
+    }
+  });
+
+  it("sends the build's hashed files compressed as accepted, to be kept for a year, never outside assets", async () => {
+    const dist = join(server.config.dataDir, 'dist-compressed');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const script = 'export const texto = "Olá, Vitarim";\n'.repeat(200);
+    writeFileSync(join(dist, 'assets', 'index-abc.js'), script);
+    writeFileSync(join(dist, 'assets', 'icone-abc.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    const built = await startServer({ appDistDir: dist });
+    try {
+      const get = (url: string, encoding?: string) =>
+        built.app.inject({
+          method: 'GET',
+          url,
+          headers: encoding === undefined ? {} : { 'accept-encoding': encoding },
+        });
+      const decoders: Record<string, (b: Buffer) => Buffer> = {
+        br: brotliDecompressSync,
+        gzip: gunzipSync,
+        identity: (b) => b,
+      };
+      for (const [accepted, sent] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+        ['br;q=0, gzip;q=0.5', 'gzip'],
+        [undefined, 'identity'],
+        ['identity', 'identity'],
+      ] as const) {
+        const reply = await get('/assets/index-abc.js', accepted);
+        expect(reply.statusCode).toBe(200);
+        expect(reply.headers['content-encoding'] ?? 'identity').toBe(sent);
+        expect(reply.headers['content-type']).toContain('javascript');
+        expect(reply.headers['cache-control']).toContain('immutable');
+        expect(decoders[sent]!(reply.rawPayload).toString()).toBe(script);
+        if (sent !== 'identity') expect(reply.rawPayload.length).toBeLessThan(script.length / 5);
+      }
+      expect((await get('/assets/icone-abc.png', 'br')).rawPayload).toHaveLength(4);
+      expect((await get('/assets/nada.js', 'br')).statusCode).toBe(404);
+      expect((await get('/assets/..%2findex.html', 'br')).statusCode).toBe(404);
+      expect((await get('/assets/%2e%2e/%2e%2e/package.json', 'br')).statusCode).toBe(404);
     } finally {
       await built.close();
     }

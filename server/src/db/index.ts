@@ -18,7 +18,26 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   // A second process (a test, a backup) holding the write lock makes us wait instead of failing at once.
   db.pragma('busy_timeout = 5000');
+  cacheStatements(db);
   return db;
+}
+
+/**
+ * Makes `db.prepare` hand back the statement already compiled for the same text: the actions prepare their
+ * queries on every request, and compiling costs more than running most of them. Safe because no caller
+ * changes a statement's mode (pluck, raw, expand) or keeps an iterator open across requests.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = compiled.get(source);
+    if (!statement) {
+      statement = compile(source);
+      compiled.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 interface MigrationFile {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from '../config';
+import { registerCompressedAssets } from './compressedAssets';
 import { FILES_PREFIX } from '../util/urls';
 
 /** Generated files (documents, uploaded photos) live here; handlers write below it. */
@@ -60,6 +61,7 @@ export async function registerStaticRoutes(
         );
       },
     });
+    registerCompressedAssets(app, config.appDistDir);
   }
 
   app.setNotFoundHandler((request, reply) => {

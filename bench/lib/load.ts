@@ -1,0 +1,98 @@
+import http from 'node:http';
+
+export interface LoadFigures {
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  errors: number;
+  non2xx: number;
+  total: number;
+}
+
+export interface LoadRequest {
+  url: string;
+  body: Buffer;
+  contentType: string;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+/**
+ * An open-loop load: one request every 1000/rate ms on its own schedule, whether or not earlier ones have
+ * been answered, over a pool of kept-alive connections. Each latency counts from the moment the request was
+ * due, not from when it went out, so a server that falls behind shows it in the figures instead of slowing
+ * the load down (the usual rate limiters send each second's quota in one burst and time from the send).
+ */
+export async function openLoopLoad(
+  request: LoadRequest,
+  rate: number,
+  seconds: number,
+  maxConnections = 64,
+): Promise<LoadFigures> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: maxConnections });
+  const target = new URL(request.url);
+  const latencies: number[] = [];
+  let errors = 0;
+  let non2xx = 0;
+  const total = Math.round(rate * seconds);
+  const interval = 1000 / rate;
+  const pending: Promise<void>[] = [];
+
+  const send = (dueAt: number) =>
+    new Promise<void>((resolve) => {
+      const req = http.request(
+        target,
+        {
+          method: 'POST',
+          agent,
+          headers: { 'content-type': request.contentType, 'content-length': request.body.length },
+          timeout: 10_000,
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            latencies.push(performance.now() - dueAt);
+            if ((res.statusCode ?? 0) < 200 || (res.statusCode ?? 0) > 299) non2xx += 1;
+            resolve();
+          });
+        },
+      );
+      req.on('timeout', () => req.destroy(new Error('timeout')));
+      req.on('error', () => {
+        errors += 1;
+        resolve();
+      });
+      req.end(request.body);
+    });
+
+  const start = performance.now();
+  let sent = 0;
+  await new Promise<void>((done) => {
+    const tick = () => {
+      const now = performance.now();
+      // Everything due by now goes out, so a late timer does not lower the offered rate.
+      while (sent < total && start + sent * interval <= now) {
+        pending.push(send(start + sent * interval));
+        sent += 1;
+      }
+      if (sent >= total) return done();
+      setTimeout(tick, Math.max(0, start + sent * interval - performance.now()));
+    };
+    tick();
+  });
+  await Promise.all(pending);
+  const elapsed = (performance.now() - start) / 1000;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return {
+    requestsPerSecond: latencies.length / elapsed,
+    p50Ms: percentile(latencies, 50),
+    p99Ms: percentile(latencies, 99),
+    errors,
+    non2xx,
+    total: sent,
+  };
+}
