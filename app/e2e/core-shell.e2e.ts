@@ -3,8 +3,17 @@
  * session that rides on every action of a signed-in account, and the back key.
  */
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, dialogText, openApp, replies, stopStatic, tapDialogButton } from './harness';
 import {
+  closeBrowser,
+  dialogText,
+  newPhoneContext,
+  openApp,
+  replies,
+  stopStatic,
+  tapDialogButton,
+} from './harness';
+import {
+  overlay,
   accountsSheet,
   atHome,
   enterCredentials,
@@ -122,6 +131,45 @@ describe('back key', () => {
     await expect.poll(() => page.locator('.panel-left.panel-in').count()).toBe(0);
     await page.evaluate(() => window.vitarimFakeControls?.pressBackKey());
     await page.getByText('COMEÇAR', { exact: true }).waitFor();
+    await app.close();
+  });
+});
+
+describe('start-up', () => {
+  it('shows the start screen before Framework7 arrives and keeps a tap made on it for the real one', async () => {
+    const context = await newPhoneContext();
+    // Holds back the part of the app that brings Framework7 and the screens.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/assets/launch-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const app = await openApp({ context, beforeFirstPage: true });
+    const { page } = app;
+    try {
+      const begin = page.getByText('COMEÇAR', { exact: true });
+      await begin.waitFor();
+      await expect(page.getByText('Vitarim', { exact: true }).count()).resolves.toBe(1);
+      await expect(page.locator('.view-main .page').count()).resolves.toBe(0);
+      await begin.click();
+      release();
+      await overlay(page).waitFor();
+      await expect(page.locator('#boot-screen').count()).resolves.toBe(0);
+      await expect(begin.count()).resolves.toBe(1);
+    } finally {
+      release();
+      await app.close();
+      await context.close();
+    }
+  });
+
+  it('without a tap, hands over to the real start screen and leaves the login closed', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.locator('.view-main .page-current').getByText('COMEÇAR', { exact: true }).waitFor();
+    await expect(page.locator('#boot-screen').count()).resolves.toBe(0);
+    await expect(page.locator('.login-screen.modal-in').count()).resolves.toBe(0);
     await app.close();
   });
 });

@@ -159,6 +159,8 @@ export interface OpenAppOptions {
   fakeClock?: boolean;
   /** Reuse a context (same IndexedDB/localStorage) instead of a fresh one. */
   context?: BrowserContext;
+  /** Return once the page has loaded, before the main view shows its first page (the start-up itself). */
+  beforeFirstPage?: boolean;
 }
 
 let sharedStatic: { url: string; close(): Promise<void> } | undefined;
@@ -224,7 +226,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     });
   }
   await page.goto(options.baseUrl ?? (await staticUrl()));
-  await page.locator('.view-main .page').first().waitFor();
+  if (!options.beforeFirstPage) await page.locator('.view-main .page').first().waitFor();
   return {
     page,
     context,
