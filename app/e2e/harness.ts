@@ -177,16 +177,19 @@ export async function stopStatic(): Promise<void> {
 
 export const PHONE = { width: 390, height: 844 };
 
+/** A phone as the tests and the benchmark see it: its screen, touch, and a Brazilian locale and clock. */
+export const PHONE_CONTEXT = {
+  viewport: PHONE,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+  timezoneId: 'America/Sao_Paulo',
+} as const;
+
 export async function newPhoneContext(): Promise<BrowserContext> {
   const b = await launchBrowser();
-  return b.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-  });
+  return b.newContext(PHONE_CONTEXT);
 }
 
 /** Opens the app in a phone viewport with the fake platform and the action endpoint under the test's control. */

@@ -5,7 +5,7 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
-import { PHONE, chromiumPath } from '../../app/e2e/harness';
+import { PHONE_CONTEXT, chromiumPath } from '../../app/e2e/harness';
 
 /** The flags the browser tests use: no GPU, no background traffic, nothing that runs beside the page. */
 export const QUIET_FLAGS = [
@@ -34,14 +34,7 @@ export function launchChromium(): Promise<Browser> {
  * TypeScript runner, which may wrap them with a `__name` helper that does not exist in the page.
  */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   return context;
 }
