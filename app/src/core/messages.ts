@@ -146,6 +146,26 @@ export const msg = {
     takenText: 'Já agendado por outro paciente.',
     whatsappMessage:
       'Olá! Encontrei este serviço de saúde através do aplicativo Vitarim e gostaria de saber mais sobre os atendimentos oferecidos. Você pode me ajudar?',
+    // Exam days: "Exame - R$ 45,00"; the squeeze-in line has no space between "R$" and the amount.
+    exame: 'Exame - ',
+    exameEncaixeLabel: 'Encaixe = ',
+    exameEncaixePrice: ' Exame + R$',
+    noSlotsHere: 'O local escolhido não possui horários disponíveis até o momento.',
+    // Names of the icon-only map controls.
+    directionsLabel: 'Como chegar',
+    directionsTo: 'Como chegar a ',
+  },
+  placeDirectory: {
+    title: 'Pesquisar Locais',
+    emptyTitle: 'Nenhum Local Encontrado',
+    emptyText:
+      'Você escolheu um profissional que não possui um local com horários dispóniveis perto de você',
+    hintTitle: 'Procure Um Local',
+    hintText: 'Digite na caixa acima para procurar por um local',
+  },
+  placeServices: {
+    consultas: 'Consultas',
+    exames: 'Exames',
   },
   booking: {
     plansTitle: 'Escolha seu Convênio',

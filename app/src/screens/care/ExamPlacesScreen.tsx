@@ -1,6 +1,100 @@
-import { TitledPage } from '../../widgets/TitledPage';
+import { useEffect, useMemo, useState } from 'react';
+import { Page, Subnavbar } from 'framework7-react';
+import type { ExamPlaceRecord, PegaLocaisExameReply, PlaceRecord } from '@vitarim/contract';
+import { postAction } from '../../core/actions';
+import { appState, formValue, setAppState, type OverlayHandle } from '../../core/state';
+import { BackNavbar } from '../../widgets/BackNavbar';
+import { ClinicSheet } from '../../widgets/ClinicSheet';
+import type { ExamSlotActions } from '../../widgets/ExamDayCards';
+import { ExamSlotPopup } from '../../widgets/ExamSlotPopup';
+import { PlaceList } from '../../widgets/PlaceList';
+import { SearchBar } from '../../widgets/SearchBar';
+import { jaAgendado, useBookingFlow } from './booking/bookingFlow';
+import { InsurancePopup } from './booking/InsurancePopup';
+import { bookingVariants, slotChoice } from './booking/variants';
+import { clinicFieldsOf } from './clinicFields';
+import { examRecordsOf } from './examRecords';
+import './care.css';
 
-/** Not built yet: shows its title so links to it lead somewhere. */
-export default function ExamPlacesScreen() {
-  return <TitledPage title="Locais" />;
+type Header = PegaLocaisExameReply['exame'];
+
+interface RouteProps {
+  f7route?: { params: Record<string, string | undefined> };
+}
+
+function placesOf(reply: PegaLocaisExameReply): PlaceRecord[] {
+  return Array.isArray(reply.locais) ? reply.locais : [];
+}
+
+/**
+ * "/locais-exame/:id": the places that perform one exam, with the server's distance from the last position
+ * fix. A tap asks for the place's exam days: the exam time-slot popup when it has some, the clinic sheet
+ * (without the call) when not.
+ */
+export default function ExamPlacesScreen({ f7route }: RouteProps) {
+  const id = f7route?.params.id ?? '';
+  const [places, setPlaces] = useState<PlaceRecord[]>([]);
+  const [header, setHeader] = useState<Header | null>(null);
+  const [query, setQuery] = useState('');
+  const [records, setRecords] = useState<ExamPlaceRecord[]>([]);
+  const [popupOpened, setPopupOpened] = useState(false);
+  const [sheetOpened, setSheetOpened] = useState(false);
+
+  const slotPopup = useMemo<OverlayHandle>(() => ({ close: () => setPopupOpened(false) }), []);
+  const booking = useBookingFlow(bookingVariants.examPlaces);
+
+  useEffect(() => {
+    setAppState({ idExame: id });
+    const { latitude, longitude } = appState();
+    void postAction('pega_locais_exame', { lt: latitude, lg: longitude, id }, (reply) => {
+      setPlaces(placesOf(reply));
+      setHeader(reply.exame);
+    });
+  }, [id]);
+
+  const openPlace = (place: PlaceRecord) => {
+    // The sheet always shows the place tapped last, whether or not its popup opens.
+    setAppState({ ...clinicFieldsOf(place), idLocal: String(place.id) });
+    const { latitude, longitude } = appState();
+    void postAction(
+      'lista_locais_exs',
+      { local: String(place.id), id: formValue(header?.id_exame), lt: latitude, lg: longitude },
+      (reply) => {
+        const found = examRecordsOf(reply);
+        if (found.length > 0) {
+          setRecords(found);
+          setAppState({ popupHorarios: slotPopup });
+          setPopupOpened(true);
+        } else {
+          setSheetOpened(true);
+        }
+      },
+    );
+  };
+
+  const slotActions: ExamSlotActions = {
+    onFree: (slot, record, day) =>
+      booking.confirmaHorario(
+        slotChoice(bookingVariants.examPlaces, slot, { idLocal: record.id, dia: day.dia }),
+      ),
+    onTaken: jaAgendado,
+  };
+
+  return (
+    <Page className="places-screen">
+      <BackNavbar title={header?.descricao_exame ?? ''} />
+      <Subnavbar>
+        <SearchBar onSearch={setQuery} />
+      </Subnavbar>
+      <PlaceList places={places} query={query} onTap={openPlace} />
+      <ExamSlotPopup
+        opened={popupOpened}
+        onClosed={() => setPopupOpened(false)}
+        records={records}
+        actions={slotActions}
+      />
+      <ClinicSheet opened={sheetOpened} onClosed={() => setSheetOpened(false)} withCall={false} />
+      <InsurancePopup insurance={booking.insurance} />
+    </Page>
+  );
 }

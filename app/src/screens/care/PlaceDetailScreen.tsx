@@ -1,6 +1,100 @@
-import { TitledPage } from '../../widgets/TitledPage';
+import { useEffect, useMemo, useState } from 'react';
+import { Link, Page } from 'framework7-react';
+import type { PlaceDetail, ScheduleEntry } from '@vitarim/contract';
+import { postAction } from '../../core/actions';
+import { msg } from '../../core/messages';
+import { appState } from '../../core/state';
+import { showAlert } from '../../shell/dialogs';
+import { abreChat } from '../followup/chat/abreChat';
+import { BackNavbar } from '../../widgets/BackNavbar';
+import { openDirections } from '../../widgets/directions';
+import { Icon } from '../../widgets/Icon';
+import { PlaceHeaderCard, type PlaceHeader } from '../../widgets/PlaceHeaderCard';
+import { ScheduleCard, type ScheduleCardActions } from '../../widgets/ScheduleCard';
+import { placeScheduleLayout } from '../../widgets/scheduleLayouts';
+import { entriesToShow } from '../../widgets/slots';
+import { jaAgendado, useBookingFlow } from './booking/bookingFlow';
+import { InsurancePopup } from './booking/InsurancePopup';
+import { bookingVariants, slotChoice } from './booking/variants';
+import './care.css';
 
-/** Not built yet: shows its title so links to it lead somewhere. */
-export default function PlaceDetailScreen() {
-  return <TitledPage title="Local" />;
+interface RouteProps {
+  f7route?: { params: Record<string, string | undefined> };
+}
+
+/** The header card before (or without) a reply: the picture's place and empty texts. */
+const noPlace: PlaceHeader = { foto: '', nome: '', endereco: '', cidade: '', uf: '' };
+
+function listaOf(detail: PlaceDetail | null): readonly ScheduleEntry[] {
+  return detail && Array.isArray(detail.lista) ? detail.lista : [];
+}
+
+/** No popup holds this screen's slots: a successful booking only goes on to the history. */
+const noSlotPopup = () => undefined;
+
+/**
+ * "/local/:id/:e": one place with the professionals of one specialty and their slots, on the page itself, and
+ * a map control with directions to it. Nothing links here; it opens when something navigates to its route.
+ */
+export default function PlaceDetailScreen({ f7route }: RouteProps) {
+  const id = f7route?.params.id ?? '';
+  const e = f7route?.params.e ?? '';
+  const [detail, setDetail] = useState<PlaceDetail | null>(null);
+  // The confirmation stores the route's place and specialty: nothing before it on this screen did.
+  const route = useMemo(() => ({ idEspecialidade: e }), [e]);
+  const booking = useBookingFlow(bookingVariants.placeDetail, noSlotPopup, route);
+
+  useEffect(() => {
+    void postAction('popup_local', { e, id }, (reply) => {
+      setDetail(reply);
+      if (listaOf(reply).length === 0) void showAlert(msg.places.noSlotsHere, msg.common.attention);
+    });
+  }, [id, e]);
+
+  /** `mapa`: directions to the place shown; before a place detail has arrived there is none to go to. */
+  const mapa = () => {
+    if (detail) openDirections(detail.latitude, detail.longitude);
+  };
+
+  const slotActions: ScheduleCardActions = {
+    onFree: (slot, _row, entry) =>
+      booking.confirmaHorario(
+        slotChoice(bookingVariants.placeDetail, slot, {
+          idProfissional: entry.id_profissional,
+          idLocal: id,
+          dia: entry.dia,
+        }),
+      ),
+    onTaken: jaAgendado,
+    onChat: (entry) =>
+      abreChat(appState().idUsuario, String(entry.id_profissional), entry.nome, entry.foto),
+  };
+
+  const entries = entriesToShow(listaOf(detail), placeScheduleLayout.entries);
+  return (
+    <Page className="place-detail-screen">
+      <BackNavbar
+        right={
+          <Link
+            iconOnly
+            aria-label={msg.places.directionsLabel}
+            data-testid="place-map"
+            onClick={mapa}
+          >
+            <Icon name="directions" />
+          </Link>
+        }
+      />
+      <PlaceHeaderCard place={detail ?? noPlace} />
+      {entries.map((entry) => (
+        <ScheduleCard
+          key={`${String(entry.id_profissional)}|${entry.dia}`}
+          entry={entry}
+          layout={placeScheduleLayout}
+          actions={slotActions}
+        />
+      ))}
+      <InsurancePopup insurance={booking.insurance} />
+    </Page>
+  );
 }

@@ -1,6 +1,43 @@
-import { TitledPage } from '../../widgets/TitledPage';
+import { useEffect, useState } from 'react';
+import { Page, Subnavbar } from 'framework7-react';
+import type { PlaceRecord } from '@vitarim/contract';
+import { postAction } from '../../core/actions';
+import { msg } from '../../core/messages';
+import { takePositionFix } from '../../core/position';
+import { appState, formValue } from '../../core/state';
+import { platform } from '../../platform';
+import { BackNavbar } from '../../widgets/BackNavbar';
+import { SearchBar } from '../../widgets/SearchBar';
+import { PlaceDirectoryResults, placeListOf } from './PlaceDirectoryResults';
+import './care.css';
 
-/** Not built yet: shows its title so links to it lead somewhere. */
+/**
+ * "/pesquisarlocais/": places found by the server for a typed text, near the patient. Only the Enter key
+ * searches, once per press; typing alone posts nothing. Until the first reply the screen shows its hint.
+ */
 export default function PlaceSearchScreen() {
-  return <TitledPage title="Locais" />;
+  const [places, setPlaces] = useState<PlaceRecord[] | null>(null);
+
+  useEffect(() => {
+    void takePositionFix(platform());
+  }, []);
+
+  const search = (query: string) => {
+    const { idUsuario, latitude, longitude } = appState();
+    void postAction(
+      'buscarlocal',
+      { query, id: formValue(idUsuario), lt: latitude, lg: longitude },
+      (reply) => setPlaces(placeListOf(reply, 'buscarlocal')),
+    );
+  };
+
+  return (
+    <Page className="places-screen">
+      <BackNavbar title={msg.placeDirectory.title} />
+      <Subnavbar>
+        <SearchBar onEnter={search} />
+      </Subnavbar>
+      <PlaceDirectoryResults places={places} query="" hint />
+    </Page>
+  );
 }

@@ -1,6 +1,185 @@
-import { TitledPage } from '../../widgets/TitledPage';
+import { useEffect, useMemo, useState } from 'react';
+import { Button, Page, Segmented, Subnavbar } from 'framework7-react';
+import type { CatalogItem, CatalogueReply, ExamPlaceRecord, PlaceDetail } from '@vitarim/contract';
+import { postAction } from '../../core/actions';
+import { msg } from '../../core/messages';
+import { appState, setAppState, type OverlayHandle } from '../../core/state';
+import { showAlert } from '../../shell/dialogs';
+import { abreChat } from '../followup/chat/abreChat';
+import { BackNavbar } from '../../widgets/BackNavbar';
+import { ConsultationSlotPopup } from '../../widgets/ConsultationSlotPopup';
+import type { ExamSlotActions } from '../../widgets/ExamDayCards';
+import { ExamSlotPopup } from '../../widgets/ExamSlotPopup';
+import { placeScheduleLayout } from '../../widgets/scheduleLayouts';
+import type { ScheduleCardActions } from '../../widgets/ScheduleCard';
+import { SearchBar } from '../../widgets/SearchBar';
+import { searchMatcher } from '../../widgets/search';
+import { jaAgendado, useBookingFlow } from './booking/bookingFlow';
+import { InsurancePopup } from './booking/InsurancePopup';
+import { bookingVariants, slotChoice } from './booking/variants';
+import { examRecordsOf } from './examRecords';
+import { ServiceList } from './ServiceList';
+import './care.css';
 
-/** Not built yet: shows its title so links to it lead somewhere. */
-export default function PlaceServicesScreen() {
-  return <TitledPage title="Serviços" />;
+type ServicesTab = 'consultas' | 'exames';
+
+interface RouteProps {
+  f7route?: { params: Record<string, string | undefined> };
+}
+
+function listOf(value: unknown): CatalogItem[] {
+  return Array.isArray(value) ? (value as CatalogItem[]) : [];
+}
+
+function noSlotsHere(): void {
+  void showAlert(msg.places.noSlotsHere, msg.common.attention);
+}
+
+/**
+ * "/consultasexames/:id": the consultations and exams one place offers. A tap on one shows the place's slots
+ * for it in a popup built from that tap's reply alone; a place with none says so (there is no clinic sheet).
+ */
+export default function PlaceServicesScreen({ f7route }: RouteProps) {
+  const id = f7route?.params.id ?? '';
+  const [services, setServices] = useState<{
+    especialidades: CatalogItem[];
+    exames: CatalogItem[];
+  }>({ especialidades: [], exames: [] });
+  const [tab, setTab] = useState<ServicesTab>('consultas');
+  const [query, setQuery] = useState('');
+  const [detail, setDetail] = useState<PlaceDetail | null>(null);
+  const [records, setRecords] = useState<ExamPlaceRecord[]>([]);
+  const [opened, setOpened] = useState<'consulta' | 'exame' | null>(null);
+
+  const slotPopup = useMemo<OverlayHandle>(() => ({ close: () => setOpened(null) }), []);
+  const consultation = useBookingFlow(bookingVariants.placeServicesConsultation);
+  const exam = useBookingFlow(bookingVariants.placeServicesExam);
+
+  useEffect(() => {
+    void postAction('servicos', { id }, (reply: CatalogueReply) => {
+      setServices({ especialidades: listOf(reply.especialidades), exames: listOf(reply.exames) });
+    });
+  }, [id]);
+
+  const openPopup = (which: 'consulta' | 'exame') => {
+    setAppState({ popupHorarios: slotPopup });
+    setOpened(which);
+  };
+
+  const openSpecialty = (item: CatalogItem) => {
+    const idEspecialidade = String(item.id);
+    setAppState({ idLocal: id, idEspecialidade });
+    void postAction('popup_local', { e: idEspecialidade, id }, (reply) => {
+      if (Array.isArray(reply.lista) && reply.lista.length > 0) {
+        setDetail(reply);
+        openPopup('consulta');
+      } else {
+        noSlotsHere();
+      }
+    });
+  };
+
+  const openExam = (item: CatalogItem) => {
+    const idExame = String(item.id);
+    setAppState({ idLocal: id, idExame });
+    const { latitude, longitude } = appState();
+    void postAction(
+      'lista_locais_exs',
+      { local: id, id: idExame, lt: latitude, lg: longitude },
+      (reply) => {
+        const found = examRecordsOf(reply);
+        if (found.length > 0) {
+          setRecords(found);
+          openPopup('exame');
+        } else {
+          noSlotsHere();
+        }
+      },
+    );
+  };
+
+  const scheduleActions: ScheduleCardActions = {
+    onFree: (slot, _row, entry) =>
+      consultation.confirmaHorario(
+        slotChoice(bookingVariants.placeServicesConsultation, slot, {
+          idProfissional: entry.id_profissional,
+          idLocal: id,
+          dia: entry.dia,
+        }),
+      ),
+    onTaken: jaAgendado,
+    onChat: (entry) =>
+      abreChat(appState().idUsuario, String(entry.id_profissional), entry.nome, entry.foto),
+  };
+  const examActions: ExamSlotActions = {
+    onFree: (slot, record, day) =>
+      exam.confirmaHorario(
+        slotChoice(bookingVariants.placeServicesExam, slot, { idLocal: record.id, dia: day.dia }),
+      ),
+    onTaken: jaAgendado,
+  };
+
+  const matches = useMemo(() => searchMatcher(query), [query]);
+  const especialidades = useMemo(
+    () => services.especialidades.filter((item) => matches(item.nome)),
+    [services.especialidades, matches],
+  );
+  const exames = useMemo(
+    () => services.exames.filter((item) => matches(item.nome)),
+    [services.exames, matches],
+  );
+  const closed = (which: 'consulta' | 'exame') => () =>
+    setOpened((current) => (current === which ? null : current));
+
+  return (
+    <Page className="services-screen">
+      <BackNavbar />
+      <Subnavbar className="catalogue-subnavbar">
+        <SearchBar onSearch={setQuery} />
+        <Segmented strong className="catalogue-switch">
+          <Button
+            active={tab === 'consultas'}
+            onClick={() => setTab('consultas')}
+            data-testid="tab-consultas"
+          >
+            {msg.placeServices.consultas}
+          </Button>
+          <Button
+            active={tab === 'exames'}
+            onClick={() => setTab('exames')}
+            data-testid="tab-exames"
+          >
+            {msg.placeServices.exames}
+          </Button>
+        </Segmented>
+      </Subnavbar>
+      <ServiceList
+        items={especialidades}
+        onTap={openSpecialty}
+        testId="services-consultas"
+        hidden={tab !== 'consultas'}
+      />
+      <ServiceList
+        items={exames}
+        onTap={openExam}
+        testId="services-exames"
+        hidden={tab !== 'exames'}
+      />
+      <ConsultationSlotPopup
+        opened={opened === 'consulta'}
+        onClosed={closed('consulta')}
+        detail={detail}
+        layout={placeScheduleLayout}
+        actions={scheduleActions}
+      />
+      <ExamSlotPopup
+        opened={opened === 'exame'}
+        onClosed={closed('exame')}
+        records={records}
+        actions={examActions}
+      />
+      <InsurancePopup insurance={consultation.insurance} />
+      <InsurancePopup insurance={exam.insurance} />
+    </Page>
+  );
 }

@@ -1,6 +1,38 @@
-import { TitledPage } from '../../widgets/TitledPage';
+import { useEffect, useState } from 'react';
+import { Page, Subnavbar } from 'framework7-react';
+import type { PlaceRecord } from '@vitarim/contract';
+import { postAction } from '../../core/actions';
+import { msg } from '../../core/messages';
+import { appState, formValue } from '../../core/state';
+import { BackNavbar } from '../../widgets/BackNavbar';
+import { SearchBar } from '../../widgets/SearchBar';
+import { PlaceDirectoryResults, placeListOf } from './PlaceDirectoryResults';
+import './care.css';
 
-/** Not built yet: shows its title so links to it lead somewhere. */
+/**
+ * "/locais/": the places where the professional chosen on another screen (`idProfissional`) works, near the
+ * patient's last position fix. The search bar filters them on the device.
+ */
 export default function ProfessionalPlacesScreen() {
-  return <TitledPage title="Locais" />;
+  const [places, setPlaces] = useState<PlaceRecord[] | null>(null);
+  const [query, setQuery] = useState('');
+
+  useEffect(() => {
+    const { latitude, longitude, idProfissional } = appState();
+    void postAction(
+      'lista_locais_medicos',
+      { lt: latitude, lg: longitude, id: formValue(idProfissional) },
+      (reply) => setPlaces(placeListOf(reply, 'lista_locais_medicos')),
+    );
+  }, []);
+
+  return (
+    <Page className="places-screen">
+      <BackNavbar title={msg.placeDirectory.title} />
+      <Subnavbar>
+        <SearchBar onSearch={setQuery} />
+      </Subnavbar>
+      <PlaceDirectoryResults places={places} query={query} />
+    </Page>
+  );
 }

@@ -9,9 +9,11 @@ import { paths } from '../../../shell/paths';
 import { listedPlans } from './plans';
 import {
   confirmationText,
+  confirmedValues,
   conveniosFields,
   conveniosOrder,
   horarioFields,
+  type BookingRoute,
   type BookingVariant,
   type SlotChoice,
 } from './variants';
@@ -47,8 +49,13 @@ function booked(slotPopup: () => OverlayHandle | undefined): void {
 }
 
 /** OK in the confirmation dialog: the slot and professional into app state, then "horario" from app state. */
-function book(choice: SlotChoice, slotPopup: () => OverlayHandle | undefined): void {
-  setAppState({ idHorario: choice.idHorario, idProfissional: choice.idProfissional });
+function book(
+  variant: BookingVariant,
+  choice: SlotChoice,
+  route: BookingRoute,
+  slotPopup: () => OverlayHandle | undefined,
+): void {
+  setAppState(confirmedValues(variant, choice, route));
   void postAction('horario', horarioFields(appState()), (reply) => {
     const result = outcome(reply);
     const refusal = refusals[result];
@@ -60,6 +67,7 @@ function book(choice: SlotChoice, slotPopup: () => OverlayHandle | undefined): v
 function askConfirmation(
   variant: BookingVariant,
   choice: SlotChoice,
+  route: BookingRoute,
   slotPopup: () => OverlayHandle | undefined,
 ): void {
   setAppState({ tipoAgenda: choice.tipoAgenda });
@@ -68,7 +76,7 @@ function askConfirmation(
     text: confirmationText(variant, choice, appState().nomePadrao),
     buttons: [
       { text: msg.common.cancel },
-      { text: msg.common.ok, bold: true, onClick: () => book(choice, slotPopup) },
+      { text: msg.common.ok, bold: true, onClick: () => book(variant, choice, route, slotPopup) },
     ],
   });
 }
@@ -93,11 +101,13 @@ export interface BookingFlow {
 
 /**
  * The booking flow in a screen's variant. `slotPopup` gives the time-slot popup the slot was chosen from, which
- * a successful booking closes; by default the one held in `popupHorarios`.
+ * a successful booking closes; by default the one held in `popupHorarios`. `route` is the specialty of the
+ * screen's route, for the variant that stores it at the confirmation.
  */
 export function useBookingFlow(
   variant: BookingVariant,
   slotPopup: () => OverlayHandle | undefined = () => appState().popupHorarios,
+  route: BookingRoute = {},
 ): BookingFlow {
   const [popup, setPopup] = useState<{
     opened: boolean;
@@ -110,9 +120,11 @@ export function useBookingFlow(
   });
   const choiceRef = useRef<SlotChoice | null>(null);
   const slotPopupRef = useRef(slotPopup);
+  const routeRef = useRef(route);
   useEffect(() => {
     slotPopupRef.current = slotPopup;
-  }, [slotPopup]);
+    routeRef.current = route;
+  }, [slotPopup, route]);
 
   const confirmaHorario = useCallback(
     (choice: SlotChoice) => {
@@ -141,7 +153,7 @@ export function useBookingFlow(
     (idPlano: string, choice: SlotChoice) => {
       appState().popupPlanos?.close();
       setAppState({ idPlano });
-      askConfirmation(variant, choice, () => slotPopupRef.current());
+      askConfirmation(variant, choice, routeRef.current, () => slotPopupRef.current());
     },
     [variant],
   );

@@ -24,6 +24,11 @@ export interface BookingVariant {
   confirmation: 'long' | 'short';
   /** "convenios" in its table order, or with `id` before `tipo`. */
   conveniosOrder: 'default' | 'idFirst';
+  /**
+   * What OK in the confirmation stores before "horario": the slot and the professional, and on the place detail
+   * (where no tap on a place stored them) also the place and the specialty of the screen's route.
+   */
+  confirmStores: 'slot' | 'slotAndPlace';
 }
 
 export const bookingVariants = {
@@ -34,6 +39,7 @@ export const bookingVariants = {
     professional: 'entry',
     confirmation: 'long',
     conveniosOrder: 'default',
+    confirmStores: 'slot',
   },
   /** "/locais-exame/:id". */
   examPlaces: {
@@ -42,6 +48,7 @@ export const bookingVariants = {
     professional: 'slot',
     confirmation: 'long',
     conveniosOrder: 'default',
+    confirmStores: 'slot',
   },
   /** "/local/:id/:e". */
   placeDetail: {
@@ -50,6 +57,7 @@ export const bookingVariants = {
     professional: 'entry',
     confirmation: 'short',
     conveniosOrder: 'idFirst',
+    confirmStores: 'slotAndPlace',
   },
   /** "/consultasexames/:id", its consultations. */
   placeServicesConsultation: {
@@ -58,6 +66,7 @@ export const bookingVariants = {
     professional: 'entry',
     confirmation: 'short',
     conveniosOrder: 'idFirst',
+    confirmStores: 'slot',
   },
   /** "/consultasexames/:id", its exams. */
   placeServicesExam: {
@@ -66,6 +75,7 @@ export const bookingVariants = {
     professional: 'slot',
     confirmation: 'short',
     conveniosOrder: 'idFirst',
+    confirmStores: 'slot',
   },
 } as const satisfies Record<string, BookingVariant>;
 
@@ -126,6 +136,23 @@ export function confirmationText(
 ): string {
   const when = choice.dia + msg.booking.at + choice.horas + msg.booking.hours;
   return variant.confirmation === 'long' ? when + msg.booking.forPatient + nomePadrao : when;
+}
+
+/** The specialty of the screen's route, for the variant whose confirmation stores the place. */
+export interface BookingRoute {
+  idEspecialidade?: string;
+}
+
+/** What OK in the confirmation stores in app state, before "horario" is posted from it. */
+export function confirmedValues(
+  variant: BookingVariant,
+  choice: SlotChoice,
+  route: BookingRoute = {},
+): Partial<AppState> {
+  const slot = { idHorario: choice.idHorario, idProfissional: choice.idProfissional };
+  return variant.confirmStores === 'slotAndPlace'
+    ? { ...slot, idLocal: choice.idLocal, idEspecialidade: route.idEspecialidade }
+    : slot;
 }
 
 /** The fields of "horario", all from the app state as it stands when OK is tapped. */
