@@ -71,3 +71,12 @@ export const consultationPopup = (page: Page) =>
 export async function settled(page: Page): Promise<void> {
   await page.locator('.preloader-modal').waitFor({ state: 'detached' });
 }
+
+/** Closes the open clinic sheet by a tap beside it, once its opening has come to rest. */
+export async function closeClinicSheet(page: Page): Promise<void> {
+  const sheet = page.locator('.sheet-modal.clinic-sheet.modal-in');
+  await sheet.waitFor();
+  await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await page.locator('.sheet-backdrop').click({ position: { x: 200, y: 50 } });
+  await sheet.waitFor({ state: 'detached' });
+}
