@@ -3,6 +3,7 @@ import { orderedFields } from '@vitarim/contract';
 import {
   bookingVariants,
   confirmationText,
+  confirmedValues,
   conveniosFields,
   conveniosOrder,
   slotChoice,
@@ -61,5 +62,26 @@ describe('what each screen hands to the booking flow', () => {
   it('sends the exam last stored by any screen', () => {
     const choice = slotChoice(bookingVariants.specialtyPlaces, slot, at);
     expect(conveniosFields(choice, '44').exame).toBe('44');
+  });
+
+  it('stores the slot at the confirmation, and on the place detail also the route place and specialty', () => {
+    const stored = (name: keyof typeof bookingVariants) =>
+      confirmedValues(bookingVariants[name], slotChoice(bookingVariants[name], slot, at), {
+        idEspecialidade: '9',
+      });
+    expect(stored('placeDetail')).toEqual({
+      idHorario: '501',
+      idProfissional: '7',
+      idLocal: '3',
+      idEspecialidade: '9',
+    });
+    for (const name of [
+      'specialtyPlaces',
+      'examPlaces',
+      'placeServicesConsultation',
+      'placeServicesExam',
+    ] as const) {
+      expect(Object.keys(stored(name))).toEqual(['idHorario', 'idProfissional']);
+    }
   });
 });
