@@ -30,6 +30,7 @@ import {
   opened,
   pegaLocaisExame,
   settled,
+  transitionDone,
 } from './care-place-steps';
 
 afterAll(async () => {
@@ -309,6 +310,7 @@ describe('places for an exam', () => {
       text: 'Não foi possivel excutar essa ação no momento!',
     });
     await tapDialogButton(page, 'OK');
+    await transitionDone(page);
     expect(await current(page).locator('.place-list li').count()).toBe(0);
 
     failing = 'lista_locais_exs';

@@ -20,7 +20,7 @@ import {
   placeRecord,
   search,
 } from './care-steps';
-import { settled } from './care-place-steps';
+import { settled, transitionDone } from './care-place-steps';
 
 afterAll(async () => {
   await closeBrowser();
@@ -101,6 +101,7 @@ describe("a professional's places", () => {
       ['lg', ''],
       ['id', 'undefined'],
     ]);
+    await transitionDone(app.page);
     expect(await emptyResult(app).count()).toBe(0);
     reply.give([]);
     await emptyResult(app).waitFor();
@@ -121,6 +122,7 @@ describe("a professional's places", () => {
       'Não foi possivel excutar essa ação no momento!',
     );
     await tapDialogButton(app.page, 'OK');
+    await transitionDone(app.page);
     expect(await emptyResult(app).count()).toBe(0);
     expect(await current(app.page).locator('.place-list li').count()).toBe(0);
     await app.close();
@@ -183,6 +185,15 @@ describe('place search', () => {
     expect(app.postedOf('buscarlocal')).toHaveLength(3);
     await current(page).locator('.place-list li').first().click();
     await expect.poll(() => currentUrl(page)).toBe('/consultasexames/14');
+    // Back, by the named control of the title bar, to the search as it was left.
+    await transitionDone(page);
+    await current(page).locator('[data-testid=navbar-back]').click();
+    await expect.poll(() => currentUrl(page)).toBe('/pesquisarlocais/');
+    await transitionDone(page);
+    expect(await listed(app)).toEqual(['Hospital do Sul']);
+    expect(
+      await current(page).locator('[data-testid=navbar-back]').getAttribute('aria-label'),
+    ).toBe('Voltar');
     await app.close();
   });
 

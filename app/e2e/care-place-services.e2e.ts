@@ -27,6 +27,7 @@ import {
   examPopup,
   examRecord,
   settled,
+  transitionDone,
 } from './care-place-steps';
 
 afterAll(async () => {
@@ -280,6 +281,7 @@ describe('place services', () => {
       'Não foi possivel excutar essa ação no momento!',
     );
     await tapDialogButton(app.page, 'OK');
+    await transitionDone(app.page);
     expect(await current(app.page).locator('.catalogue-tab li').count()).toBe(0);
 
     failing = 'popup_local';

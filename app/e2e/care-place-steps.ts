@@ -80,3 +80,8 @@ export async function closeClinicSheet(page: Page): Promise<void> {
   await page.locator('.sheet-backdrop').click({ position: { x: 200, y: 50 } });
   await sheet.waitFor({ state: 'detached' });
 }
+
+/** Waits for the main view to finish a page transition: until then the leaving page is still the current one. */
+export async function transitionDone(page: Page): Promise<void> {
+  await page.locator('.view-main.router-transition').waitFor({ state: 'detached' });
+}
