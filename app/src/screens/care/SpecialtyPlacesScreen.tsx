@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Navbar, Page, Subnavbar } from 'framework7-react';
+import { Page, Subnavbar } from 'framework7-react';
 import type { PegaLocaisReply, PlaceDetail, PlaceRecord } from '@vitarim/contract';
 import { postAction } from '../../core/actions';
 import { appState, formValue, setAppState, type OverlayHandle } from '../../core/state';
 import { abreChat } from '../followup/chat/abreChat';
+import { BackNavbar } from '../../widgets/BackNavbar';
 import { ClinicSheet } from '../../widgets/ClinicSheet';
 import { ConsultationSlotPopup } from '../../widgets/ConsultationSlotPopup';
 import { PlaceList } from '../../widgets/PlaceList';
@@ -86,7 +87,7 @@ export default function SpecialtyPlacesScreen({ f7route }: RouteProps) {
 
   return (
     <Page className="places-screen">
-      <Navbar backLink title={header?.nome_especialidade ?? ''} />
+      <BackNavbar title={header?.nome_especialidade ?? ''} />
       <Subnavbar>
         <SearchBar onSearch={setQuery} />
       </Subnavbar>
