@@ -55,6 +55,12 @@ class HashGate {
 }
 
 const gate = new HashGate();
+let runs = 0;
+
+/** How many scrypt computations this process has finished (tests compare the cost of two paths). */
+export function hashesRun(): number {
+  return runs;
+}
 
 /** Sets how many hashes run at once and how many may wait (a server setting; shared by the process). */
 export function configureHashing(options: { concurrency: number; queueLimit: number }): void {
@@ -71,7 +77,11 @@ function scryptKey(
   return gate.run(
     () =>
       new Promise<Buffer>((resolve, reject) => {
-        scrypt(digest, salt, length, cost, (error, key) => (error ? reject(error) : resolve(key)));
+        scrypt(digest, salt, length, cost, (error, key) => {
+          runs++;
+          if (error) reject(error);
+          else resolve(key);
+        });
       }),
   );
 }
