@@ -13,7 +13,7 @@ export function builtPolicy(appDistDir: string): string | null {
   if (!existsSync(file)) return null;
   const html = readFileSync(file, 'utf8');
   const meta = /<meta[^>]+http-equiv=["']Content-Security-Policy["'][^>]*>/i.exec(html)?.[0];
-  const content = meta ? /content=["']([^"']*)["']/i.exec(meta)?.[1] : undefined;
+  const content = meta ? /content=(["'])(.*?)\1/i.exec(meta)?.[2] : undefined;
   return content ? content.replace(/&#39;/g, "'").replace(/&quot;/g, '"').trim() : null;
 }
 
