@@ -39,7 +39,8 @@ class HashGate {
 
   async run<T>(work: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.queueLimit) throw new HashQueueFull('password hash queue full');
+      if (this.waiting.length >= this.queueLimit)
+        throw new HashQueueFull('password hash queue full');
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     } else {
       this.running++;

@@ -14,7 +14,12 @@ export function builtPolicy(appDistDir: string): string | null {
   const html = readFileSync(file, 'utf8');
   const meta = /<meta[^>]+http-equiv=["']Content-Security-Policy["'][^>]*>/i.exec(html)?.[0];
   const content = meta ? /content=(["'])(.*?)\1/i.exec(meta)?.[2] : undefined;
-  return content ? content.replace(/&#39;/g, "'").replace(/&quot;/g, '"').trim() : null;
+  return content
+    ? content
+        .replace(/&#39;/g, "'")
+        .replace(/&quot;/g, '"')
+        .trim()
+    : null;
 }
 
 /**

@@ -1,13 +1,15 @@
 import type { CadastroReply, LoginGoogleReply, LoginReply } from '@vitarim/contract';
 import { verifyGoogleIdToken } from '../../auth/google';
-import {
-  hashPlainPassword,
-  spendPasswordCheck,
-  verifyPasswordDigest,
-} from '../../auth/passwords';
+import { hashPlainPassword, spendPasswordCheck, verifyPasswordDigest } from '../../auth/passwords';
 import { issueSession, revokeSessions } from '../../auth/sessions';
 import { accountKey, loginThrottle } from '../../auth/throttle';
-import { accountFields, findUser, findUserByEmail, userPicture, type UserRow } from '../../domain/users';
+import {
+  accountFields,
+  findUser,
+  findUserByEmail,
+  userPicture,
+  type UserRow,
+} from '../../domain/users';
 import { badField } from '../../errors';
 import { formatCpf, isValidCpf } from '../../util/format';
 import { isUnset, oneOf, optionalIdOf } from '../fields';

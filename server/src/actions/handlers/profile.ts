@@ -276,7 +276,12 @@ export default defineModule({
             `UPDATE usuarios SET senha_provisoria_hash = ?, recuperacao_em = ?
               WHERE id = ? AND (recuperacao_em IS NULL OR recuperacao_em <= ?)`,
           )
-          .run(hash, now.toISOString(), user.id, new Date(now.getTime() - config.recoveryIntervalMs).toISOString());
+          .run(
+            hash,
+            now.toISOString(),
+            user.id,
+            new Date(now.getTime() - config.recoveryIntervalMs).toISOString(),
+          );
         // Another request for the same e-mail got in while this one was hashing.
         if (claimed.changes !== 1) return;
         writeOutboxMail(
