@@ -243,6 +243,7 @@ describe('entry screen', () => {
       email: 'bia@gmail.com',
       device: '2',
       token: 'null',
+      idtoken: expect.any(String) as unknown as string,
     });
     expect(await menuHeader(app.page)).toEqual({ nome: 'Bia Lima', email: 'bia@gmail.com' });
   });
