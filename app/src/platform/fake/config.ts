@@ -104,7 +104,7 @@ function readGoogle(value: unknown): FakePlatformConfig['google'] {
     const account: FakeGoogleAccount = { displayName: value.displayName, email: value.email };
     if (value.signingKey !== undefined) {
       if (!isRecord(value.signingKey)) fail('google.signingKey must be a JWK');
-      account.signingKey = value.signingKey as JsonWebKey;
+      account.signingKey = value.signingKey;
     }
     const audience = optionalString(value, 'audience');
     if (audience !== undefined) account.audience = audience;

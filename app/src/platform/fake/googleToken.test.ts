@@ -9,7 +9,7 @@ describe('the fake Google ID token', () => {
     const pair = (await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, [
       'sign',
       'verify',
-    ])) as CryptoKeyPair;
+    ]));
     const signingKey = { ...(await crypto.subtle.exportKey('jwk', pair.privateKey)), kid: 'local' };
     const token = await fakeIdToken(
       { displayName: 'Bia Lima', email: 'bia@gmail.com', signingKey },
