@@ -449,6 +449,7 @@ export interface ProfessionalEntry {
 }
 
 export interface PrescriptionEntry {
+  /** A random token (text, at least 128 bits), also the last part of the document's download address. */
   id: Id;
   dia: string;
   hora: string;
