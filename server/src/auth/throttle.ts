@@ -22,10 +22,7 @@ export class FailureWindow {
   ) {}
 
   isLocked(key: string, now: number): boolean {
-    const entry = this.entries.get(key);
-    if (!entry) return false;
-    if (entry.lockedUntil > now) return true;
-    return false;
+    return (this.entries.get(key)?.lockedUntil ?? 0) > now;
   }
 
   fail(key: string, now: number): void {
