@@ -11,6 +11,7 @@ import { serveDist } from '../app/e2e/harness';
 import { launchChromium, median } from './lib/browser';
 import { buildApp, buildReference } from './lib/build';
 import { measureChatHeap } from './lib/chat';
+import { measureUnderLoginFlood } from './lib/flood';
 import { measureLighthouse } from './lib/lighthouse';
 import { measureFirstPaint } from './lib/paint';
 import { measurePlaces } from './lib/places';
@@ -25,6 +26,9 @@ const LIGHTHOUSE_RUNS = 3;
 const PLACE_RUNS = 3;
 const LOAD_RATE = 500;
 const LOAD_SECONDS = 20;
+const FLOOD_LOGINS = 200;
+const FLOOD_RATE = 50;
+const FLOOD_SECONDS = 10;
 
 const out = (path: string) => fileURLToPath(new URL(`out/${path}`, import.meta.url));
 const resultsFile = fileURLToPath(new URL('results.md', import.meta.url));
@@ -90,7 +94,7 @@ async function main(): Promise<void> {
 
   let server: RunningServer | undefined;
   let serverPending = 'not needed by the figures asked for';
-  if (!only || only.has('2') || only.has('6'))
+  if (!only || only.has('2') || only.has('6') || only.has('7'))
     try {
       server = await startReferenceServer(out('dist'));
       const running = server;
@@ -264,6 +268,49 @@ async function main(): Promise<void> {
         verdict: load.p99Ms < 20 && failures === 0 ? 'met' : 'missed',
       });
     }
+  });
+
+  await step('7', 'server during a login flood', 120_000, async () => {
+    const label = (what: string) =>
+      `${what} p99 during ${FLOOD_LOGINS} parallel wrong-password logins`;
+    if (!server) {
+      for (const what of ['static file', '"agendar"'])
+        report({
+          id: '7',
+          label: label(what),
+          value: `pending: ${serverPending}`,
+          beside: 'target p99 < 250 ms',
+          verdict: 'pending',
+        });
+      return;
+    }
+    const flood = await measureUnderLoginFlood(
+      server.url,
+      '/static/icone.png',
+      FLOOD_LOGINS,
+      FLOOD_RATE,
+      FLOOD_SECONDS,
+    );
+    for (const [what, figures] of [
+      ['static file', flood.staticFile],
+      ['"agendar"', flood.agendar],
+    ] as const) {
+      const failures = figures.errors + figures.non2xx;
+      report({
+        id: '7',
+        label: label(what),
+        value: `p50 ${figures.p50Ms.toFixed(1)} ms, p99 ${figures.p99Ms.toFixed(1)} ms at ${FLOOD_RATE} req/s${failures ? `, ${failures} failed` : ''}`,
+        beside: 'target p99 < 250 ms',
+        verdict: figures.p99Ms < 250 && failures === 0 ? 'met' : 'missed',
+      });
+    }
+    report({
+      id: '7',
+      label: 'wrong-password logins answered meanwhile',
+      value: `${flood.loginsPerSecond.toFixed(0)} per second${flood.loginFailures ? `, ${flood.loginFailures} not answered 200` : ''}`,
+      beside: 'each costs one bounded password hash',
+      verdict: 'info',
+    });
   });
 
   const seconds = Math.round((Date.now() - startedAt.getTime()) / 1000);

@@ -60,6 +60,9 @@ try {
       appDistDir: distDir,
       logRequests: false,
       chatReplyDelayMs: 0,
+      // The login flood comes from one address: without the address limit every login costs a hash,
+      // which is what the figure is about.
+      addressMaxFailures: 1_000_000_000,
     },
   );
   server = await buildServer(config);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomInt } from 'node:crypto';
 import { ACTION_PATH, closeBrowser, openApp, stopStatic, type AppSession } from './harness';
+import { localGoogleIssuer, TEST_GOOGLE_CLIENT_ID } from './googleIssuer';
 import { startReferenceServer, type ReferenceServer } from './server';
 import {
   accountsSheet,
@@ -14,9 +15,10 @@ import {
 
 let server: ReferenceServer | undefined;
 let app: AppSession | undefined;
+const google = localGoogleIssuer();
 
 beforeAll(async () => {
-  server = await startReferenceServer();
+  server = await startReferenceServer(google.serverEnv);
 });
 
 afterAll(async () => {
@@ -92,5 +94,55 @@ describe('against the reference server', () => {
     const reply = await tokenReply;
     expect(reply.status()).toBe(200);
     expect(await reply.json()).toEqual({ resultado: 1 });
+  });
+
+  it('registers with Google, signs out and signs in with Google again: the same account each time', async () => {
+    if (!server) throw new Error('no server');
+    await app?.close();
+    const email = `google.${Date.now()}@gmail.com`;
+    app = await openApp({
+      baseUrl: server.url,
+      intercept: false,
+      platform: {
+        kind: 'android',
+        google: {
+          displayName: 'Rita Google',
+          email,
+          signingKey: google.signingKey,
+          audience: TEST_GOOGLE_CLIENT_ID,
+        },
+      },
+    });
+    const { page } = app;
+    const replies: unknown[] = [];
+    page.on('response', (response) => {
+      if (
+        response.url().endsWith(ACTION_PATH) &&
+        (response.request().postData() ?? '').includes('login_google')
+      )
+        void response.json().then((json: unknown) => replies.push(json));
+    });
+
+    await tapComecar(page);
+    await overlay(page).getByText('cadastre-se').click();
+    await page
+      .locator('.view-main .page-current.entry-screen')
+      .getByText('CONTINUE COM GOOGLE')
+      .click();
+    await atHome(page);
+    expect(await menuHeader(page)).toEqual({ nome: 'Rita Google', email });
+
+    await signOut(page);
+    await tapComecar(page);
+    await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
+    await overlay(page).getByText('LOGIN COM GOOGLE').click();
+    await atHome(page);
+    expect(await menuHeader(page)).toEqual({ nome: 'Rita Google', email });
+    await expect.poll(() => replies.length).toBe(2);
+    const ids = replies.map(
+      (reply) => (reply as { success: boolean; user: { id: number } }).user.id,
+    );
+    expect(replies.map((reply) => (reply as { success: boolean }).success)).toEqual([true, true]);
+    expect(ids[1]).toBe(ids[0]);
   });
 });

@@ -243,6 +243,7 @@ describe('entry screen', () => {
       email: 'bia@gmail.com',
       device: '2',
       token: 'null',
+      idtoken: expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]*$/) as unknown,
     });
     expect(await menuHeader(app.page)).toEqual({ nome: 'Bia Lima', email: 'bia@gmail.com' });
   });

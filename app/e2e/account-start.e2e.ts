@@ -104,7 +104,8 @@ describe('the overlay on each platform', () => {
   it.each([
     ['ios', '1', false, 'Cadastro'],
     ['android', '2', true, 'Escolha a forma abaixo'],
-    ['web', '2', true, 'Escolha a forma abaixo'],
+    // The test build has no Google web client id, without which a browser cannot sign in with Google.
+    ['web', '2', false, 'Escolha a forma abaixo'],
   ] as const)(
     '%s: device %s, Google shown: %s, "cadastre-se" leads to "%s"',
     async (kind, device, google, next) => {
@@ -171,6 +172,7 @@ describe('Google sign-in from the overlay', () => {
       ['email', 'bia@gmail.com'],
       ['device', '2'],
       ['token', 'null'],
+      ['idtoken', expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]*$/) as unknown as string],
     ]);
     const calls = await app.page.evaluate(() => window.vitarimFakeLog?.googleCalls);
     expect(calls).toEqual([{ webClientId: expect.any(String) as string, offline: true }]);

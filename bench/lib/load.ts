@@ -11,6 +11,8 @@ export interface LoadFigures {
 
 export interface LoadRequest {
   url: string;
+  /** POST by default; a GET sends no body. */
+  method?: 'GET' | 'POST';
   body: Buffer;
   contentType: string;
 }
@@ -43,12 +45,15 @@ export async function openLoopLoad(
 
   const send = (dueAt: number) =>
     new Promise<void>((resolve) => {
+      const isGet = request.method === 'GET';
       const req = http.request(
         target,
         {
-          method: 'POST',
+          method: isGet ? 'GET' : 'POST',
           agent,
-          headers: { 'content-type': request.contentType, 'content-length': request.body.length },
+          headers: isGet
+            ? {}
+            : { 'content-type': request.contentType, 'content-length': request.body.length },
           timeout: 10_000,
         },
         (res) => {
@@ -65,7 +70,8 @@ export async function openLoopLoad(
         errors += 1;
         resolve();
       });
-      req.end(request.body);
+      if (isGet) req.end();
+      else req.end(request.body);
     });
 
   const start = performance.now();

@@ -20,6 +20,12 @@ export const ACTION_FIELD = 'acao';
 /** Field appended last to every action posted while an account holding a session is signed in. */
 export const SESSION_FIELD = 'sessao';
 
+/**
+ * Field that "login_google" appends after its own fields (before `sessao`): the Google ID token that proves
+ * the identity. A server that does not know it ignores it.
+ */
+export const ID_TOKEN_FIELD = 'idtoken';
+
 /** Request fields after `acao`, in posting order (the default order). */
 export const actionFields = {
   login: ['email', 'senha', 'device', 'token'],
@@ -266,6 +272,7 @@ export const ERROR_CODES = [
   'nao_implementada',
   'metodo_invalido',
   'erro_interno',
+  'servidor_ocupado',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
 
@@ -442,6 +449,7 @@ export interface ProfessionalEntry {
 }
 
 export interface PrescriptionEntry {
+  /** A random token (text, at least 128 bits), also the last part of the document's download address. */
   id: Id;
   dia: string;
   hora: string;

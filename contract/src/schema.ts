@@ -237,7 +237,7 @@ export const replySchemas = {
   buscar: obj({ medicos: list(professional) }),
   favoritar: outcome,
   favoritos: oneOf(outcome, obj({ medicos: list(professional) })),
-  receitas: list(obj({ id: num, dia: text, hora: text, local: text, medico: text })),
+  receitas: list(obj({ id: text, dia: text, hora: text, local: text, medico: text })),
   receita: obj({
     agendamento: obj({ dia: text, hora: text, local: text, medico: text, especialidade: text }),
     receitas: list(

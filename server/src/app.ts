@@ -1,11 +1,14 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loadModules } from './actions/registry';
+import { configureHashing } from './auth/passwords';
+import { pruneSessions } from './auth/sessions';
 import type { ServerConfig } from './config';
 import { migrate, openDatabase, type Db } from './db';
 import { registerActionRoute } from './http/actionRoute';
 import { registerErrorHandler } from './http/errors';
 import { registerPictureRoutes } from './http/pictures';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerStaticRoutes } from './http/staticRoutes';
 import { prepareData } from './seed';
 
@@ -25,6 +28,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   try {
     migrate(db);
     await prepareData(db, config);
+    pruneSessions(db, config.now(), config.sessionIdleMs);
   } catch (error) {
     db.close();
     throw error;
@@ -35,12 +39,25 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // Without the request log, failures (500s) are still written.
     logger: { level: config.logRequests ? 'info' : 'error' },
     bodyLimit: config.maxFormBytes,
+    // A body that never completes, or a client that never speaks, does not hold a connection for long.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.requestTimeoutMs, 20_000) || 20_000,
+      // Node checks the request timeout on this interval (30 s by default): check often enough to honour it.
+      connectionsCheckingInterval: Math.max(
+        250,
+        Math.min(Math.floor(config.requestTimeoutMs / 4), 5000),
+      ),
+    },
   });
+  configureHashing({ concurrency: config.hashConcurrency, queueLimit: config.hashQueueLimit });
   app.decorate('db', db);
   app.addHook('onClose', () => {
     db.close();
   });
   registerErrorHandler(app);
+  registerSecurityHeaders(app, config);
   await app.register(multipart, {
     limits: {
       fieldNameSize: 100,

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -33,6 +34,33 @@ export interface ServerConfig {
   maxFieldBytes: number;
   /** Request log on standard output. */
   logRequests: boolean;
+  /** Accepted `aud` of Google ID tokens (the app's web client ids); empty: Google sign-in is refused. */
+  googleClientIds: string[];
+  /** Where Google publishes the keys its ID tokens are signed with (production). */
+  googleKeysUrl: string;
+  /**
+   * A local issuer's public key (a JWK as JSON text) that replaces Google's keys: the demo and the tests sign
+   * their own ID tokens with its private half. Empty in production.
+   */
+  googleLocalIssuerKey: string;
+  /** A session unused for this long is no longer accepted. */
+  sessionIdleMs: number;
+  /** At most one provisional password per e-mail within this time. */
+  recoveryIntervalMs: number;
+  /** Failed logins of one account within `loginLockMs` that lock its logins for `loginLockMs`. */
+  loginMaxFailures: number;
+  loginLockMs: number;
+  /** Failed logins from one address within `loginLockMs` that lock that address's logins. */
+  addressMaxFailures: number;
+  /** Password hashes computed at once; the rest wait their turn, up to `hashQueueLimit`. */
+  hashConcurrency: number;
+  hashQueueLimit: number;
+  /** Longest time for receiving a whole request; a body that never completes is cut off. */
+  requestTimeoutMs: number;
+  /** Idle time after which a connection is closed. */
+  connectionTimeoutMs: number;
+  /** Origins other than this server's own whose pages may read action replies (the phone app's web view). */
+  corsOrigins: string[];
   /** Clock; tests replace it to move time forward. */
   now: () => Date;
 }
@@ -43,6 +71,23 @@ function int(value: string | undefined, fallback: number): number {
   if (!Number.isInteger(n) || n < 0) throw new Error(`Not a whole number: ${value}`);
   return n;
 }
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+/** A JWK given inline or as the path of a file holding it. */
+function keyText(value: string | undefined): string {
+  const text = value?.trim() ?? '';
+  if (text === '' || text.startsWith('{')) return text;
+  return readFileSync(isAbsolute(text) ? text : resolve(process.cwd(), text), 'utf8').trim();
+}
+
+const MINUTE = 60_000;
 
 function dir(value: string | undefined, fallback: string): string {
   if (value === undefined || value.trim() === '') return fallback;
@@ -66,6 +111,19 @@ export function loadConfig(
     maxFormBytes: int(env.MAX_FORM_BYTES, 4 * 1024 * 1024),
     maxFieldBytes: int(env.MAX_FIELD_BYTES, 2 * 1024 * 1024),
     logRequests: env.LOG_REQUESTS === '1',
+    googleClientIds: list(env.GOOGLE_CLIENT_IDS, []),
+    googleKeysUrl: env.GOOGLE_KEYS_URL?.trim() || 'https://www.googleapis.com/oauth2/v3/certs',
+    googleLocalIssuerKey: keyText(env.GOOGLE_LOCAL_ISSUER_KEY),
+    sessionIdleMs: int(env.SESSION_IDLE_DAYS, 30) * 24 * 60 * MINUTE,
+    recoveryIntervalMs: int(env.RECOVERY_INTERVAL_MINUTES, 15) * MINUTE,
+    loginMaxFailures: int(env.LOGIN_MAX_FAILURES, 10),
+    loginLockMs: int(env.LOGIN_LOCK_MINUTES, 15) * MINUTE,
+    addressMaxFailures: int(env.ADDRESS_MAX_FAILURES, 100),
+    hashConcurrency: Math.max(1, int(env.HASH_CONCURRENCY, 2)),
+    hashQueueLimit: int(env.HASH_QUEUE_LIMIT, 1000),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 30_000),
+    connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 60_000),
+    corsOrigins: list(env.CORS_ORIGINS, ['capacitor://localhost', 'https://localhost']),
     now: () => new Date(),
     ...overrides,
   };

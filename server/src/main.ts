@@ -2,6 +2,9 @@ import { loadConfig } from './config';
 import { buildServer } from './app';
 import { DEMO_PASSWORD, PATIENTS } from './seed/data';
 
+// Everything the server writes (database, WAL, documents, photos, mail) is for its own user only.
+process.umask(0o077);
+
 const config = loadConfig();
 const app = await buildServer(config);
 

@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSha1 } from '../src/auth/passwords';
-import { obj, post, signIn, startServer, type TestServer } from './helpers';
+import { ID_TOKEN_FIELD, SESSION_FIELD } from '@vitarim/contract';
+import { localIssuer, type LocalIssuer } from './googleTokens';
+import { obj, post, postForm, signIn, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
+let google: LocalIssuer;
 beforeAll(async () => {
-  server = await startServer();
+  google = await localIssuer();
+  server = await startServer(google.config);
 });
 afterAll(() => server.close());
 
@@ -117,14 +121,24 @@ describe('cadastro', () => {
 });
 
 describe('login_google', () => {
-  it('creates an account for a new Google identity and signs it in again later', async () => {
-    const fields = {
-      nome: 'Pedro Google',
-      email: 'pedro.g@exemplo.com.br',
-      device: '2',
-      token: 'null',
-    };
-    const first = obj((await post(server.app, 'login_google', fields)).json);
+  const identity = (email: string, nome = 'Pedro Google') => ({
+    nome,
+    email,
+    device: '2',
+    token: 'null',
+  });
+  /** Posts the form as the app does: the ID token after the action's fields, before any session. */
+  const googleLogin = async (email: string, idToken: string | undefined, sessao?: string) => {
+    const pairs: [string, string][] = [['acao', 'login_google']];
+    for (const [name, value] of Object.entries(identity(email))) pairs.push([name, value]);
+    if (idToken !== undefined) pairs.push([ID_TOKEN_FIELD, idToken]);
+    if (sessao !== undefined) pairs.push([SESSION_FIELD, sessao]);
+    return obj((await postForm(server.app, pairs)).json);
+  };
+
+  it('creates an account for a proven Google identity and signs the same one in again later', async () => {
+    const token = await google.sign({ sub: 'g-pedro', email: 'pedro.g@exemplo.com.br' });
+    const first = await googleLogin('pedro.g@exemplo.com.br', token);
     expect(first.success).toBe(true);
     const user = obj(first.user);
     expect(user).toMatchObject({
@@ -132,19 +146,91 @@ describe('login_google', () => {
       email: 'pedro.g@exemplo.com.br',
       senha: '',
     });
-    const again = obj(obj((await post(server.app, 'login_google', fields)).json).user);
+    const again = obj((await googleLogin('Pedro.G@exemplo.com.br', token, 'x'.repeat(43))).user);
     expect(again.id).toBe(user.id);
     expect(again.sessao).not.toBe(user.sessao);
   });
 
-  it('never signs in a password account by its e-mail alone', async () => {
-    const { json } = await post(server.app, 'login_google', {
-      nome: 'Maria',
-      email: 'maria@exemplo.com.br',
-      device: '2',
-      token: 'null',
+  it('signs a password account in when Google proves its e-mail', async () => {
+    const token = await google.sign({ sub: 'g-carla', email: 'carla@exemplo.com.br' });
+    const reply = await googleLogin('carla@exemplo.com.br', token);
+    expect(reply.success).toBe(true);
+    expect(obj(reply.user).id).toBe(server.ids.patients.carla);
+  });
+
+  it.each<[string, (email: string) => Promise<string | undefined>]>([
+    ['no token (the old form)', () => Promise.resolve(undefined)],
+    ['an empty token', () => Promise.resolve('')],
+    ['a token that is no JWT', () => Promise.resolve('abc.def.ghi')],
+    ['a token of another e-mail', () => google.sign({ sub: 'g-x', email: 'outro@exemplo.com.br' })],
+    ['an unverified e-mail', (email) => google.sign({ sub: 'g-x', email, email_verified: false })],
+    ['another audience', (email) => google.sign({ sub: 'g-x', email, aud: 'outro-cliente' })],
+    ['another issuer', (email) => google.sign({ sub: 'g-x', email, iss: 'https://evil.example' })],
+    ['an expired token', (email) => google.sign({ sub: 'g-x', email }, { expiresInS: -120 })],
+    [
+      'a signature by another key',
+      (email) => google.sign({ sub: 'g-x', email }, { key: google.otherKey }),
+    ],
+    [
+      'an unsigned token',
+      (email) =>
+        Promise.resolve(
+          `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(
+            JSON.stringify({
+              iss: 'https://accounts.google.com',
+              aud: 'vitarim-teste.apps.googleusercontent.com',
+              email,
+              email_verified: true,
+              sub: 'g-x',
+              exp: Math.floor(Date.now() / 1000) + 600,
+            }),
+          ).toString('base64url')}.`,
+        ),
+    ],
+  ])('answers success false to %s and creates nothing', async (_case, tokenFor) => {
+    const email = 'intruso@exemplo.com.br';
+    expect(await googleLogin(email, await tokenFor(email))).toEqual({ success: false });
+    expect(
+      await googleLogin('maria@exemplo.com.br', await tokenFor('maria@exemplo.com.br')),
+    ).toEqual({
+      success: false,
     });
-    expect(json).toEqual({ success: false });
+    expect(
+      server.app.db.prepare('SELECT 1 FROM usuarios WHERE email = ?').get(email),
+    ).toBeUndefined();
+  });
+
+  it('refuses another Google account for an account that one already signed in to', async () => {
+    const email = 'lia.g@exemplo.com.br';
+    expect((await googleLogin(email, await google.sign({ sub: 'g-lia', email }))).success).toBe(
+      true,
+    );
+    expect(await googleLogin(email, await google.sign({ sub: 'g-outra', email }))).toEqual({
+      success: false,
+    });
+  });
+
+  it('refuses a suspended account', async () => {
+    const email = 'suspenso@exemplo.com.br';
+    expect(await googleLogin(email, await google.sign({ sub: 'g-s', email }))).toEqual({
+      success: false,
+    });
+  });
+
+  it('refuses every token while no client id is configured', async () => {
+    const bare = await startServer({ googleLocalIssuerKey: google.config.googleLocalIssuerKey });
+    try {
+      const email = 'pedro.g@exemplo.com.br';
+      const token = await google.sign({ sub: 'g-pedro', email });
+      const pairs: [string, string][] = [
+        ['acao', 'login_google'],
+        ...Object.entries(identity(email)),
+        [ID_TOKEN_FIELD, token],
+      ];
+      expect((await postForm(bare.app, pairs)).json).toEqual({ success: false });
+    } finally {
+      await bare.close();
+    }
   });
 });
 

@@ -179,6 +179,96 @@ describe('horario', () => {
   });
 });
 
+describe('what horario and convenios hold against the slot', () => {
+  const freeSlot = async () => (await clinicaGeralSlots()).find((s) => s.status === 1)!;
+  const refusedPlan = () =>
+    (
+      server.app.db
+        .prepare(
+          'SELECT id FROM convenios WHERE id NOT IN (SELECT convenio_id FROM local_convenios WHERE local_id = ?)',
+        )
+        .get(ids.places.paulista) as { id: number } | undefined
+    )?.id;
+  const booking = (slot: Slot, changes: Record<string, string>, who = maria) =>
+    outcome(
+      post(
+        server.app,
+        'horario',
+        {
+          idu: who.id,
+          idp: String(slot.profissional),
+          idl: String(ids.places.paulista),
+          idh: String(slot.id),
+          ide: String(ids.specialties.clinicaGeral),
+          idex: 'undefined',
+          tipo: '1',
+          plano: String(ids.plans.particular),
+          ...changes,
+        },
+        { sessao: who.sessao },
+      ),
+    );
+
+  it.each<[string, (slot: Slot) => Record<string, string>]>([
+    ['a plan the place does not accept', () => ({ plano: String(refusedPlan()) })],
+    ['another place', () => ({ idl: String(ids.places.pinheiros) })],
+    ['another professional', () => ({ idp: String(ids.professionals.anaBeatriz) })],
+  ])('horario answers 0 for %s and leaves the slot free', async (_case, changes) => {
+    expect(refusedPlan()).toBeDefined();
+    const slot = await freeSlot();
+    expect(await booking(slot, changes(slot))).toBe(0);
+    expect((await clinicaGeralSlots()).find((s) => s.id === slot.id)?.status).toBe(1);
+  });
+
+  it('books when place and professional are unset values the app never gave', async () => {
+    const slot = await freeSlot();
+    const carla = await signIn(server.app, 'carla@exemplo.com.br');
+    expect(await booking(slot, { idl: 'undefined', idp: 'undefined' }, carla)).toBe(1);
+  });
+
+  it.each<[string, (slot: Slot) => Record<string, string>]>([
+    ['another professional', () => ({ id: String(ids.professionals.anaBeatriz) })],
+    ['another place', () => ({ l: String(ids.places.pinheiros) })],
+  ])('convenios lists nothing for a slot with %s', async (_case, changes) => {
+    const slot = await freeSlot();
+    const fields = {
+      tipo: 'P',
+      id: String(slot.profissional),
+      l: String(ids.places.paulista),
+      exame: 'undefined',
+      horario: String(slot.id),
+    };
+    expect(
+      ((await post(server.app, 'convenios', fields)).json as unknown[]).length,
+    ).toBeGreaterThan(0);
+    expect((await post(server.app, 'convenios', { ...fields, ...changes(slot) })).json).toEqual([]);
+  });
+
+  it('convenios without a slot holds the professional and the exam to the place', async () => {
+    const place = String(ids.places.paulista);
+    const plans = (fields: Record<string, string>) =>
+      post(server.app, 'convenios', {
+        tipo: 'L',
+        id: 'undefined',
+        l: place,
+        exame: 'undefined',
+        horario: 'undefined',
+        ...fields,
+      });
+    expect(((await plans({})).json as unknown[]).length).toBeGreaterThan(0);
+    expect(
+      ((await plans({ id: String(ids.professionals.carlosMendes) })).json as unknown[]).length,
+    ).toBeGreaterThan(0);
+    expect((await plans({ id: String(ids.professionals.sergioAlmeida) })).json).toEqual([]);
+    const examElsewhere = server.app.db
+      .prepare(
+        'SELECT id FROM exames WHERE id NOT IN (SELECT exame_id FROM local_exames WHERE local_id = ?)',
+      )
+      .get(ids.places.paulista) as { id: number } | undefined;
+    if (examElsewhere) expect((await plans({ exame: String(examElsewhere.id) })).json).toEqual([]);
+  });
+});
+
 describe('history, detail and cancelling', () => {
   it('shows a new booking in the history and its detail, and cancelling frees the slot', async () => {
     const carla = await signIn(server.app, 'carla@exemplo.com.br');

@@ -59,8 +59,12 @@ export interface Posted {
   json: unknown;
 }
 
-/** Posts a multipart form exactly as the app builds it. */
-export async function postForm(app: FastifyInstance, pairs: [string, string][]): Promise<Posted> {
+/** Posts a multipart form exactly as the app builds it (from another address when given). */
+export async function postForm(
+  app: FastifyInstance,
+  pairs: [string, string][],
+  options: { remoteAddress?: string } = {},
+): Promise<Posted> {
   const form = new FormData();
   for (const [name, value] of pairs) form.append(name, value);
   const request = new Request('http://localhost' + ACTION_PATH, { method: 'POST', body: form });
@@ -69,6 +73,7 @@ export async function postForm(app: FastifyInstance, pairs: [string, string][]):
     url: ACTION_PATH,
     headers: Object.fromEntries(request.headers.entries()),
     payload: Buffer.from(await request.arrayBuffer()),
+    ...(options.remoteAddress === undefined ? {} : { remoteAddress: options.remoteAddress }),
   });
   let json: unknown;
   try {

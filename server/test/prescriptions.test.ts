@@ -21,17 +21,25 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const receita = (id: string | number, who = maria) =>
-  post(server.app, 'receita', { id: String(id) }, { sessao: who.sessao });
+/** The token the app receives for a seeded prescription row. */
+const token = (rowId: number): string =>
+  (
+    server.app.db.prepare('SELECT token FROM receitas WHERE id = ?').get(rowId) as {
+      token: string;
+    }
+  ).token;
+
+const receita = (id: string, who = maria) =>
+  post(server.app, 'receita', { id }, { sessao: who.sessao });
 
 describe('receitas', () => {
   it("lists the patient's prescriptions, newest first, with place and professional", async () => {
     const { json } = await post(server.app, 'receitas', { id: maria.id }, { sessao: maria.sessao });
-    const list = json as { id: number; dia: string; hora: string; local: string; medico: string }[];
+    const list = json as { id: string; dia: string; hora: string; local: string; medico: string }[];
     expect(list.map((r) => r.id)).toEqual([
-      extra.prescriptions.mariaClinica,
-      extra.prescriptions.mariaCardio,
-      extra.prescriptions.mariaDermato,
+      token(extra.prescriptions.mariaClinica),
+      token(extra.prescriptions.mariaCardio),
+      token(extra.prescriptions.mariaDermato),
     ]);
     expect(list[0]).toMatchObject({
       hora: '09:00',
@@ -47,15 +55,47 @@ describe('receitas', () => {
     ).toEqual([]);
   });
 
-  it('uses ids that do not follow one another', () => {
-    for (const id of Object.values(extra.prescriptions))
-      expect(id).toBeGreaterThanOrEqual(100_000_000);
+  it('hands out ids that are random 128-bit tokens, not row numbers', async () => {
+    const { json } = await post(server.app, 'receitas', { id: maria.id }, { sessao: maria.sessao });
+    const ids = (json as { id: unknown }[]).map((r) => r.id);
+    for (const id of ids) {
+      expect(id).toEqual(expect.stringMatching(/^[A-Za-z0-9_-]{22}$/));
+      expect(Buffer.from(String(id), 'base64url')).toHaveLength(16);
+    }
+    expect(new Set(ids).size).toBe(ids.length);
+    const rows = server.app.db.prepare('SELECT id, token FROM receitas').all() as {
+      id: number;
+      token: string;
+    }[];
+    for (const row of rows) expect(row.token).not.toContain(String(row.id));
+  });
+
+  it('gives a prescription added later a token of its own', () => {
+    const db = server.app.db;
+    const source = db.prepare('SELECT * FROM receitas LIMIT 1').get() as Record<string, unknown>;
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO receitas (usuario_id, profissional_id, local_id, data, hora, criado_em)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          source.usuario_id,
+          source.profissional_id,
+          source.local_id,
+          source.data,
+          source.hora,
+          source.criado_em,
+        ).lastInsertRowid,
+    );
+    expect(token(id)).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    db.prepare('DELETE FROM receitas WHERE id = ?').run(id);
   });
 });
 
 describe('receita', () => {
   it('gives the appointment and the items in order, keeping null and empty remarks apart', async () => {
-    const { json } = await receita(extra.prescriptions.mariaClinica);
+    const { json } = await receita(token(extra.prescriptions.mariaClinica));
     const reply = obj(json);
     expect(reply.agendamento).toMatchObject({
       hora: '09:00',
@@ -78,16 +118,17 @@ describe('receita', () => {
   });
 
   it.each([
-    ["another patient's prescription", () => extra.prescriptions.joao, 403],
-    ['an unknown prescription', () => 123, 404],
-    ['an id that is no number', () => '1 OR 1=1', 400],
+    ["another patient's prescription", () => token(extra.prescriptions.joao), 403],
+    ['an unknown prescription', () => 'A'.repeat(22), 404],
+    ['the row number in place of the token', () => String(extra.prescriptions.mariaClinica), 400],
+    ['an id that is no token', () => '1 OR 1=1', 400],
   ])('refuses %s', async (_label, id, status) => {
     expect((await receita(id())).status).toBe(status);
   });
 
   it('needs a session', async () => {
     expect(
-      (await post(server.app, 'receita', { id: String(extra.prescriptions.mariaClinica) })).status,
+      (await post(server.app, 'receita', { id: token(extra.prescriptions.mariaClinica) })).status,
     ).toBe(401);
     expect(
       (await post(server.app, 'receitas', { id: maria.id }, { sessao: carla.sessao })).status,
@@ -99,7 +140,7 @@ describe('/receita/download/:id', () => {
   it('serves the prescription as a PDF with its items and the professional', async () => {
     const res = await server.app.inject({
       method: 'GET',
-      url: `/receita/download/${extra.prescriptions.mariaCardio}`,
+      url: `/receita/download/${token(extra.prescriptions.mariaCardio)}`,
     });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/pdf');
@@ -115,9 +156,13 @@ describe('/receita/download/:id', () => {
     expect(texts).toContain('***.***.247-25');
   });
 
-  it.each(['999', 'abc', '..%2F..%2Fvitarim.sqlite'])('answers 404 for %s', async (id) => {
+  it.each([
+    ['a row number', () => String(extra.prescriptions.mariaCardio)],
+    ['an unknown token', () => 'B'.repeat(22)],
+    ['a path', () => '..%2F..%2Fvitarim.sqlite'],
+  ])('answers 404 for %s', async (_case, id) => {
     expect(
-      (await server.app.inject({ method: 'GET', url: `/receita/download/${id}` })).statusCode,
+      (await server.app.inject({ method: 'GET', url: `/receita/download/${id()}` })).statusCode,
     ).toBe(404);
   });
 });

@@ -29,9 +29,15 @@ describe('presenca', () => {
     expect(await checkIn(joao, qr)).toBe(resultado);
   });
 
-  it('answers 4 for an account suspended after it signed in', async () => {
+  it('refuses an account suspended after it signed in: its session has ended', async () => {
     const carla = await signIn(server.app, 'carla@exemplo.com.br');
     server.app.db.prepare('UPDATE usuarios SET ativo = 0 WHERE id = ?').run(Number(carla.id));
-    expect(await checkIn(carla, 'VITARIM-PINHEIROS')).toBe(4);
+    const { status } = await post(
+      server.app,
+      'presenca',
+      { qr: 'VITARIM-PINHEIROS', id: carla.id },
+      { sessao: carla.sessao },
+    );
+    expect(status).toBe(401);
   });
 });

@@ -137,7 +137,8 @@ describe('contau', () => {
   it('stores a new photo, serves it, and answers its address', async () => {
     const reply = obj((await save({ foto: JPEG_BASE64 })).json);
     const path = new URL(String(reply.foto)).pathname;
-    expect(path).toMatch(/^\/arquivos\/usuarios\/\d+-[0-9a-f]{16}\.jpg$/);
+    // A random name: it names no account and cannot be guessed.
+    expect(path).toMatch(/^\/arquivos\/usuarios\/[A-Za-z0-9_-]{22}\.jpg$/);
     const res = await server.app.inject({ method: 'GET', url: path });
     expect(res.statusCode).toBe(200);
     expect(res.rawPayload.equals(Buffer.from(JPEG_BASE64, 'base64'))).toBe(true);
@@ -210,7 +211,7 @@ describe('recuperaru', () => {
     expect((await post(server.app, 'recuperaru', { email: '   ' })).json).toEqual({ resultado: 0 });
   });
 
-  it('mails a provisional password that signs in, replacing the old one, and stores only its hash', async () => {
+  it('mails a provisional password that signs in and then replaces the old one; stores only its hash', async () => {
     expect((await post(server.app, 'recuperaru', { email: 'joao@exemplo.com.br' })).json).toEqual({
       resultado: 1,
     });
@@ -220,8 +221,8 @@ describe('recuperaru', () => {
     expect(mail).toContain('To: joao@exemplo.com.br');
     const password = /senha provisória é: (\S+)/.exec(mail)?.[1] ?? '';
     expect(password).toMatch(/^[a-z2-9]{8}$/);
-    expect(await login('joao@exemplo.com.br', 'vitarim123')).toBe(2);
     expect(await login('joao@exemplo.com.br', password)).toBe(1);
+    expect(await login('joao@exemplo.com.br', 'vitarim123')).toBe(2);
     const stored = server.app.db
       .prepare("SELECT senha_hash FROM usuarios WHERE email = 'joao@exemplo.com.br'")
       .get() as {

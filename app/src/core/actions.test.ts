@@ -75,6 +75,21 @@ describe('the posted form', () => {
     const forOther = buildForm('minha', { id: '40' }, { sessionAccount: '40' });
     expect(entries(forOther).at(-1)).toEqual(['sessao', 'other']);
   });
+
+  it('puts the ID token after the action fields and before the session', async () => {
+    setAppState({ idUsuario: '12' });
+    await keepSession('12', 's3cr3t');
+    const fields = { nome: 'Bia', email: 'bia@x.com', device: '2', token: 'null' };
+    expect(entries(buildForm('login_google', fields, { idToken: 'a.b.c' }))).toEqual([
+      ['acao', 'login_google'],
+      ['nome', 'Bia'],
+      ['email', 'bia@x.com'],
+      ['device', '2'],
+      ['token', 'null'],
+      ['idtoken', 'a.b.c'],
+      ['sessao', 's3cr3t'],
+    ]);
+  });
 });
 
 describe('posting an action', () => {

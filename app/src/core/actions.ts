@@ -1,5 +1,6 @@
 import {
   actionFields,
+  ID_TOKEN_FIELD,
   SESSION_FIELD,
   type ActionName,
   type FieldName,
@@ -25,6 +26,8 @@ export interface PostOptions<A extends ActionName> {
   order?: readonly FieldName<A>[];
   /** Account whose session goes with the form; by default the signed-in user's. */
   sessionAccount?: string;
+  /** Google's ID token, posted as `idtoken` after the action's fields ("login_google"). */
+  idToken?: string;
   /** Override of the time limit (tests). */
   timeLimitMs?: number;
   /** The busy indicator and failure alert of this request; by default the app's (a caller may filter alerts). */
@@ -33,16 +36,20 @@ export interface PostOptions<A extends ActionName> {
 
 class TimeLimitError extends Error {}
 
-/** Builds the form: `acao` first, the action's fields in order, the account's session last when it has one. */
+/**
+ * Builds the form: `acao` first, the action's fields in order, then the ID token when one is given, and the
+ * account's session last when it has one.
+ */
 export function buildForm<A extends ActionName>(
   acao: A,
   fields: Fields<A>,
-  options: Pick<PostOptions<A>, 'order' | 'sessionAccount'> = {},
+  options: Pick<PostOptions<A>, 'order' | 'sessionAccount' | 'idToken'> = {},
 ): FormData {
   const form = new FormData();
   form.append('acao', acao);
   const order = (options.order ?? actionFields[acao]) as readonly FieldName<A>[];
   for (const name of order) form.append(name, fields[name]);
+  if (options.idToken !== undefined) form.append(ID_TOKEN_FIELD, options.idToken);
   const sessao = sessionOf(options.sessionAccount ?? appState().idUsuario);
   if (sessao !== undefined) form.append(SESSION_FIELD, sessao);
   return form;

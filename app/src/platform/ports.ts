@@ -96,6 +96,8 @@ export interface ScannerPort {
 export interface GoogleIdentity {
   displayName: string;
   email: string;
+  /** Google's signed ID token (a JWT): the server's proof of the identity. */
+  idToken: string;
 }
 
 export interface GoogleSignInPort {

@@ -30,6 +30,12 @@ export interface ActionContextBase {
   now: Date;
   /** Origin for the addresses the reply hands out (pictures, documents), without a trailing "/". */
   baseUrl: string;
+  /** The session text posted with the form when it is valid, else ''. */
+  session: string;
+  /** The trailing `idtoken` field (Google's ID token), '' when absent. */
+  idToken: string;
+  /** The client's address, for the limits kept per address. */
+  address: string;
 }
 
 /**

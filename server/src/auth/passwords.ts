@@ -23,6 +23,70 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
+/** Raised when more hashes wait than the queue holds: the request is answered 503 instead of piling up. */
+export class HashQueueFull extends Error {}
+
+/**
+ * scrypt runs on libuv's thread pool, which file reads share: with every pool thread hashing, a flood of
+ * logins would stall static files and the database's neighbours. So only a few hashes run at once and the
+ * rest wait here, in a queue of bounded length.
+ */
+class HashGate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  concurrency = 2;
+  queueLimit = 1000;
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.queueLimit)
+        throw new HashQueueFull('password hash queue full');
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running++;
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+const gate = new HashGate();
+let runs = 0;
+
+/** How many scrypt computations this process has finished (tests compare the cost of two paths). */
+export function hashesRun(): number {
+  return runs;
+}
+
+/** Sets how many hashes run at once and how many may wait (a server setting; shared by the process). */
+export function configureHashing(options: { concurrency: number; queueLimit: number }): void {
+  gate.concurrency = Math.max(1, options.concurrency);
+  gate.queueLimit = Math.max(0, options.queueLimit);
+}
+
+function scryptKey(
+  digest: string,
+  salt: Buffer,
+  length: number,
+  cost: { N: number; r: number; p: number },
+): Promise<Buffer> {
+  return gate.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(digest, salt, length, cost, (error, key) => {
+          runs++;
+          if (error) reject(error);
+          else resolve(key);
+        });
+      }),
+  );
+}
+
 function encode(salt: Buffer, key: Buffer): string {
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
@@ -32,31 +96,47 @@ function normaliseDigest(digest: string): string {
 }
 
 /** Stored form of a password, from the SHA-1 hex that the app sends (see appSha1). */
-export function hashPasswordDigest(digest: string): string {
+export async function hashPasswordDigest(digest: string): Promise<string> {
   const salt = randomBytes(16);
-  return encode(salt, scryptSync(normaliseDigest(digest), salt, KEY_LENGTH, { N, r: R, p: P }));
+  const key = await scryptKey(normaliseDigest(digest), salt, KEY_LENGTH, { N, r: R, p: P });
+  return encode(salt, key);
 }
 
-/** Stored form of a password typed in plain text (registration, profile change, seed). */
-export function hashPlainPassword(password: string): string {
+/** Stored form of a password typed in plain text (registration, profile change, recovery). */
+export function hashPlainPassword(password: string): Promise<string> {
   return hashPasswordDigest(appSha1(password));
 }
+
+/** The same, blocking: only for seeding at start-up, before any request is served. */
+export function hashPlainPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return encode(salt, scryptSync(appSha1(password), salt, KEY_LENGTH, { N, r: R, p: P }));
+}
+
+const MAX_COST = 1 << 17;
 
 /** True when the SHA-1 hex digest matches the stored value. Runs scrypt off the main thread. */
 export async function verifyPasswordDigest(stored: string, digest: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltText, keyText] = parts as [string, string, string, string, string, string];
+  const cost = { N: Number(n), r: Number(r), p: Number(p) };
+  if (!(cost.N > 1 && cost.N <= MAX_COST && cost.r > 0 && cost.r <= 16 && cost.p === 1))
+    return false;
   const salt = Buffer.from(saltText, 'base64');
   const expected = Buffer.from(keyText, 'base64');
-  const actual = await new Promise<Buffer>((resolve, reject) => {
-    scrypt(
-      normaliseDigest(digest),
-      salt,
-      expected.length,
-      { N: Number(n), r: Number(r), p: Number(p) },
-      (error, key) => (error ? reject(error) : resolve(key)),
-    );
-  });
+  const actual = await scryptKey(normaliseDigest(digest), salt, expected.length, cost);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+let dummy: string | undefined;
+
+/**
+ * Spends the time of a real password check on a value that matches nothing, so that an unknown e-mail is
+ * answered no faster than a known one.
+ */
+export async function spendPasswordCheck(digest: string): Promise<false> {
+  dummy ??= await hashPasswordDigest(randomBytes(20).toString('hex'));
+  await verifyPasswordDigest(dummy, digest);
+  return false;
 }

@@ -7,7 +7,8 @@ export function newSessionText(): string {
   return randomBytes(32).toString('base64url');
 }
 
-function hashOf(session: string): string {
+/** The stored form of a session text. */
+export function sessionHash(session: string): string {
   return createHash('sha256').update(session, 'utf8').digest('hex');
 }
 
@@ -17,23 +18,48 @@ export function issueSession(db: Db, userId: number, now: Date): string {
   const at = now.toISOString();
   db.prepare<[string, number, string, string]>(
     'INSERT INTO sessoes (hash, usuario_id, criado_em, usado_em) VALUES (?, ?, ?, ?)',
-  ).run(hashOf(session), userId, at, at);
+  ).run(sessionHash(session), userId, at, at);
   return session;
 }
 
-/** The account a session text belongs to, or null when it is unknown. */
-export function resolveSession(db: Db, session: string, now: Date): number | null {
+/**
+ * The account a session text belongs to, or null when it is unknown, unused for longer than `idleMs`, or
+ * its account is suspended. Each use starts the idle time again.
+ */
+export function resolveSession(db: Db, session: string, now: Date, idleMs: number): number | null {
   if (session.length < 16 || session.length > 200) return null;
-  const hash = hashOf(session);
+  const hash = sessionHash(session);
   const row = db
-    .prepare<[string], { usuario_id: number }>('SELECT usuario_id FROM sessoes WHERE hash = ?')
+    .prepare<[string], { usuario_id: number; usado_em: string; ativo: number }>(
+      `SELECT s.usuario_id, s.usado_em, u.ativo FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
+        WHERE s.hash = ?`,
+    )
     .get(hash);
   if (!row) return null;
+  if (row.ativo !== 1 || now.getTime() - Date.parse(row.usado_em) > idleMs) {
+    db.prepare<[string]>('DELETE FROM sessoes WHERE hash = ?').run(hash);
+    return null;
+  }
   db.prepare<[string, string]>('UPDATE sessoes SET usado_em = ? WHERE hash = ?').run(
     now.toISOString(),
     hash,
   );
   return row.usuario_id;
+}
+
+/** Ends every session of the account, except the one whose text is `keep` (the request's own). */
+export function revokeSessions(db: Db, userId: number, keep = ''): void {
+  db.prepare<[number, string]>('DELETE FROM sessoes WHERE usuario_id = ? AND hash <> ?').run(
+    userId,
+    keep === '' ? '' : sessionHash(keep),
+  );
+}
+
+/** Forgets the sessions that can no longer be used, so the table does not grow without end. */
+export function pruneSessions(db: Db, now: Date, idleMs: number): void {
+  db.prepare<[string]>('DELETE FROM sessoes WHERE usado_em < ?').run(
+    new Date(now.getTime() - idleMs).toISOString(),
+  );
 }
 
 /**

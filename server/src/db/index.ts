@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, closeSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,10 +11,29 @@ export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'mig
 
 export const DATABASE_FILE = 'vitarim.sqlite';
 
-/** Opens (creating when needed) the database in dataDir, in WAL mode with foreign keys enforced. */
+/** 128 random bits from the operating system, as 22 URL-safe Base64 characters. */
+export function randomToken(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+/** Makes a folder (and its parents) that only the server's user may enter. */
+export function privateDir(path: string): string {
+  mkdirSync(path, { recursive: true, mode: 0o700 });
+  chmodSync(path, 0o700);
+  return path;
+}
+
+/**
+ * Opens (creating when needed) the database in dataDir, in WAL mode with foreign keys enforced. The file is
+ * made 0600 before SQLite opens it; SQLite gives its WAL and shared-memory files the database's permissions.
+ */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
+  privateDir(dataDir);
+  const file = join(dataDir, DATABASE_FILE);
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  const db = new Database(file);
+  db.function('random_token', randomToken);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // A second process (a test, a backup) holding the write lock makes us wait instead of failing at once.

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { privateDir } from '../db';
 
 /** Kinds of generated document kept on disk; each has its own folder under DATA_DIR/documents. */
 export type StoredKind = 'boletos' | 'resultados';
@@ -31,6 +32,12 @@ export function documentPath(kind: StoredKind, token: string): string {
   return `/documentos/${kind}/${token}.pdf`;
 }
 
+/** Writes a generated file readable by the server's user only, in folders only it may enter. */
+export function writePrivateFile(file: string, bytes: Buffer, flag: 'w' | 'wx' = 'w'): void {
+  privateDir(dirname(file));
+  writeFileSync(file, bytes, { mode: 0o600, flag });
+}
+
 /** Writes a document under a fresh token and returns the token. */
 export function saveDocument(
   dataDir: string,
@@ -38,7 +45,7 @@ export function saveDocument(
   pdf: Buffer,
   token = newDocumentToken(),
 ): string {
-  mkdirSync(join(dataDir, 'documents', kind), { recursive: true });
-  writeFileSync(documentFile(dataDir, kind, token), pdf, { flag: 'wx' });
+  privateDir(join(dataDir, 'documents'));
+  writePrivateFile(documentFile(dataDir, kind, token), pdf, 'wx');
   return token;
 }

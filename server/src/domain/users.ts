@@ -17,6 +17,11 @@ export interface UserRow {
   convenio_validade: string;
   foto: string;
   ativo: number;
+  /** Random name of the generated picture. */
+  avatar: string;
+  senha_provisoria_hash: string | null;
+  recuperacao_em: string | null;
+  google_sub: string | null;
 }
 
 export function findUser(db: Db, id: number): UserRow | undefined {
@@ -29,8 +34,8 @@ export function findUserByEmail(db: Db, email: string): UserRow | undefined {
     .get(email.trim());
 }
 
-export function userPicture(baseUrl: string, user: Pick<UserRow, 'id' | 'foto'>): string {
-  return pictureUrl(baseUrl, 'usuarios', user.id, user.foto);
+export function userPicture(baseUrl: string, user: Pick<UserRow, 'avatar' | 'foto'>): string {
+  return pictureUrl(baseUrl, 'usuarios', user.avatar, user.foto);
 }
 
 /** The account fields of the sign-in replies. */

@@ -3,6 +3,7 @@ import {
   ACTION_PATH,
   actionFields,
   isActionName,
+  ID_TOKEN_FIELD,
   needsSession,
   SESSION_FIELD,
   type ActionName,
@@ -94,7 +95,8 @@ function sessionUser(
   now: Date,
 ): number | null {
   const session = form.get(SESSION_FIELD)?.trim() ?? '';
-  const userId = session === '' ? null : resolveSession(deps.db, session, now);
+  const userId =
+    session === '' ? null : resolveSession(deps.db, session, now, deps.config.sessionIdleMs);
   if (!needsSession[action]) return userId;
   if (session === '')
     throw new ActionError(401, 'sessao_ausente', 'Sessão ausente: entre novamente');
@@ -132,6 +134,9 @@ async function handleAction(
     config: deps.config,
     now,
     baseUrl: baseUrlOf(request, deps.config),
+    session: sessionUserId === null ? '' : (form.get(SESSION_FIELD)?.trim() ?? ''),
+    idToken: form.get(ID_TOKEN_FIELD)?.trim() ?? '',
+    address: request.ip,
   };
   const result = await handler(ctx);
   return reply.header('cache-control', 'no-store').send(result);
@@ -141,8 +146,12 @@ async function handleAction(
 export function registerActionRoute(app: FastifyInstance, deps: ActionRouteDeps): void {
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.split('?')[0] !== ACTION_PATH) return;
-    // The phone app posts from its own origin; the replies carry no credential, so any origin may read them.
-    void reply.header('access-control-allow-origin', '*');
+    // The web build is served from this origin; the phone app's web view has an origin of its own, and only
+    // those listed may read the replies (which carry sessions).
+    const origin = request.headers.origin;
+    void reply.header('vary', 'Origin');
+    if (origin !== undefined && deps.config.corsOrigins.includes(origin))
+      void reply.header('access-control-allow-origin', origin);
     const length = Number(request.headers['content-length'] ?? 0);
     if (length > deps.config.maxFormBytes + 64 * 1024) throw tooLarge();
   });

@@ -1,5 +1,6 @@
 import type { ActionErrorReply, ErrorCode } from '@vitarim/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { HashQueueFull } from '../auth/passwords';
 import { ActionError } from '../errors';
 
 function codeForStatus(status: number): ErrorCode {
@@ -17,6 +18,11 @@ function codeForStatus(status: number): ErrorCode {
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ActionError | Error, request, reply) => {
     if (error instanceof ActionError) return reply.code(error.status).send(error.toReply());
+    if (error instanceof HashQueueFull)
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send({ erro: 'servidor_ocupado', mensagem: 'Servidor ocupado: tente de novo' });
     const status =
       'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'action failed');

@@ -76,8 +76,18 @@ interface Named {
 const QUERIES: Record<string, string> = {
   locais: "SELECT nome, cidade || ' - ' || uf AS extra FROM locais WHERE id = ?",
   profissionais: "SELECT nome, '' AS extra FROM profissionais WHERE id = ?",
-  usuarios: "SELECT nome, '' AS extra FROM usuarios WHERE id = ?",
 };
+
+// Accounts are private: their pictures are named by a random token, never by the account id.
+const ACCOUNT_QUERY = "SELECT nome, '' AS extra FROM usuarios WHERE avatar = ?";
+const ACCOUNT_FILE = /^([A-Za-z0-9_-]{22})\.svg$/;
+
+/** A small number from a token, to pick a colour. */
+function tokenNumber(token: string): number {
+  let n = 0;
+  for (let i = 0; i < token.length; i++) n = (n * 31 + token.charCodeAt(i)) >>> 0;
+  return n;
+}
 
 /** Kinds that other modules may add (partners live in their own tables). */
 export const extraPictureQueries = new Map<string, string>();
@@ -87,27 +97,30 @@ export function registerPictureRoutes(app: FastifyInstance, db: Db): void {
     `${PICTURES_PREFIX}:kind/:file`,
     (request, reply) => {
       const { kind, file } = request.params;
-      const match = /^(\d{1,12})\.svg$/.exec(file);
-      const sql = QUERIES[kind] ?? extraPictureQueries.get(kind);
+      const account = kind === 'usuarios';
+      const match = (account ? ACCOUNT_FILE : /^(\d{1,12})\.svg$/).exec(file);
+      const sql = account ? ACCOUNT_QUERY : (QUERIES[kind] ?? extraPictureQueries.get(kind));
       let row: Named | undefined;
-      if (match && sql) {
+      if (match?.[1] && sql) {
         try {
-          row = db.prepare<[number], Named>(sql).get(Number(match[1]));
+          row = db
+            .prepare<[number | string], Named>(sql)
+            .get(account ? match[1] : Number(match[1]));
         } catch {
           row = undefined;
         }
       }
-      if (!match || !sql || !row) {
+      if (!match?.[1] || !sql || !row) {
         return reply.code(404).send({ erro: 'nao_encontrado', mensagem: 'Imagem não encontrada' });
       }
-      const id = Number(match[1]);
+      const id = account ? tokenNumber(match[1]) : Number(match[1]);
       const svg =
         kind === 'locais' || kind === 'parceiros'
           ? buildingSvg(id, row.nome, row.extra)
           : avatarSvg(id, row.nome);
       return reply
         .header('content-type', 'image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=3600')
+        .header('cache-control', account ? 'private, max-age=3600' : 'public, max-age=3600')
         .send(svg);
     },
   );

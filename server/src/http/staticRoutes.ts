@@ -1,8 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from '../config';
+import { privateDir } from '../db';
 import { registerCompressedAssets } from './compressedAssets';
 import { FILES_PREFIX } from '../util/urls';
 
@@ -39,7 +40,7 @@ export async function registerStaticRoutes(
   config: ServerConfig,
 ): Promise<void> {
   const files = filesDir(config);
-  mkdirSync(files, { recursive: true });
+  privateDir(files);
   await app.register(fastifyStatic, {
     root: files,
     prefix: FILES_PREFIX,

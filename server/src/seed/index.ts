@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { hashPlainPassword } from '../auth/passwords';
+import { hashPlainPasswordSync } from '../auth/passwords';
 import type { ServerConfig } from '../config';
 import { getMeta, setMeta, type Db } from '../db';
 import { extendSchedules } from '../schedule/generate';
@@ -36,8 +36,8 @@ export async function prepareData(db: Db, config: ServerConfig): Promise<{ seede
   if (getMeta(db, 'semeado_em') === undefined) {
     const extras = await loadExtraSteps(SEED_DIR);
     db.transaction(() => {
-      const ids = seedCore(db, config, now, hashPlainPassword);
-      const ctx: SeedContext = { db, config, today, now, ids, hashPassword: hashPlainPassword };
+      const ids = seedCore(db, config, now, hashPlainPasswordSync);
+      const ctx: SeedContext = { db, config, today, now, ids, hashPassword: hashPlainPasswordSync };
       for (const { step } of extras) step(ctx);
       setMeta(db, 'semeado_em', now.toISOString());
       setMeta(db, 'ids_demo', JSON.stringify(ids));

@@ -10,8 +10,16 @@ export const PICTURES_PREFIX = '/imagens/';
 
 export type PictureKind = 'locais' | 'profissionais' | 'parceiros' | 'usuarios';
 
-/** The stored picture when there is one (a path under DATA_DIR/arquivos), else the generated one. */
-export function pictureUrl(baseUrl: string, kind: PictureKind, id: number, stored = ''): string {
+/**
+ * The stored picture when there is one (a path under DATA_DIR/arquivos), else the generated one, named by the
+ * row's id (accounts: by their random avatar token).
+ */
+export function pictureUrl(
+  baseUrl: string,
+  kind: PictureKind,
+  id: number | string,
+  stored = '',
+): string {
   if (stored !== '') return /^https?:\/\//.test(stored) ? stored : fileUrl(baseUrl, stored);
   return `${baseUrl}${PICTURES_PREFIX}${kind}/${id}.svg`;
 }

@@ -75,9 +75,10 @@ describe('native code scanner', () => {
 });
 
 describe('native Google sign-in', () => {
-  const online = (profile: object) => ({
+  const online = (profile: object, idToken: string | null = 'header.payload.signature') => ({
     result: {
       responseType: 'online',
+      idToken,
       profile: { email: null, name: null, givenName: null, familyName: null, ...profile },
     },
   });
@@ -88,6 +89,7 @@ describe('native Google sign-in', () => {
     expect(await google.signIn({ webClientId: 'login-id', offline: true })).toEqual({
       displayName: 'Ana Souza',
       email: 'ana@example.com',
+      idToken: 'header.payload.signature',
     });
     await google.signIn({ offline: true });
     expect(social.initialize.mock.calls).toEqual([
@@ -97,6 +99,13 @@ describe('native Google sign-in', () => {
     expect(social.initialize).toHaveBeenLastCalledWith({
       google: { webClientId: 'build-id', mode: 'online' },
     });
+  });
+
+  it('fails without the ID token, which the server needs as proof', async () => {
+    social.login.mockResolvedValue(online({ email: 'ana@example.com' }, null));
+    await expect(createCapacitorGoogle('id').signIn({ offline: true })).rejects.toThrow(
+      'no ID token',
+    );
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { GoogleIdentity, GoogleSignInPort } from '../ports';
 
 /**
- * Google sign-in through the social-login plugin.
+ * Google sign-in through the social-login plugin (its native code on phones, its web code in a browser).
  *
  * The plugin's "offline" mode returns only a server auth code, without the name and e-mail that "login_google"
  * sends, so it always signs in "online"; the server never receives an auth code, so offline access would change
@@ -28,8 +28,10 @@ export function createCapacitorGoogle(defaultWebClientId: string): GoogleSignInP
       if (result.responseType !== 'online') throw new Error('Google sign-in returned no profile');
       const { email, name, givenName, familyName } = result.profile;
       if (!email) throw new Error('Google sign-in returned no e-mail');
+      // Without the ID token the server has no proof of the identity and refuses it.
+      if (!result.idToken) throw new Error('Google sign-in returned no ID token');
       const displayName = name ?? [givenName, familyName].filter(Boolean).join(' ');
-      return { displayName: displayName || email, email };
+      return { displayName: displayName || email, email, idToken: result.idToken };
     },
   };
 }

@@ -1,11 +1,5 @@
-import type {
-  CameraOptions,
-  DeviceKind,
-  GoogleIdentity,
-  Position,
-  PushOptions,
-  ScanOptions,
-} from '../ports';
+import type { CameraOptions, DeviceKind, Position, PushOptions, ScanOptions } from '../ports';
+import type { FakeGoogleAccount } from './googleToken';
 
 /**
  * What an end-to-end test tells the fake platform, as a plain object put on `window.vitarimFakePlatform`
@@ -20,8 +14,11 @@ export interface FakePlatformConfig {
   /** One entry per scan, in order: the text read, '' = the user cancelled, '!error' = a scanner failure. Once
    *  the queue is empty every scan is cancelled. */
   scans?: string[];
-  /** The account Google sign-in returns, or the error it fails with. Unset: the user cancels. */
-  google?: GoogleIdentity | { error: string };
+  /**
+   * The account Google sign-in returns (with an ID token signed by its `signingKey`), or the error it fails
+   * with. Unset: the user cancels.
+   */
+  google?: FakeGoogleAccount | { error: string };
   /** What the camera returns (Base64 JPEG text). Unset: the user cancels. */
   cameraBase64?: string;
 }
@@ -104,9 +101,18 @@ function readGoogle(value: unknown): FakePlatformConfig['google'] {
   if (value === undefined) return undefined;
   if (isRecord(value) && typeof value.error === 'string') return { error: value.error };
   if (isRecord(value) && typeof value.displayName === 'string' && typeof value.email === 'string') {
-    return { displayName: value.displayName, email: value.email };
+    const account: FakeGoogleAccount = { displayName: value.displayName, email: value.email };
+    if (value.signingKey !== undefined) {
+      if (!isRecord(value.signingKey)) fail('google.signingKey must be a JWK');
+      account.signingKey = value.signingKey;
+    }
+    const audience = optionalString(value, 'audience');
+    if (audience !== undefined) account.audience = audience;
+    const subject = optionalString(value, 'subject');
+    if (subject !== undefined) account.subject = subject;
+    return account;
   }
-  return fail('google must be {displayName, email} or {error}');
+  return fail('google must be {displayName, email, signingKey?, audience?, subject?} or {error}');
 }
 
 /**

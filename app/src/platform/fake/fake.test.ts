@@ -113,7 +113,13 @@ describe('fake device answers', () => {
     [
       'an account',
       { google: { displayName: 'Ana', email: 'ana@example.com' } },
-      { value: { displayName: 'Ana', email: 'ana@example.com' } },
+      {
+        value: {
+          displayName: 'Ana',
+          email: 'ana@example.com',
+          idToken: expect.stringMatching(/^[\w-]+\.[\w-]+\.$/) as unknown as string,
+        },
+      },
     ],
     ['an error', { google: { error: 'network' } }, { error: 'network' }],
     ['nothing configured: cancelled', {}, { error: 'The user canceled the sign-in flow.' }],

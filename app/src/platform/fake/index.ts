@@ -6,6 +6,7 @@ import { createWebSecrets } from '../web/secrets';
 import { createWebSql } from '../web/sql';
 import type { FakeControls, FakeLog, FakePlatformConfig } from './config';
 import { emptyFakeLog, readFakeConfig } from './config';
+import { fakeIdToken } from './googleToken';
 
 /**
  * The platform end-to-end tests run the app on: device answers come from the test's configuration, and what
@@ -96,7 +97,11 @@ export function createFakePlatform(config: FakePlatformConfig, log: FakeLog): Fa
         if (google === undefined)
           return Promise.reject(new Error('The user canceled the sign-in flow.'));
         if ('error' in google) return Promise.reject(new Error(google.error));
-        return Promise.resolve({ ...google });
+        return fakeIdToken(google, webClientId).then((idToken) => ({
+          displayName: google.displayName,
+          email: google.email,
+          idToken,
+        }));
       },
     },
     cardEncryption: createCardEncryption(),

@@ -1,3 +1,4 @@
+import { settings } from '../../core/settings';
 import type { Platform } from '../ports';
 import { createCardEncryption } from './cardEncryption';
 import { createWebCamera } from './camera';
@@ -24,7 +25,7 @@ export function createWebPlatform(): Platform {
     sql: createWebSql(),
     camera: createWebCamera(),
     scanner: createWebScanner(),
-    google: createWebGoogle(),
+    google: createWebGoogle(settings.googleWebClientId),
     cardEncryption: createCardEncryption(),
     opener: createWebOpener(),
     clipboard: createWebClipboard(),

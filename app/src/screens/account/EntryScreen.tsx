@@ -2,6 +2,7 @@ import { Button, Link, Page } from 'framework7-react';
 import { msg } from '../../core/messages';
 import { goBack, navigate } from '../../shell/navigation';
 import { paths } from '../../shell/paths';
+import { googleOffered } from './googleOffered';
 import { googleSignIn } from './login';
 import './account.css';
 
@@ -13,9 +14,11 @@ export default function EntryScreen() {
       <Button fill large onClick={() => navigate(paths.cadastro())}>
         {msg.entry.email}
       </Button>
-      <Button outline large onClick={() => void googleSignIn({ closeLogin: false })}>
-        {msg.entry.google}
-      </Button>
+      {googleOffered() && (
+        <Button outline large onClick={() => void googleSignIn({ closeLogin: false })}>
+          {msg.entry.google}
+        </Button>
+      )}
       <Link onClick={goBack}>{msg.entry.back}</Link>
     </Page>
   );

@@ -12,6 +12,7 @@ import { msg } from '../../core/messages';
 import { settings } from '../../core/settings';
 import { navigate } from '../../shell/navigation';
 import { paths, type RoutePath } from '../../shell/paths';
+import { googleOffered } from './googleOffered';
 import { googleSignIn, passwordLogin } from './login';
 import type { PlatformMarker } from './platformMarker';
 
@@ -83,7 +84,7 @@ function LoginForm({ marker, close }: { marker: PlatformMarker; close: () => voi
         <Button fill large onClick={enter}>
           {msg.login.enter}
         </Button>
-        {marker !== 'ios' && (
+        {marker !== 'ios' && googleOffered() && (
           <Button
             outline
             large

@@ -53,8 +53,9 @@ export interface GoogleSignInOptions {
 }
 
 /**
- * Google sign-in, then "login_google" with the identity's name and e-mail. The same request signs in and
- * registers; either way the reply's `user` is the account. A cancelled or failed Google step is only logged.
+ * Google sign-in, then "login_google" with the identity's name and e-mail, and its ID token as the trailing
+ * `idtoken` field (the server's proof). The same request signs in and registers; either way the reply's
+ * `user` is the account. A cancelled or failed Google step is only logged.
  */
 export async function googleSignIn(options: GoogleSignInOptions): Promise<void> {
   const device = platform();
@@ -93,5 +94,6 @@ export async function googleSignIn(options: GoogleSignInOptions): Promise<void> 
         },
       );
     },
+    { idToken: identity.idToken },
   );
 }

@@ -1,7 +1,15 @@
 import type { CadastroReply, LoginGoogleReply, LoginReply } from '@vitarim/contract';
-import { hashPlainPassword, verifyPasswordDigest } from '../../auth/passwords';
-import { issueSession } from '../../auth/sessions';
-import { accountFields, findUser, findUserByEmail, userPicture } from '../../domain/users';
+import { verifyGoogleIdToken } from '../../auth/google';
+import { hashPlainPassword, spendPasswordCheck, verifyPasswordDigest } from '../../auth/passwords';
+import { issueSession, revokeSessions } from '../../auth/sessions';
+import { accountKey, loginThrottle } from '../../auth/throttle';
+import {
+  accountFields,
+  findUser,
+  findUserByEmail,
+  userPicture,
+  type UserRow,
+} from '../../domain/users';
 import { badField } from '../../errors';
 import { formatCpf, isValidCpf } from '../../util/format';
 import { isUnset, oneOf, optionalIdOf } from '../fields';
@@ -32,59 +40,128 @@ function isUniqueViolation(error: unknown, column: string): boolean {
   );
 }
 
+type PasswordMatch = 'password' | 'provisional' | null;
+
+/** Which of the account's passwords the digest is: its own, or a recovery's provisional one. */
+async function matchPassword(user: UserRow, digest: string): Promise<PasswordMatch> {
+  if (user.senha_hash !== null && (await verifyPasswordDigest(user.senha_hash, digest)))
+    return 'password';
+  if (
+    user.senha_provisoria_hash !== null &&
+    (await verifyPasswordDigest(user.senha_provisoria_hash, digest))
+  )
+    return 'provisional';
+  return null;
+}
+
+/**
+ * Whichever password signs in ends the other's life: the provisional one becomes the password (and, since
+ * whoever asked for the recovery may not be the one who had signed in before, every earlier session ends),
+ * or the old password's use discards the provisional one.
+ */
+function settleRecovery(db: Db, user: UserRow, match: PasswordMatch): void {
+  if (match === 'provisional') {
+    db.prepare<[string, number]>(
+      'UPDATE usuarios SET senha_hash = ?, senha_provisoria_hash = NULL WHERE id = ?',
+    ).run(user.senha_provisoria_hash ?? '', user.id);
+    revokeSessions(db, user.id);
+  } else if (user.senha_provisoria_hash !== null) {
+    db.prepare<[number]>('UPDATE usuarios SET senha_provisoria_hash = NULL WHERE id = ?').run(
+      user.id,
+    );
+  }
+}
+
 export default defineModule({
   actions: {
-    /** 1 signed in, 0 unknown e-mail, 2 wrong password, 3 suspended account. */
-    login: async ({ fields, db, now, baseUrl }): Promise<LoginReply> => {
+    /**
+     * 1 signed in, 0 unknown e-mail, 2 wrong password, 3 suspended account or logins locked for now (too many
+     * failures for this e-mail or from this address). An unknown e-mail costs a password check like a known
+     * one and counts as a failure, so neither the time nor the lock tells which e-mails have accounts.
+     */
+    login: async ({ fields, db, config, now, baseUrl, address }): Promise<LoginReply> => {
       const device = oneOf(fields.device, DEVICES, 'device');
-      const user = findUserByEmail(db, fields.email);
-      if (!user) return { resultado: 0 };
-      if (
-        user.senha_hash === null ||
-        !(await verifyPasswordDigest(user.senha_hash, fields.senha))
-      ) {
-        return { resultado: 2 };
-      }
-      if (user.ativo !== 1) return { resultado: 3 };
-      rememberDevice(db, user.id, device, fields.token);
-      return {
-        resultado: 1,
-        ...accountFields(user, baseUrl),
-        sessao: issueSession(db, user.id, now),
+      const throttle = loginThrottle(db, config);
+      const key = accountKey(fields.email);
+      const at = now.getTime();
+      if (throttle.accounts.isLocked(key, at) || throttle.addresses.isLocked(address, at))
+        return { resultado: 3 };
+      const fail = (resultado: 0 | 2): LoginReply => {
+        throttle.accounts.fail(key, at);
+        throttle.addresses.fail(address, at);
+        return { resultado };
       };
+      const user = findUserByEmail(db, fields.email);
+      if (!user) {
+        await spendPasswordCheck(fields.senha);
+        return fail(0);
+      }
+      const match = await matchPassword(user, fields.senha);
+      if (match === null) return fail(2);
+      if (user.ativo !== 1) return { resultado: 3 };
+      throttle.accounts.clear(key);
+      const sessao = db.transaction(() => {
+        settleRecovery(db, user, match);
+        rememberDevice(db, user.id, device, fields.token);
+        return issueSession(db, user.id, now);
+      })();
+      return { resultado: 1, ...accountFields(user, baseUrl), sessao };
     },
 
     /**
-     * The form carries no proof of the Google identity, only its name and e-mail. So it may sign in (or
-     * create) only accounts that have no password: a password account is never reachable by its e-mail alone.
+     * Signs in, or creates, the account of a Google identity proven by the ID token posted as `idtoken`
+     * (verified in auth/google.ts; its e-mail must be the form's). The account keeps the Google id that first
+     * signed in to it and refuses another. Without a valid token: no success.
      */
-    login_google: ({ fields, db, now, baseUrl }): LoginGoogleReply => {
+    login_google: async ({
+      fields,
+      db,
+      config,
+      now,
+      baseUrl,
+      idToken,
+      address,
+    }): Promise<LoginGoogleReply> => {
       const device = oneOf(fields.device, DEVICES, 'device');
       const email = fields.email.trim();
       const nome = fields.nome.trim().slice(0, 120);
-      if (!looksLikeEmail(email)) return { success: false };
-      let user = findUserByEmail(db, email);
-      if (user && (user.senha_hash !== null || user.ativo !== 1)) return { success: false };
-      if (!user) {
-        const id = Number(
-          db
-            .prepare<[string, string, string]>(
-              'INSERT INTO usuarios (nome, email, criado_em) VALUES (?, ?, ?)',
-            )
-            .run(nome || email.split('@')[0] || email, email, now.toISOString()).lastInsertRowid,
-        );
-        user = findUser(db, id);
-        if (!user) throw new Error('account just created is missing');
+      const throttle = loginThrottle(db, config);
+      if (!looksLikeEmail(email) || throttle.addresses.isLocked(address, now.getTime()))
+        return { success: false };
+      const identity = await verifyGoogleIdToken(config, idToken, email, now);
+      if (!identity) {
+        throttle.addresses.fail(address, now.getTime());
+        return { success: false };
       }
-      rememberDevice(db, user.id, device, fields.token);
+      const signedIn = db.transaction((): { user: UserRow; sessao: string } | null => {
+        let user = findUserByEmail(db, email);
+        if (user && (user.ativo !== 1 || (user.google_sub ?? identity.sub) !== identity.sub))
+          return null;
+        if (!user) {
+          const id = Number(
+            db
+              .prepare<[string, string, string, string]>(
+                'INSERT INTO usuarios (nome, email, google_sub, criado_em) VALUES (?, ?, ?, ?)',
+              )
+              .run(nome || email.split('@')[0] || email, email, identity.sub, now.toISOString())
+              .lastInsertRowid,
+          );
+          user = findUser(db, id);
+          if (!user) throw new Error('account just created is missing');
+        } else if (user.google_sub === null) {
+          db.prepare<[string, number]>('UPDATE usuarios SET google_sub = ? WHERE id = ?').run(
+            identity.sub,
+            user.id,
+          );
+        }
+        rememberDevice(db, user.id, device, fields.token);
+        return { user, sessao: issueSession(db, user.id, now) };
+      })();
+      if (!signedIn) return { success: false };
+      const { user, sessao } = signedIn;
       return {
         success: true,
-        user: {
-          ...accountFields(user, baseUrl),
-          email: user.email,
-          senha: '',
-          sessao: issueSession(db, user.id, now),
-        },
+        user: { ...accountFields(user, baseUrl), email: user.email, senha: '', sessao },
       };
     },
 
@@ -95,7 +172,7 @@ export default defineModule({
     },
 
     /** 1 registered and signed in, 0 CPF already registered, 2 e-mail already registered. */
-    cadastro: ({ fields, db, now, baseUrl }): CadastroReply => {
+    cadastro: async ({ fields, db, now, baseUrl }): Promise<CadastroReply> => {
       const nome = fields.nome.trim();
       const email = fields.email.trim();
       const cpf = fields.cpf.replace(/\D/g, '');
@@ -109,6 +186,8 @@ export default defineModule({
       if (planId !== null && !db.prepare('SELECT 1 FROM convenios WHERE id = ?').get(planId))
         throw badField('plano');
 
+      // Hashed before the lookups, so that a CPF or e-mail already registered is not answered sooner.
+      const senhaHash = await hashPlainPassword(fields.senha);
       if (db.prepare('SELECT 1 FROM usuarios WHERE cpf = ?').get(cpf)) return { resultado: 0 };
       if (findUserByEmail(db, email)) return { resultado: 2 };
       let id: number;
@@ -123,7 +202,7 @@ export default defineModule({
             .run(
               nome,
               email,
-              hashPlainPassword(fields.senha),
+              senhaHash,
               cpf,
               fields.nascimento.trim(),
               fields.fone.trim(),
@@ -148,7 +227,7 @@ export default defineModule({
         cpf: formatCpf(cpf),
         nascimento: fields.nascimento.trim(),
         fone: fields.fone.trim(),
-        foto: userPicture(baseUrl, { id, foto: '' }),
+        foto: userPicture(baseUrl, { avatar: findUser(db, id)?.avatar ?? '', foto: '' }),
         img: '',
         validade: fields.validade.trim(),
         sessao: issueSession(db, id, now),

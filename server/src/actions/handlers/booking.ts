@@ -25,6 +25,51 @@ function slotById(db: Db, id: number): BookableSlot | undefined {
     .get(id);
 }
 
+/**
+ * The place and professional the form names must be the slot's (an exam slot's professional id is the slot id
+ * itself, as the app sends it). A value the app never set ("undefined") is no claim and is not compared.
+ */
+function matchesSlot(
+  slot: BookableSlot,
+  placeId: number | null,
+  professionalId: number | null,
+): boolean {
+  if (placeId !== null && placeId !== slot.local_id) return false;
+  if (professionalId === null) return true;
+  return (
+    professionalId === slot.profissional_id ||
+    (slot.exame_id !== null && professionalId === slot.id)
+  );
+}
+
+function worksAt(db: Db, professionalId: number, placeId: number): boolean {
+  return (
+    db
+      .prepare<[number, number]>(
+        'SELECT 1 FROM agendas WHERE profissional_id = ? AND local_id = ? LIMIT 1',
+      )
+      .get(professionalId, placeId) !== undefined
+  );
+}
+
+function offersExam(db: Db, examId: number, placeId: number): boolean {
+  return (
+    db
+      .prepare<[number, number]>('SELECT 1 FROM local_exames WHERE exame_id = ? AND local_id = ?')
+      .get(examId, placeId) !== undefined
+  );
+}
+
+function acceptsPlan(db: Db, placeId: number, planId: number): boolean {
+  return (
+    db
+      .prepare<[number, number]>(
+        'SELECT 1 FROM local_convenios WHERE local_id = ? AND convenio_id = ?',
+      )
+      .get(placeId, planId) !== undefined
+  );
+}
+
 /** Appointments that still hold their slot and the patient's day. */
 const ACTIVE = '(1, 3)';
 
@@ -46,11 +91,15 @@ function book(ctx: ActionContext<'horario'>): HorarioReply {
   const slotId = idOf(fields.idh, 'idh');
   const planId = idOf(fields.plano, 'plano');
   const agendaType = Number(oneOf(fields.tipo, ['1', '2'], 'tipo'));
+  const placeId = optionalIdOf(fields.idl, 'idl');
+  const professionalId = optionalIdOf(fields.idp, 'idp');
   if (!db.prepare('SELECT 1 FROM convenios WHERE id = ?').get(planId)) throw notFound('Convênio');
   const at = clinicNow(ctx.now, ctx.config.timeZone);
   const run = db.transaction((): HorarioReply => {
     const slot = slotById(db, slotId);
     if (!slot || !isAhead(slot, at)) return { resultado: 0 };
+    if (!matchesSlot(slot, placeId, professionalId) || !acceptsPlan(db, slot.local_id, planId))
+      return { resultado: 0 };
     const holder = db
       .prepare<[number], { usuario_id: number }>(
         `SELECT usuario_id FROM agendamentos WHERE horario_id = ? AND status IN ${ACTIVE}`,
@@ -143,16 +192,31 @@ function cancel(
 export default defineModule({
   actions: {
     /**
-     * The plans accepted for a slot: those of the slot's place (or of `l` when the slot is unknown). The
-     * lookup letter ("P" for the specialty screen, "L" elsewhere) does not change the answer; the app itself
-     * hides the benefit cards (kind 3) that do not cover teleconsultation.
+     * The plans accepted for a slot: those of the slot's place, once the professional (`id`, the slot id for
+     * an exam slot), the place (`l`) and the exam (`exame`) that came with it agree with the slot; an empty
+     * list when they do not. Without a known slot, the plans of `l` when the professional works there and the
+     * place offers the exam. The lookup letter ("P" for the specialty screen, "L" elsewhere) does not change
+     * the answer; the app itself hides the benefit cards (kind 3) that do not cover teleconsultation.
      */
     convenios: ({ fields, db }): PlanRecord[] => {
       oneOf(fields.tipo, ['P', 'L'], 'tipo');
       const slotId = optionalIdOf(fields.horario, 'horario');
+      const professionalId = optionalIdOf(fields.id, 'id');
+      const examId = optionalIdOf(fields.exame, 'exame');
+      const givenPlace = optionalIdOf(fields.l, 'l');
       const slot = slotId === null ? undefined : slotById(db, slotId);
-      const placeId = slot?.local_id ?? optionalIdOf(fields.l, 'l');
-      if (placeId === null) return [];
+      let placeId: number | null;
+      if (slot) {
+        if (!matchesSlot(slot, givenPlace, professionalId)) return [];
+        // The exam id is app state that may be left from an earlier screen: only an exam slot is held to it.
+        if (slot.exame_id !== null && examId !== null && examId !== slot.exame_id) return [];
+        placeId = slot.local_id;
+      } else {
+        placeId = givenPlace;
+        if (placeId === null) return [];
+        if (professionalId !== null && !worksAt(db, professionalId, placeId)) return [];
+        if (examId !== null && !offersExam(db, examId, placeId)) return [];
+      }
       return db
         .prepare<[number], PlanRecord>(
           `SELECT c.id, c.nome, c.tipo, c.tele FROM convenios c JOIN local_convenios lc ON lc.convenio_id = c.id

@@ -1,7 +1,6 @@
 import type { CardPlan, MeucartaoReply, PaymentEntry } from '@vitarim/contract';
 import type { FastifyReply } from 'fastify';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Db } from '../../db';
 import { boletoCodes, boletoPdf, type BoletoDocument } from '../../documents/boleto';
 import {
@@ -10,6 +9,7 @@ import {
   isDocumentToken,
   newDocumentToken,
   saveDocument,
+  writePrivateFile,
 } from '../../documents/store';
 import { decryptCard, ensureCardKeyPair, type CardKeyPair } from '../../payments/cardKeys';
 import { pixPayload, pixQrDataUrl } from '../../payments/pix';
@@ -290,8 +290,7 @@ export default defineModule({
         .get(token);
       if (!row) return reply.code(404).send(notFoundBody);
       const pdf = boletoPdf(boletoOf(row, config.timeZone));
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, pdf);
+      writePrivateFile(file, pdf);
       return sendPdf(reply, pdf, `boleto-${token}.pdf`);
     });
   },

@@ -2,7 +2,7 @@ import type { PrescribedItem, PrescriptionEntry, ReceitaReply } from '@vitarim/c
 import { randomInt } from 'node:crypto';
 import type { Db } from '../../db';
 import { prescriptionPdf, type PrescriptionDoc } from '../../documents/prescription';
-import { notFound } from '../../errors';
+import { badField, notFound } from '../../errors';
 import { formatCpf } from '../../util/format';
 import { shortDay } from '../../util/time';
 import { idOf } from '../fields';
@@ -10,8 +10,8 @@ import { assertOwner, defineModule } from '../registry';
 import { registration } from '../../domain/professionals';
 
 /**
- * A fresh prescription id. The provider portal serves a prescription's document by its id alone (the app opens
- * the address in a browser, with no session), so ids are drawn at random from a wide range rather than counted.
+ * A fresh prescription row id. The row id stays inside the server: the app receives, and the download address
+ * carries, the row's random `token` (see isPrescriptionToken), given to every new row by the database.
  */
 export function newPrescriptionId(db: Db): number {
   const taken = db.prepare<[number], { id: number }>('SELECT id FROM receitas WHERE id = ?');
@@ -21,8 +21,23 @@ export function newPrescriptionId(db: Db): number {
   }
 }
 
+/**
+ * The provider portal serves a prescription's document by its token alone (the app opens the address in a
+ * browser, with no session): 128 random bits, so it cannot be guessed.
+ */
+export function isPrescriptionToken(text: string): boolean {
+  return /^[A-Za-z0-9_-]{22}$/.test(text);
+}
+
+function tokenOf(value: string): string {
+  const token = value.trim();
+  if (!isPrescriptionToken(token)) throw badField('id');
+  return token;
+}
+
 interface HeaderRow {
   id: number;
+  token: string;
   usuario_id: number;
   data: string;
   hora: string;
@@ -40,15 +55,15 @@ interface HeaderRow {
   cpf: string | null;
 }
 
-const HEADER_SQL = `SELECT r.id, r.usuario_id, r.data, r.hora, l.nome AS local, l.endereco AS local_endereco,
+const HEADER_SQL = `SELECT r.id, r.token, r.usuario_id, r.data, r.hora, l.nome AS local, l.endereco AS local_endereco,
     l.cidade AS local_cidade, l.uf AS local_uf, l.fone2 AS local_fone, p.nome AS medico, p.conselho, p.conselho_uf,
     p.conselho_numero, e.nome AS especialidade, u.nome AS paciente, u.cpf
   FROM receitas r JOIN locais l ON l.id = r.local_id JOIN profissionais p ON p.id = r.profissional_id
   JOIN usuarios u ON u.id = r.usuario_id LEFT JOIN especialidades e ON e.id = r.especialidade_id
-  WHERE r.id = ?`;
+  WHERE r.token = ?`;
 
-function header(db: Db, id: number): HeaderRow | undefined {
-  return db.prepare<[number], HeaderRow>(HEADER_SQL).get(id);
+function header(db: Db, token: string): HeaderRow | undefined {
+  return db.prepare<[string], HeaderRow>(HEADER_SQL).get(token);
 }
 
 function items(db: Db, id: number): PrescribedItem[] {
@@ -67,15 +82,14 @@ export default defineModule({
     receitas: ({ fields, db }): PrescriptionEntry[] =>
       db
         .prepare<[number], PrescriptionEntry>(
-          `SELECT r.id, r.data AS dia, r.hora, l.nome AS local, p.nome AS medico
+          `SELECT r.token AS id, r.data AS dia, r.hora, l.nome AS local, p.nome AS medico
              FROM receitas r JOIN locais l ON l.id = r.local_id JOIN profissionais p ON p.id = r.profissional_id
             WHERE r.usuario_id = ? ORDER BY r.data DESC, r.hora DESC, r.id`,
         )
         .all(idOf(fields.id, 'id'))
         .map((r) => ({ ...r, dia: shortDay(r.dia) })),
     receita: (ctx): ReceitaReply => {
-      const id = idOf(ctx.fields.id, 'id');
-      const row = header(ctx.db, id);
+      const row = header(ctx.db, tokenOf(ctx.fields.id));
       if (!row) throw notFound('Receita');
       assertOwner(ctx, row.usuario_id);
       return {
@@ -86,14 +100,14 @@ export default defineModule({
           medico: row.medico,
           especialidade: row.especialidade ?? '',
         },
-        receitas: items(ctx.db, id),
+        receitas: items(ctx.db, row.id),
       };
     },
   },
   routes: (app, { db }) => {
     app.get<{ Params: { id: string } }>('/receita/download/:id', (request, reply) => {
-      const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : 0;
-      const row = id > 0 ? header(db, id) : undefined;
+      const token = request.params.id;
+      const row = isPrescriptionToken(token) ? header(db, token) : undefined;
       if (!row)
         return reply.code(404).send({ erro: 'nao_encontrado', mensagem: 'Receita não encontrada' });
       const doc: PrescriptionDoc = {
@@ -115,7 +129,7 @@ export default defineModule({
           nome: row.paciente,
           cpf: row.cpf === null ? '' : formatCpf(row.cpf).replace(/^\d{3}\.\d{3}/, '***.***'),
         },
-        items: items(db, id).map((i) => ({ ...i, qtd: String(i.qtd) })),
+        items: items(db, row.id).map((i) => ({ ...i, qtd: String(i.qtd) })),
       };
       return reply
         .header('content-type', 'application/pdf')

@@ -6,16 +6,16 @@ import type {
   PlanOption,
 } from '@vitarim/contract';
 import { randomBytes, randomInt } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { hashPlainPassword } from '../../auth/passwords';
+import { hashPlainPassword, spendPasswordCheck } from '../../auth/passwords';
+import { revokeSessions } from '../../auth/sessions';
 import type { ServerConfig } from '../../config';
-import type { Db } from '../../db';
-import { findUser, findUserByEmail, type UserRow } from '../../domain/users';
+import { privateDir, randomToken, type Db } from '../../db';
+import { findUser, findUserByEmail, userPicture, type UserRow } from '../../domain/users';
 import { badField, notFound } from '../../errors';
 import { filesDir } from '../../http/staticRoutes';
 import { formatCpf } from '../../util/format';
-import { pictureUrl } from '../../util/urls';
 import { idOf, isUnset, optionalIdOf } from '../fields';
 import { defineModule } from '../registry';
 
@@ -68,7 +68,7 @@ function profileOf(db: Db, user: UserRow, baseUrl: string): AccountProfile {
     numero: user.convenio_numero,
     validade: user.convenio_validade,
     plano: user.convenio_id ?? 0,
-    foto: pictureUrl(baseUrl, 'usuarios', user.id, user.foto),
+    foto: userPicture(baseUrl, user),
     ...healthAnswers(db, user.id),
   };
 }
@@ -105,12 +105,12 @@ export function photoBytes(value: string): Buffer | null {
 
 /** Saves the photo under DATA_DIR/arquivos/usuarios and returns its path there; the previous one is removed. */
 function savePhoto(config: ServerConfig, user: UserRow, bytes: Buffer): string {
-  const dir = join(filesDir(config), 'usuarios');
-  mkdirSync(dir, { recursive: true });
-  // A new name on every change, so no cache keeps showing the old picture.
-  const relative = `usuarios/${user.id}-${randomBytes(8).toString('hex')}.jpg`;
-  writeFileSync(join(filesDir(config), relative), bytes);
-  if (/^usuarios\/\d+-[0-9a-f]{16}\.jpg$/.test(user.foto))
+  privateDir(join(filesDir(config), 'usuarios'));
+  // A new random name on every change: no cache keeps showing the old picture, and the address neither names
+  // the account nor can be guessed.
+  const relative = `usuarios/${randomToken()}.jpg`;
+  writeFileSync(join(filesDir(config), relative), bytes, { mode: 0o600, flag: 'wx' });
+  if (/^usuarios\/(\d+-[0-9a-f]{16}|[A-Za-z0-9_-]{22})\.jpg$/.test(user.foto))
     rmSync(join(filesDir(config), user.foto), { force: true });
   return relative;
 }
@@ -140,8 +140,7 @@ export function writeOutboxMail(
   body: string,
   now: Date,
 ): string {
-  const dir = join(config.dataDir, 'outbox');
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const dir = privateDir(join(config.dataDir, 'outbox'));
   const file = join(
     dir,
     `${now.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`,
@@ -174,9 +173,10 @@ export default defineModule({
 
     /**
      * 1 saved, 2 e-mail of another account. (0, a CPF of another account, cannot arise: the form never sends
-     * the CPF, which is not editable.) A new password replaces the stored one; the session stays valid.
+     * the CPF, which is not editable.) A new password replaces the stored one (and any pending provisional
+     * one) and ends every other session of the account; the session that made the change stays valid.
      */
-    contau: ({ fields, db, config, now, baseUrl }): ContauReply => {
+    contau: async ({ fields, db, config, now, baseUrl, session }): Promise<ContauReply> => {
       const user = findUser(db, idOf(fields.id, 'id'));
       if (!user) throw notFound('Conta');
       const nome = fields.nome.trim();
@@ -202,6 +202,7 @@ export default defineModule({
 
       const other = findUserByEmail(db, email);
       if (other && other.id !== user.id) return { resultado: 2 };
+      const newHash = fields.senha === '' ? null : await hashPlainPassword(fields.senha);
 
       const saved = db.transaction(() => {
         const foto = photo === null ? user.foto : savePhoto(config, user, photo);
@@ -210,11 +211,11 @@ export default defineModule({
              convenio_validade = ?, foto = ? WHERE id = ?`,
         ).run(nome, email, nascimento, fone, planId, numero, validade, foto, user.id);
         // Blank keeps the password; the app sends the new one as typed.
-        if (fields.senha !== '') {
-          db.prepare<[string, number]>('UPDATE usuarios SET senha_hash = ? WHERE id = ?').run(
-            hashPlainPassword(fields.senha),
-            user.id,
-          );
+        if (newHash !== null) {
+          db.prepare<[string, number]>(
+            'UPDATE usuarios SET senha_hash = ?, senha_provisoria_hash = NULL WHERE id = ?',
+          ).run(newHash, user.id);
+          revokeSessions(db, user.id, session);
         }
         if (!isUnset(fields.token)) {
           db.prepare<[string, number]>('UPDATE usuarios SET push_token = ? WHERE id = ?').run(
@@ -243,7 +244,7 @@ export default defineModule({
         senha: '',
         nasc: saved.nascimento,
         fone: saved.fone,
-        foto: pictureUrl(baseUrl, 'usuarios', saved.id, saved.foto),
+        foto: userPicture(baseUrl, saved),
         img: saved.foto,
         plano: saved.convenio_id ?? 0,
         numero: saved.convenio_numero,
@@ -252,18 +253,37 @@ export default defineModule({
       };
     },
 
-    /** 1 a provisional password was mailed, 0 no account has this e-mail. */
-    recuperaru: ({ fields, db, config, now }) => {
+    /**
+     * 1 a provisional password was mailed, 0 no account has this e-mail. The provisional password works beside
+     * the old one until either signs in, so a request made by someone else locks nobody out. Within
+     * `recoveryIntervalMs` of the last one, a request answers 1 again and mails nothing.
+     */
+    recuperaru: async ({ fields, db, config, now }) => {
       const user = findUserByEmail(db, fields.email);
-      if (!user) return { resultado: 0 };
+      if (!user) {
+        await spendPasswordCheck(fields.email);
+        return { resultado: 0 };
+      }
+      const last = user.recuperacao_em === null ? NaN : Date.parse(user.recuperacao_em);
+      if (now.getTime() - last < config.recoveryIntervalMs) return { resultado: 1 };
       const password = provisionalPassword();
+      const hash = await hashPlainPassword(password);
       const firstName = user.nome.split(/\s+/)[0] ?? user.nome;
-      // One transaction: if the message cannot be written, the old password stays.
+      // One transaction: if the message cannot be written, nothing changes.
       db.transaction(() => {
-        db.prepare<[string, number]>('UPDATE usuarios SET senha_hash = ? WHERE id = ?').run(
-          hashPlainPassword(password),
-          user.id,
-        );
+        const claimed = db
+          .prepare<[string, string, number, string]>(
+            `UPDATE usuarios SET senha_provisoria_hash = ?, recuperacao_em = ?
+              WHERE id = ? AND (recuperacao_em IS NULL OR recuperacao_em <= ?)`,
+          )
+          .run(
+            hash,
+            now.toISOString(),
+            user.id,
+            new Date(now.getTime() - config.recoveryIntervalMs).toISOString(),
+          );
+        // Another request for the same e-mail got in while this one was hashing.
+        if (claimed.changes !== 1) return;
         writeOutboxMail(
           config,
           user.email,
@@ -275,7 +295,8 @@ export default defineModule({
             '',
             `Sua senha provisória é: ${password}`,
             '',
-            'Entre no aplicativo com ela e troque-a em Contas > seu perfil > Nova Senha.',
+            'Sua senha atual continua valendo até que uma das duas seja usada para entrar.',
+            'Entre no aplicativo com a senha provisória e troque-a em Contas > seu perfil > Nova Senha.',
             '',
             'Equipe Vitarim',
           ].join('\n'),

@@ -1,8 +1,12 @@
 import type { ResultEntry } from '@vitarim/contract';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
 import { examResultPdf, type ResultRow } from '../../documents/examResult';
-import { documentFile, documentPath, isDocumentToken } from '../../documents/store';
+import {
+  documentFile,
+  documentPath,
+  isDocumentToken,
+  writePrivateFile,
+} from '../../documents/store';
 import { formatCpf } from '../../util/format';
 import { dayAndTime } from '../../util/time';
 import { idOf } from '../fields';
@@ -90,8 +94,7 @@ export default defineModule({
           rows: rowsOf(row.valores),
           conclusao: row.conclusao,
         });
-        mkdirSync(dirname(file), { recursive: true });
-        writeFileSync(file, pdf);
+        writePrivateFile(file, pdf);
       }
       return reply
         .header('content-type', 'application/pdf')
