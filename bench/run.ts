@@ -4,7 +4,7 @@
  * bench/results.md, and stops everything it started. Bounded: each step has a time limit and the whole run
  * gives up after BUDGET_MS.
  */
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { serveDist } from '../app/e2e/harness';
@@ -14,11 +14,18 @@ import { measureChatHeap } from './lib/chat';
 import { measureLighthouse } from './lib/lighthouse';
 import { measureFirstPaint } from './lib/paint';
 import { measurePlaces } from './lib/places';
-import { describeMachine, formatFigure, resultsMarkdown, type Figure } from './lib/report';
+import {
+  describeMachine,
+  formatFigure,
+  resultsMarkdown,
+  scaleSection,
+  splitResults,
+  type Figure,
+} from './lib/report';
+import { measureScale } from './scale/measure';
 import { offerLoad, postAction, startReferenceServer, type RunningServer } from './lib/server';
 import { START_LABEL, measureStartBytes } from './lib/startBytes';
 
-const BUDGET_MS = 15 * 60_000;
 const CPU_SLOWDOWN = 4;
 const PAINT_RUNS = 5;
 const LIGHTHOUSE_RUNS = 3;
@@ -32,6 +39,16 @@ const resultsFile = fileURLToPath(new URL('results.md', import.meta.url));
 /** `npm run bench -- --only 4,5` runs some figures only (and leaves bench/results.md as it was). */
 const onlyArg = process.argv.indexOf('--only');
 const only = onlyArg > 0 ? new Set((process.argv[onlyArg + 1] ?? '').split(',')) : undefined;
+
+/** `npm run bench -- --scale [factor]` runs the large network's figures only (factor 1: a large operator). */
+const scaleArg = process.argv.indexOf('--scale');
+const scaleFactor =
+  scaleArg > 0
+    ? Number(/^[\d.]+$/.test(process.argv[scaleArg + 1] ?? '') ? process.argv[scaleArg + 1] : 1)
+    : 0;
+
+/** The large network's seeding alone takes minutes. */
+const BUDGET_MS = (scaleFactor > 0 ? 70 : 15) * 60_000;
 
 const figures: Figure[] = [];
 function report(figure: Figure): void {
@@ -77,7 +94,27 @@ async function step(
 const kb = (n: number) => `${n.toFixed(1)} KB`;
 const ms = (n: number) => (n >= 1000 ? `${(n / 1000).toFixed(2)} s` : `${Math.round(n)} ms`);
 
+async function readResults(): Promise<{ main: string; scale: string }> {
+  try {
+    return splitResults(await readFile(resultsFile, 'utf8'));
+  } catch {
+    return { main: '', scale: '' };
+  }
+}
+
+async function mainScale(): Promise<void> {
+  const startedAt = new Date();
+  const machine = describeMachine('not used');
+  console.log(`Seeding the large network (×${scaleFactor}) and loading the server…`);
+  await step('S', 'large network', 3_600_000, () => measureScale(out('dist'), scaleFactor, report));
+  const seconds = Math.round((Date.now() - startedAt.getTime()) / 1000);
+  const { main } = await readResults();
+  await writeFile(resultsFile, main + scaleSection(figures, machine, startedAt, seconds));
+  console.log(`\n${seconds} s; written to bench/results.md`);
+}
+
 async function main(): Promise<void> {
+  if (scaleFactor > 0) return mainScale();
   const startedAt = new Date();
   console.log('Building the app and the plain React reference…');
   await buildApp(out('dist'));
@@ -271,7 +308,11 @@ async function main(): Promise<void> {
     console.log(`\n${seconds} s`);
     return;
   }
-  await writeFile(resultsFile, resultsMarkdown(figures, machine, startedAt, seconds));
+  const { scale } = await readResults();
+  await writeFile(
+    resultsFile,
+    resultsMarkdown(figures, machine, startedAt, seconds) + (scale ? `\n${scale}` : ''),
+  );
   console.log(`\n${seconds} s; written to bench/results.md`);
 }
 

@@ -14,8 +14,13 @@ export interface RunningServer {
 const serverScript = fileURLToPath(new URL('../serverProcess.ts', import.meta.url));
 
 /** Starts the reference server in a child process; rejects with its reason when it cannot start. */
-export function startReferenceServer(distDir: string, timeoutMs = 90_000): Promise<RunningServer> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', serverScript, distDir], {
+export function startReferenceServer(
+  distDir: string,
+  timeoutMs = 90_000,
+  dataDir?: string,
+): Promise<RunningServer> {
+  const args = ['--import', 'tsx', serverScript, distDir, ...(dataDir ? [dataDir] : [])];
+  const child: ChildProcess = spawn(process.execPath, args, {
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   const errors: string[] = [];
