@@ -11,7 +11,10 @@ import { serveDist } from '../app/e2e/harness';
 import { launchChromium, median } from './lib/browser';
 import { buildApp, buildReference } from './lib/build';
 import { measureChatHeap } from './lib/chat';
+import { chunkSizes, SCREEN_CHUNK_TARGET_KB } from './lib/chunks';
 import { measureLighthouse } from './lib/lighthouse';
+import { measureHistory } from './lib/history';
+import { measureTaps } from './lib/interactions';
 import { measureFirstPaint } from './lib/paint';
 import { measurePlaces } from './lib/places';
 import {
@@ -30,6 +33,7 @@ const CPU_SLOWDOWN = 4;
 const PAINT_RUNS = 5;
 const LIGHTHOUSE_RUNS = 3;
 const PLACE_RUNS = 3;
+const HISTORY_SIZE = 2000;
 const LOAD_RATE = 500;
 const LOAD_SECONDS = 20;
 
@@ -166,6 +170,30 @@ async function main(): Promise<void> {
     });
   });
 
+  await step('7', 'route chunks', 60_000, async () => {
+    const chunks = await chunkSizes(out('dist'));
+    const screens = chunks.filter((chunk) => chunk.screen);
+    const largest = screens[0];
+    report({
+      id: '7',
+      label: "largest screen chunk (a route's own code)",
+      value: largest
+        ? `${largest.name} ${kb(largest.kb)} gzip (${screens.length} screens)`
+        : 'none found',
+      beside: `target ≤ ${SCREEN_CHUNK_TARGET_KB} KB each`,
+      verdict: largest && largest.kb <= SCREEN_CHUNK_TARGET_KB ? 'met' : 'missed',
+    });
+    const list = (items: typeof chunks) =>
+      items.map((c) => `${c.name} ${c.kb.toFixed(1)}`).join(', ');
+    report({ id: '7', label: 'screen chunks, KB gzip', value: list(screens), verdict: 'info' });
+    report({
+      id: '7',
+      label: 'shared chunks, KB gzip',
+      value: list(chunks.filter((chunk) => !chunk.screen)),
+      verdict: 'info',
+    });
+  });
+
   await step('3', `first paint of "/" at ${CPU_SLOWDOWN}x CPU`, 180_000, async () => {
     const app: number[] = [];
     const reference: number[] = [];
@@ -235,6 +263,46 @@ async function main(): Promise<void> {
       value: `10 places ${ms(few.ms)}, 1000 places ${ms(many.ms)}, ratio ${ratio.toFixed(1)}`,
       beside: 'target ≤ 300 ms, ≤ 5x',
       verdict: many.ms <= 300 && ratio <= 5 ? 'met' : 'missed',
+    });
+  });
+
+  await step('8', `main taps at ${CPU_SLOWDOWN}x CPU`, 300_000, async () => {
+    for (const { tap, ms: latency } of await measureTaps(browser, appStatic.url, CPU_SLOWDOWN)) {
+      report({
+        id: '8',
+        label: `tap: ${tap}`,
+        value: latency <= 16 ? '≤ 16 ms' : ms(latency),
+        beside: 'Event Timing, as INP; target ≤ 100 ms',
+        verdict: latency <= 100 ? 'met' : 'missed',
+      });
+    }
+  });
+
+  await step('9', 'long history after "historicos"', 300_000, async () => {
+    const label = `"/historico/" of ${HISTORY_SIZE} + ${HISTORY_SIZE} painted, ${CPU_SLOWDOWN}x`;
+    const history = await measureHistory(
+      browser,
+      appStatic.url,
+      HISTORY_SIZE,
+      CPU_SLOWDOWN,
+      PLACE_RUNS,
+    );
+    if (history.kind === 'pending') {
+      report({
+        id: '9',
+        label,
+        value: `pending: ${history.reason}`,
+        beside: 'target ≤ 300 ms',
+        verdict: 'pending',
+      });
+      return;
+    }
+    report({
+      id: '9',
+      label,
+      value: `${ms(history.ms)} (runs ${history.runs.map((r) => ms(r)).join(', ')}); search ${history.searchFindsOldest ? 'finds' : 'misses'} the oldest`,
+      beside: 'target ≤ 300 ms, search over all',
+      verdict: history.ms <= 300 && history.searchFindsOldest ? 'met' : 'missed',
     });
   });
 

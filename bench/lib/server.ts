@@ -19,7 +19,9 @@ export function startReferenceServer(
   timeoutMs = 90_000,
   dataDir?: string,
 ): Promise<RunningServer> {
-  const args = ['--import', 'tsx', serverScript, distDir, ...(dataDir ? [dataDir] : [])];
+  // BENCH_SERVER_FLAGS passes Node flags to the server, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
+  const flags = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
+  const args = [...flags, '--import', 'tsx', serverScript, distDir, ...(dataDir ? [dataDir] : [])];
   const child: ChildProcess = spawn(process.execPath, args, {
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });

@@ -4,7 +4,7 @@
  * reports each one's p50 and p99. The database is built anew on every run and removed at the end.
  */
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -119,10 +119,17 @@ export async function measureScale(
   factor: number,
   report: (figure: Figure) => void,
 ): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'vitarim-scale-'));
+  // BENCH_SCALE_DIR keeps the seeded network for another run (its bookings are then taken already).
+  const keptDir = process.env.BENCH_SCALE_DIR;
+  const dataDir = keptDir ?? (await mkdtemp(join(tmpdir(), 'vitarim-scale-')));
+  const preparedFile = join(dataDir, 'prepared.json');
   try {
     const count = SCALE_RATE * SCALE_SECONDS;
-    const scale = await prepare(dataDir, factor, Math.ceil(count / 5));
+    const reused = keptDir ? await readFile(preparedFile, 'utf8').catch(() => undefined) : undefined;
+    const scale = reused
+      ? (JSON.parse(reused) as PreparedScale)
+      : await prepare(dataDir, factor, Math.ceil(count / 5));
+    if (keptDir && !reused) await writeFile(preparedFile, JSON.stringify(scale));
     const { size } = scale;
     report({
       id: 'S',
@@ -148,6 +155,10 @@ export async function measureScale(
       const entries = history.json as { consultas?: unknown[]; exames?: unknown[] } | null;
       const shown = (entries?.consultas?.length ?? 0) + (entries?.exames?.length ?? 0);
       const requests = await buildRequests(server.url, scale, count);
+      // A running server has met every query before: a few gentle rounds warm its caches first. The
+      // bookings are left for the measured load (each slot can be booked once).
+      const warmUp = await buildRequests(server.url, { ...scale, bookings: [] }, 200);
+      await openLoopMix((i) => warmUp[i]!, 50, 4);
       const figures = await openLoopMix((i) => requests[i]!, SCALE_RATE, SCALE_SECONDS, 128);
       for (const [acao, load] of figures) {
         const failures = load.errors + load.non2xx;
@@ -164,6 +175,6 @@ export async function measureScale(
       await server.stop();
     }
   } finally {
-    await rm(dataDir, { recursive: true, force: true });
+    if (!keptDir) await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -60,11 +60,12 @@ const heavyPatient = {
   sessao: issueSession(db, seeded.heavyPatientId, now),
 };
 const placeSpecialties = db
-  .prepare<[number], [number, number]>(
-    `SELECT local_id, especialidade_id FROM agendas WHERE especialidade_id IS NOT NULL AND id % ? = 0 LIMIT 500`,
+  .prepare<[number], { place: number; specialty: number }>(
+    `SELECT local_id AS place, especialidade_id AS specialty FROM agendas
+     WHERE especialidade_id IS NOT NULL AND id % ? = 0 LIMIT 500`,
   )
-  .raw()
-  .all(97);
+  .all(97)
+  .map((row): [number, number] => [row.place, row.specialty]);
 
 // Free slots of different agendas and days, each booked by a patient who has nothing that day.
 const wanted = Number(bookingsText);
