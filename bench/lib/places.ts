@@ -34,7 +34,7 @@ export function pegaLocaisReply(count: number) {
  * Page function: notes (window.__benchPainted) the end of the first frame in which an element whose own text
  * is `name` shows inside the main view on screen, i.e. once the list's first place has been painted.
  */
-export function watchForPaint(name: string): void {
+function watchForPaint(name: string): void {
   const w = window as unknown as { __benchPainted?: number };
   w.__benchPainted = undefined;
   const shown = () => {
