@@ -4,26 +4,37 @@
  * bench/results.md, and stops everything it started. Bounded: each step has a time limit and the whole run
  * gives up after BUDGET_MS.
  */
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { serveDist } from '../app/e2e/harness';
 import { launchChromium, median } from './lib/browser';
 import { buildApp, buildReference } from './lib/build';
 import { measureChatHeap } from './lib/chat';
+import { chunkSizes, SCREEN_CHUNK_TARGET_KB } from './lib/chunks';
 import { measureUnderLoginFlood } from './lib/flood';
 import { measureLighthouse } from './lib/lighthouse';
+import { measureHistory } from './lib/history';
+import { measureTaps } from './lib/interactions';
 import { measureFirstPaint } from './lib/paint';
 import { measurePlaces } from './lib/places';
-import { describeMachine, formatFigure, resultsMarkdown, type Figure } from './lib/report';
+import {
+  describeMachine,
+  formatFigure,
+  resultsMarkdown,
+  scaleSection,
+  splitResults,
+  type Figure,
+} from './lib/report';
+import { measureScale } from './scale/measure';
 import { offerLoad, postAction, startReferenceServer, type RunningServer } from './lib/server';
 import { START_LABEL, measureStartBytes } from './lib/startBytes';
 
-const BUDGET_MS = 15 * 60_000;
 const CPU_SLOWDOWN = 4;
 const PAINT_RUNS = 5;
 const LIGHTHOUSE_RUNS = 3;
 const PLACE_RUNS = 3;
+const HISTORY_SIZE = 2000;
 const LOAD_RATE = 500;
 const LOAD_SECONDS = 20;
 const FLOOD_LOGINS = 200;
@@ -36,6 +47,16 @@ const resultsFile = fileURLToPath(new URL('results.md', import.meta.url));
 /** `npm run bench -- --only 4,5` runs some figures only (and leaves bench/results.md as it was). */
 const onlyArg = process.argv.indexOf('--only');
 const only = onlyArg > 0 ? new Set((process.argv[onlyArg + 1] ?? '').split(',')) : undefined;
+
+/** `npm run bench -- --scale [factor]` runs the large network's figures only (factor 1: a large operator). */
+const scaleArg = process.argv.indexOf('--scale');
+const scaleFactor =
+  scaleArg > 0
+    ? Number(/^[\d.]+$/.test(process.argv[scaleArg + 1] ?? '') ? process.argv[scaleArg + 1] : 1)
+    : 0;
+
+/** The large network's seeding alone takes minutes. */
+const BUDGET_MS = (scaleFactor > 0 ? 70 : 15) * 60_000;
 
 const figures: Figure[] = [];
 function report(figure: Figure): void {
@@ -81,7 +102,27 @@ async function step(
 const kb = (n: number) => `${n.toFixed(1)} KB`;
 const ms = (n: number) => (n >= 1000 ? `${(n / 1000).toFixed(2)} s` : `${Math.round(n)} ms`);
 
+async function readResults(): Promise<{ main: string; scale: string }> {
+  try {
+    return splitResults(await readFile(resultsFile, 'utf8'));
+  } catch {
+    return { main: '', scale: '' };
+  }
+}
+
+async function mainScale(): Promise<void> {
+  const startedAt = new Date();
+  const machine = describeMachine('not used');
+  console.log(`Seeding the large network (×${scaleFactor}) and loading the server…`);
+  await step('S', 'large network', 3_600_000, () => measureScale(out('dist'), scaleFactor, report));
+  const seconds = Math.round((Date.now() - startedAt.getTime()) / 1000);
+  const { main } = await readResults();
+  await writeFile(resultsFile, main + scaleSection(figures, machine, startedAt, seconds));
+  console.log(`\n${seconds} s; written to bench/results.md`);
+}
+
 async function main(): Promise<void> {
+  if (scaleFactor > 0) return mainScale();
   const startedAt = new Date();
   console.log('Building the app and the plain React reference…');
   await buildApp(out('dist'));
@@ -129,6 +170,30 @@ async function main(): Promise<void> {
       label: 'all chunks of the build',
       value: `${kb(bytes.allJsKb + bytes.allCssKb)} gzip (JS ${kb(bytes.allJsKb)}, CSS ${kb(bytes.allCssKb)})`,
       beside: `+ WASM ${kb(bytes.wasmKb)}, ${bytes.wasmBefore ? 'before' : 'after'} the tap is possible`,
+      verdict: 'info',
+    });
+  });
+
+  await step('8', 'route chunks', 60_000, async () => {
+    const chunks = await chunkSizes(out('dist'));
+    const screens = chunks.filter((chunk) => chunk.screen);
+    const largest = screens[0];
+    report({
+      id: '8',
+      label: "largest screen chunk (a route's own code)",
+      value: largest
+        ? `${largest.name} ${kb(largest.kb)} gzip (${screens.length} screens)`
+        : 'none found',
+      beside: `target ≤ ${SCREEN_CHUNK_TARGET_KB} KB each`,
+      verdict: largest && largest.kb <= SCREEN_CHUNK_TARGET_KB ? 'met' : 'missed',
+    });
+    const list = (items: typeof chunks) =>
+      items.map((c) => `${c.name} ${c.kb.toFixed(1)}`).join(', ');
+    report({ id: '8', label: 'screen chunks, KB gzip', value: list(screens), verdict: 'info' });
+    report({
+      id: '8',
+      label: 'shared chunks, KB gzip',
+      value: list(chunks.filter((chunk) => !chunk.screen)),
       verdict: 'info',
     });
   });
@@ -202,6 +267,46 @@ async function main(): Promise<void> {
       value: `10 places ${ms(few.ms)}, 1000 places ${ms(many.ms)}, ratio ${ratio.toFixed(1)}`,
       beside: 'target ≤ 300 ms, ≤ 5x',
       verdict: many.ms <= 300 && ratio <= 5 ? 'met' : 'missed',
+    });
+  });
+
+  await step('9', `main taps at ${CPU_SLOWDOWN}x CPU`, 300_000, async () => {
+    for (const { tap, ms: latency } of await measureTaps(browser, appStatic.url, CPU_SLOWDOWN)) {
+      report({
+        id: '9',
+        label: `tap: ${tap}`,
+        value: latency <= 16 ? '≤ 16 ms' : ms(latency),
+        beside: 'Event Timing, as INP; target ≤ 100 ms',
+        verdict: latency <= 100 ? 'met' : 'missed',
+      });
+    }
+  });
+
+  await step('10', 'long history after "historicos"', 300_000, async () => {
+    const label = `"/historico/" of ${HISTORY_SIZE} + ${HISTORY_SIZE} painted, ${CPU_SLOWDOWN}x`;
+    const history = await measureHistory(
+      browser,
+      appStatic.url,
+      HISTORY_SIZE,
+      CPU_SLOWDOWN,
+      PLACE_RUNS,
+    );
+    if (history.kind === 'pending') {
+      report({
+        id: '10',
+        label,
+        value: `pending: ${history.reason}`,
+        beside: 'target ≤ 300 ms',
+        verdict: 'pending',
+      });
+      return;
+    }
+    report({
+      id: '10',
+      label,
+      value: `${ms(history.ms)} (runs ${history.runs.map((r) => ms(r)).join(', ')}); search ${history.searchFindsOldest ? 'finds' : 'misses'} the oldest`,
+      beside: 'target ≤ 300 ms, search over all',
+      verdict: history.ms <= 300 && history.searchFindsOldest ? 'met' : 'missed',
     });
   });
 
@@ -318,7 +423,11 @@ async function main(): Promise<void> {
     console.log(`\n${seconds} s`);
     return;
   }
-  await writeFile(resultsFile, resultsMarkdown(figures, machine, startedAt, seconds));
+  const { scale } = await readResults();
+  await writeFile(
+    resultsFile,
+    resultsMarkdown(figures, machine, startedAt, seconds) + (scale ? `\n${scale}` : ''),
+  );
   console.log(`\n${seconds} s; written to bench/results.md`);
 }
 

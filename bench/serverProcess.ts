@@ -1,7 +1,7 @@
 /**
  * The reference server for the benchmark, in its own process so that the load generator and the browser work
  * never share its event loop. Seeds a throw-away data folder, listens on a free loopback port, serves the
- * given web build at "/", and writes one JSON line with the port (or the reason it could not start). It stops
+ * given web build at "/" (a second argument names a data folder to use instead), and writes one JSON line with the port (or the reason it could not start). It stops
  * when told to (SIGTERM) or when the benchmark that started it goes away.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,7 +19,9 @@ interface ServerModules {
 }
 
 const distDir = process.argv[2] ?? '';
-const dataDir = mkdtempSync(join(tmpdir(), 'vitarim-bench-'));
+// A data folder given by the caller (the large network's) is used as it is and kept.
+const givenDataDir = process.argv[3];
+const dataDir = givenDataDir ?? mkdtempSync(join(tmpdir(), 'vitarim-bench-'));
 const report = (value: object) => process.stdout.write(JSON.stringify(value) + '\n');
 
 async function load(): Promise<ServerModules> {
@@ -41,7 +43,7 @@ async function stop(code: number): Promise<void> {
   try {
     await server?.close();
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!givenDataDir) rmSync(dataDir, { recursive: true, force: true });
     process.exit(code);
   }
 }

@@ -22,32 +22,36 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
+interface Tally {
+  latencies: number[];
+  errors: number;
+  non2xx: number;
+}
+
 /**
  * An open-loop load: one request every 1000/rate ms on its own schedule, whether or not earlier ones have
  * been answered, over a pool of kept-alive connections. Each latency counts from the moment the request was
  * due, not from when it went out, so a server that falls behind shows it in the figures instead of slowing
  * the load down (the usual rate limiters send each second's quota in one burst and time from the send).
+ * `next(i)` gives the i-th request and the label its figures are kept under.
  */
-export async function openLoopLoad(
-  request: LoadRequest,
+export async function openLoopMix(
+  next: (i: number) => { label: string; request: LoadRequest },
   rate: number,
   seconds: number,
   maxConnections = 64,
-): Promise<LoadFigures> {
+): Promise<Map<string, LoadFigures>> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: maxConnections });
-  const target = new URL(request.url);
-  const latencies: number[] = [];
-  let errors = 0;
-  let non2xx = 0;
+  const tallies = new Map<string, Tally>();
   const total = Math.round(rate * seconds);
   const interval = 1000 / rate;
   const pending: Promise<void>[] = [];
 
-  const send = (dueAt: number) =>
+  const send = (dueAt: number, tally: Tally, request: LoadRequest) =>
     new Promise<void>((resolve) => {
       const isGet = request.method === 'GET';
       const req = http.request(
-        target,
+        new URL(request.url),
         {
           method: isGet ? 'GET' : 'POST',
           agent,
@@ -59,15 +63,15 @@ export async function openLoopLoad(
         (res) => {
           res.resume();
           res.on('end', () => {
-            latencies.push(performance.now() - dueAt);
-            if ((res.statusCode ?? 0) < 200 || (res.statusCode ?? 0) > 299) non2xx += 1;
+            tally.latencies.push(performance.now() - dueAt);
+            if ((res.statusCode ?? 0) < 200 || (res.statusCode ?? 0) > 299) tally.non2xx += 1;
             resolve();
           });
         },
       );
       req.on('timeout', () => req.destroy(new Error('timeout')));
       req.on('error', () => {
-        errors += 1;
+        tally.errors += 1;
         resolve();
       });
       if (isGet) req.end();
@@ -81,7 +85,13 @@ export async function openLoopLoad(
       const now = performance.now();
       // Everything due by now goes out, so a late timer does not lower the offered rate.
       while (sent < total && start + sent * interval <= now) {
-        pending.push(send(start + sent * interval));
+        const { label, request } = next(sent);
+        let tally = tallies.get(label);
+        if (!tally) {
+          tally = { latencies: [], errors: 0, non2xx: 0 };
+          tallies.set(label, tally);
+        }
+        pending.push(send(start + sent * interval, tally, request));
         sent += 1;
       }
       if (sent >= total) return done();
@@ -92,13 +102,28 @@ export async function openLoopLoad(
   await Promise.all(pending);
   const elapsed = (performance.now() - start) / 1000;
   agent.destroy();
-  latencies.sort((a, b) => a - b);
-  return {
-    requestsPerSecond: latencies.length / elapsed,
-    p50Ms: percentile(latencies, 50),
-    p99Ms: percentile(latencies, 99),
-    errors,
-    non2xx,
-    total: sent,
-  };
+  const figures = new Map<string, LoadFigures>();
+  for (const [label, tally] of tallies) {
+    tally.latencies.sort((a, b) => a - b);
+    figures.set(label, {
+      requestsPerSecond: tally.latencies.length / elapsed,
+      p50Ms: percentile(tally.latencies, 50),
+      p99Ms: percentile(tally.latencies, 99),
+      errors: tally.errors,
+      non2xx: tally.non2xx,
+      total: tally.latencies.length + tally.errors,
+    });
+  }
+  return figures;
+}
+
+/** The same request over and over at `rate` per second. */
+export async function openLoopLoad(
+  request: LoadRequest,
+  rate: number,
+  seconds: number,
+  maxConnections = 64,
+): Promise<LoadFigures> {
+  const figures = await openLoopMix(() => ({ label: '', request }), rate, seconds, maxConnections);
+  return figures.get('')!;
 }

@@ -87,3 +87,30 @@ export function resultsMarkdown(
     '',
   ].join('\n');
 }
+
+/** The large network's figures have a section of their own in the results file, written by their own run. */
+export const SCALE_HEADING = '## Large network (`npm run bench -- --scale`)';
+
+export function scaleSection(
+  figures: Figure[],
+  machine: Machine,
+  startedAt: Date,
+  seconds: number,
+): string {
+  return [
+    SCALE_HEADING,
+    '',
+    `Last run: ${startedAt.toISOString()}, revision ${gitRevision()}, ${seconds} s, ${machine.cpus} × ${machine.model}, Node ${machine.node}, load ${machine.load}.`,
+    '',
+    '```text',
+    ...figures.map(formatFigure),
+    '```',
+    '',
+  ].join('\n');
+}
+
+/** Splits a results file into the main run's part and the large network's section (empty when absent). */
+export function splitResults(text: string): { main: string; scale: string } {
+  const at = text.indexOf(SCALE_HEADING);
+  return at < 0 ? { main: text, scale: '' } : { main: text.slice(0, at), scale: text.slice(at) };
+}

@@ -14,8 +14,15 @@ export interface RunningServer {
 const serverScript = fileURLToPath(new URL('../serverProcess.ts', import.meta.url));
 
 /** Starts the reference server in a child process; rejects with its reason when it cannot start. */
-export function startReferenceServer(distDir: string, timeoutMs = 90_000): Promise<RunningServer> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', serverScript, distDir], {
+export function startReferenceServer(
+  distDir: string,
+  timeoutMs = 90_000,
+  dataDir?: string,
+): Promise<RunningServer> {
+  // BENCH_SERVER_FLAGS passes Node flags to the server, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
+  const flags = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
+  const args = [...flags, '--import', 'tsx', serverScript, distDir, ...(dataDir ? [dataDir] : [])];
+  const child: ChildProcess = spawn(process.execPath, args, {
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   const errors: string[] = [];

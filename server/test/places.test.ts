@@ -1,5 +1,6 @@
 import type { ExamPlaceRecord, PlaceDetail, PlaceRecord } from '@vitarim/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NEAREST_PLACES, placeList } from '../src/domain/places';
 import { obj, post, signIn, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -182,5 +183,27 @@ describe('place directory', () => {
     const places = (await post(server.app, 'buscarlocal', { query, id, ...SAO_PAULO }, { sessao }))
       .json as PlaceRecord[];
     expect(places).toHaveLength(count);
+  });
+});
+
+describe('place lists of a large network', () => {
+  const rows = Array.from({ length: NEAREST_PLACES + 50 }, (_, i) => ({
+    id: i + 1,
+    nome: `Clínica ${i + 1}`,
+    endereco: 'Rua A, 1',
+    cidade: i % 2 ? 'Campinas' : 'Santos',
+    uf: 'SP',
+    // Further south with every id: id 1 is the nearest to the equator.
+    latitude: -i / 10,
+    longitude: -46.6,
+    fone: '',
+    fone2: '',
+    foto: '',
+  }));
+
+  it('keeps the nearest places when the position is known, and every place without one', () => {
+    const near = placeList([...rows].reverse(), { lat: 0, lng: -46.6 }, 'http://x/');
+    expect(near.map((p) => p.id)).toEqual(rows.slice(0, NEAREST_PLACES).map((p) => p.id));
+    expect(placeList(rows, null, 'http://x/')).toHaveLength(rows.length);
   });
 });

@@ -46,6 +46,39 @@ describe('buscar', () => {
     for (const p of found) expect(p.favorito === 0 || p.favorito === 1).toBe(true);
   });
 
+  it('follows a change of name or specialty made after an earlier search', async () => {
+    const db = server.app.db;
+    const id = (
+      db.prepare("SELECT id FROM profissionais WHERE nome LIKE 'Dra. Patrícia%'").get() as {
+        id: number;
+      }
+    ).id;
+    const names = async (query: string) => (await buscar(query)).map((p) => p.id);
+    expect(await names('patricia')).toContain(id);
+    const before = db.prepare('SELECT nome FROM profissionais WHERE id = ?').get(id) as {
+      nome: string;
+    };
+    db.prepare('UPDATE profissionais SET nome = ? WHERE id = ?').run('Dra. Letícia Prado', id);
+    db.prepare(
+      "INSERT INTO especialidades (nome) SELECT 'Medicina do Sono' WHERE NOT EXISTS (SELECT 1 FROM especialidades WHERE nome = 'Medicina do Sono')",
+    ).run();
+    try {
+      expect(await names('patricia')).not.toContain(id);
+      expect(await names('leticia prado')).toContain(id);
+      db.prepare(
+        "INSERT INTO profissional_especialidades SELECT ?, id FROM especialidades WHERE nome = 'Medicina do Sono'",
+      ).run(id);
+      expect(await names('sono leticia')).toEqual([id]);
+    } finally {
+      db.prepare(
+        "DELETE FROM profissional_especialidades WHERE profissional_id = ? AND especialidade_id = (SELECT id FROM especialidades WHERE nome = 'Medicina do Sono')",
+      ).run(id);
+      db.prepare('UPDATE profissionais SET nome = ? WHERE id = ?').run(before.nome, id);
+    }
+    expect(await names('sono leticia')).toEqual([]);
+    expect(await names('patricia')).toContain(id);
+  });
+
   it('lists everyone for an empty query, by name, and nobody for an unknown word', async () => {
     const all = await buscar('');
     const total = (

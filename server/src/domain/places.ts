@@ -69,6 +69,15 @@ export function sortPlaces(places: PlaceRow[], position: Position): PlaceRow[] {
   return [...places].sort((a, b) => km(a) - km(b));
 }
 
+/**
+ * With a position, the nearest this many places: a large network offers a specialty in hundreds of
+ * places across the country, and a patient chooses among the near ones.
+ */
+export const NEAREST_PLACES = 100;
+
 export function placeList(places: PlaceRow[], position: Position, baseUrl: string): PlaceRecord[] {
-  return sortPlaces(places, position).map((place) => placeRecord(place, position, baseUrl));
+  const sorted = sortPlaces(places, position);
+  return (position ? sorted.slice(0, NEAREST_PLACES) : sorted).map((place) =>
+    placeRecord(place, position, baseUrl),
+  );
 }

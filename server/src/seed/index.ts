@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { hashPlainPasswordSync } from '../auth/passwords';
 import type { ServerConfig } from '../config';
 import { getMeta, setMeta, type Db } from '../db';
+import { refreshSearchTexts } from '../domain/professionalSearch';
 import { extendSchedules } from '../schedule/generate';
 import { localParts } from '../util/time';
 import type { SeedContext, SeedStep } from './context';
@@ -27,7 +28,8 @@ async function loadExtraSteps(dir: string): Promise<{ file: string; step: SeedSt
 
 /**
  * Seeds an empty database once (core, then the extra steps, all in one transaction) and, on every start,
- * opens the time slots of the days that have come into the scheduling horizon.
+ * opens the time slots of the days that have come into the scheduling horizon and writes the professional
+ * search texts that changed.
  */
 export async function prepareData(db: Db, config: ServerConfig): Promise<{ seeded: boolean }> {
   const now = config.now();
@@ -45,6 +47,8 @@ export async function prepareData(db: Db, config: ServerConfig): Promise<{ seede
     seeded = true;
   }
   extendSchedules(db, today, config.scheduleHorizonDays);
+  // Written now rather than by the first search, which would otherwise wait for the whole roll.
+  refreshSearchTexts(db);
   return { seeded };
 }
 

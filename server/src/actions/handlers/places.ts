@@ -48,8 +48,8 @@ function placesOffering(db: Db, column: 'especialidade_id' | 'exame_id', id: num
   return db
     .prepare<[number, number], PlaceRow>(
       `SELECT ${PLACE_COLUMNS} FROM locais l
-       WHERE l.id IN (SELECT local_id FROM ${table} WHERE ${column} = ?)
-          OR l.id IN (SELECT local_id FROM agendas WHERE ${column} = ?)`,
+       WHERE l.id IN (SELECT local_id FROM ${table} WHERE ${column} = ?
+                      UNION SELECT local_id FROM agendas WHERE ${column} = ?)`,
     )
     .all(id, id);
 }

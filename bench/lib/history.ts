@@ -1,0 +1,131 @@
+import type { Browser } from 'playwright-core';
+import { atHome, enterCredentials, loginOk, tapComecar } from '../../app/e2e/account-steps';
+import { openApp } from '../../app/e2e/harness';
+import { median, phoneContext, throttleCpu } from './browser';
+import { REPLY_PROBE, replySeen, until } from './probes';
+
+const REPLY_DELAY_MS = 1500;
+
+/** `count` consultations and as many exams, every day text different, newest first as the server sends. */
+export function longHistory(count: number) {
+  const day = (i: number) => {
+    const date = new Date(Date.UTC(2026, 11, 1) - i * 86_400_000);
+    return `${String(date.getUTCDate()).padStart(2, '0')}/${String(date.getUTCMonth() + 1).padStart(2, '0')}/${date.getUTCFullYear()}`;
+  };
+  const common = (i: number, kind: string) => ({
+    id: 10_000 + i,
+    dia: day(i),
+    hora: '14:30',
+    local: `${kind} ${i + 1}`,
+    endereco: `Rua das Flores, ${i + 1}`,
+    cidade: 'Campinas',
+    uf: 'SP',
+    status: i % 5 === 0 ? 0 : 2,
+  });
+  return {
+    consultas: Array.from({ length: count }, (_, i) => ({ ...common(i, 'Clínica'), retorno: 0 })),
+    exames: Array.from({ length: count }, (_, i) => ({
+      ...common(i, 'Laboratório'),
+      exame: 'Hemograma',
+    })),
+    oldestDay: day(count - 1),
+  };
+}
+
+/**
+ * Page function: notes (window.__benchPainted) the end of the first frame in which the history's entries
+ * are laid out. Wherever the page happens to be scrolled, their first slice is drawn in that frame.
+ */
+function watchForEntries(): void {
+  const w = window as unknown as { __benchPainted?: number };
+  w.__benchPainted = undefined;
+  const shown = () =>
+    [...document.querySelectorAll('.view-main .history-entry')].some(
+      (el) => el.getBoundingClientRect().width > 0,
+    );
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        w.__benchPainted = performance.now();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+}
+
+export type HistoryOutcome =
+  | { kind: 'measured'; ms: number; runs: number[]; searchFindsOldest: boolean }
+  | { kind: 'pending'; reason: string };
+
+async function runOnce(browser: Browser, baseUrl: string, count: number, rate: number) {
+  const context = await phoneContext(browser);
+  await context.addInitScript({ content: REPLY_PROBE });
+  const { oldestDay, ...reply } = longHistory(count);
+  const app = await openApp({
+    context,
+    baseUrl,
+    platform: { kind: 'android' },
+    // The reply waits until the screen has finished opening, so that only the list's own work is timed.
+    responder: (action) =>
+      action.acao === 'historicos'
+        ? { json: reply, delayMs: REPLY_DELAY_MS }
+        : { json: action.acao === 'login' ? loginOk(7, 'Ana') : {} },
+  });
+  try {
+    const { page } = app;
+    await tapComecar(page);
+    await enterCredentials(page, 'ana@exemplo.com', 'segredo');
+    await atHome(page);
+    await throttleCpu(page, rate);
+    await page.evaluate(watchForEntries);
+    await page.locator('.view-main .page-current').getByTestId('tab-historico').click();
+    const painted = await until(
+      () =>
+        page.evaluate(() => (window as { __benchPainted?: number }).__benchPainted !== undefined),
+      30_000,
+    );
+    if (!painted) return 'the history was not painted within 30 s';
+    const replyAt = (await replySeen(page, 'historicos')).at;
+    const paintedAt = await page.evaluate(
+      () => (window as { __benchPainted?: number }).__benchPainted ?? NaN,
+    );
+    // The search covers the whole list, not only the entries drawn so far.
+    await page.locator('.view-main .page-current .searchbar input').fill(oldestDay);
+    const found = await until(
+      async () =>
+        (await page
+          .locator('.view-main .page-current .history-tab[data-tab="consulta"] .history-day', {
+            hasText: oldestDay,
+          })
+          .count()) === 1,
+      15_000,
+    );
+    return { ms: paintedAt - replyAt, found };
+  } finally {
+    await app.close();
+    await context.close();
+  }
+}
+
+/** Median time from a long "historicos" reply to its first entries painted, over `runs` fresh pages. */
+export async function measureHistory(
+  browser: Browser,
+  baseUrl: string,
+  count: number,
+  rate: number,
+  runs: number,
+): Promise<HistoryOutcome> {
+  const values: number[] = [];
+  let searchFindsOldest = true;
+  for (let i = 0; i < runs; i += 1) {
+    const value = await runOnce(browser, baseUrl, count, rate);
+    if (typeof value === 'string') return { kind: 'pending', reason: value };
+    values.push(value.ms);
+    searchFindsOldest &&= value.found;
+  }
+  return { kind: 'measured', ms: median(values), runs: values, searchFindsOldest };
+}

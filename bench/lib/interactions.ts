@@ -1,0 +1,253 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { currentTitle, goTo, openSignedIn } from '../../app/e2e/care-steps';
+import { throttleCpu, phoneContext } from './browser';
+import { sleep, until } from './probes';
+
+/**
+ * Page script: keeps every Event Timing entry that belongs to an interaction (a tap's pointerdown, pointerup
+ * and click), as INP does. 16 ms is the API's smallest threshold: a tap without any entry took less.
+ */
+const EVENT_PROBE = `(() => {
+  window.__benchEvents = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (e.interactionId) window.__benchEvents.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch {}
+})();`;
+
+export interface TapLatency {
+  tap: string;
+  /** Tap to the next paint after its handlers: the longest event of the interaction; 16 when under it. */
+  ms: number;
+}
+
+interface Tap {
+  tap: string;
+  target: (page: Page) => Locator;
+  /** What the tap leads to, awaited before the interaction is read. */
+  shown: (page: Page) => Promise<void>;
+  /** Unmeasured steps that bring the app to where this tap starts. */
+  before?: (page: Page) => Promise<void>;
+}
+
+const current = (page: Page) => page.locator('.view-main .page-current');
+const visible = (locator: Locator) => locator.first().waitFor({ state: 'visible' });
+
+const place = {
+  id: 3,
+  nome: 'Clínica Central',
+  endereco: 'Rua das Flores, 10',
+  distancia: '1,2 km',
+  cidade: 'São Paulo',
+  uf: 'SP',
+  latitude: -23.55,
+  longitude: -46.63,
+  fone: '11987654321',
+  fone2: '1133334444',
+  foto: '',
+};
+const slots = (from: number) =>
+  Array.from({ length: 8 }, (_, i) => ({ id: from + i, horas: `${8 + i}:00`, status: 1 }));
+const consultation = (id: number, status: number) => ({
+  id,
+  dia: `Seg ${String(1 + (id % 28)).padStart(2, '0')}/03`,
+  hora: '14:30',
+  local: `Clínica ${id}`,
+  endereco: `Rua das Flores, ${id}`,
+  cidade: 'Campinas',
+  uf: 'SP',
+  status,
+  retorno: 0,
+});
+
+/** Replies of a small, typical network, answered at once. */
+const REPLIES: Record<string, unknown> = {
+  agendar: {
+    especialidades: ['Cardiologia', 'Clínica Geral', 'Dermatologia', 'Pediatria'].map(
+      (nome, i) => ({
+        id: 12 + i,
+        nome,
+      }),
+    ),
+    exames: [{ id: 1, nome: 'Hemograma completo' }],
+  },
+  pega_locais: {
+    locais: [place, { ...place, id: 4, nome: 'Policlínica Santa Cecília' }],
+    especialidade: { nome_especialidade: 'Cardiologia', id_especialidade: 12 },
+  },
+  popup_local: {
+    ...place,
+    lista: ['Seg 10/03', 'Ter 11/03', 'Qua 12/03'].map((dia, i) => ({
+      dia,
+      id_profissional: 7,
+      nome: 'Dra. Clara Lima',
+      foto: '',
+      registro: 'CRM 12345',
+      vnormal: '200,00',
+      vencaixe: '50,00',
+      vtele: '150,00',
+      horarios: slots(100 + i * 10),
+      encaixe: [],
+      tele: [],
+    })),
+  },
+  convenios: [
+    { id: 1, nome: 'Particular', tipo: 1, tele: 0 },
+    { id: 3, nome: 'Unimed', tipo: 2, tele: 1 },
+  ],
+  horario: { resultado: 1 },
+  historicos: {
+    consultas: Array.from({ length: 30 }, (_, i) => consultation(900 + i, i === 0 ? 3 : 2)),
+    exames: [],
+  },
+  consulta: {
+    dia: '12/06/2025',
+    hora: '14:30',
+    status: 3,
+    retorno: 0,
+    especialidade: 'Cardiologia',
+    local: 'Clínica Coração',
+    endereco: 'Rua das Flores, 10',
+    foto_local: '',
+    latitude: '-22.9050',
+    longitude: -47.06,
+    id_profissional: 9,
+    profissional: 'Dr. João Lima',
+    foto_profissional: '',
+    tipo: 'CRM',
+    registro: 'SP 123456',
+    preparo: null,
+    planos: [],
+    media: 4,
+    inteiro: 4,
+  },
+  chats: {
+    resultado: 1,
+    chats: Array.from({ length: 20 }, (_, i) => ({
+      lado: (i % 2) + 1,
+      dia: `10/06 09:${String(i).padStart(2, '0')}`,
+      texto: `Mensagem ${i + 1}`,
+      usuario: i % 2 ? 'Dr. João Lima' : 'Ana Souza',
+      foto: '',
+    })),
+  },
+  vchatusuario: { resultado: 0 },
+};
+
+const dialog = (page: Page, title: string) =>
+  page.locator('.dialog.modal-in', { has: page.locator('.dialog-title', { hasText: title }) });
+
+/** The main road of the app, tap by tap, from the home screen to a chat with the professional. */
+const TAPS: Tap[] = [
+  {
+    tap: 'booking button to the catalogue',
+    target: (page) => current(page).locator('[data-testid=booking-fab]'),
+    shown: (page) => currentTitle(page, 'Agendar'),
+  },
+  {
+    tap: 'a specialty to its places list',
+    target: (page) => current(page).locator('li', { hasText: 'Cardiologia' }),
+    shown: (page) => visible(current(page).locator('.place-list li', { hasText: place.nome })),
+  },
+  {
+    tap: 'a place to its slot popup',
+    target: (page) => current(page).locator('.place-list li', { hasText: place.nome }),
+    shown: (page) => visible(page.locator('.popup.slot-popup.modal-in')),
+  },
+  {
+    tap: 'a slot to the insurance popup',
+    target: (page) => page.locator('.popup.slot-popup.modal-in [data-slot="100"]'),
+    shown: (page) => visible(page.locator('.popup.insurance-popup.modal-in li')),
+  },
+  {
+    tap: 'OK to the success dialog',
+    before: async (page) => {
+      await page.locator('.popup.insurance-popup.modal-in li', { hasText: 'Unimed' }).click();
+      await visible(dialog(page, 'Confirmar'));
+    },
+    target: (page) => dialog(page, 'Confirmar').locator('.dialog-button', { hasText: 'OK' }),
+    shown: (page) => visible(dialog(page, 'Agendado')),
+  },
+  {
+    tap: 'the history tab to its list',
+    before: async (page) => {
+      await dialog(page, 'Agendado').locator('.dialog-button', { hasText: 'OK' }).click();
+      await visible(page.locator('.view-main .page-current.history-screen .history-entry'));
+      await goTo(page, '/inicio/');
+      await currentTitle(page, 'Vitarim');
+    },
+    target: (page) => current(page).getByTestId('tab-historico'),
+    shown: (page) => visible(current(page).locator('.history-entry')),
+  },
+  {
+    tap: 'an appointment to its detail popup',
+    target: (page) => current(page).locator('.history-entry').first(),
+    shown: (page) => visible(page.locator('.history-detail.modal-in')),
+  },
+  {
+    tap: 'opening the chat',
+    target: (page) => page.locator('.history-detail.modal-in .detail-chat'),
+    shown: (page) => visible(page.locator('.chat-popup.modal-in .message')),
+  },
+];
+
+async function readInteraction(page: Page, since: number): Promise<number> {
+  // Event entries are queued after the frame that follows the handlers; give them a few frames.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let frames = 0;
+        const next = () => (++frames >= 5 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+  );
+  await sleep(100);
+  const durations = await page.evaluate(
+    (from) =>
+      (
+        (window as unknown as { __benchEvents: { start: number; duration: number }[] })
+          .__benchEvents ?? []
+      )
+        .filter((e) => e.start >= from)
+        .map((e) => e.duration),
+    since,
+  );
+  return durations.length ? Math.max(...durations) : 16;
+}
+
+/** Each main tap's latency at `rate`x CPU, replies intercepted and answered at once. */
+export async function measureTaps(
+  browser: Browser,
+  baseUrl: string,
+  rate: number,
+): Promise<TapLatency[]> {
+  const context = await phoneContext(browser);
+  await context.addInitScript({ content: EVENT_PROBE });
+  const app = await openSignedIn(REPLIES, { context, baseUrl });
+  const results: TapLatency[] = [];
+  try {
+    const { page } = app;
+    await throttleCpu(page, rate);
+    for (const step of TAPS) {
+      await step.before?.(page);
+      const target = step.target(page);
+      await target.first().waitFor({ state: 'visible' });
+      // Let the previous screen settle, so its transition's frames are not counted against this tap.
+      await until(
+        async () => (await page.locator('.page-transitioning, .modal-out').count()) === 0,
+        5000,
+      );
+      await sleep(300);
+      const since = await page.evaluate(() => performance.now());
+      await target.first().click();
+      await step.shown(page);
+      results.push({ tap: step.tap, ms: await readInteraction(page, since) });
+    }
+  } finally {
+    await app.close();
+    await context.close();
+  }
+  return results;
+}

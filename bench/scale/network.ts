@@ -1,0 +1,474 @@
+/**
+ * Seeds, beside the demo network, a network the size of a large Brazilian operator: thousands of places,
+ * tens of thousands of professionals, millions of slots, patients and appointments. Rows go in with the
+ * server's own schema and indexes, in id order and in large transactions, so the figures measured on it are
+ * those of the real queries on a real database of that size.
+ */
+import type Database from 'better-sqlite3';
+
+export interface NetworkSize {
+  places: number;
+  professionals: number;
+  /** Slots over the scheduling horizon (regular ones; every agenda opens the same day plan). */
+  slots: number;
+  patients: number;
+  appointments: number;
+  /** Appointments of the one patient whose history is measured. */
+  heavyPatientAppointments: number;
+}
+
+/** A large operator; `--scale 0.1` and the like shrink every count but the heavy patient's history. */
+export const LARGE_OPERATOR: NetworkSize = {
+  places: 2_000,
+  professionals: 20_000,
+  slots: 5_000_000,
+  patients: 1_000_000,
+  appointments: 10_000_000,
+  heavyPatientAppointments: 500,
+};
+
+export function scaled(size: NetworkSize, factor: number): NetworkSize {
+  const by = (n: number) => Math.max(1, Math.round(n * factor));
+  return {
+    places: by(size.places),
+    professionals: by(size.professionals),
+    slots: by(size.slots),
+    patients: by(size.patients),
+    appointments: by(size.appointments),
+    heavyPatientAppointments: size.heavyPatientAppointments,
+  };
+}
+
+export interface SeededNetwork {
+  rows: number;
+  seconds: number;
+  /** The patient with `heavyPatientAppointments` appointments. */
+  heavyPatientId: number;
+  heavyPatientEmail: string;
+  specialtyIds: number[];
+  examIds: number[];
+  /** Surnames the professionals' names are drawn from, for searches that find a realistic handful. */
+  sampleNames: string[];
+}
+
+const FIRST_NAMES = [
+  'Ana',
+  'Bruno',
+  'Camila',
+  'Daniel',
+  'Eduarda',
+  'Felipe',
+  'Gabriela',
+  'Henrique',
+  'Isabela',
+  'João',
+  'Larissa',
+  'Lucas',
+  'Mariana',
+  'Mateus',
+  'Natália',
+  'Otávio',
+  'Patrícia',
+  'Rafael',
+  'Sabrina',
+  'Thiago',
+  'Vanessa',
+  'Vinícius',
+  'Yasmin',
+  'Gustavo',
+  'Letícia',
+  'Rodrigo',
+  'Juliana',
+  'André',
+  'Beatriz',
+  'Caio',
+];
+const SURNAMES = [
+  'Silva',
+  'Santos',
+  'Oliveira',
+  'Souza',
+  'Rodrigues',
+  'Ferreira',
+  'Alves',
+  'Pereira',
+  'Lima',
+  'Gomes',
+  'Costa',
+  'Ribeiro',
+  'Martins',
+  'Carvalho',
+  'Almeida',
+  'Lopes',
+  'Soares',
+  'Fernandes',
+  'Vieira',
+  'Barbosa',
+  'Rocha',
+  'Dias',
+  'Nascimento',
+  'Andrade',
+  'Moreira',
+  'Nunes',
+  'Marques',
+  'Machado',
+  'Mendes',
+  'Freitas',
+  'Cardoso',
+  'Ramos',
+  'Gonçalves',
+  'Santana',
+  'Teixeira',
+  'Moura',
+  'Correia',
+  'Araújo',
+  'Pinto',
+  'Cavalcanti',
+];
+/** State capitals and large cities, with their centre; places are scattered around them. */
+const CITIES: readonly [string, string, number, number][] = [
+  ['São Paulo', 'SP', -23.5505, -46.6333],
+  ['Rio de Janeiro', 'RJ', -22.9068, -43.1729],
+  ['Belo Horizonte', 'MG', -19.9167, -43.9345],
+  ['Salvador', 'BA', -12.9777, -38.5016],
+  ['Brasília', 'DF', -15.7939, -47.8828],
+  ['Fortaleza', 'CE', -3.7319, -38.5267],
+  ['Curitiba', 'PR', -25.4284, -49.2733],
+  ['Recife', 'PE', -8.0476, -34.877],
+  ['Porto Alegre', 'RS', -30.0346, -51.2177],
+  ['Manaus', 'AM', -3.119, -60.0217],
+  ['Campinas', 'SP', -22.9099, -47.0626],
+  ['Goiânia', 'GO', -16.6869, -49.2648],
+];
+const STREETS = ['Rua', 'Avenida', 'Travessa', 'Alameda'];
+const STREET_NAMES = [
+  'das Flores',
+  'Brasil',
+  'São João',
+  'Sete de Setembro',
+  'XV de Novembro',
+  'Getúlio Vargas',
+  'da Paz',
+  'Paulista',
+  'Rio Branco',
+  'Tiradentes',
+  'Santos Dumont',
+  'Dom Pedro II',
+  'das Palmeiras',
+  'Ipiranga',
+];
+
+/** Small deterministic generator, so two runs of the same size build the same network. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function addDays(day: string, days: number): string {
+  const date = new Date(`${day}T12:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}
+
+const REGULAR_TIMES = Array.from(
+  { length: 12 },
+  (_, i) => `${pad(8 + Math.floor(i / 2))}:${i % 2 ? '30' : '00'}`,
+);
+
+/**
+ * Adds the large network to a database that holds the demo network (its catalogue, plans and schedules
+ * horizon are reused). `today` is the clinics' date; `horizonDays` the days ahead that hold slots.
+ */
+export function seedNetwork(
+  db: Database.Database,
+  size: NetworkSize,
+  today: string,
+  horizonDays: number,
+  passwordHash: string,
+  onProgress: (what: string) => void = () => undefined,
+): SeededNetwork {
+  const started = performance.now();
+  const rnd = random(20_261_224);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(rnd() * items.length)]!;
+  let rows = 0;
+
+  const specialtyIds = db
+    .prepare<[], { id: number }>('SELECT id FROM especialidades ORDER BY id')
+    .all()
+    .map((r) => r.id);
+  const examIds = db
+    .prepare<[], { id: number }>('SELECT id FROM exames ORDER BY id')
+    .all()
+    .map((r) => r.id);
+  const planIds = db
+    .prepare<[], { id: number }>('SELECT id FROM convenios ORDER BY id')
+    .all()
+    .map((r) => r.id);
+  const base = (table: string) =>
+    (db.prepare<[], { m: number | null }>(`SELECT max(id) AS m FROM ${table}`).get()?.m ?? 0) + 1;
+
+  // Bulk loading: the work is thrown away if the run dies, so durability is not needed until the end.
+  db.pragma('synchronous = OFF');
+  db.pragma('cache_size = -262144');
+  const inBatches = (count: number, batch: number, body: (i: number) => void) => {
+    for (let from = 0; from < count; from += batch) {
+      const to = Math.min(count, from + batch);
+      db.transaction(() => {
+        for (let i = from; i < to; i += 1) body(i);
+      })();
+    }
+  };
+
+  // Places, spread over the cities, each offering a few specialties and exams and taking a few plans.
+  onProgress(`${size.places} places`);
+  const firstPlace = base('locais');
+  const insertPlace = db.prepare(
+    `INSERT INTO locais (id, nome, endereco, cidade, uf, cep, latitude, longitude, fone, fone2, codigo_presenca)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertPlaceSpecialty = db.prepare(
+    'INSERT OR IGNORE INTO local_especialidades (local_id, especialidade_id) VALUES (?, ?)',
+  );
+  const insertPlaceExam = db.prepare(
+    'INSERT OR IGNORE INTO local_exames (local_id, exame_id) VALUES (?, ?)',
+  );
+  const insertPlacePlan = db.prepare(
+    'INSERT OR IGNORE INTO local_convenios (local_id, convenio_id) VALUES (?, ?)',
+  );
+  const placeSpecialties: number[][] = [];
+  const placePlans: number[][] = [];
+  inBatches(size.places, 10_000, (i) => {
+    const id = firstPlace + i;
+    const [city, uf, lat, lng] = CITIES[i % CITIES.length]!;
+    const kind = i % 5 === 0 ? 'Laboratório' : i % 3 === 0 ? 'Policlínica' : 'Clínica';
+    insertPlace.run(
+      id,
+      `${kind} ${pick(SURNAMES)} ${pick(STREET_NAMES)} ${i + 1}`,
+      `${pick(STREETS)} ${pick(STREET_NAMES)}, ${10 + Math.floor(rnd() * 3000)} - Centro`,
+      city,
+      uf,
+      `${String(10_000 + Math.floor(rnd() * 89_999))}-${String(Math.floor(rnd() * 999)).padStart(3, '0')}`,
+      lat + (rnd() - 0.5) * 0.4,
+      lng + (rnd() - 0.5) * 0.4,
+      `119${String(Math.floor(rnd() * 1e8)).padStart(8, '0')}`,
+      `11${String(Math.floor(rnd() * 1e8)).padStart(8, '0')}`,
+      `ESCALA-${id}`,
+    );
+    const specialties = new Set<number>();
+    while (specialties.size < Math.min(4, specialtyIds.length)) specialties.add(pick(specialtyIds));
+    for (const s of specialties) insertPlaceSpecialty.run(id, s);
+    placeSpecialties.push([...specialties]);
+    for (let k = 0; k < 3 && examIds.length > 0; k += 1) insertPlaceExam.run(id, pick(examIds));
+    const plans = new Set<number>();
+    while (plans.size < Math.min(3, planIds.length)) plans.add(pick(planIds));
+    for (const p of plans) insertPlacePlan.run(id, p);
+    placePlans.push([...plans]);
+    rows += 1 + specialties.size + 3 + plans.size;
+  });
+
+  // Professionals, each with one specialty and one weekly agenda at one of the places that offer it.
+  onProgress(`${size.professionals} professionals`);
+  const firstProfessional = base('profissionais');
+  const insertProfessional = db.prepare(
+    `INSERT INTO profissionais (id, nome, conselho, conselho_uf, conselho_numero, media, avaliacoes)
+     VALUES (?, ?, 'CRM', ?, ?, ?, ?)`,
+  );
+  const insertProfessionalSpecialty = db.prepare(
+    'INSERT INTO profissional_especialidades (profissional_id, especialidade_id) VALUES (?, ?)',
+  );
+  const firstAgenda = base('agendas');
+  const insertAgenda = db.prepare(
+    `INSERT INTO agendas (id, local_id, profissional_id, especialidade_id, exame_id, dia_semana, inicio, fim,
+       intervalo_min, encaixes, teles, valor_normal, valor_encaixe, valor_tele)
+     VALUES (?, ?, ?, ?, ?, ?, '08:00', '14:00', 30, 1, 1, ?, 5000, 9000)`,
+  );
+  // Every agenda opens the same day plan (12 regular slots); how many days it opens sets the slot total.
+  const agendaCount = size.professionals;
+  const slotsPerAgenda = Math.max(1, Math.round(size.slots / agendaCount / REGULAR_TIMES.length));
+  const days = Math.min(horizonDays, slotsPerAgenda);
+  const agendas: {
+    id: number;
+    place: number;
+    professional: number;
+    specialty: number;
+    plans: number[];
+  }[] = [];
+  const sampleNames: string[] = [];
+  inBatches(size.professionals, 10_000, (i) => {
+    const id = firstProfessional + i;
+    const name = `Dr${i % 2 ? 'a' : ''}. ${pick(FIRST_NAMES)} ${pick(SURNAMES)} ${pick(SURNAMES)}`;
+    if (i < 5) sampleNames.push(name.split(' ').slice(1).join(' '));
+    const placeIndex = Math.floor(rnd() * size.places);
+    const specialty = pick(placeSpecialties[placeIndex]!);
+    insertProfessional.run(
+      id,
+      name,
+      CITIES[placeIndex % CITIES.length]![1],
+      String(100_000 + i),
+      Math.round(rnd() * 50) / 10,
+      Math.floor(rnd() * 300),
+    );
+    insertProfessionalSpecialty.run(id, specialty);
+    const agenda = firstAgenda + i;
+    insertAgenda.run(
+      agenda,
+      firstPlace + placeIndex,
+      id,
+      specialty,
+      null,
+      (i % 5) + 1,
+      15_000 + Math.floor(rnd() * 30) * 1000,
+    );
+    agendas.push({
+      id: agenda,
+      place: firstPlace + placeIndex,
+      professional: id,
+      specialty,
+      plans: placePlans[placeIndex]!,
+    });
+    rows += 3;
+  });
+
+  // Slots: each agenda's regular times on `days` consecutive days from tomorrow. A share of them is booked
+  // below by the patients' upcoming appointments.
+  onProgress(`${agendaCount * days * REGULAR_TIMES.length} slots`);
+  const firstSlot = base('horarios');
+  const insertSlot = db.prepare(
+    "INSERT INTO horarios (id, agenda_id, data, hora, tipo, livre) VALUES (?, ?, ?, ?, 'normal', ?)",
+  );
+  const dayList = Array.from({ length: days }, (_, d) => addDays(today, d + 1));
+  const slotCount = agendaCount * days * REGULAR_TIMES.length;
+  // One slot in five is taken by an upcoming appointment: those that are, by their slot number.
+  const bookedEvery = 5;
+  inBatches(slotCount, 200_000, (n) => {
+    const agendaIndex = Math.floor(n / (days * REGULAR_TIMES.length));
+    const rest = n % (days * REGULAR_TIMES.length);
+    const day = dayList[Math.floor(rest / REGULAR_TIMES.length)]!;
+    const time = REGULAR_TIMES[rest % REGULAR_TIMES.length]!;
+    insertSlot.run(
+      firstSlot + n,
+      agendas[agendaIndex]!.id,
+      day,
+      time,
+      n % bookedEvery === 0 ? 0 : 1,
+    );
+  });
+  rows += slotCount;
+
+  // Patients: one password hash for all (hashing a million passwords would time the hash, not the database).
+  onProgress(`${size.patients} patients`);
+  const firstPatient = base('usuarios');
+  const insertPatient = db.prepare(
+    `INSERT INTO usuarios (id, nome, email, senha_hash, cpf, nascimento, cel, criado_em)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const createdAt = `${today}T12:00:00.000Z`;
+  inBatches(size.patients, 100_000, (i) => {
+    const id = firstPatient + i;
+    insertPatient.run(
+      id,
+      `${pick(FIRST_NAMES)} ${pick(SURNAMES)} ${pick(SURNAMES)}`,
+      `paciente${id}@escala.exemplo.com.br`,
+      passwordHash,
+      `9${String(id).padStart(10, '0')}`,
+      `${pad(1 + (i % 28))}/${pad(1 + (i % 12))}/${1940 + (i % 70)}`,
+      `119${String(i).padStart(8, '0')}`,
+      createdAt,
+    );
+  });
+  rows += size.patients;
+
+  // Appointments: the upcoming ones hold the booked slots; the rest are past visits spread over ten years.
+  // The heavy patient comes first, with a history of its own size; the others share the remainder.
+  onProgress(`${size.appointments} appointments`);
+  const insertAppointment = db.prepare(
+    `INSERT INTO agendamentos (usuario_id, horario_id, local_id, profissional_id, especialidade_id, convenio_id,
+       tipo_agenda, data, hora, status, criado_em)
+     VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
+  );
+  const bookedSlots = Math.ceil(slotCount / bookedEvery);
+  const heavy = firstPatient;
+  const heavyCount = Math.min(size.heavyPatientAppointments, size.appointments);
+  const upcoming = Math.min(bookedSlots, size.appointments - heavyCount);
+  const past = size.appointments - heavyCount - upcoming;
+  const pastStatuses = [2, 4, 4, 4, 0];
+  const pastDay = (i: number) => addDays(today, -1 - (i % 3650));
+  inBatches(heavyCount, 100_000, (i) => {
+    const agenda = agendas[i % agendas.length]!;
+    insertAppointment.run(
+      heavy,
+      null,
+      agenda.place,
+      agenda.professional,
+      agenda.specialty,
+      agenda.plans[0]!,
+      pastDay(i * 7),
+      REGULAR_TIMES[i % REGULAR_TIMES.length]!,
+      pastStatuses[i % pastStatuses.length]!,
+      createdAt,
+    );
+  });
+  const others = Math.max(1, size.patients - 1);
+  inBatches(upcoming, 200_000, (k) => {
+    const n = k * bookedEvery;
+    const agenda = agendas[Math.floor(n / (days * REGULAR_TIMES.length))]!;
+    const rest = n % (days * REGULAR_TIMES.length);
+    // A patient holds at most one slot a day: the k-th booking goes to a patient chosen by k, and the
+    // same patient comes back only after `others` bookings, on another agenda.
+    insertAppointment.run(
+      firstPatient + 1 + (k % others),
+      firstSlot + n,
+      agenda.place,
+      agenda.professional,
+      agenda.specialty,
+      agenda.plans[0]!,
+      dayList[Math.floor(rest / REGULAR_TIMES.length)]!,
+      REGULAR_TIMES[rest % REGULAR_TIMES.length]!,
+      k % 4 === 0 ? 3 : 1,
+      createdAt,
+    );
+  });
+  inBatches(past, 200_000, (k) => {
+    const agenda = agendas[k % agendas.length]!;
+    insertAppointment.run(
+      firstPatient + 1 + (k % others),
+      null,
+      agenda.place,
+      agenda.professional,
+      agenda.specialty,
+      agenda.plans[0]!,
+      pastDay(k),
+      REGULAR_TIMES[k % REGULAR_TIMES.length]!,
+      pastStatuses[k % pastStatuses.length]!,
+      createdAt,
+    );
+  });
+  rows += size.appointments;
+
+  // The demo schedule generator must not reopen the days already filled in for the large network.
+  db.prepare(
+    "INSERT INTO meta (chave, valor) VALUES ('horarios_ate', ?) ON CONFLICT (chave) DO UPDATE SET valor = max(valor, excluded.valor)",
+  ).run(addDays(today, horizonDays));
+  onProgress('statistics for the query planner');
+  db.exec('ANALYZE');
+  db.pragma('synchronous = FULL');
+  db.pragma('wal_checkpoint(TRUNCATE)');
+
+  return {
+    rows,
+    seconds: (performance.now() - started) / 1000,
+    heavyPatientId: heavy,
+    heavyPatientEmail: `paciente${heavy}@escala.exemplo.com.br`,
+    specialtyIds,
+    examIds,
+    sampleNames,
+  };
+}

@@ -1,0 +1,103 @@
+/**
+ * Child process of `npm run bench -- --scale`: builds the large network's database in the given folder
+ * (the demo seed first, as the server would, then the large network) and the sessions and free slots that
+ * the load will use, and writes one JSON line with what the load needs. Run apart from the benchmark so
+ * that the seeding's memory is given back before anything is measured.
+ */
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { hashPlainPasswordSync } from '../../server/src/auth/passwords';
+import { issueSession } from '../../server/src/auth/sessions';
+import { loadConfig } from '../../server/src/config';
+import { DATABASE_FILE, migrate, openDatabase } from '../../server/src/db';
+import { prepareData } from '../../server/src/seed';
+import { localParts } from '../../server/src/util/time';
+import { LARGE_OPERATOR, scaled, seedNetwork } from './network';
+
+export interface PreparedScale {
+  rows: number;
+  seedSeconds: number;
+  databaseBytes: number;
+  size: ReturnType<typeof scaled>;
+  heavyPatient: { id: number; sessao: string };
+  specialtyIds: number[];
+  searches: string[];
+  /** (place, specialty) pairs that hold slots, for "popup_local". */
+  placeSpecialties: [number, number][];
+  /** One free slot per booking the load will post, each for a patient of its own with a session. */
+  bookings: {
+    idu: number;
+    sessao: string;
+    idh: number;
+    idl: number;
+    idp: number;
+    ide: number;
+    plano: number;
+  }[];
+}
+
+const [dataDir = '', factorText = '1', bookingsText = '2000'] = process.argv.slice(2);
+const config = loadConfig({}, { dataDir, logRequests: false, chatReplyDelayMs: 0 });
+const now = config.now();
+const today = localParts(now, config.timeZone).date;
+
+const db = openDatabase(dataDir);
+migrate(db);
+await prepareData(db, config);
+const size = scaled(LARGE_OPERATOR, Number(factorText));
+const log = (what: string) => process.stderr.write(`  seeding ${what}…\n`);
+const seeded = seedNetwork(
+  db,
+  size,
+  today,
+  config.scheduleHorizonDays,
+  hashPlainPasswordSync('vitarim123'),
+  log,
+);
+
+const heavyPatient = {
+  id: seeded.heavyPatientId,
+  sessao: issueSession(db, seeded.heavyPatientId, now),
+};
+const placeSpecialties = db
+  .prepare<[number], { place: number; specialty: number }>(
+    `SELECT local_id AS place, especialidade_id AS specialty FROM agendas
+     WHERE especialidade_id IS NOT NULL AND id % ? = 0 LIMIT 500`,
+  )
+  .all(97)
+  .map((row): [number, number] => [row.place, row.specialty]);
+
+// Free slots of different agendas and days, each booked by a patient who has nothing that day.
+const wanted = Number(bookingsText);
+const free = db
+  .prepare<[string, number], { idh: number; idl: number; idp: number; ide: number; plano: number }>(
+    `SELECT h.id AS idh, a.local_id AS idl, a.profissional_id AS idp, a.especialidade_id AS ide,
+       (SELECT min(convenio_id) FROM local_convenios lc WHERE lc.local_id = a.local_id) AS plano
+     FROM horarios h JOIN agendas a ON a.id = h.agenda_id
+     WHERE h.livre = 1 AND h.data > ? AND a.especialidade_id IS NOT NULL AND h.id % 37 = 0
+     LIMIT ?`,
+  )
+  .all(today, wanted);
+const lastPatient = db.prepare<[], { id: number }>('SELECT max(id) AS id FROM usuarios').get()!.id;
+const bookings = db.transaction(() =>
+  free.map((slot, i) => {
+    const idu = lastPatient - i;
+    return { ...slot, idu, sessao: issueSession(db, idu, now) };
+  }),
+)();
+db.pragma('wal_checkpoint(TRUNCATE)');
+db.close();
+
+const file = join(dataDir, DATABASE_FILE);
+const result: PreparedScale = {
+  rows: seeded.rows,
+  seedSeconds: seeded.seconds,
+  databaseBytes: statSync(file).size,
+  size,
+  heavyPatient,
+  specialtyIds: seeded.specialtyIds,
+  searches: seeded.sampleNames,
+  placeSpecialties,
+  bookings,
+};
+process.stdout.write(JSON.stringify(result) + '\n');

@@ -1,0 +1,107 @@
+import type { Db } from '../db';
+import { registration } from './professionals';
+
+export interface ProfessionalRow {
+  id: number;
+  nome: string;
+  foto: string;
+  conselho: string;
+  conselho_uf: string;
+  conselho_numero: string;
+  media: number;
+  especialidades: string | null;
+  favorito: number;
+}
+
+/** Lower case without accents, so "joao" finds "João" and "cardio" finds "Cardiologia". */
+export function foldText(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+/** A professional as the search and the favourites list them, with `@usuario`'s favourite flag. */
+export const PROFESSIONAL_SQL = `SELECT p.id, p.nome, p.foto, p.conselho, p.conselho_uf, p.conselho_numero, p.media,
+    (SELECT group_concat(nome, ', ') FROM (
+       SELECT e.nome FROM profissional_especialidades pe JOIN especialidades e ON e.id = pe.especialidade_id
+        WHERE pe.profissional_id = p.id ORDER BY e.nome)) AS especialidades,
+    EXISTS (SELECT 1 FROM favoritos f WHERE f.usuario_id = @usuario AND f.profissional_id = p.id) AS favorito
+  FROM profissionais p`;
+
+/** The folded text a search matches: name, registration (also without its separators) and specialties. */
+function searchText(row: ProfessionalRow): string {
+  return foldText(
+    `${row.nome} ${registration(row)} ${row.conselho}${row.conselho_numero} ${row.especialidades ?? ''}`,
+  );
+}
+
+/** Writes the kept search texts that changed since the last search (all of them, once, after an upgrade). */
+export function refreshSearchTexts(db: Db): void {
+  const pending = db
+    .prepare<[], { id: number }>('SELECT profissional_id AS id FROM profissionais_busca_pendentes')
+    .all()
+    .map((row) => row.id);
+  if (pending.length === 0) return;
+  const drop = db.prepare<[number]>('DELETE FROM profissionais_busca WHERE rowid = ?');
+  const keep = db.prepare<[number, string]>(
+    'INSERT INTO profissionais_busca (rowid, texto) VALUES (?, ?)',
+  );
+  const build = db.prepare<{ usuario: number; id: number }, ProfessionalRow>(
+    `${PROFESSIONAL_SQL} WHERE p.id = @id`,
+  );
+  const done = db.prepare<[number]>(
+    'DELETE FROM profissionais_busca_pendentes WHERE profissional_id = ?',
+  );
+  db.transaction(() => {
+    for (const id of pending) {
+      drop.run(id);
+      const row = build.get({ usuario: 0, id });
+      if (row) keep.run(id, searchText(row));
+      done.run(id);
+    }
+  })();
+}
+
+/** A word as a trigram phrase: its own double quotes doubled. */
+const phrase = (word: string) => `"${word.replace(/"/g, '""')}"`;
+
+/**
+ * Ids of the professionals whose kept text holds every word of three letters or more (the trigram index
+ * finds parts of words); null when no word is that long, and every professional is a candidate.
+ */
+function candidateIds(db: Db, words: string[]): number[] | null {
+  const indexed = words.filter((word) => [...word].length >= 3);
+  if (indexed.length === 0) return null;
+  refreshSearchTexts(db);
+  return db
+    .prepare<[string], number>(
+      'SELECT rowid FROM profissionais_busca WHERE profissionais_busca MATCH ?',
+    )
+    .pluck()
+    .all(indexed.map(phrase).join(' AND '));
+}
+
+/**
+ * Professionals whose name, registration or specialties hold every word of the query (accents and case
+ * ignored), by name. An empty query lists them all.
+ */
+export function searchProfessionals(db: Db, query: string, userId: number): ProfessionalRow[] {
+  const words = foldText(query).split(/\s+/).filter(Boolean);
+  const ids = candidateIds(db, words);
+  if (ids?.length === 0) return [];
+  const rows = ids
+    ? db
+        .prepare<{ usuario: number; ids: string }, ProfessionalRow>(
+          `${PROFESSIONAL_SQL} WHERE p.id IN (SELECT value FROM json_each(@ids)) ORDER BY p.nome, p.id`,
+        )
+        .all({ usuario: userId, ids: JSON.stringify(ids) })
+    : db
+        .prepare<{ usuario: number }, ProfessionalRow>(`${PROFESSIONAL_SQL} ORDER BY p.nome, p.id`)
+        .all({ usuario: userId });
+  // The index narrows; the words themselves decide (short words, and parts across word boundaries).
+  return rows.filter((row) => {
+    const haystack = searchText(row);
+    return words.every((w) => haystack.includes(w));
+  });
+}
