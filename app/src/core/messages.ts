@@ -12,6 +12,7 @@ export const msg = {
     attention: 'Atenção!',
     attentionNoMark: 'Atenção',
     failure: 'Não foi possivel excutar essa ação no momento!',
+    sessionExpired: 'Sua sessão expirou. Entre novamente.',
     ok: 'OK',
     cancel: 'Cancelar',
     yes: 'Sim',
