@@ -104,6 +104,11 @@ export const msg = {
     cpfInvalid: 'CPF Inválido',
     cpfTaken: 'CPF já cadastrado.',
     emailTaken: 'EMAIL já cadastrado.',
+    // What the server would refuse, told before posting.
+    nameBlank: 'Informe seu nome.',
+    surnameBlank: 'Informe seu sobrenome.',
+    emailInvalid: 'E-mail inválido. Confira o endereço digitado.',
+    birthDateInvalid: 'Data de nascimento inválida.',
   },
   home: {
     title: 'Vitarim',
