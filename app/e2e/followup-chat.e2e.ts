@@ -267,17 +267,45 @@ describe('sending', () => {
     ]);
   });
 
-  it('a failed send gives the standard alert and loses the message', async () => {
+  it.each<[string, ActionAnswer]>([
+    ['no connection', { fail: true }],
+    ['a refusal (409)', { json: { erro: 'nao_permitido', mensagem: 'x' }, status: 409 }],
+    ['a refused text (400)', { json: { erro: 'campo_invalido', mensagem: 'x' }, status: 400 }],
+    ['a reply without the stored date and author', { json: { resultado: 1 } }],
+  ])(
+    'after %s: the standard alert, no bubble, and the typed text back in the bar',
+    async (_name, answer) => {
+      const app = await openChatFromHistory({
+        chats: () => json({ resultado: 0 }),
+        addchatusuario: () => answer,
+      });
+      const { page } = app;
+      const area = chat(page).locator('.messagebar textarea');
+      await area.fill('Olá,\nconsigo remarcar?');
+      await chat(page).locator('.chat-send').click();
+      expect(await dialogText(page)).toEqual(FAILURE);
+      await tapDialogButton(page, 'OK');
+      await expect.poll(() => area.inputValue()).toBe('Olá,\nconsigo remarcar?');
+      expect(await bubbles(page)).toEqual([]);
+    },
+  );
+
+  it('takes no more than the server stores; a text given back goes before what was typed since', async () => {
+    let answer: (value: ActionAnswer) => void = () => undefined;
     const app = await openChatFromHistory({
       chats: () => json({ resultado: 0 }),
-      addchatusuario: () => ({ fail: true }),
+      addchatusuario: () => new Promise<ActionAnswer>((resolve) => (answer = resolve)),
     });
     const { page } = app;
-    await chat(page).locator('.messagebar textarea').fill('Olá');
+    const area = chat(page).locator('.messagebar textarea');
+    expect(await area.getAttribute('maxlength')).toBe('2000');
+    await area.fill('Primeira');
     await chat(page).locator('.chat-send').click();
+    await expect.poll(() => app.postedOf('addchatusuario').length).toBe(1);
+    await area.fill('Segunda');
+    answer({ json: {}, status: 500 });
     expect(await dialogText(page)).toEqual(FAILURE);
-    expect(await chat(page).locator('.messagebar textarea').inputValue()).toBe('');
-    expect(await bubbles(page)).toEqual([]);
+    await expect.poll(() => area.inputValue()).toBe('Primeira\nSegunda');
   });
 });
 

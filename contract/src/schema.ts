@@ -27,6 +27,8 @@ export type Schema =
       readonly otherwise: Schema;
     }
   | { readonly k: 'nullable'; readonly of: Schema }
+  /** Sent by our server, but the app copes without it, so its absence passes the door. */
+  | { readonly k: 'mayMiss'; readonly of: Schema }
   | { readonly k: 'list'; readonly of: Schema }
   | {
       readonly k: 'obj';
@@ -51,6 +53,7 @@ const onDone = (style: 'A' | 'B', done: Schema, otherwise: Schema): Schema => ({
   otherwise,
 });
 const nullable = (of: Schema): Schema => ({ k: 'nullable', of });
+const mayMiss = (of: Schema): Schema => ({ k: 'mayMiss', of });
 const list = (of: Schema): Schema => ({ k: 'list', of });
 const obj = (fields: Record<string, Schema>, optional: readonly string[] = []): Schema => ({
   k: 'obj',
@@ -164,7 +167,22 @@ export const replySchemas = {
   ),
   login_google: onDone(
     'B',
-    obj({ success, user: obj({ ...account, senha: text, email: text, sessao: text }, ['sessao']) }),
+    // The account is kept as far as it came: only its id is needed to sign in.
+    obj({
+      success,
+      user: obj(
+        {
+          ...Object.fromEntries(
+            Object.entries({ ...account, senha: text, email: text }).map(([name, schema]) => [
+              name,
+              name === 'id' ? schema : mayMiss(schema),
+            ]),
+          ),
+          sessao: text,
+        },
+        ['sessao'],
+      ),
+    }),
     obj({ success }),
   ),
   atualiza_token: obj({ resultado }, ['resultado']),
@@ -232,27 +250,31 @@ export const replySchemas = {
       }),
     ),
   }),
-  consulta: obj({
-    dia: text,
-    hora: text,
-    status: num,
-    retorno: num,
-    especialidade: text,
-    local: text,
-    endereco: text,
-    foto_local: text,
-    latitude: num,
-    longitude: num,
-    id_profissional: id,
-    profissional: text,
-    foto_profissional: text,
-    tipo: text,
-    registro: text,
-    preparo: nullable(text),
-    planos: list(planRecord),
-    media: num,
-    inteiro: num,
-  }),
+  consulta: obj(
+    {
+      dia: text,
+      hora: text,
+      status: num,
+      retorno: num,
+      especialidade: text,
+      local: text,
+      endereco: text,
+      foto_local: text,
+      latitude: num,
+      longitude: num,
+      id_profissional: id,
+      profissional: text,
+      foto_profissional: text,
+      tipo: text,
+      registro: text,
+      preparo: nullable(text),
+      planos: list(planRecord),
+      media: num,
+      inteiro: num,
+    },
+    // An exam's preparation may be null or missing: "Não informado" shows either way.
+    ['preparo'],
+  ),
   cancelarconsulta: outcome,
   cancelarexame: outcome,
   chats: onDone(
@@ -416,6 +438,9 @@ function check(
     case 'nullable':
       if (value !== null) check(schema.of, value, path, problems, mode);
       return;
+    case 'mayMiss':
+      check(schema.of, value, path, problems, mode);
+      return;
     case 'list':
       if (!Array.isArray(value)) {
         problems.push(`${path}: expected a list`);
@@ -431,9 +456,10 @@ function check(
       const record = value as Record<string, unknown>;
       for (const [name, fieldSchema] of Object.entries(schema.fields)) {
         if (!(name in record)) {
-          const mayMiss =
-            schema.optional.includes(name) || (mode === 'lenient' && fieldSchema.k === 'outcome');
-          if (!mayMiss) problems.push(`${path}.${name}: missing`);
+          const missingIsFine =
+            schema.optional.includes(name) ||
+            (mode === 'lenient' && (fieldSchema.k === 'outcome' || fieldSchema.k === 'mayMiss'));
+          if (!missingIsFine) problems.push(`${path}.${name}: missing`);
           continue;
         }
         check(fieldSchema, record[name], `${path}.${name}`, problems, mode);
