@@ -396,3 +396,93 @@ describe('polling', () => {
     expect(await page.locator('.dialog').count()).toBe(1);
   });
 });
+
+describe('the list shown', () => {
+  const conversation = Array.from({ length: 30 }, (_, i) => ({
+    lado: i % 3 === 0 ? 2 : 1,
+    dia: `10/06 ${String(8 + Math.floor(i / 4)).padStart(2, '0')}:${String(i).padStart(2, '0')}`,
+    texto: `Mensagem ${i + 1}`,
+    usuario: i % 3 === 0 ? 'Dr. João Lima' : 'Ana',
+    foto: '',
+  }));
+  const scroller = (page: Page) => chat(page).locator('.chat-page > .page-content');
+  /** Pixels between the bottom of the view and the end of the list; 0 when the newest message shows. */
+  const belowView = (page: Page) =>
+    scroller(page).evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight));
+  const scrollTop = (page: Page) => scroller(page).evaluate((el) => Math.round(el.scrollTop));
+
+  it('opens at the newest message and follows sends and polls, unless the patient scrolled up', async () => {
+    let polls = 0;
+    const app = await openChatFromHistory({
+      chats: () => json({ resultado: 1, chats: conversation }),
+      addchatusuario: () => json({ usuario: 'Ana', dia: '10/06 16:00' }),
+      vchatusuario: () => {
+        polls += 1;
+        return json({
+          resultado: 1,
+          usuario: 'Dr. João Lima',
+          foto: '',
+          texto: `Resposta ${polls}`,
+        });
+      },
+    });
+    const { page } = app;
+    await chat(page).waitFor();
+    const overflow = await scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight);
+    expect(overflow).toBeGreaterThan(500);
+    await expect.poll(() => belowView(page)).toBe(0);
+
+    await chat(page).locator('.messagebar textarea').fill('Uma pergunta');
+    await chat(page).locator('.chat-send').click();
+    await chat(page).locator('.message-sent .message-text', { hasText: 'Uma pergunta' }).waitFor();
+    await expect.poll(() => belowView(page)).toBe(0);
+
+    await page.clock.runFor(4000);
+    await expect.poll(() => app.postedOf('vchatusuario').length).toBe(1);
+    await chat(page).locator('.message-typing').waitFor();
+    await page.clock.runFor(2000);
+    await chat(page).locator('.message-text', { hasText: 'Resposta 1' }).waitFor();
+    await expect.poll(() => belowView(page)).toBe(0);
+
+    // Reading older messages: a new one neither moves the list nor is lost.
+    await scroller(page).evaluate((el) => el.scrollTo({ top: 200 }));
+    await page.clock.runFor(4000);
+    await chat(page).locator('.message-typing').waitFor();
+    await page.clock.runFor(2000);
+    await chat(page).locator('.message-text', { hasText: 'Resposta 2' }).waitFor();
+    expect(await scrollTop(page)).toBe(200);
+
+    // Back at the end, it follows again.
+    await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.clock.runFor(4000);
+    await chat(page).locator('.message-typing').waitFor();
+    await expect.poll(() => belowView(page)).toBe(0);
+  });
+
+  it('shows every name under a run of own messages whole, clear of the next bubble', async () => {
+    const app = await openChatFromHistory({
+      chats: () => json({ resultado: 1, chats: conversation.slice(1, 3) }),
+      addchatusuario: () => json({ usuario: 'Ana Souza', dia: '10/06 16:00' }),
+    });
+    const { page } = app;
+    await chat(page).waitFor();
+    for (const texto of ['Três', 'Quatro']) {
+      await chat(page).locator('.messagebar textarea').fill(texto);
+      await chat(page).locator('.chat-send').click();
+      await chat(page).locator('.message-text', { hasText: texto }).waitFor();
+    }
+    const clearances = await chat(page)
+      .locator('.message-sent')
+      .evaluateAll((items) =>
+        items.slice(0, -1).map((item) => {
+          const footer = item.querySelector('.message-footer')?.getBoundingClientRect();
+          const next = item.nextElementSibling
+            ?.querySelector('.message-bubble')
+            ?.getBoundingClientRect();
+          return footer && next ? Math.floor(next.top - footer.bottom) : null;
+        }),
+      );
+    expect(clearances).toHaveLength(3);
+    for (const clearance of clearances) expect(clearance).toBeGreaterThanOrEqual(0);
+  });
+});
