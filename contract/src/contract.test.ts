@@ -112,6 +112,22 @@ describe('action contract', () => {
       ['pagar_boleto.link: missing'],
       ['pagar_boleto.link: missing'],
     ],
+    [
+      'a schedule entry without its squeeze-in and teleconsultation rows',
+      'popup_local',
+      {
+        ...{ id: 3, nome: '', endereco: '', cidade: '', uf: '', foto: '', fone: '', fone2: '' },
+        ...{ latitude: 0, longitude: 0 },
+        lista: [
+          {
+            ...{ dia: '', id_profissional: 7, nome: '', foto: '', registro: '' },
+            ...{ vnormal: '', vencaixe: '', vtele: '', horarios: [] },
+          },
+        ],
+      },
+      ['popup_local.lista[0].encaixe: missing', 'popup_local.lista[0].tele: missing'],
+      [],
+    ],
     ['a text id', 'receitas', [{ id: 'tok-9f', dia: '', hora: '', local: '', medico: '' }], [], []],
     [
       'an empty id',

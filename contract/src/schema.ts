@@ -90,8 +90,9 @@ const scheduleEntry = obj({
   vencaixe: text,
   vtele: text,
   horarios: list(slot),
-  encaixe: list(slot),
-  tele: list(slot),
+  // The schedule cards take a missing row of squeeze-ins or teleconsultations as empty.
+  encaixe: mayMiss(list(slot)),
+  tele: mayMiss(list(slot)),
 });
 const placeDetail = obj({
   id,
