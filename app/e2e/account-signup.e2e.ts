@@ -211,6 +211,67 @@ describe('registration', () => {
   );
 });
 
+describe('registration input the server would refuse', () => {
+  const valid: Record<string, string> = {
+    nome: 'Ana',
+    sobrenome: 'Souza',
+    email: 'ana@exemplo.com',
+    remail: 'ana@exemplo.com',
+    senha: 'x',
+    rsenha: 'x',
+    cpf: '529.982.247-25',
+    fone: '1133334444',
+    nascimento: '01/02/1990',
+  };
+  async function submitted(app: AppSession, values: Record<string, string>): Promise<void> {
+    const page = await openSignup(app);
+    for (const [name, value] of Object.entries(values)) await field(page, name).fill(value);
+    await page.locator('.signup-terms .checkbox').click();
+    await submit(page);
+  }
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a name of blanks', { nome: '   ' }, 'Informe seu nome.'],
+    ['a surname of blanks', { sobrenome: '  ' }, 'Informe seu sobrenome.'],
+    [
+      'an e-mail without a domain',
+      { email: 'ana@gmail', remail: 'ana@gmail' },
+      'E-mail inválido. Confira o endereço digitado.',
+    ],
+    [
+      'an e-mail with a blank',
+      { email: 'ana souza@x.com', remail: 'ana souza@x.com' },
+      'E-mail inválido. Confira o endereço digitado.',
+    ],
+    ['a birth date cut short', { nascimento: '1010199' }, 'Data de nascimento inválida.'],
+    ['a day the month does not have', { nascimento: '31/02/1990' }, 'Data de nascimento inválida.'],
+    ['a birth date to come', { nascimento: '01/01/2999' }, 'Data de nascimento inválida.'],
+  ])('%s is told before posting', async (_name, changed, text) => {
+    const app = await open({ platform: { kind: 'ios' }, responder: replies({ planos: PLANS }) });
+    await submitted(app, { ...valid, ...changed });
+    expect(await dialogText(app.page)).toEqual({ title: 'Atenção!', text });
+    expect(app.postedOf('cadastro')).toEqual([]);
+  });
+
+  it('a refusal of the server ends in the standard failure alert and keeps the form', async () => {
+    const app = await open({
+      platform: { kind: 'ios' },
+      responder: (action) =>
+        action.acao === 'cadastro'
+          ? { json: { erro: 'campo_invalido', mensagem: 'Campo inválido: fone' }, status: 400 }
+          : { json: action.acao === 'planos' ? PLANS : {} },
+    });
+    await submitted(app, valid);
+    expect(await dialogText(app.page)).toEqual({
+      title: 'Atenção!',
+      text: 'Não foi possivel excutar essa ação no momento!',
+    });
+    await tapDialogButton(app.page, 'OK');
+    expect(await field(app.page, 'email').inputValue()).toBe('ana@exemplo.com');
+    expect(await app.page.locator('.view-main .page-current.signup-screen').count()).toBe(1);
+  });
+});
+
 describe('entry screen', () => {
   it('signs up with Google without a web client id; VOLTAR returns to the start screen with no overlay', async () => {
     const app = await open({

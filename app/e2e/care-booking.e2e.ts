@@ -100,7 +100,7 @@ describe('booking a consultation', () => {
 
     expect(await dialogText(page)).toEqual({
       title: 'Horário Agendado!',
-      text: 'Garanta seu atendimento sem preocupações: confira com o plano de saúde se sua autorização\u00a0está\u00a0aprovada.',
+      text: 'Garanta seu atendimento sem preocupações: confira com o plano de saúde se sua autorização já\u00a0está\u00a0aprovada.',
     });
     expect(app.postedOf('horario')[0]?.fields).toEqual([
       ['idu', String(PATIENT.id)],

@@ -147,6 +147,9 @@ describe('time-slot popup', () => {
       'Rua das Flores, 10',
       'São Paulo - SP',
     ]);
+    // A 16:9 place picture is shown whole, down to the caption along its foot.
+    const picture = await header.locator('.place-header-picture').boundingBox();
+    expect((picture?.height ?? 0) * 16).toBeGreaterThanOrEqual((picture?.width ?? 0) * 9 - 16);
     const cards = slotPopup(page).locator('[data-testid=schedule-card]');
     expect(await cards.locator('.schedule-name').allTextContents()).toEqual([
       'Dra. Clara Lima',

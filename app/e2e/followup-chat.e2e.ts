@@ -267,17 +267,45 @@ describe('sending', () => {
     ]);
   });
 
-  it('a failed send gives the standard alert and loses the message', async () => {
+  it.each<[string, ActionAnswer]>([
+    ['no connection', { fail: true }],
+    ['a refusal (409)', { json: { erro: 'nao_permitido', mensagem: 'x' }, status: 409 }],
+    ['a refused text (400)', { json: { erro: 'campo_invalido', mensagem: 'x' }, status: 400 }],
+    ['a reply without the stored date and author', { json: { resultado: 1 } }],
+  ])(
+    'after %s: the standard alert, no bubble, and the typed text back in the bar',
+    async (_name, answer) => {
+      const app = await openChatFromHistory({
+        chats: () => json({ resultado: 0 }),
+        addchatusuario: () => answer,
+      });
+      const { page } = app;
+      const area = chat(page).locator('.messagebar textarea');
+      await area.fill('Olá,\nconsigo remarcar?');
+      await chat(page).locator('.chat-send').click();
+      expect(await dialogText(page)).toEqual(FAILURE);
+      await tapDialogButton(page, 'OK');
+      await expect.poll(() => area.inputValue()).toBe('Olá,\nconsigo remarcar?');
+      expect(await bubbles(page)).toEqual([]);
+    },
+  );
+
+  it('takes no more than the server stores; a text given back goes before what was typed since', async () => {
+    let answer: (value: ActionAnswer) => void = () => undefined;
     const app = await openChatFromHistory({
       chats: () => json({ resultado: 0 }),
-      addchatusuario: () => ({ fail: true }),
+      addchatusuario: () => new Promise<ActionAnswer>((resolve) => (answer = resolve)),
     });
     const { page } = app;
-    await chat(page).locator('.messagebar textarea').fill('Olá');
+    const area = chat(page).locator('.messagebar textarea');
+    expect(await area.getAttribute('maxlength')).toBe('2000');
+    await area.fill('Primeira');
     await chat(page).locator('.chat-send').click();
+    await expect.poll(() => app.postedOf('addchatusuario').length).toBe(1);
+    await area.fill('Segunda');
+    answer({ json: {}, status: 500 });
     expect(await dialogText(page)).toEqual(FAILURE);
-    expect(await chat(page).locator('.messagebar textarea').inputValue()).toBe('');
-    expect(await bubbles(page)).toEqual([]);
+    await expect.poll(() => area.inputValue()).toBe('Primeira\nSegunda');
   });
 });
 
@@ -366,5 +394,95 @@ describe('polling', () => {
     await page.clock.runFor(4000);
     expect(await dialogText(page)).toEqual(FAILURE);
     expect(await page.locator('.dialog').count()).toBe(1);
+  });
+});
+
+describe('the list shown', () => {
+  const conversation = Array.from({ length: 30 }, (_, i) => ({
+    lado: i % 3 === 0 ? 2 : 1,
+    dia: `10/06 ${String(8 + Math.floor(i / 4)).padStart(2, '0')}:${String(i).padStart(2, '0')}`,
+    texto: `Mensagem ${i + 1}`,
+    usuario: i % 3 === 0 ? 'Dr. João Lima' : 'Ana',
+    foto: '',
+  }));
+  const scroller = (page: Page) => chat(page).locator('.chat-page > .page-content');
+  /** Pixels between the bottom of the view and the end of the list; 0 when the newest message shows. */
+  const belowView = (page: Page) =>
+    scroller(page).evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight));
+  const scrollTop = (page: Page) => scroller(page).evaluate((el) => Math.round(el.scrollTop));
+
+  it('opens at the newest message and follows sends and polls, unless the patient scrolled up', async () => {
+    let polls = 0;
+    const app = await openChatFromHistory({
+      chats: () => json({ resultado: 1, chats: conversation }),
+      addchatusuario: () => json({ usuario: 'Ana', dia: '10/06 16:00' }),
+      vchatusuario: () => {
+        polls += 1;
+        return json({
+          resultado: 1,
+          usuario: 'Dr. João Lima',
+          foto: '',
+          texto: `Resposta ${polls}`,
+        });
+      },
+    });
+    const { page } = app;
+    await chat(page).waitFor();
+    const overflow = await scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight);
+    expect(overflow).toBeGreaterThan(500);
+    await expect.poll(() => belowView(page)).toBe(0);
+
+    await chat(page).locator('.messagebar textarea').fill('Uma pergunta');
+    await chat(page).locator('.chat-send').click();
+    await chat(page).locator('.message-sent .message-text', { hasText: 'Uma pergunta' }).waitFor();
+    await expect.poll(() => belowView(page)).toBe(0);
+
+    await page.clock.runFor(4000);
+    await expect.poll(() => app.postedOf('vchatusuario').length).toBe(1);
+    await chat(page).locator('.message-typing').waitFor();
+    await page.clock.runFor(2000);
+    await chat(page).locator('.message-text', { hasText: 'Resposta 1' }).waitFor();
+    await expect.poll(() => belowView(page)).toBe(0);
+
+    // Reading older messages: a new one neither moves the list nor is lost.
+    await scroller(page).evaluate((el) => el.scrollTo({ top: 200 }));
+    await page.clock.runFor(4000);
+    await chat(page).locator('.message-typing').waitFor();
+    await page.clock.runFor(2000);
+    await chat(page).locator('.message-text', { hasText: 'Resposta 2' }).waitFor();
+    expect(await scrollTop(page)).toBe(200);
+
+    // Back at the end, it follows again.
+    await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.clock.runFor(4000);
+    await chat(page).locator('.message-typing').waitFor();
+    await expect.poll(() => belowView(page)).toBe(0);
+  });
+
+  it('shows every name under a run of own messages whole, clear of the next bubble', async () => {
+    const app = await openChatFromHistory({
+      chats: () => json({ resultado: 1, chats: conversation.slice(1, 3) }),
+      addchatusuario: () => json({ usuario: 'Ana Souza', dia: '10/06 16:00' }),
+    });
+    const { page } = app;
+    await chat(page).waitFor();
+    for (const texto of ['Três', 'Quatro']) {
+      await chat(page).locator('.messagebar textarea').fill(texto);
+      await chat(page).locator('.chat-send').click();
+      await chat(page).locator('.message-text', { hasText: texto }).waitFor();
+    }
+    const clearances = await chat(page)
+      .locator('.message-sent')
+      .evaluateAll((items) =>
+        items.slice(0, -1).map((item) => {
+          const footer = item.querySelector('.message-footer')?.getBoundingClientRect();
+          const next = item.nextElementSibling
+            ?.querySelector('.message-bubble')
+            ?.getBoundingClientRect();
+          return footer && next ? Math.floor(next.top - footer.bottom) : null;
+        }),
+      );
+    expect(clearances).toHaveLength(3);
+    for (const clearance of clearances) expect(clearance).toBeGreaterThanOrEqual(0);
   });
 });

@@ -10,6 +10,9 @@ import {
   outcomeStyle,
   replySchemas,
   validateReply,
+  chatMessageLength,
+  isPlausibleBirthDate,
+  looksLikeEmail,
 } from './index';
 
 describe('action contract', () => {
@@ -75,5 +78,110 @@ describe('action contract', () => {
     expect(validateReply('favoritos', { medicos: [] })).toEqual([]);
     expect(validateReply('planos', [{ id_plano: 1 }])).toEqual(['planos[0].nome_plano: missing']);
     expect(validateReply('meucartao', { cartao: null, assinaturas: [] })).toEqual([]);
+  });
+
+  it.each<[string, string, unknown, string[], string[]]>([
+    ['a missing outcome', 'horario', {}, ['horario.resultado: missing'], []],
+    [
+      'an unlisted outcome',
+      'horario',
+      { resultado: 'x' },
+      ['horario.resultado: expected a number, got "x"'],
+      [],
+    ],
+    [
+      'outcome 1 without its list',
+      'chats',
+      { resultado: 1 },
+      ['chats.chats: missing'],
+      ['chats.chats: missing'],
+    ],
+    ['outcome 2 without a list', 'chats', { resultado: 2 }, [], []],
+    [
+      'success without its account',
+      'login_google',
+      { success: '1' },
+      ['login_google.user: missing'],
+      ['login_google.user: missing'],
+    ],
+    ['no success and no account', 'login_google', { success: 0 }, [], []],
+    [
+      'a boleto without its address',
+      'pagar_boleto',
+      { success: true },
+      ['pagar_boleto.link: missing'],
+      ['pagar_boleto.link: missing'],
+    ],
+    [
+      'a schedule entry without its squeeze-in and teleconsultation rows',
+      'popup_local',
+      {
+        ...{ id: 3, nome: '', endereco: '', cidade: '', uf: '', foto: '', fone: '', fone2: '' },
+        ...{ latitude: 0, longitude: 0 },
+        lista: [
+          {
+            ...{ dia: '', id_profissional: 7, nome: '', foto: '', registro: '' },
+            ...{ vnormal: '', vencaixe: '', vtele: '', horarios: [] },
+          },
+        ],
+      },
+      ['popup_local.lista[0].encaixe: missing', 'popup_local.lista[0].tele: missing'],
+      [],
+    ],
+    ['a text id', 'receitas', [{ id: 'tok-9f', dia: '', hora: '', local: '', medico: '' }], [], []],
+    [
+      'an empty id',
+      'receitas',
+      [{ id: ' ', dia: '', hora: '', local: '', medico: '' }],
+      ['receitas[0].id: expected an id, got " "'],
+      ['receitas[0].id: expected an id, got " "'],
+    ],
+    [
+      'neither favourites nor outcome',
+      'favoritos',
+      {},
+      ['favoritos.resultado: missing'],
+      ['favoritos.resultado: missing'],
+    ],
+  ])(
+    'checks %s strictly for our server and leniently at the door',
+    (_name, action, reply, strict, lenient) => {
+      const name = action as 'horario';
+      expect(validateReply(name, reply)).toEqual(strict);
+      expect(validateReply(name, reply, 'lenient')).toEqual(lenient);
+    },
+  );
+});
+
+describe('shared input rules', () => {
+  it('counts a chat text as typed, a line-break marker as one character', () => {
+    expect(chatMessageLength('ab<br>c')).toBe(4);
+    expect(chatMessageLength('<b>')).toBe(3);
+  });
+
+  it.each([
+    ['ana@exemplo.com.br', true],
+    [' ana@exemplo.com ', true],
+    ['ana@gmail', false],
+    ['ana exemplo@x.com', false],
+    ['@x.com', false],
+  ])('takes %j as an e-mail: %s', (text, expected) => {
+    expect(looksLikeEmail(text)).toBe(expected);
+  });
+
+  const today = new Date(2026, 11, 24);
+  it.each([
+    ['10/10/1990', true],
+    ['29/02/2024', true],
+    ['24/12/2026', true],
+    ['29/02/2023', false],
+    ['31/04/1990', false],
+    ['00/10/1990', false],
+    ['10/13/1990', false],
+    ['10/10/199', false],
+    ['25/12/2026', false],
+    ['01/01/1899', false],
+  ])('takes %s as a birth date: %s', (text, expected) => {
+    expect(isPlausibleBirthDate(text, today)).toBe(expected);
   });
 });

@@ -9,7 +9,14 @@ import { replySchemas } from './schema';
 import type { Schema } from './schema';
 
 export { replySchemas, validateReply } from './schema';
-export type { Schema } from './schema';
+export type { ReplyCheckMode, Schema } from './schema';
+export {
+  CHAT_LINE_BREAK,
+  CHAT_MESSAGE_MAX_LENGTH,
+  chatMessageLength,
+  isPlausibleBirthDate,
+  looksLikeEmail,
+} from './limits';
 
 /** Path of the one action endpoint; the host is a deployment setting. */
 export const ACTION_PATH = '/admin/acesso/acoes/acao_app_usuarios.php';

@@ -1,14 +1,34 @@
 /**
  * Runtime shapes of the action replies, mirroring the reply interfaces of index.ts. The server's conformance
- * tests check every reply against them, and the app may use them to reject a malformed reply early.
- * Extra fields are allowed everywhere: the app ignores fields it does not name.
+ * tests check every reply against them strictly; the app checks each reply at the door in the lenient mode,
+ * which differs only in the outcome fields (see `ReplyCheckMode`). Extra fields are allowed everywhere: the
+ * app ignores fields it does not name.
  */
+
+/**
+ * 'strict': everything the reply interfaces name, outcome fields included (what our server must send).
+ * 'lenient': what the app needs to work: an outcome field may be missing or hold any value, because an
+ * outcome an action does not list (or none at all) only means that nothing happens.
+ */
+export type ReplyCheckMode = 'strict' | 'lenient';
 
 export type Schema =
   | { readonly k: 'text' }
   | { readonly k: 'num' }
+  | { readonly k: 'id' }
   | { readonly k: 'flag' }
+  | { readonly k: 'outcome'; readonly style: 'A' | 'B' }
+  | {
+      readonly k: 'onOutcome';
+      readonly style: 'A' | 'B';
+      /** The shape of a reply whose outcome is 1 (style A) or success (style B). */
+      readonly done: Schema;
+      /** The shape of any other reply. */
+      readonly otherwise: Schema;
+    }
   | { readonly k: 'nullable'; readonly of: Schema }
+  /** Sent by our server, but the app copes without it, so its absence passes the door. */
+  | { readonly k: 'mayMiss'; readonly of: Schema }
   | { readonly k: 'list'; readonly of: Schema }
   | {
       readonly k: 'obj';
@@ -20,8 +40,20 @@ export type Schema =
 const text: Schema = { k: 'text' };
 /** A number or its decimal text (ids, codes, coordinates). */
 const num: Schema = { k: 'num' };
+/** An opaque id: a number or any non-empty text (some ids are random tokens). */
+const id: Schema = { k: 'id' };
 const flag: Schema = { k: 'flag' };
+const resultado: Schema = { k: 'outcome', style: 'A' };
+const success: Schema = { k: 'outcome', style: 'B' };
+/** A reply whose further fields are needed only when its outcome says done. */
+const onDone = (style: 'A' | 'B', done: Schema, otherwise: Schema): Schema => ({
+  k: 'onOutcome',
+  style,
+  done,
+  otherwise,
+});
 const nullable = (of: Schema): Schema => ({ k: 'nullable', of });
+const mayMiss = (of: Schema): Schema => ({ k: 'mayMiss', of });
 const list = (of: Schema): Schema => ({ k: 'list', of });
 const obj = (fields: Record<string, Schema>, optional: readonly string[] = []): Schema => ({
   k: 'obj',
@@ -30,13 +62,13 @@ const obj = (fields: Record<string, Schema>, optional: readonly string[] = []): 
 });
 const oneOf = (...of: Schema[]): Schema => ({ k: 'oneOf', of });
 
-const outcome = obj({ resultado: num });
-const catalogItem = obj({ id: num, nome: text });
+const outcome = obj({ resultado });
+const catalogItem = obj({ id, nome: text });
 const catalogue = obj({ especialidades: list(catalogItem), exames: list(catalogItem) });
-const planOption = obj({ id_plano: num, nome_plano: text });
-const slot = obj({ id: num, horas: text, status: num });
+const planOption = obj({ id_plano: id, nome_plano: text });
+const slot = obj({ id, horas: text, status: num });
 const placeRecord = obj({
-  id: num,
+  id,
   nome: text,
   endereco: text,
   distancia: text,
@@ -50,7 +82,7 @@ const placeRecord = obj({
 });
 const scheduleEntry = obj({
   dia: text,
-  id_profissional: num,
+  id_profissional: id,
   nome: text,
   foto: text,
   registro: text,
@@ -58,11 +90,12 @@ const scheduleEntry = obj({
   vencaixe: text,
   vtele: text,
   horarios: list(slot),
-  encaixe: list(slot),
-  tele: list(slot),
+  // The schedule cards take a missing row of squeeze-ins or teleconsultations as empty.
+  encaixe: mayMiss(list(slot)),
+  tele: mayMiss(list(slot)),
 });
 const placeDetail = obj({
-  id: num,
+  id,
   nome: text,
   endereco: text,
   cidade: text,
@@ -75,7 +108,7 @@ const placeDetail = obj({
   lista: list(scheduleEntry),
 });
 const examPlace = obj({
-  id: num,
+  id,
   nome: text,
   endereco: text,
   distancia: text,
@@ -88,10 +121,10 @@ const examPlace = obj({
   vencaixe: text,
   horas: list(obj({ dia: text, horas: obj({ horarios: list(slot), encaixe: list(slot) }) })),
 });
-const planRecord = obj({ id: num, nome: text, tipo: num, tele: num });
+const planRecord = obj({ id, nome: text, tipo: num, tele: num });
 const professional = obj(
   {
-    id: num,
+    id,
     foto: text,
     favorito: num,
     nome: text,
@@ -104,19 +137,18 @@ const professional = obj(
 );
 const health = { p1: num, p2: num, p3: num, p4: num, p5: num, p6: num, p7: num };
 const account = {
-  id: num,
+  id,
   nome: text,
   cpf: text,
   nasc: text,
   fone: text,
   foto: text,
   img: text,
-  plano: num,
+  plano: id,
   numero: text,
   validade: text,
 };
 const accountOptional = [
-  'id',
   'nome',
   'cpf',
   'nasc',
@@ -129,40 +161,61 @@ const accountOptional = [
 ];
 
 export const replySchemas = {
-  login: obj({ resultado: num, ...account, sessao: text }, [...accountOptional, 'sessao']),
-  login_google: obj(
-    {
-      success: flag,
-      user: obj({ ...account, senha: text, email: text, sessao: text }, ['sessao']),
-    },
-    ['user'],
+  login: onDone(
+    'A',
+    obj({ resultado, ...account, sessao: text }, [...accountOptional, 'sessao']),
+    outcome,
   ),
-  atualiza_token: obj({ resultado: num }, ['resultado']),
-  cadastro: obj(
-    {
-      resultado: num,
-      id: num,
-      cpf: text,
-      nascimento: text,
-      fone: text,
-      foto: text,
-      img: text,
-      validade: text,
-      sessao: text,
-    },
-    ['id', 'cpf', 'nascimento', 'fone', 'foto', 'img', 'validade', 'sessao'],
+  login_google: onDone(
+    'B',
+    // The account is kept as far as it came: only its id is needed to sign in.
+    obj({
+      success,
+      user: obj(
+        {
+          ...Object.fromEntries(
+            Object.entries({ ...account, senha: text, email: text }).map(([name, schema]) => [
+              name,
+              name === 'id' ? schema : mayMiss(schema),
+            ]),
+          ),
+          sessao: text,
+        },
+        ['sessao'],
+      ),
+    }),
+    obj({ success }),
+  ),
+  atualiza_token: obj({ resultado }, ['resultado']),
+  cadastro: onDone(
+    'A',
+    obj(
+      {
+        resultado,
+        id,
+        cpf: text,
+        nascimento: text,
+        fone: text,
+        foto: text,
+        img: text,
+        validade: text,
+        sessao: text,
+      },
+      ['cpf', 'nascimento', 'fone', 'foto', 'img', 'validade', 'sessao'],
+    ),
+    outcome,
   ),
   planos: list(planOption),
   presenca: outcome,
   agendar: catalogue,
   pega_locais: obj({
     locais: list(placeRecord),
-    especialidade: obj({ nome_especialidade: text, id_especialidade: num }),
+    especialidade: obj({ nome_especialidade: text, id_especialidade: id }),
   }),
   popup_local: placeDetail,
   pega_locais_exame: obj({
     locais: list(placeRecord),
-    exame: obj({ descricao_exame: text, id_exame: num }),
+    exame: obj({ descricao_exame: text, id_exame: id }),
   }),
   lista_locais_exs: list(examPlace),
   convenios: list(planRecord),
@@ -173,7 +226,7 @@ export const replySchemas = {
   historicos: obj({
     consultas: list(
       obj({
-        id: num,
+        id,
         dia: text,
         hora: text,
         local: text,
@@ -186,7 +239,7 @@ export const replySchemas = {
     ),
     exames: list(
       obj({
-        id: num,
+        id,
         dia: text,
         hora: text,
         local: text,
@@ -198,37 +251,42 @@ export const replySchemas = {
       }),
     ),
   }),
-  consulta: obj({
-    dia: text,
-    hora: text,
-    status: num,
-    retorno: num,
-    especialidade: text,
-    local: text,
-    endereco: text,
-    foto_local: text,
-    latitude: num,
-    longitude: num,
-    id_profissional: num,
-    profissional: text,
-    foto_profissional: text,
-    tipo: text,
-    registro: text,
-    preparo: nullable(text),
-    planos: list(planRecord),
-    media: num,
-    inteiro: num,
-  }),
+  consulta: obj(
+    {
+      dia: text,
+      hora: text,
+      status: num,
+      retorno: num,
+      especialidade: text,
+      local: text,
+      endereco: text,
+      foto_local: text,
+      latitude: num,
+      longitude: num,
+      id_profissional: id,
+      profissional: text,
+      foto_profissional: text,
+      tipo: text,
+      registro: text,
+      preparo: nullable(text),
+      planos: list(planRecord),
+      media: num,
+      inteiro: num,
+    },
+    // An exam's preparation may be null or missing: "Não informado" shows either way.
+    ['preparo'],
+  ),
   cancelarconsulta: outcome,
   cancelarexame: outcome,
-  chats: obj(
-    {
-      resultado: num,
+  chats: onDone(
+    'A',
+    obj({
+      resultado,
       chats: list(obj({ lado: num, dia: text, texto: text, usuario: text, foto: text })),
-    },
-    ['chats'],
+    }),
+    outcome,
   ),
-  vchatusuario: obj({ resultado: num, usuario: text, foto: text, texto: text }, [
+  vchatusuario: obj({ resultado, usuario: text, foto: text, texto: text }, [
     'usuario',
     'foto',
     'texto',
@@ -236,8 +294,9 @@ export const replySchemas = {
   addchatusuario: obj({ usuario: text, dia: text }),
   buscar: obj({ medicos: list(professional) }),
   favoritar: outcome,
-  favoritos: oneOf(outcome, obj({ medicos: list(professional) })),
-  receitas: list(obj({ id: text, dia: text, hora: text, local: text, medico: text })),
+  // Either list or outcome must be there: without both the screen has nothing to show.
+  favoritos: oneOf(obj({ resultado: num }), obj({ medicos: list(professional) })),
+  receitas: list(obj({ id, dia: text, hora: text, local: text, medico: text })),
   receita: obj({
     agendamento: obj({ dia: text, hora: text, local: text, medico: text, especialidade: text }),
     receitas: list(
@@ -256,15 +315,16 @@ export const replySchemas = {
   resultadosexames: list(obj({ arquivo: text, titulo: text, criado: text })),
   meucartao: obj({
     cartao: nullable(obj({ numero: text, vencimento: text, ativo: nullable(flag) })),
-    assinaturas: list(obj({ id: num, valor: text, tipo: text, pagamento: text, vencimento: text })),
+    assinaturas: list(obj({ id, valor: text, tipo: text, pagamento: text, vencimento: text })),
   }),
-  todoscartoes: obj({
-    success: flag,
-    cartoes: list(obj({ id: num, nome: text, valor: text, periodo: text })),
-  }),
-  pagar_cartao: obj({ success: flag }),
-  pagar_pix: obj({ success: flag, qrcode: text, chave: text }, ['qrcode', 'chave']),
-  pagar_boleto: obj({ success: flag, link: text }, ['link']),
+  todoscartoes: onDone(
+    'B',
+    obj({ success, cartoes: list(obj({ id, nome: text, valor: text, periodo: text })) }),
+    obj({ success }),
+  ),
+  pagar_cartao: obj({ success }),
+  pagar_pix: onDone('B', obj({ success, qrcode: text, chave: text }), obj({ success })),
+  pagar_boleto: onDone('B', obj({ success, link: text }), obj({ success })),
   parceiros: list(
     obj({
       nome: text,
@@ -278,8 +338,8 @@ export const replySchemas = {
     }),
   ),
   indicacoesu: obj({
-    medicos: list(obj({ id: num, nome: text, foto: text, registro: text })),
-    locais: list(obj({ id: num, nome: text, distancia: text, endereco: text })),
+    medicos: list(obj({ id, nome: text, foto: text, registro: text })),
+    locais: list(obj({ id, nome: text, distancia: text, endereco: text })),
   }),
   minha: obj({
     planos: list(planOption),
@@ -291,22 +351,22 @@ export const replySchemas = {
       nasc: text,
       numero: text,
       validade: text,
-      plano: num,
+      plano: id,
       foto: text,
       ...health,
     }),
   }),
   contau: obj(
     {
-      resultado: num,
-      id: num,
+      resultado,
+      id,
       nome: text,
       senha: text,
       nasc: text,
       fone: text,
       foto: text,
       img: text,
-      plano: num,
+      plano: id,
       numero: text,
       validade: text,
       ...health,
@@ -333,29 +393,61 @@ function isNumLike(value: unknown): boolean {
   return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
 }
 
-function check(schema: Schema, value: unknown, path: string, problems: string[]): void {
+/** Outcome 1 of style A ("1" and 1 alike) or success of style B (true, 1, "1"). */
+function isDone(style: 'A' | 'B', value: unknown): boolean {
+  if (style === 'B') return value === true || value === 1 || value === '1';
+  return isNumLike(value) && Number(value) === 1;
+}
+
+function check(
+  schema: Schema,
+  value: unknown,
+  path: string,
+  problems: string[],
+  mode: ReplyCheckMode,
+): void {
+  const got = () => JSON.stringify(value) ?? String(value);
   switch (schema.k) {
     case 'text':
-      if (typeof value !== 'string')
-        problems.push(`${path}: expected text, got ${JSON.stringify(value)}`);
+      if (typeof value !== 'string') problems.push(`${path}: expected text, got ${got()}`);
       return;
     case 'num':
-      if (!isNumLike(value))
-        problems.push(`${path}: expected a number, got ${JSON.stringify(value)}`);
+      if (!isNumLike(value)) problems.push(`${path}: expected a number, got ${got()}`);
+      return;
+    case 'id':
+      if (!isNumLike(value) && !(typeof value === 'string' && value.trim() !== ''))
+        problems.push(`${path}: expected an id, got ${got()}`);
       return;
     case 'flag':
       if (typeof value !== 'boolean' && !isNumLike(value) && typeof value !== 'string')
-        problems.push(`${path}: expected a flag, got ${JSON.stringify(value)}`);
+        problems.push(`${path}: expected a flag, got ${got()}`);
       return;
+    case 'outcome':
+      if (mode === 'lenient') return;
+      check(schema.style === 'A' ? { k: 'num' } : { k: 'flag' }, value, path, problems, mode);
+      return;
+    case 'onOutcome': {
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+        problems.push(`${path}: expected an object`);
+        return;
+      }
+      const field = schema.style === 'A' ? 'resultado' : 'success';
+      const done = isDone(schema.style, (value as Record<string, unknown>)[field]);
+      check(done ? schema.done : schema.otherwise, value, path, problems, mode);
+      return;
+    }
     case 'nullable':
-      if (value !== null) check(schema.of, value, path, problems);
+      if (value !== null) check(schema.of, value, path, problems, mode);
+      return;
+    case 'mayMiss':
+      check(schema.of, value, path, problems, mode);
       return;
     case 'list':
       if (!Array.isArray(value)) {
         problems.push(`${path}: expected a list`);
         return;
       }
-      value.forEach((item, i) => check(schema.of, item, `${path}[${i}]`, problems));
+      value.forEach((item, i) => check(schema.of, item, `${path}[${i}]`, problems, mode));
       return;
     case 'obj': {
       if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -365,17 +457,20 @@ function check(schema: Schema, value: unknown, path: string, problems: string[])
       const record = value as Record<string, unknown>;
       for (const [name, fieldSchema] of Object.entries(schema.fields)) {
         if (!(name in record)) {
-          if (!schema.optional.includes(name)) problems.push(`${path}.${name}: missing`);
+          const missingIsFine =
+            schema.optional.includes(name) ||
+            (mode === 'lenient' && (fieldSchema.k === 'outcome' || fieldSchema.k === 'mayMiss'));
+          if (!missingIsFine) problems.push(`${path}.${name}: missing`);
           continue;
         }
-        check(fieldSchema, record[name], `${path}.${name}`, problems);
+        check(fieldSchema, record[name], `${path}.${name}`, problems, mode);
       }
       return;
     }
     case 'oneOf': {
       const attempts = schema.of.map((option) => {
         const found: string[] = [];
-        check(option, value, path, found);
+        check(option, value, path, found, mode);
         return found;
       });
       if (!attempts.some((found) => found.length === 0)) problems.push(...(attempts[0] ?? []));
@@ -384,9 +479,16 @@ function check(schema: Schema, value: unknown, path: string, problems: string[])
   }
 }
 
-/** Problems found in `value` as a reply of `action` (empty when it conforms). */
-export function validateReply(action: keyof typeof replySchemas, value: unknown): string[] {
+/**
+ * Problems found in `value` as a reply of `action` (empty when it conforms). 'strict' by default, for our
+ * server's replies; the app's door check is 'lenient'.
+ */
+export function validateReply(
+  action: keyof typeof replySchemas,
+  value: unknown,
+  mode: ReplyCheckMode = 'strict',
+): string[] {
   const problems: string[] = [];
-  check(replySchemas[action], value, action, problems);
+  check(replySchemas[action], value, action, problems, mode);
   return problems;
 }

@@ -108,6 +108,8 @@ describe('cadastro', () => {
     ['cpf', '111.111.111-11'],
     ['email', 'sem-arroba'],
     ['nascimento', '1990-10-10'],
+    ['nascimento', '31/02/1990'],
+    ['nascimento', '10/10/199'],
     ['plano', '999'],
   ])('refuses a malformed %s with 400', async (field, value) => {
     const { status, json } = await post(

@@ -76,8 +76,14 @@ describe('a conversation with the demo professional', () => {
     expect(obj((await chats(ids.professionals.ricardoLima)).json).resultado).toBe(1);
   });
 
+  it('stores a message at the limit, each line break counted as one character', async () => {
+    const texto = `${'a'.repeat(1000)}<br>${'b'.repeat(999)}`;
+    expect((await send(ids.professionals.anaBeatriz, texto)).status).toBe(200);
+  });
+
   it.each([
     ['an empty message', 'anaBeatriz', '   ', 400],
+    ['a message over the limit', 'anaBeatriz', 'a'.repeat(2001), 400],
     ['a professional the patient may not write to', 'renataLopes', 'Olá', 409],
   ] as const)('refuses %s', async (_case, professional, texto, status) => {
     expect((await send(ids.professionals[professional], texto)).status).toBe(status);

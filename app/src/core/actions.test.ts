@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildForm, outcome, postAction, succeeded } from './actions';
+import { setRestartForTests } from './lostSession';
 import { resetAppState, setAppState } from './state';
-import { clearSessionsForTests, keepSession } from './session';
+import { clearSessionsForTests, keepSession, sessionOf, setSessionStore } from './session';
+import { createTestSqlPort } from '../store/testSqlPort';
+import { findSignedInUser, rememberSignedInUser, rowFromLogin, setUserDb } from '../store/users';
 import { setFeedback } from './ui';
 import { msg } from './messages';
 
@@ -35,13 +38,26 @@ function answer(body: string, status = 200) {
 
 const standardAlert = { text: msg.common.failure, title: msg.common.attention };
 
+const horarioFields = {
+  idu: '12',
+  idp: '7',
+  idl: '3',
+  idh: '101',
+  ide: '12',
+  idex: 'undefined',
+  tipo: '1',
+  plano: '4',
+};
+
 beforeEach(() => {
   resetAppState();
   clearSessionsForTests();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('the posted form', () => {
@@ -112,15 +128,6 @@ describe('posting an action', () => {
     expect(recorded.events).toEqual(['hide']);
   });
 
-  it('handles an error status with a JSON body as a reply', async () => {
-    const recorded = recordFeedback();
-    vi.stubGlobal('fetch', answer('{"resultado":0}', 500));
-    const onReply = vi.fn();
-    await postAction('presenca', { qr: 'x', id: '1' }, onReply);
-    expect(onReply).toHaveBeenCalledWith({ resultado: 0 });
-    expect(recorded.alerts).toEqual([]);
-  });
-
   it.each([
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
     [
@@ -189,5 +196,152 @@ describe('outcomes', () => {
     [{}, false],
   ])('style B %j is %s', (reply, expected) => {
     expect(succeeded(reply)).toBe(expected);
+  });
+});
+
+describe('the door', () => {
+  it.each<[string, number, string]>([
+    [
+      'a refusal with its JSON error',
+      400,
+      '{"erro":"campo_invalido","mensagem":"Campo inválido: email"}',
+    ],
+    ['a conflict whose body looks like a reply', 409, '{"resultado":1}'],
+    ['not found', 404, '{"erro":"nao_encontrado","mensagem":"Local não encontrado"}'],
+    ['a server error', 500, '{"erro":"erro_interno","mensagem":"Erro interno"}'],
+    ['a gateway error page', 502, '<html><body>Bad Gateway</body></html>'],
+    ['the top of the range', 599, '{}'],
+    ['a 401 sent for nobody', 401, '{"erro":"sessao_ausente","mensagem":"Sessão ausente"}'],
+  ])('ends %s (HTTP %i) in the standard failure alert', async (_name, status, body) => {
+    const recorded = recordFeedback();
+    vi.stubGlobal('fetch', answer(body, status));
+    const onReply = vi.fn();
+    await postAction('horario', horarioFields, onReply);
+    expect(onReply).not.toHaveBeenCalled();
+    expect(recorded.events).toEqual(['show', 'hide']);
+    expect(recorded.alerts).toEqual([standardAlert]);
+  });
+
+  it.each<[string, string, string]>([
+    ['an empty body', 'pega_locais', ''],
+    ['a truncated body', 'pega_locais', '{"locais":[{"id":3,"nome":"Cl'],
+    ['null', 'popup_local', 'null'],
+    ['a number where an object is due', 'horario', '7'],
+    ['a list where an object is due', 'chats', '[]'],
+    ['an object where a list is due', 'convenios', '{"erro":"x"}'],
+    ['an error body for a place', 'popup_local', '{"erro":"nao_encontrado","mensagem":"x"}'],
+    ['a list of the wrong items', 'planos', '[{"id_plano":3}]'],
+    ['a text where a list is due', 'historicos', '{"consultas":"","exames":[]}'],
+    ['a number where a text is due', 'addchatusuario', '{"usuario":"Ana","dia":20250310}'],
+    ['an own message without its date', 'addchatusuario', '{"usuario":"Ana"}'],
+    ['outcome 1 without its messages', 'chats', '{"resultado":"1"}'],
+    ['a success without its account', 'login_google', '{"success":true}'],
+    ['outcome 1 without the new id', 'cadastro', '{"resultado":1}'],
+  ])('ends %s for "%s" in the standard failure alert', async (_name, acao, body) => {
+    const recorded = recordFeedback();
+    vi.stubGlobal('fetch', answer(body));
+    const onReply = vi.fn();
+    await postAction(acao as 'horario', horarioFields, onReply);
+    expect(onReply).not.toHaveBeenCalled();
+    expect(recorded.alerts).toEqual([standardAlert]);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['numbers as text', 'convenios', [{ id: '4', nome: 'Unimed', tipo: '3', tele: '1' }]],
+    ['an outcome the action does not list', 'horario', { resultado: 'talvez' }],
+    ['no outcome at all', 'presenca', {}],
+    ['outcome 2 without any list', 'chats', { resultado: 2 }],
+    ['a style B refusal without its payload', 'pagar_pix', { success: false }],
+    [
+      'a prescription id that is a random token',
+      'receitas',
+      [{ id: 'r_8Jk2-pQ', dia: '10/03/2025', hora: '08:00', local: 'Clínica', medico: 'Dra. Ana' }],
+    ],
+    [
+      'fields the app does not name',
+      'addchatusuario',
+      { usuario: 'Ana', dia: '10/03 08:00', x: 1 },
+    ],
+  ])('hands over %s (%s) as it came', async (_name, acao, reply) => {
+    const recorded = recordFeedback();
+    vi.stubGlobal('fetch', answer(JSON.stringify(reply)));
+    const onReply = vi.fn();
+    await postAction(acao as 'horario', horarioFields, onReply);
+    expect(onReply).toHaveBeenCalledWith(reply);
+    expect(recorded.alerts).toEqual([]);
+  });
+});
+
+describe('a lost session', () => {
+  const expired = { text: 'Sua sessão expirou. Entre novamente.', title: 'Atenção!' };
+
+  async function signedInAccount(id: string) {
+    setUserDb(await createTestSqlPort().open('vitarim.db'));
+    await rememberSignedInUser(
+      rowFromLogin({ resultado: 1, id, nome: 'Ana', foto: '' }, 'ana@exemplo.com'),
+    );
+    setAppState({ idUsuario: id });
+    await keepSession(id, 'dead');
+  }
+
+  it('says so once for requests refused together; OK forgets the session, signs out and restarts', async () => {
+    await signedInAccount('12');
+    const restart = vi.fn();
+    setRestartForTests(restart);
+    let close: () => void = () => undefined;
+    const alerts: { text: string; title: string }[] = [];
+    setFeedback({
+      showBusy: () => undefined,
+      hideBusy: () => undefined,
+      alert: (text, title) => {
+        alerts.push({ text, title });
+        return new Promise<void>((resolve) => (close = resolve));
+      },
+    });
+    vi.stubGlobal('fetch', answer('{"erro":"sessao_invalida","mensagem":"x"}', 401));
+    const onReply = vi.fn();
+    await Promise.all([
+      postAction('historicos', { id: '12' }, onReply),
+      postAction('vchatusuario', { idu: '12', idp: '7' }, onReply),
+    ]);
+    expect(alerts).toEqual([expired]);
+    expect(restart).not.toHaveBeenCalled();
+    expect((await findSignedInUser()).ok).toBe(true);
+
+    close();
+    await vi.waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
+    expect(await findSignedInUser()).toEqual({ ok: true, value: undefined });
+    expect(sessionOf('12')).toBeUndefined();
+    expect(onReply).not.toHaveBeenCalled();
+  });
+});
+
+describe('keeping the session at sign-in', () => {
+  function flakyStore(failures: number) {
+    const written = new Map<string, string>();
+    let left = failures;
+    setSessionStore({
+      get: (key) => Promise.resolve(written.get(key) ?? null),
+      set: (key, value) => {
+        if (left-- > 0) return Promise.reject(new Error('keystore busy'));
+        written.set(key, value);
+        return Promise.resolve();
+      },
+      remove: (key) => Promise.resolve(void written.delete(key)),
+    });
+    return written;
+  }
+
+  it('tries a failed write once more', async () => {
+    const written = flakyStore(1);
+    await keepSession('12', 's-12');
+    expect(written.get('sessao:12')).toBe('s-12');
+    expect(sessionOf('12')).toBe('s-12');
+  });
+
+  it('fails after a second failed write and keeps no session', async () => {
+    flakyStore(2);
+    await expect(keepSession('12', 's-12')).rejects.toThrow('keystore busy');
+    expect(sessionOf('12')).toBeUndefined();
   });
 });

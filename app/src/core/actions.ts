@@ -6,10 +6,12 @@ import {
   type FieldName,
   type Fields,
   type Reply,
+  validateReply,
 } from '@vitarim/contract';
 import { msg } from './messages';
 import { urlGeral } from './settings';
 import { appState } from './state';
+import { sessionLost } from './lostSession';
 import { sessionOf } from './session';
 import { ui, type Feedback } from './ui';
 
@@ -56,9 +58,12 @@ export function buildForm<A extends ActionName>(
 }
 
 /**
- * Posts one action and hands the parsed JSON reply to `onReply`. Every failure (no connection, time limit,
- * a body that is not JSON, an error thrown by the handler) ends in exactly one standard failure alert.
- * The returned promise settles once the reply or the failure has been handled; it never rejects.
+ * Posts one action and hands its reply to `onReply` once it has passed the door: an HTTP status from 400 to
+ * 599, a body that is not JSON or JSON not of the action's reply shape never reaches a screen. A 401 for an
+ * account means that its session is lost (one alert, then sign-in anew); every other failure (no
+ * connection, time limit, refusal, malformed reply, an error thrown by the handler) ends in exactly one
+ * standard failure alert. The returned promise settles once the reply or the failure has been handled; it
+ * never rejects.
  */
 export async function postAction<A extends ActionName>(
   acao: A,
@@ -67,26 +72,70 @@ export async function postAction<A extends ActionName>(
   options: PostOptions<A> = {},
 ): Promise<void> {
   const feedback = options.feedback ?? ui();
+  const account = options.sessionAccount ?? appState().idUsuario;
   const form = buildForm(acao, fields, options);
   if (options.busy !== false) feedback.showBusy();
-  let parsed: unknown;
+  let answer: Answer;
   try {
-    parsed = await withTimeLimit(
-      fetch(urlGeral(), { method: 'POST', body: form }).then((response) => response.text()),
+    answer = await withTimeLimit(
+      fetch(urlGeral(), { method: 'POST', body: form }).then(async (response) => ({
+        status: response.status,
+        body: await response.text(),
+      })),
       options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS,
-    ).then((body) => JSON.parse(body) as unknown);
+    );
   } catch {
     feedback.hideBusy();
     void feedback.alert(msg.common.failure, msg.common.attention);
     return;
   }
   feedback.hideBusy();
+  if (answer.status === 401 && account !== undefined) {
+    void sessionLost(account, feedback);
+    return;
+  }
+  const reply = admitted(acao, answer);
+  if (reply === undefined) {
+    void feedback.alert(msg.common.failure, msg.common.attention);
+    return;
+  }
   try {
-    await onReply(parsed as Reply<A>);
+    await onReply(reply as Reply<A>);
   } catch (error) {
     console.error(error);
     void feedback.alert(msg.common.failure, msg.common.attention);
   }
+}
+
+interface Answer {
+  status: number;
+  body: string;
+}
+
+/**
+ * The door: the parsed reply when the server did not refuse the request and the body has the action's reply
+ * shape, as leniently as the app can work with it; undefined otherwise (the reason goes to the log, without
+ * the reply's values, which may be a patient's data).
+ */
+function admitted(acao: ActionName, answer: Answer): unknown {
+  if (answer.status >= 400 && answer.status <= 599) {
+    console.warn(`"${acao}" refused with HTTP ${String(answer.status)}`);
+    return undefined;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(answer.body);
+  } catch {
+    console.warn(`"${acao}" answered something other than JSON`);
+    return undefined;
+  }
+  const problems = validateReply(acao, parsed, 'lenient');
+  if (problems.length > 0) {
+    const where = problems.slice(0, 3).map((problem) => problem.replace(/, got [\s\S]*$/, ''));
+    console.warn(`"${acao}" answered an unexpected shape: ${where.join('; ')}`);
+    return undefined;
+  }
+  return parsed;
 }
 
 function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {

@@ -1,3 +1,5 @@
+import { CHAT_MESSAGE_MAX_LENGTH } from '@vitarim/contract';
+
 /**
  * Every Portuguese text the app shows, in one place. The texts are the product's own wording and are kept
  * exactly as written, including their known typos, because patients and support staff know them this way.
@@ -12,6 +14,7 @@ export const msg = {
     attention: 'Atenção!',
     attentionNoMark: 'Atenção',
     failure: 'Não foi possivel excutar essa ação no momento!',
+    sessionExpired: 'Sua sessão expirou. Entre novamente.',
     ok: 'OK',
     cancel: 'Cancelar',
     yes: 'Sim',
@@ -101,6 +104,11 @@ export const msg = {
     cpfInvalid: 'CPF Inválido',
     cpfTaken: 'CPF já cadastrado.',
     emailTaken: 'EMAIL já cadastrado.',
+    // What the server would refuse, told before posting.
+    nameBlank: 'Informe seu nome.',
+    surnameBlank: 'Informe seu sobrenome.',
+    emailInvalid: 'E-mail inválido. Confira o endereço digitado.',
+    birthDateInvalid: 'Data de nascimento inválida.',
   },
   home: {
     title: 'Vitarim',
@@ -180,7 +188,7 @@ export const msg = {
     successTitle: 'Horário Agendado!',
     // The two spaces before "está" and "aprovada" are no-break spaces so the last words stay together.
     successText:
-      'Garanta seu atendimento sem preocupações: confira com o plano de saúde se sua autorização\u00a0está\u00a0aprovada.',
+      'Garanta seu atendimento sem preocupações: confira com o plano de saúde se sua autorização já\u00a0está\u00a0aprovada.',
   },
   history: {
     title: 'Histórico',
@@ -212,6 +220,7 @@ export const msg = {
     placeholder: 'Mensagem',
     send: 'Enviar',
     typing: ' digitando',
+    tooLong: `A mensagem pode ter no máximo ${CHAT_MESSAGE_MAX_LENGTH} caracteres.`,
     refused:
       'Não é possível iniciar um chat no momento. O Profissional precisa confirmar sua consulta ou você não possui uma consulta agendada com este Profissional!',
   },

@@ -12,12 +12,22 @@ export function setSessionStore(secrets: SecretStorePort): void {
   store = secrets;
 }
 
-/** Keeps the session a sign-in reply carried; a reply without one forgets any older session of the account. */
+/**
+ * Keeps the session a sign-in reply carried; a reply without one forgets any older session of the account.
+ * The write to the secret store is tried once more when it fails; failing again, it rejects and the account
+ * keeps no session, since a session that is not stored would be lost at the next start.
+ */
 export async function keepSession(accountId: string, sessao: unknown): Promise<void> {
   const id = String(accountId);
   if (typeof sessao === 'string' && sessao !== '') {
+    const write = () => store?.set(KEY_PREFIX + id, sessao) ?? Promise.resolve();
+    try {
+      await write().catch(write);
+    } catch (error) {
+      sessions.delete(id);
+      throw error;
+    }
     sessions.set(id, sessao);
-    await store?.set(KEY_PREFIX + id, sessao);
   } else {
     sessions.delete(id);
     await store?.remove(KEY_PREFIX + id);

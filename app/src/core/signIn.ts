@@ -43,11 +43,14 @@ function enter(account: SignedInAccount, close: OverlayHandle | undefined): void
 /**
  * After the server has signed an account in ("login", "login_google", "cadastro"): keeps its session, starts
  * recording it on the phone without waiting (a store failure never stops a sign-in) and enters the app.
+ * When the session cannot be stored (tried twice), it rejects before anything changed: entering without it
+ * would leave an account whose every action the server refuses.
  */
-export function signInFromServer(account: SignedInAccount, sign: ServerSignIn): void {
-  // The session is in memory as soon as this is called, so the first action of the new account carries it;
-  // only the write to the secret store is left to finish.
-  keepSession(account.id, sign.sessao).catch((error: unknown) => console.error(error));
+export async function signInFromServer(
+  account: SignedInAccount,
+  sign: ServerSignIn,
+): Promise<void> {
+  await keepSession(account.id, sign.sessao);
   void rememberSignedInUser(sign.row, sign.remember);
   enter(account, sign.close);
 }

@@ -31,10 +31,7 @@ export default function SignupScreen() {
   }, []);
 
   useEffect(() => {
-    void postAction('planos', {}, (reply) => {
-      if (!Array.isArray(reply)) throw new Error('planos: not a list');
-      setPlans(reply);
-    });
+    void postAction('planos', {}, setPlans);
   }, []);
 
   const control = (name: string) => form.current?.querySelector<Control>(`[name="${name}"]`);

@@ -28,7 +28,7 @@ export async function passwordLogin(email: string, senha: string): Promise<void>
     (reply) => {
       const result = outcome(reply);
       if (result === 1) {
-        signInFromServer(
+        return signInFromServer(
           {
             id: storedText(reply.id),
             nome: storedText(reply.nome),
@@ -75,12 +75,10 @@ export async function googleSignIn(options: GoogleSignInOptions): Promise<void> 
     'login_google',
     { nome: identity.displayName, email: identity.email, device: deviceCode(device.kind), token },
     (reply) => {
-      if (!succeeded(reply)) return;
+      // The door lets a success through only with its account.
       const user = reply.user;
-      // A success without the account cannot sign anyone in: it ends like any reply that cannot be handled.
-      if (!user || typeof user !== 'object')
-        throw new Error('login_google succeeded without a user');
-      signInFromServer(
+      if (!succeeded(reply) || !user) return;
+      return signInFromServer(
         {
           id: storedText(user.id),
           nome: storedText(user.nome),

@@ -36,7 +36,7 @@ export async function register(values: SignupValues): Promise<void> {
   await postAction('cadastro', fields, (reply) => {
     const result = outcome(reply);
     if (result === 1) {
-      signInFromServer(
+      return signInFromServer(
         {
           id: storedText(reply.id),
           nome: values.nome,

@@ -1,3 +1,4 @@
+import { isPlausibleBirthDate, looksLikeEmail } from '@vitarim/contract';
 import { isValidCpf } from '../../core/cpf';
 import { msg } from '../../core/messages';
 
@@ -47,11 +48,14 @@ const ZERO_CPF = '000.000.000-00';
 
 /**
  * The registration checks in their order; the first failure ends the submission. Only the empty text counts
- * as empty (blanks pass), comparisons are exact, and nothing else (e-mail form, dates) is checked here.
+ * as empty (blanks pass), and comparisons are exact. After them come the checks of what the server refuses
+ * (a name of blanks, an e-mail that cannot be one, a birth date that cannot be), each with its message, so
+ * the patient learns what to correct instead of meeting a failed request.
  */
 export function firstSignupFailure(
   values: SignupValues,
   termsAccepted: boolean,
+  today: Date = new Date(),
 ): SignupFailure | undefined {
   const focus = (field: SignupField): SignupFailure => ({ kind: 'focus', field });
   const alert = (text: string): SignupFailure => ({ kind: 'alert', text });
@@ -69,5 +73,9 @@ export function firstSignupFailure(
   if (!termsAccepted) return { kind: 'terms' };
   if (values.cpf === ZERO_CPF) return alert(msg.signup.cpfZeros);
   if (!isValidCpf(values.cpf)) return alert(msg.signup.cpfInvalid);
+  if (values.nome.trim() === '') return alert(msg.signup.nameBlank);
+  if (values.sobrenome.trim() === '') return alert(msg.signup.surnameBlank);
+  if (!looksLikeEmail(values.email)) return alert(msg.signup.emailInvalid);
+  if (!isPlausibleBirthDate(values.nascimento, today)) return alert(msg.signup.birthDateInvalid);
   return undefined;
 }

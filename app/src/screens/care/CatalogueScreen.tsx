@@ -16,10 +16,6 @@ import './care.css';
 
 type CatalogueTab = 'consultas' | 'exames';
 
-function listOf(value: unknown): CatalogItem[] {
-  return Array.isArray(value) ? (value as CatalogItem[]) : [];
-}
-
 function CatalogueList({
   items,
   target,
@@ -70,7 +66,7 @@ export default function CatalogueScreen() {
     loaded.current = true;
     void takePositionFix(platform());
     void postAction('agendar', {}, (reply: CatalogueReply) => {
-      setCatalogue({ especialidades: listOf(reply.especialidades), exames: listOf(reply.exames) });
+      setCatalogue({ especialidades: reply.especialidades, exames: reply.exames });
     });
   }, []);
 

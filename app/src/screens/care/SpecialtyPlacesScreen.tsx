@@ -23,10 +23,6 @@ interface RouteProps {
   f7route?: { params: Record<string, string | undefined> };
 }
 
-function placesOf(reply: PegaLocaisReply): PlaceRecord[] {
-  return Array.isArray(reply.locais) ? reply.locais : [];
-}
-
 /**
  * "/locais-consulta/:id": the places that offer one specialty, with the server's distance from the last position
  * fix. A tap asks for the place's slots: the time-slot popup when it has some, the clinic sheet when not.
@@ -47,7 +43,7 @@ export default function SpecialtyPlacesScreen({ f7route }: RouteProps) {
     setAppState({ idEspecialidade: id });
     const { latitude, longitude } = appState();
     void postAction('pega_locais', { lt: latitude, lg: longitude, id }, (reply) => {
-      setPlaces(placesOf(reply));
+      setPlaces(reply.locais);
       setHeader(reply.especialidade);
     });
   }, [id]);
@@ -59,7 +55,7 @@ export default function SpecialtyPlacesScreen({ f7route }: RouteProps) {
       { e: formValue(header?.id_especialidade), id: String(place.id) },
       (reply) => {
         setDetail(reply);
-        if (Array.isArray(reply.lista) && reply.lista.length > 0) {
+        if (reply.lista.length > 0) {
           setPopupOpened(true);
         } else {
           setAppState(clinicFieldsOf(reply));

@@ -9,14 +9,7 @@ import { MainTabBar } from '../../widgets/TabBar';
 import { cancellers } from './history/cancel';
 import { DetailPopup, type OpenDetail } from './history/DetailPopup';
 import { EntryList } from './history/EntryList';
-import {
-  detailType,
-  entryKey,
-  matchesDate,
-  readHistoricos,
-  type HistoryLists,
-  type Kind,
-} from './history/model';
+import { detailType, entryKey, matchesDate, type HistoryLists, type Kind } from './history/model';
 import './history/history.css';
 
 /** Entries are drawn in slices as the list is scrolled, so a long history paints quickly on a slow phone. */
@@ -34,7 +27,7 @@ export default function HistoryScreen() {
 
   useEffect(() => {
     void postAction('historicos', { id: formValue(appState().idUsuario) }, (reply) => {
-      setLists(readHistoricos(reply));
+      setLists({ consultas: reply.consultas, exames: reply.exames });
     });
   }, []);
 

@@ -1,4 +1,10 @@
-import type { CadastroReply, LoginGoogleReply, LoginReply } from '@vitarim/contract';
+import {
+  isPlausibleBirthDate,
+  looksLikeEmail,
+  type CadastroReply,
+  type LoginGoogleReply,
+  type LoginReply,
+} from '@vitarim/contract';
 import { verifyGoogleIdToken } from '../../auth/google';
 import { hashPlainPassword, spendPasswordCheck, verifyPasswordDigest } from '../../auth/passwords';
 import { issueSession, revokeSessions } from '../../auth/sessions';
@@ -20,10 +26,6 @@ const DEVICES = ['1', '2'] as const;
 
 function pushToken(token: string): string {
   return isUnset(token) ? '' : token.trim().slice(0, 4096);
-}
-
-function looksLikeEmail(text: string): boolean {
-  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text.trim()) && text.trim().length <= 254;
 }
 
 function rememberDevice(db: Db, userId: number, device: string, token: string): void {
@@ -180,7 +182,7 @@ export default defineModule({
       if (!looksLikeEmail(email)) throw badField('email');
       if (fields.senha === '' || fields.senha.length > 200) throw badField('senha');
       if (!isValidCpf(fields.cpf)) throw badField('cpf');
-      if (!/^\d{2}\/\d{2}\/\d{4}$/.test(fields.nascimento.trim())) throw badField('nascimento');
+      if (!isPlausibleBirthDate(fields.nascimento, now)) throw badField('nascimento');
       if (fields.fone.trim() === '') throw badField('fone');
       const planId = optionalIdOf(fields.plano, 'plano');
       if (planId !== null && !db.prepare('SELECT 1 FROM convenios WHERE id = ?').get(planId))

@@ -1,8 +1,10 @@
-import type {
-  AddchatusuarioReply,
-  ChatMessage,
-  ChatsReply,
-  VchatusuarioReply,
+import {
+  CHAT_MESSAGE_MAX_LENGTH,
+  chatMessageLength,
+  type AddchatusuarioReply,
+  type ChatMessage,
+  type ChatsReply,
+  type VchatusuarioReply,
 } from '@vitarim/contract';
 import type { Db } from '../../db';
 import { findProfessional, professionalPicture } from '../../domain/professionals';
@@ -12,8 +14,6 @@ import { CHAT_ANSWERS } from '../../seed/data';
 import { dayAndTime } from '../../util/time';
 import { idOf } from '../fields';
 import { defineModule } from '../registry';
-
-const MAX_MESSAGE_LENGTH = 2000;
 
 /** A patient may write to a professional while holding a booked or confirmed consultation with them. */
 function mayChat(db: Db, userId: number, professionalId: number): boolean {
@@ -85,7 +85,8 @@ export default defineModule({
       const user = findUser(db, sessionUserId ?? 0);
       if (!user) throw notFound('Usuário');
       const texto = fields.texto.trim();
-      if (texto === '' || texto.length > MAX_MESSAGE_LENGTH) throw badField('texto');
+      if (texto === '' || chatMessageLength(texto) > CHAT_MESSAGE_MAX_LENGTH)
+        throw badField('texto');
       if (!mayChat(db, user.id, professional.id)) {
         throw new ActionError(
           409,

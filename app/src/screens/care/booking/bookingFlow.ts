@@ -132,7 +132,6 @@ export function useBookingFlow(
         'convenios',
         conveniosFields(choice, appState().idExame),
         (reply) => {
-          if (!Array.isArray(reply)) throw new Error('"convenios" did not answer a list');
           choiceRef.current = choice;
           setAppState({
             popupPlanos: { close: () => setPopup((open) => ({ ...open, opened: false })) },

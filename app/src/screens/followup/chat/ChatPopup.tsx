@@ -1,13 +1,16 @@
-import { useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import { Link, Messagebar, Messages, NavLeft, Navbar, Page, Popup } from 'framework7-react';
 import type { Messagebar as F7Messagebar, Popup as F7Popup } from 'framework7/types';
+import { CHAT_MESSAGE_MAX_LENGTH, chatMessageLength } from '@vitarim/contract';
+import { showAlert } from '../../../shell/dialogs';
 import { msg } from '../../../core/messages';
 import type { OverlayHandle } from '../../../core/state';
 import { Icon } from '../../../widgets/Icon';
 import { ChatBubble, TypingBubble } from './ChatBubble';
-import { outgoingText, withRunPlaces, type ChatEntry } from './chatModel';
+import { outgoingText, withRunPlaces, withUnsentText, type ChatEntry } from './chatModel';
 import { pictureAddress } from './serverValues';
 import { useChatTraffic, type Typing } from './useChatTraffic';
+import { useFollowNewest } from './useFollowNewest';
 import './chat.css';
 
 export interface ChatPopupProps {
@@ -35,6 +38,17 @@ export function ChatPopup({ container, initial, nome, foto, onReady, onClosed }:
   const traffic = useChatTraffic(setEntries, setTyping);
   const bubbles = useMemo(() => withRunPlaces(entries), [entries]);
   const photo = pictureAddress(foto);
+  const scroller = useCallback(
+    () => popup.current?.el?.querySelector<HTMLElement>('.chat-page > .page-content') ?? null,
+    [],
+  );
+  const showNewest = useFollowNewest(scroller, bubbles.length + (typing ? 1 : 0));
+
+  useEffect(() => {
+    // The bar takes no more than the server stores (a line break counts as one character on both sides).
+    const textarea = bar.current?.f7Messagebar()?.textareaEl;
+    if (textarea) textarea.maxLength = CHAT_MESSAGE_MAX_LENGTH;
+  }, []);
 
   useEffect(() => {
     // Listened to on the instance itself: the component's own open and close callbacks are detached while
@@ -43,12 +57,14 @@ export function ChatPopup({ container, initial, nome, foto, onReady, onClosed }:
     if (!instance) return;
     const { start, stop } = traffic;
     instance.on('open', start);
+    instance.on('open', showNewest);
     instance.on('close', stop);
     return () => {
       instance.off('open', start);
+      instance.off('open', showNewest);
       instance.off('close', stop);
     };
-  }, [traffic]);
+  }, [traffic, showNewest]);
 
   useEffect(() => {
     onReady({ close: () => setOpened(false) });
@@ -60,11 +76,19 @@ export function ChatPopup({ container, initial, nome, foto, onReady, onClosed }:
     const messagebar = bar.current?.f7Messagebar();
     if (!messagebar) return;
     // The text area's own value: the framework's getter trims it before line breaks could be marked.
-    const texto = outgoingText(messagebar.textareaEl.value);
+    const typed = messagebar.textareaEl.value;
+    const texto = outgoingText(typed);
     if (texto === '') return;
+    // Only a text given back after failed sends can be longer than the bar takes.
+    if (chatMessageLength(texto) > CHAT_MESSAGE_MAX_LENGTH) {
+      void showAlert(msg.chat.tooLong, msg.common.attention);
+      return;
+    }
     messagebar.clear();
     messagebar.focus();
-    traffic.send(texto);
+    void traffic.send(texto).then((stored) => {
+      if (!stored) messagebar.setValue(withUnsentText(typed, messagebar.textareaEl.value));
+    });
   };
 
   return (
@@ -95,7 +119,7 @@ export function ChatPopup({ container, initial, nome, foto, onReady, onClosed }:
             {msg.chat.send}
           </Link>
         </Messagebar>
-        <Messages className="chat-messages">
+        <Messages className="chat-messages" scrollMessages={false}>
           {bubbles.map(({ entry, first, last, tail }) => (
             <ChatBubble key={entry.key} entry={entry} first={first} last={last} tail={tail} />
           ))}

@@ -14,8 +14,8 @@ export function abreChat(idu: string | undefined, idp: string, nome: string, fot
   void postAction('chats', { idu: formValue(idu), idp: formValue(idp) }, (reply) => {
     switch (outcome(reply)) {
       case 1:
-        if (!Array.isArray(reply.chats)) throw new Error('"chats" reply without its messages');
-        showChatPopup(entriesFromChats(reply.chats));
+        // The door lets outcome 1 through only with its list.
+        showChatPopup(entriesFromChats(reply.chats ?? []));
         break;
       case 0:
         showChatPopup([]);

@@ -1,8 +1,8 @@
-import type { ChatMessage } from '@vitarim/contract';
+import { CHAT_LINE_BREAK, type ChatMessage } from '@vitarim/contract';
 import { displayText } from './serverValues';
 
 /** The marker that stands for a line break in chat texts, on the wire and in the list. */
-export const LINE_BREAK_MARKER = '<br>';
+export const LINE_BREAK_MARKER = CHAT_LINE_BREAK;
 
 /** One bubble of the chat list. Texts are plain text; `LINE_BREAK_MARKER` marks line breaks. */
 export interface ChatEntry {
@@ -54,6 +54,14 @@ export function entriesFromChats(chats: readonly ChatMessage[]): ChatEntry[] {
  */
 export function outgoingText(typed: string): string {
   return typed.replace(/\r\n|\r|\n/g, LINE_BREAK_MARKER).trim();
+}
+
+/**
+ * The message bar's text after a send failed: the unsent text back, in front of anything typed since, so
+ * nothing the patient wrote is lost.
+ */
+export function withUnsentText(unsent: string, typedSince: string): string {
+  return typedSince === '' ? unsent : `${unsent}\n${typedSince}`;
 }
 
 /** The pieces of a text between its line-break markers. */

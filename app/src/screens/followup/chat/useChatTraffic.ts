@@ -87,14 +87,19 @@ export function useChatTraffic(
 
   useEffect(() => stop, [stop]);
 
-  /** Posts one message; it joins the list as an own message once the server has stored it. */
+  /**
+   * Posts one message; it joins the list as an own message once the server has answered that it stored it
+   * (the reply's date and author). Resolves whether it did; on a failure the alert has been shown.
+   */
   const send = useCallback(
-    (texto: string) => {
+    async (texto: string): Promise<boolean> => {
       const { idUsuario, idProfissional } = appState();
-      void postAction(
+      let stored = false;
+      await postAction(
         'addchatusuario',
         { idp: formValue(idProfissional), idu: formValue(idUsuario), texto },
         (reply) => {
+          stored = true;
           append({
             key: nextEntryKey(),
             side: 'sent',
@@ -105,6 +110,7 @@ export function useChatTraffic(
         },
         { busy: false },
       );
+      return stored;
     },
     [append],
   );

@@ -1,4 +1,4 @@
-import type { ConsultationEntry, ExamEntry, HistoricosReply, Id } from '@vitarim/contract';
+import type { ConsultationEntry, ExamEntry, Id } from '@vitarim/contract';
 import { msg } from '../../../core/messages';
 import { displayText } from '../chat/serverValues';
 
@@ -8,14 +8,6 @@ export type Kind = 'consulta' | 'exame';
 export interface HistoryLists {
   consultas: ConsultationEntry[];
   exames: ExamEntry[];
-}
-
-/** The "historicos" reply as the screen's two lists; a reply without both lists is a failed request. */
-export function readHistoricos(reply: HistoricosReply | null): HistoryLists {
-  if (!reply || !Array.isArray(reply.consultas) || !Array.isArray(reply.exames)) {
-    throw new Error('"historicos" reply without its two lists');
-  }
-  return { consultas: reply.consultas, exames: reply.exames };
 }
 
 /** "tipo" of the "consulta" request. */

@@ -1,0 +1,68 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { closeBrowser, dialogText, openApp, tapDialogButton } from './harness';
+import { startReferenceServer, type ReferenceServer } from './server';
+import { accountsSheet, atHome, enterCredentials, tapComecar } from './account-steps';
+import { current, currentTitle } from './care-steps';
+
+const MARIA = { nome: 'Maria', email: 'maria@exemplo.com.br', senha: 'vitarim123' };
+
+let server: ReferenceServer;
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server.stop();
+});
+
+/** What an operator does to end every session on the server: the patient's phone still holds its own. */
+function removeEveryServerSession(): void {
+  const db = new Database(join(server.dataDir, 'vitarim.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare('DELETE FROM sessoes').run();
+  } finally {
+    db.close();
+  }
+}
+
+const historyEntries = (page: Parameters<typeof current>[0]) =>
+  current(page).locator('[data-tab=consulta] .history-entry, .history-empty');
+
+it('leads a patient whose session the server dropped back to sign-in, and on after signing in again', async () => {
+  const app = await openApp({ baseUrl: server.url, intercept: false });
+  const { page } = app;
+  await tapComecar(page);
+  await enterCredentials(page, MARIA.email, MARIA.senha);
+  await atHome(page);
+  await current(page).getByTestId('tab-historico').click();
+  await historyEntries(page).first().waitFor();
+
+  removeEveryServerSession();
+  await current(page).getByTestId('tab-inicio').click();
+  await atHome(page);
+  await current(page).getByTestId('tab-historico').click();
+  expect(await dialogText(page)).toEqual({
+    title: 'Atenção!',
+    text: 'Sua sessão expirou. Entre novamente.',
+  });
+  const reloaded = page.waitForEvent('load');
+  await tapDialogButton(page, 'OK');
+  await reloaded;
+
+  // Back at the start, signed out: COMEÇAR offers the accounts on the phone instead of going straight in.
+  await tapComecar(page);
+  await accountsSheet(page).waitFor();
+  await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
+  await enterCredentials(page, MARIA.email, MARIA.senha);
+  await atHome(page);
+  await current(page).getByTestId('tab-historico').click();
+  await currentTitle(page, 'Histórico');
+  await historyEntries(page).first().waitFor();
+  expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+  await app.close();
+});

@@ -1,0 +1,30 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { signInFromServer } from './signIn';
+import { resetAppState, appState } from './state';
+import { clearSessionsForTests, sessionOf, setSessionStore } from './session';
+import { createTestSqlPort } from '../store/testSqlPort';
+import { findSignedInUser, rowFromLogin, setUserDb } from '../store/users';
+
+beforeEach(async () => {
+  resetAppState();
+  clearSessionsForTests();
+  setUserDb(await createTestSqlPort().open('vitarim.db'));
+});
+
+describe('a sign-in whose session cannot be kept', () => {
+  it('changes nothing when the secret store fails twice', async () => {
+    setSessionStore({
+      get: () => Promise.resolve(null),
+      set: () => Promise.reject(new Error('keystore locked')),
+      remove: () => Promise.resolve(),
+    });
+    const account = { id: '12', nome: 'Ana', email: 'ana@exemplo.com', foto: '' };
+    const row = rowFromLogin({ resultado: 1, id: 12, nome: 'Ana' }, account.email);
+    await expect(signInFromServer(account, { row, sessao: 's-12' })).rejects.toThrow(
+      'keystore locked',
+    );
+    expect(appState().idUsuario).toBeUndefined();
+    expect(sessionOf('12')).toBeUndefined();
+    expect(await findSignedInUser()).toEqual({ ok: true, value: undefined });
+  });
+});
