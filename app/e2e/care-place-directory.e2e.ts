@@ -145,7 +145,10 @@ describe('place search', () => {
 
   it('starts with its hint and posts only on Enter, the text as typed with the patient and the new position', async () => {
     let reply: unknown = [near, far];
-    const app = await openSearch({ buscarlocal: () => reply });
+    const app = await openSearch({
+      buscarlocal: () => reply,
+      servicos: { especialidades: [], exames: [] },
+    });
     const { page } = app;
     expect(await hint(app).innerText()).toBe(
       'Procure Um Local\nDigite na caixa acima para procurar por um local',
