@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, stopStatic, type AppSession, type PostedAction } from './harness';
 import { current, currentTitle, goTo, openSignedIn } from './care-steps';
 import { openSideMenu } from './account-steps';
+import { pressBack } from './records-steps';
 
 afterAll(async () => {
   await closeBrowser();
@@ -135,7 +136,7 @@ describe("kept screens of the patient's own data after a change of account", () 
 
     // Back through the history (the Android back key, "/inicio/" has no back control): the list is built
     // again on the way, for the new account.
-    await page.evaluate(() => window.vitarimFakeControls?.pressBackKey());
+    await pressBack(page);
     await page.locator('.view-main .page-current.signup-screen').waitFor();
     await back(page);
     await page.locator('.view-main .page-current.prescriptions-screen').waitFor();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, dialogText, stopStatic, tapDialogButton, type AppSession } from './harness';
 import { current, currentTitle, currentUrl, goTo, openSignedIn, search } from './care-steps';
 import { openSideMenu } from './account-steps';
+import { gate } from './records-steps';
 
 afterAll(async () => {
   await closeBrowser();
@@ -28,13 +29,6 @@ const JOAO = professional('p-12', 'Dr. João Prado', {
   especialidades: 'Dermatologia',
 });
 const SEM_MARCA = professional(9, 'Dr. Sem Marca', { favorito: 2 });
-
-/** A reply the test hands over when it chooses: the screen must show nothing of it before. */
-function gate() {
-  let release: (json: unknown) => void = () => undefined;
-  const reply = new Promise<unknown>((resolve) => (release = resolve));
-  return { reply, release: (json: unknown) => release(json) };
-}
 
 const entries = (page: Page) => current(page).locator('.professional-entry');
 const names = (page: Page) => entries(page).locator('.professional-name').allTextContents();

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, dialogText, stopStatic, tapDialogButton, type AppSession } from './harness';
+import { closeBrowser, dialogText, stopStatic, tapDialogButton } from './harness';
 import { current, currentTitle, currentUrl, goTo, openSignedIn } from './care-steps';
-import { openSideMenu } from './account-steps';
+import { fromSideMenu, gate, opened } from './records-steps';
 
 afterAll(async () => {
   await closeBrowser();
@@ -44,24 +44,10 @@ const RECEITA = {
   ],
 };
 
-/** A reply the test hands over when it chooses: the screen must show nothing of it before. */
-function gate() {
-  let release: (json: unknown) => void = () => undefined;
-  const reply = new Promise<unknown>((resolve) => (release = resolve));
-  return { reply, release: (json: unknown) => release(json) };
-}
-
 const texts = (page: Page, selector: string) =>
   current(page)
     .locator(selector)
     .evaluateAll((items) => items.map((el) => (el as HTMLElement).innerText));
-const opened = (page: Page) => page.evaluate(() => window.vitarimFakeLog?.opened ?? []);
-
-async function fromSideMenu(page: Page, entry: string, title: string): Promise<void> {
-  await openSideMenu(page);
-  await page.locator('.panel-left').getByText(entry, { exact: true }).click();
-  await currentTitle(page, title);
-}
 
 async function back(page: Page, title: string): Promise<void> {
   await current(page).locator('.navbar .back').click();
@@ -79,7 +65,7 @@ describe('prescriptions', () => {
       return { json: {} };
     });
     const { page } = app;
-    await fromSideMenu(page, 'Minhas Receitas', 'Minhas Receitas');
+    await fromSideMenu(page, 'Minhas Receitas', 'prescriptions-screen');
     await expect
       .poll(() => texts(page, '.prescription-entry'))
       .toEqual([
@@ -126,7 +112,7 @@ describe('prescriptions', () => {
     // Back to the kept list, and again through the side menu: no new "receitas".
     await back(page, 'Minhas Receitas');
     await back(page, 'Vitarim');
-    await fromSideMenu(page, 'Minhas Receitas', 'Minhas Receitas');
+    await fromSideMenu(page, 'Minhas Receitas', 'prescriptions-screen');
     expect(await current(page).locator('.prescription-entry').count()).toBe(2);
     await current(page).locator('.prescription-entry').nth(1).click();
     await expect.poll(() => app.postedOf('receita').length).toBe(2);
@@ -201,7 +187,7 @@ describe('exam results', () => {
   it('lists them on every visit and opens only web addresses outside the app', async () => {
     const app = await openSignedIn({ resultadosexames: RESULTS });
     const { page } = app;
-    await fromSideMenu(page, 'Resultados Exames', 'Resultados Exames');
+    await fromSideMenu(page, 'Resultados Exames', 'results-screen');
     await expect
       .poll(() => texts(page, '.result-entry .item-title'))
       .toEqual(['Hemograma completo', 'Glicemia', 'TSH', 'Colesterol', 'Urina']);
@@ -241,7 +227,7 @@ describe('exam results', () => {
     expect(await page.locator('.dialog.modal-in').count()).toBe(0);
 
     await back(page, 'Vitarim');
-    await fromSideMenu(page, 'Resultados Exames', 'Resultados Exames');
+    await fromSideMenu(page, 'Resultados Exames', 'results-screen');
     await expect.poll(() => app.postedOf('resultadosexames').length).toBe(2);
     await app.close();
   });
