@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { f7ready } from 'framework7-react';
 import { loadPlatform } from '../platform';
 import { AppShell } from './AppShell';
+import { dropPatientPagesOnAccountChange } from './patientPages';
 import { startUp } from './startup';
 import type { BootScreen } from './bootScreen';
 
@@ -16,5 +17,8 @@ export async function launch(boot: BootScreen): Promise<void> {
   if (!root) return;
   boot.handOverTo(root);
   createRoot(root).render(<AppShell isNative={platform.isNative} />);
-  f7ready(() => void startUp(platform));
+  f7ready(() => {
+    dropPatientPagesOnAccountChange();
+    void startUp(platform);
+  });
 }

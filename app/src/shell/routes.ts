@@ -8,6 +8,8 @@ export interface AppRoute {
   component?: ComponentType;
   asyncComponent?: () => Promise<ScreenModule>;
   keepAlive?: boolean;
+  /** A kept screen of the signed-in patient's own data: built again after a switch of account. */
+  patientData?: boolean;
   options?: { animate?: boolean };
 }
 
@@ -16,7 +18,8 @@ const plain = { animate: false };
 
 /**
  * The route table of the main view. The start screen is bundled with the shell; every other screen loads
- * as its own chunk when first shown. Kept screens are built once per run and shown again as they were.
+ * as its own chunk when first shown. Kept screens are built once per run and shown again as they were; those
+ * marked `patientData` once per signed-in account (see patientPages.ts).
  */
 export const routes: AppRoute[] = [
   { path: '/', component: StartScreen },
@@ -63,6 +66,7 @@ export const routes: AppRoute[] = [
     path: '/indicacoes',
     asyncComponent: () => import('../screens/network/ReferralsScreen'),
     keepAlive: true,
+    patientData: true,
   },
   { path: '/pesquisarlocais', asyncComponent: () => import('../screens/care/PlaceSearchScreen') },
   { path: '/conta', asyncComponent: () => import('../screens/profile/AccountsScreen') },
@@ -74,6 +78,7 @@ export const routes: AppRoute[] = [
     path: '/receitas',
     asyncComponent: () => import('../screens/followup/PrescriptionsScreen'),
     keepAlive: true,
+    patientData: true,
   },
   { path: '/receita/:id', asyncComponent: () => import('../screens/followup/PrescriptionScreen') },
 ];

@@ -1,6 +1,61 @@
-import { TitledPage } from '../../widgets/TitledPage';
+import { useEffect, useMemo, useState } from 'react';
+import { Page, Subnavbar } from 'framework7-react';
+import { postAction } from '../../core/actions';
+import { msg } from '../../core/messages';
+import { appState, formValue } from '../../core/state';
+import { SearchBar } from '../../widgets/SearchBar';
+import { searchMatcher } from '../../widgets/search';
+import { BackNavbar } from './BackNavbar';
+import { displayText } from './chat/serverValues';
+import { EmptyBlock } from './EmptyBlock';
+import { readFavoritos } from './professionals/model';
+import { openPlacesOf } from './professionals/openPlaces';
+import { ProfessionalList } from './professionals/ProfessionalList';
+import { useHearts } from './professionals/useHearts';
+import './records/records.css';
 
-/** Not built yet: shows its title so links to it lead somewhere. */
+/**
+ * "/favoritos/": the professionals the patient has marked, fetched on every visit. One unmarked here keeps its
+ * place, with an outlined heart, until the next visit. The search bar filters by name on the device.
+ */
 export default function FavouritesScreen() {
-  return <TitledPage title="Favoritos" />;
+  const { list, show, toggle } = useHearts('iduFirst');
+  const [query, setQuery] = useState('');
+
+  useEffect(() => {
+    void postAction('favoritos', { id: formValue(appState().idUsuario) }, (reply) => {
+      show(readFavoritos(reply), () => 'on');
+    });
+  }, [show]);
+
+  const shown = useMemo(() => {
+    const matches = searchMatcher(query);
+    return list?.entries.filter((entry) => matches(displayText(entry.nome))) ?? [];
+  }, [list, query]);
+
+  return (
+    <Page className="favourites-screen">
+      <BackNavbar title={msg.professionals.favouritesTitle} />
+      <Subnavbar className="favourites-search-bar">
+        <SearchBar onSearch={setQuery} />
+      </Subnavbar>
+      {list && (
+        <ProfessionalList
+          entries={shown}
+          hearts={list.hearts}
+          squarePhotos={false}
+          onHeart={toggle}
+          onOpen={openPlacesOf}
+        />
+      )}
+      {list !== null && list.entries.length === 0 && (
+        <EmptyBlock
+          icon="heart"
+          title={msg.professionals.noFavouritesTitle}
+          text={msg.professionals.noFavouritesText}
+          testId="favourites-empty"
+        />
+      )}
+    </Page>
+  );
 }

@@ -1,6 +1,60 @@
-import { TitledPage } from '../../widgets/TitledPage';
+import { useEffect, useState } from 'react';
+import { List, ListItem, Page } from 'framework7-react';
+import type { PrescriptionEntry } from '@vitarim/contract';
+import { postAction } from '../../core/actions';
+import { msg } from '../../core/messages';
+import { appState, formValue } from '../../core/state';
+import { navigate } from '../../shell/navigation';
+import { paths } from '../../shell/paths';
+import { BackNavbar } from './BackNavbar';
+import { displayText } from './chat/serverValues';
+import { EmptyBlock } from './EmptyBlock';
+import { readList } from './records/model';
+import './records/records.css';
 
-/** Not built yet: shows its title so links to it lead somewhere. */
+/**
+ * "/receitas/": the patient's prescriptions. A kept screen: the list is fetched when it is first built (for the
+ * account signed in then; the shell builds it again after a switch of account) and shown again as it was.
+ */
 export default function PrescriptionsScreen() {
-  return <TitledPage title="Minhas Receitas" />;
+  const [entries, setEntries] = useState<PrescriptionEntry[] | null>(null);
+
+  useEffect(() => {
+    void postAction('receitas', { id: formValue(appState().idUsuario) }, (reply) => {
+      setEntries(readList<PrescriptionEntry>(reply, 'receitas'));
+    });
+  }, []);
+
+  return (
+    <Page className="prescriptions-screen">
+      <BackNavbar title={msg.prescriptions.listTitle} />
+      {entries !== null && entries.length > 0 && (
+        <List mediaList className="records-list">
+          {entries.map((entry) => {
+            const id = String(entry.id);
+            return (
+              <ListItem
+                key={id}
+                link
+                className="prescription-entry"
+                title={displayText(entry.dia)}
+                after={displayText(entry.hora)}
+                subtitle={displayText(entry.local)}
+                text={displayText(entry.medico)}
+                onClick={() => navigate(paths.receita(id))}
+              />
+            );
+          })}
+        </List>
+      )}
+      {entries !== null && entries.length === 0 && (
+        <EmptyBlock
+          icon="syringe"
+          title={msg.prescriptions.emptyTitle}
+          text={msg.prescriptions.emptyText}
+          testId="prescriptions-empty"
+        />
+      )}
+    </Page>
+  );
 }

@@ -1,6 +1,63 @@
-import { TitledPage } from '../../widgets/TitledPage';
+import { useEffect, useState } from 'react';
+import { List, ListItem, Page } from 'framework7-react';
+import type { ResultEntry } from '@vitarim/contract';
+import { postAction } from '../../core/actions';
+import { msg } from '../../core/messages';
+import { appState, formValue } from '../../core/state';
+import { platform } from '../../platform';
+import { Icon } from '../../widgets/Icon';
+import { BackNavbar } from './BackNavbar';
+import { displayText } from './chat/serverValues';
+import { EmptyBlock } from './EmptyBlock';
+import { resultDocumentAddress } from './records/documents';
+import { readList } from './records/model';
+import './records/records.css';
 
-/** Not built yet: shows its title so links to it lead somewhere. */
+/** Hands a result's document to the system; an address that is not a web address opens nothing. */
+function openResult(entry: ResultEntry): void {
+  const address = resultDocumentAddress(entry.arquivo);
+  if (address !== null) void platform().opener.openExternal(address);
+}
+
+/** "/resultados/": the documents of the patient's exam results, fetched on every visit. */
 export default function ResultsScreen() {
-  return <TitledPage title="Resultados Exames" />;
+  const [entries, setEntries] = useState<ResultEntry[] | null>(null);
+
+  useEffect(() => {
+    void postAction('resultadosexames', { id: formValue(appState().idUsuario) }, (reply) => {
+      setEntries(readList<ResultEntry>(reply, 'resultadosexames'));
+    });
+  }, []);
+
+  return (
+    <Page className="results-screen">
+      <BackNavbar title={msg.results.title} />
+      {entries !== null && entries.length > 0 && (
+        <List mediaList className="records-list">
+          {entries.map((entry, index) => (
+            // Results have no id of their own; the list is replaced as a whole, so a place in it identifies one.
+            <ListItem
+              key={index}
+              link
+              noChevron
+              className="result-entry"
+              title={displayText(entry.titulo)}
+              subtitle={`${msg.results.em}${displayText(entry.criado)}`}
+              onClick={() => openResult(entry)}
+            >
+              <Icon slot="media" name="filePdf" size={40} className="result-icon" />
+            </ListItem>
+          ))}
+        </List>
+      )}
+      {entries !== null && entries.length === 0 && (
+        <EmptyBlock
+          icon="syringe"
+          title={msg.results.emptyTitle}
+          text={msg.results.emptyText}
+          testId="results-empty"
+        />
+      )}
+    </Page>
+  );
 }

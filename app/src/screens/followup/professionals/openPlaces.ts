@@ -1,0 +1,10 @@
+import type { ProfessionalEntry } from '@vitarim/contract';
+import { setAppState } from '../../../core/state';
+import { navigate } from '../../../shell/navigation';
+import { paths } from '../../../shell/paths';
+
+/** "/locais/" lists the places of the professional in `idProfissional`. */
+export function openPlacesOf(entry: ProfessionalEntry): void {
+  setAppState({ idProfissional: String(entry.id) });
+  navigate(paths.locais());
+}
