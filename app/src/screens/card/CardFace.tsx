@@ -38,7 +38,7 @@ export function PaymentList({ card }: { card: CardView }) {
   const keys = listKeys(card.payments);
   return (
     <>
-      <BlockTitle>{msg.card.historyTitle}</BlockTitle>
+      <BlockTitle className="card-history-title">{msg.card.historyTitle}</BlockTitle>
       <List className="card-payments" data-testid="card-payments">
         {card.payments.map((payment, index) => (
           <ListItem key={keys[index]} className="card-payment">
