@@ -174,7 +174,9 @@ describe('layout', () => {
     expect(await face.innerText()).toBe(
       `Vitarim\n${CARD.numero}\nNome\n${PATIENT.nome}\nVenc.\n${CARD.vencimento}`,
     );
-    expect(await current(page).locator('.card-history-title').innerText()).toBe('Histórico de Pagamentos');
+    expect(await current(page).locator('.card-history-title').innerText()).toBe(
+      'Histórico de Pagamentos',
+    );
     expect(await current(page).locator('.card-payment').allInnerTexts()).toEqual([
       'R$ 99,90 (Cartão Crédito)\nPagamento\n10/03/2026\nVencimento\n10/03/2027',
       'R$ 19,90 (PIX)\nPagamento\nPendente\nVencimento\n01/02/2026',
@@ -192,7 +194,9 @@ describe('layout', () => {
     const { app, reply } = await cardScreenWith({ cartao: CARD, assinaturas: [] });
     const { page } = app;
     await current(page).getByTestId('card-face').waitFor();
-    expect(await current(page).locator('.card-history-title').innerText()).toBe('Histórico de Pagamentos');
+    expect(await current(page).locator('.card-history-title').innerText()).toBe(
+      'Histórico de Pagamentos',
+    );
     expect(await current(page).locator('.card-payments li').count()).toBe(0);
 
     reply.current = { cartao: { ...CARD, numero: '9999' } };
