@@ -409,22 +409,34 @@ describe('PIX', () => {
     expect(await openPopups(page)).toEqual([]);
   });
 
-  it.each([
-    ['inline image data', PNG, true],
-    ['an https address', 'https://pix.example/qr.png', true],
-    ['an http address', 'http://pix.example/qr.png', false],
-    ['a script address', 'javascript:alert(1)', false],
-    ['inline data that is no image', 'data:text/html;base64,PGI+', false],
-    ['nothing', undefined, false],
-  ])('draws the picture for %s: %s', async (_case, qrcode, drawn) => {
+  it('draws the picture only for inline image data or an https address', async () => {
+    const cases: [string, unknown, boolean][] = [
+      ['inline image data', PNG, true],
+      ['an https address', 'https://pix.example/qr.png', true],
+      ['an http address', 'http://pix.example/qr.png', false],
+      ['a script address', 'javascript:alert(1)', false],
+      ['inline data that is no image', 'data:text/html;base64,PGI+', false],
+      ['nothing', undefined, false],
+    ];
+    const charge = { current: undefined as unknown };
     const { page } = await cardScreen({
-      pagar_pix: () => ({ json: { success: true, qrcode, chave: PIX_CODE } }),
+      pagar_pix: () => ({ json: { success: true, qrcode: charge.current, chave: PIX_CODE } }),
     });
-    await choosePlan(page, 'PIX');
-    await pixPopup(page).waitFor();
-    const pictures = pixPopup(page).locator('img');
-    expect(await pictures.count()).toBe(drawn ? 1 : 0);
-    if (drawn) expect(await pictures.getAttribute('src')).toBe(qrcode);
+    await openRequest(page);
+    const drawn: Record<string, string | null> = {};
+    for (const [name, qrcode] of cases) {
+      charge.current = qrcode;
+      await proceedWith(page, 'PIX');
+      await plansPopup(page).locator('.card-plan').first().click();
+      await pixPopup(page).waitFor();
+      const pictures = pixPopup(page).locator('img');
+      drawn[name] = (await pictures.count()) === 0 ? null : await pictures.getAttribute('src');
+      await pixPopup(page).locator('.popup-back').click();
+      await popupsSettled(page);
+    }
+    expect(drawn).toEqual(
+      Object.fromEntries(cases.map(([name, qrcode, shown]) => [name, shown ? qrcode : null])),
+    );
   });
 });
 
@@ -433,20 +445,16 @@ describe('boleto', () => {
     [
       'android',
       'https://banco.example/boleto 1/São João.pdf',
-      'https://banco.example/boleto%201/S%C3%A3o%20Jo%C3%A3o.pdf',
-      'external',
+      { url: 'https://banco.example/boleto%201/S%C3%A3o%20Jo%C3%A3o.pdf', mode: 'external' },
     ],
     [
       'ios',
       'http://banco.example/b.pdf?n=%C3%A3o&x=1',
-      'http://banco.example/b.pdf?n=%C3%A3o&x=1',
-      'inApp',
+      { url: 'http://banco.example/b.pdf?n=%C3%A3o&x=1', mode: 'inApp' },
     ],
-    ['android', 'javascript:alert(1)', null, null],
-    ['android', 'file:///etc/passwd', null, null],
   ] as const)(
-    'on %s opens %s as %s, then reloads and closes the request',
-    async (kind, link, opened, mode) => {
+    'on %s opens %s encoded, then reloads and closes the request',
+    async (kind, link, opened) => {
       const { app, page } = await cardScreen(
         { pagar_boleto: () => ({ json: { success: true, link } }) },
         kind,
@@ -461,11 +469,25 @@ describe('boleto', () => {
       ]);
       await popupsSettled(page);
       expect(await openPopups(page)).toEqual([]);
-      expect(await page.evaluate(() => window.vitarimFakeLog?.opened)).toEqual(
-        opened === null ? [] : [{ url: opened, mode }],
-      );
+      expect(await page.evaluate(() => window.vitarimFakeLog?.opened)).toEqual([opened]);
     },
   );
+
+  it('opens no slip at an address that is not http or https, and still reloads and closes', async () => {
+    const slip = { link: '' };
+    const { app, page } = await cardScreen({
+      pagar_boleto: () => ({ json: { success: true, link: slip.link } }),
+    });
+    for (const link of ['javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end', '']) {
+      slip.link = link;
+      const loads = app.postedOf('meucartao').length;
+      await choosePlan(page, 'Boleto');
+      await expect.poll(() => app.postedOf('meucartao').length).toBe(loads + 1);
+      await popupsSettled(page);
+      expect(await openPopups(page)).toEqual([]);
+    }
+    expect(await page.evaluate(() => window.vitarimFakeLog?.opened)).toEqual([]);
+  });
 
   it('a refused slip is the alert, with the request popup still open', async () => {
     const { app, page } = await cardScreen({ pagar_boleto: () => ({ json: { success: 0 } }) });

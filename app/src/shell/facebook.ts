@@ -9,10 +9,11 @@
 const FRAME_PAGE = 'social/sdk.html';
 
 let appId: string | undefined;
+let host: HTMLElement | undefined;
 let frame: HTMLIFrameElement | undefined;
 let suspensions = 0;
 
-function attach(id: string): void {
+function attach(id: string, container: HTMLElement): void {
   const element = document.createElement('iframe');
   element.className = 'social-sdk-frame';
   // Scripts only: no same origin, no forms, no pop-ups, no navigation of the app.
@@ -22,14 +23,18 @@ function attach(id: string): void {
   element.title = '';
   element.hidden = true;
   element.src = `${new URL(FRAME_PAGE, document.baseURI).href}#${encodeURIComponent(id)}`;
-  document.body.appendChild(element);
+  container.appendChild(element);
   frame = element;
 }
 
-/** Loads the SDK without waiting for it (it initialises itself when it arrives), unless a screen holds it off. */
-export function loadFacebookSdk(id: string): void {
+/**
+ * Loads the SDK without waiting for it (it initialises itself when it arrives), unless a screen holds it off.
+ * The frame goes at the end of `container`, the page's body unless told otherwise.
+ */
+export function loadFacebookSdk(id: string, container: HTMLElement = document.body): void {
   appId = id;
-  if (suspensions === 0 && !frame) attach(id);
+  host = container;
+  if (suspensions === 0 && !frame) attach(id, container);
 }
 
 /** Takes the SDK out of the page until the returned function is called. */
@@ -42,6 +47,6 @@ export function suspendSocialSdk(): () => void {
     if (resumed) return;
     resumed = true;
     suspensions -= 1;
-    if (suspensions === 0 && appId !== undefined && !frame) attach(appId);
+    if (suspensions === 0 && appId !== undefined && host && !frame) attach(appId, host);
   };
 }
