@@ -12,7 +12,6 @@ import {
 import { current, currentTitle, currentUrl, goTo, openSignedIn, PATIENT } from './care-steps';
 import {
   cardFormValues,
-  cardInput,
   cardKeyPair,
   creditPopup,
   everythingKept,
@@ -161,7 +160,7 @@ describe('the request popup', () => {
   });
 
   it('a transport failure of each action is the standard alert, with the popups as they were', async () => {
-    const { app, page, table } = await cardScreen();
+    const { page, table } = await cardScreen();
     const failure = { title: 'Atenção!', text: 'Não foi possivel excutar essa ação no momento!' };
 
     table.todoscartoes = () => ({ fail: true });

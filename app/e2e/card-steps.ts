@@ -14,7 +14,7 @@ export const pixPopup = (page: Page) => page.locator('.card-pix-popup.modal-in')
 
 /** The popups open on screen, by name, in the order they were opened (the last is on top). */
 export async function openPopups(page: Page): Promise<string[]> {
-  return page.locator('.popup.modal-in').evaluateAll((popups) =>
+  return page.locator('.popup.modal-in').evaluateAll((popups: Element[]): string[] =>
     popups
       .map((popup) => ({
         name: /card-(\w+)-popup/.exec(popup.className)?.[1] ?? popup.className,

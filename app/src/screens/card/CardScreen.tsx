@@ -93,26 +93,30 @@ export default function CardScreen() {
   return (
     <Page className="card-screen" onPageBeforeIn={reload}>
       <ScreenBar title={msg.card.title} />
-      {card.noCard ? (
-        <div className="card-none" data-testid="card-none">
-          <Icon name="creditCard" size={64} />
-          <div className="card-none-title">{msg.card.noCardTitle}</div>
-          <div className="card-none-text">{msg.card.noCardText}</div>
-          <Button outline onClick={() => navigate(paths.beneficios())}>
-            {msg.card.benefits}
-          </Button>
-          <Block className="card-none-foot">
-            <Button fill large onClick={() => setRequestOpen(true)}>
-              {msg.card.request}
+      {/* One stable element around what changes: Framework7 moves open popups out of the page, so the
+          popups beside it must never be the place where React inserts. */}
+      <div className="card-body">
+        {card.noCard ? (
+          <div className="card-none" data-testid="card-none">
+            <Icon name="creditCard" size={64} />
+            <div className="card-none-title">{msg.card.noCardTitle}</div>
+            <div className="card-none-text">{msg.card.noCardText}</div>
+            <Button outline onClick={() => navigate(paths.beneficios())}>
+              {msg.card.benefits}
             </Button>
-          </Block>
-        </div>
-      ) : (
-        <>
-          <CardFace card={card} />
-          <PaymentList card={card} />
-        </>
-      )}
+            <Block className="card-none-foot">
+              <Button fill large onClick={() => setRequestOpen(true)}>
+                {msg.card.request}
+              </Button>
+            </Block>
+          </div>
+        ) : (
+          <>
+            <CardFace card={card} />
+            <PaymentList card={card} />
+          </>
+        )}
+      </div>
       {!card.noCard && card.renewable && (
         <Toolbar bottom className="card-toolbar">
           <Link onClick={() => setRequestOpen(true)}>{msg.card.renew}</Link>
