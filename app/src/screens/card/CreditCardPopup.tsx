@@ -48,6 +48,9 @@ function CardField({
   );
 }
 
+// Framework7's list puts its items in its <ul> by the component's name.
+CardField.displayName = 'f7-list-input';
+
 /**
  * "Cartão de Crédito": the card form. `onProceed` gets a reader of the fields, and a mark to set when the
  * payment went through: the form is then emptied as the popup closes. After a failure it keeps what was typed.
