@@ -330,9 +330,14 @@ describe('credit card', () => {
     await creditPopup(page).waitFor();
     expect(await cardFormValues(page)).toEqual({ nome: '', numero: '', mes: '', ano: '', ccv: '' });
     await popupsSettled(page);
-    await creditPopup(page).locator('.popup-back').click();
+    // The Android back key closes the popup on top, one at a time.
+    await page.evaluate(() => window.vitarimFakeControls?.pressBackKey());
     await popupsSettled(page);
     expect(await openPopups(page)).toEqual(['request']);
+    await page.evaluate(() => window.vitarimFakeControls?.pressBackKey());
+    await popupsSettled(page);
+    expect(await openPopups(page)).toEqual([]);
+    expect(await currentUrl(page)).toBe('/cartao/');
   });
 });
 
