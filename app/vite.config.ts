@@ -56,22 +56,21 @@ function hostOf(address: string | undefined): string | null {
 
 /**
  * A strict Content-Security-Policy for the web build: no inline script, no eval (WebAssembly only, for the
- * local database), and exactly the hosts the settings name.
+ * local database), and exactly the hosts the settings name. The social network's SDK runs in a sandboxed
+ * frame of the app's own (app/public/social), so no script of another party is allowed in the app's pages.
  */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const action = hostOf(env.VITE_ACTION_ORIGIN);
   const portal = hostOf(env.VITE_URL_MEDICO);
-  const facebook = env.VITE_FACEBOOK_APP_ID ? 'https://connect.facebook.net' : null;
-  const facebookApi = env.VITE_FACEBOOK_APP_ID ? 'https://www.facebook.com' : null;
   const list = (...hosts: (string | null)[]) => hosts.filter(Boolean).join(' ');
   const policy = [
     "default-src 'self'",
-    `script-src 'self' 'wasm-unsafe-eval' ${list(facebook)}`.trim(),
-    `connect-src 'self' ${list(action, facebook, facebookApi)}`.trim(),
-    `img-src 'self' data: blob: ${list(action, portal, facebook, facebookApi)}`.trim(),
+    "script-src 'self' 'wasm-unsafe-eval'",
+    `connect-src 'self' ${list(action)}`.trim(),
+    `img-src 'self' data: blob: ${list(action, portal)}`.trim(),
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
-    `frame-src 'self' ${list(facebookApi)}`.trim(),
+    "frame-src 'self'",
     "media-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",

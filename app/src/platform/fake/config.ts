@@ -21,6 +21,8 @@ export interface FakePlatformConfig {
   google?: FakeGoogleAccount | { error: string };
   /** What the camera returns (Base64 JPEG text). Unset: the user cancels. */
   cameraBase64?: string;
+  /** Public key the card is encrypted with instead of the build's (a key pair of the test or the server's). */
+  cardPublicKey?: string;
 }
 
 /** What the app did with the fake platform, on `window.vitarimFakeLog`, for the test to read. */
@@ -135,5 +137,6 @@ export function readFakeConfig(
     scans: scans ? [...scans] : [],
     google: readGoogle(raw.google),
     cameraBase64: optionalString(raw, 'cameraBase64'),
+    cardPublicKey: optionalString(raw, 'cardPublicKey'),
   };
 }

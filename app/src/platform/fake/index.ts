@@ -1,6 +1,6 @@
 import { Listeners } from '../listeners';
 import type { Platform, PushNotification } from '../ports';
-import { createCardEncryption } from '../web/cardEncryption';
+import { encryptCard } from '../web/cardEncryption';
 import { createWebPreferences } from '../web/preferences';
 import { createWebSecrets } from '../web/secrets';
 import { createWebSql } from '../web/sql';
@@ -104,7 +104,13 @@ export function createFakePlatform(config: FakePlatformConfig, log: FakeLog): Fa
         }));
       },
     },
-    cardEncryption: createCardEncryption(),
+    cardEncryption: {
+      // The real encryption, with the test's key when it gives one.
+      encrypt: (card) =>
+        encryptCard(
+          config.cardPublicKey === undefined ? card : { ...card, publicKey: config.cardPublicKey },
+        ),
+    },
     opener: {
       openExternal(url) {
         log.opened.push({ url, mode: 'external' });

@@ -38,6 +38,20 @@ describe('card encryption', () => {
     );
   });
 
+  it('gives a different text each time for the same card (randomised padding), each decrypting to it', async () => {
+    const typed = { ...card, numero: '5555444433331111', mes: '11', ano: '2030', ccv: '987' };
+    const [first, second] = await Promise.all([encryptCard(typed), encryptCard(typed)]);
+    expect(first?.encryptedCard).not.toBe(second?.encryptedCard);
+    for (const result of [first, second])
+      expect(JSON.parse(serverDecrypt(result?.encryptedCard ?? ''))).toEqual({
+        numero: typed.numero,
+        mes: typed.mes,
+        ano: typed.ano,
+        ccv: typed.ccv,
+        nome: typed.nome,
+      });
+  });
+
   it.each([
     ['13 digits', { numero: '4222222222222' }],
     ['19 digits', { numero: '6011 0000 0000 0000 004' }],

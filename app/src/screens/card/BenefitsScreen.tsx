@@ -1,6 +1,12 @@
-import { TitledPage } from '../../widgets/TitledPage';
+import { Page } from 'framework7-react';
+import { msg } from '../../core/messages';
+import { ScreenBar } from './Bars';
 
-/** Not built yet: shows its title so links to it lead somewhere. */
+/** "/beneficios/": the place for the card's benefits; it asks the server nothing. */
 export default function BenefitsScreen() {
-  return <TitledPage title="Benefícios" />;
+  return (
+    <Page className="benefits-screen">
+      <ScreenBar title={msg.benefits.title} />
+    </Page>
+  );
 }

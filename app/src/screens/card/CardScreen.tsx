@@ -1,6 +1,154 @@
-import { TitledPage } from '../../widgets/TitledPage';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Block, Button, Link, Page, Toolbar } from 'framework7-react';
+import type { CardPlan } from '@vitarim/contract';
+import { msg } from '../../core/messages';
+import { showAlert } from '../../shell/dialogs';
+import { suspendSocialSdk } from '../../shell/facebook';
+import { navigate } from '../../shell/navigation';
+import { paths } from '../../shell/paths';
+import { Icon } from '../../widgets/Icon';
+import { CardFace, PaymentList } from './CardFace';
+import {
+  loadCard,
+  loadPlans,
+  payByBoleto,
+  payByCard,
+  payByPix,
+  type PixCharge,
+  type Purchase,
+  type TypedCard,
+} from './cardActions';
+import { CreditCardPopup } from './CreditCardPopup';
+import { EMPTY_CARD, FORMA, shown, type CardView, type MethodCode } from './model';
+import { PixPopup } from './PixPopup';
+import { PlansPopup } from './PlansPopup';
+import { RequestPopup } from './RequestPopup';
+import { ScreenBar } from './Bars';
+import './card.css';
 
-/** Not built yet: shows its title so links to it lead somewhere. */
+/**
+ * "/cartao/": the patient's membership card and its payments, and the request or renewal paid by credit card,
+ * PIX or boleto. The card is loaded every time the screen comes into view.
+ */
 export default function CardScreen() {
-  return <TitledPage title="Cartão Vitarim" />;
+  const [card, setCard] = useState<CardView>(EMPTY_CARD);
+  const [plans, setPlans] = useState<readonly CardPlan[]>([]);
+  const [pix, setPix] = useState<PixCharge>({ qrcode: '', chave: '' });
+  const [requestOpen, setRequestOpen] = useState(false);
+  const [plansOpen, setPlansOpen] = useState(false);
+  const [creditOpen, setCreditOpen] = useState(false);
+  const [pixOpen, setPixOpen] = useState(false);
+  const method = useRef<MethodCode>(0);
+  const purchase = useRef<Purchase>({ cartao: '0', forma: '' });
+
+  // No script of another party runs while the card form can be on screen.
+  useEffect(() => suspendSocialSdk(), []);
+
+  const reload = useCallback(() => void loadCard(setCard), []);
+
+  const proceedToPlans = (chosen: MethodCode) => {
+    if (chosen === 0) {
+      void showAlert(msg.card.chooseMethod, msg.common.attention);
+      return;
+    }
+    void loadPlans((offered) => {
+      setPlans(offered);
+      method.current = chosen;
+      setPlansOpen(true);
+    });
+  };
+
+  const choosePlan = (plan: CardPlan) => {
+    setPlansOpen(false);
+    const code = method.current;
+    if (code === 0) return;
+    purchase.current = { cartao: shown(plan.id), forma: FORMA[code] };
+    if (code === 1) setCreditOpen(true);
+    else if (code === 2)
+      void payByPix(purchase.current, (charge) => {
+        setPix(charge);
+        setPixOpen(true);
+      });
+    else
+      void payByBoleto(purchase.current, () => {
+        reload();
+        setRequestOpen(false);
+      });
+  };
+
+  const payCard = (read: () => TypedCard, markPaid: () => void) =>
+    void payByCard(read, purchase.current, () => {
+      markPaid();
+      reload();
+      setRequestOpen(false);
+      setCreditOpen(false);
+    });
+
+  const closePix = () => {
+    reload();
+    setRequestOpen(false);
+    setPixOpen(false);
+  };
+
+  return (
+    <Page className="card-screen" onPageBeforeIn={reload}>
+      <ScreenBar title={msg.card.title} />
+      {/* One stable element around what changes: Framework7 moves open popups out of the page, so the
+          popups beside it must never be the place where React inserts. */}
+      <div className="card-body">
+        {card.noCard ? (
+          <div className="card-none" data-testid="card-none">
+            <Icon name="creditCard" size={64} />
+            <div className="card-none-title">{msg.card.noCardTitle}</div>
+            <div className="card-none-text">{msg.card.noCardText}</div>
+            <Button outline onClick={() => navigate(paths.beneficios())}>
+              {msg.card.benefits}
+            </Button>
+            <Block className="card-none-foot">
+              <Button fill large onClick={() => setRequestOpen(true)}>
+                {msg.card.request}
+              </Button>
+            </Block>
+          </div>
+        ) : (
+          <>
+            <CardFace card={card} />
+            <PaymentList card={card} />
+          </>
+        )}
+      </div>
+      {!card.noCard && card.renewable && (
+        <Toolbar bottom className="card-toolbar">
+          <Link onClick={() => setRequestOpen(true)}>{msg.card.renew}</Link>
+        </Toolbar>
+      )}
+      <RequestPopup
+        opened={requestOpen}
+        onClose={() => setRequestOpen(false)}
+        onTerms={() => {
+          setRequestOpen(false);
+          navigate(paths.termos());
+        }}
+        onProceed={proceedToPlans}
+      />
+      <PlansPopup
+        opened={plansOpen}
+        plans={plans}
+        onClose={() => setPlansOpen(false)}
+        onChoose={choosePlan}
+      />
+      <CreditCardPopup
+        opened={creditOpen}
+        onClose={() => setCreditOpen(false)}
+        onProceed={payCard}
+      />
+      <PixPopup
+        opened={pixOpen}
+        qrcode={pix.qrcode}
+        chave={pix.chave}
+        onBack={() => setPixOpen(false)}
+        onDone={closePix}
+      />
+    </Page>
+  );
 }
