@@ -1,7 +1,19 @@
 import { orderedFields, SESSION_FIELD, type ActionName, type Fields } from '@vitarim/contract';
 import { postForm } from './client';
 import { appPasswordDigest } from './passwordHash';
-import { isRecord, Results } from './results';
+import {
+  field,
+  freeExamSlots,
+  freeSlots,
+  idsOf,
+  idText,
+  listOf,
+  offeredPlan,
+  outcomeNumber,
+  searchWord,
+  type Slot,
+} from './replies';
+import { Results } from './results';
 
 export interface CheckOptions {
   /** Full address of the action endpoint. */
@@ -35,95 +47,13 @@ export const NEVER_POSTED: readonly ActionName[] = [
 export const WRITE_ONLY: readonly ActionName[] = [
   'horario',
   'cancelarconsulta',
+  'cancelarexame',
   'chats',
   'vchatusuario',
 ];
 
-/** How many specialties, exams and places are tried when looking for a free slot. */
+/** How many specialties, exams, places and days are tried when looking for a free slot. */
 const TRIES = 5;
-/** The app's "unset" value in a form. */
-const UNSET = 'undefined';
-
-/** Text of an id as the server sent it (number or numeric text), or undefined. */
-function idText(value: unknown): string | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-    return value.trim();
-  return undefined;
-}
-
-/** Style A outcome compared as a number (1 and "1" alike); NaN when absent or not numeric. */
-function outcomeNumber(reply: unknown): number {
-  const value = field(reply, 'resultado');
-  if (typeof value === 'number') return value;
-  return typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-}
-
-function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-function field(value: unknown, name: string): unknown {
-  return isRecord(value) ? value[name] : undefined;
-}
-
-function idsOf(list: unknown, name = 'id'): string[] {
-  return listOf(list)
-    .map((item) => idText(field(item, name)))
-    .filter((id): id is string => id !== undefined);
-}
-
-/** A word of a name good for a search ("Clínica Vitarim Paulista" gives "Vitarim"). */
-function searchWord(name: unknown): string {
-  if (typeof name !== 'string') return '';
-  const words = name.split(/\s+/).filter((w) => w.length >= 4 && !w.endsWith('.'));
-  return words[1] ?? words[0] ?? name.trim();
-}
-
-interface Slot {
-  specialty: string;
-  place: string;
-  professional: string;
-  professionalName: unknown;
-  slot: string;
-}
-
-/**
- * Free slots (status 1) of a "popup_local" reply, the first one of each day in reply order: a patient may
- * hold one booking a day, so a refused day is worth one try only.
- */
-function freeSlots(detail: unknown, specialty: string, place: string): Slot[] {
-  const slots: Slot[] = [];
-  const days = new Set<unknown>();
-  for (const entry of listOf(field(detail, 'lista'))) {
-    const professional = idText(field(entry, 'id_profissional'));
-    const day = field(entry, 'dia');
-    if (!professional || days.has(day)) continue;
-    const free = ['horarios', 'encaixe', 'tele']
-      .flatMap((row) => listOf(field(entry, row)))
-      .find((slot) => idText(field(slot, 'id')) && Number(field(slot, 'status')) === 1);
-    if (!free) continue;
-    days.add(day);
-    slots.push({
-      specialty,
-      place,
-      professional,
-      professionalName: field(entry, 'nome'),
-      slot: idText(field(free, 'id'))!,
-    });
-  }
-  return slots;
-}
-
-/** A plan the insurance popup would offer: kind 3 only with `tele` 1. */
-function offeredPlan(plans: unknown): string | undefined {
-  for (const plan of listOf(plans)) {
-    const offered = Number(field(plan, 'tipo')) !== 3 || Number(field(plan, 'tele')) === 1;
-    const id = idText(field(plan, 'id'));
-    if (offered && id) return id;
-  }
-  return undefined;
-}
 
 /** Signs in as the app does, then posts the contract's actions with the ids that earlier replies gave. */
 export async function checkServer(options: CheckOptions): Promise<Results> {
@@ -135,6 +65,19 @@ export async function checkServer(options: CheckOptions): Promise<Results> {
     const pairs = orderedFields(action, fields);
     if (sessao !== undefined) pairs.push([SESSION_FIELD, sessao]);
     return results.record(action, await postForm(options.endpoint, pairs, options.timeLimitMs));
+  }
+
+  /** The plan the insurance popup would offer first for a slot. */
+  async function planFor(slot: Slot): Promise<string | undefined> {
+    return offeredPlan(
+      await post('convenios', {
+        tipo: slot.kind === 'consulta' ? 'P' : 'L',
+        id: slot.professional,
+        l: slot.place,
+        exame: slot.exam,
+        horario: slot.slot,
+      }),
+    );
   }
 
   // Sign-in, as the login overlay does it (an Android phone without a push token yet).
@@ -152,20 +95,17 @@ export async function checkServer(options: CheckOptions): Promise<Results> {
       const issued = field(login, 'sessao');
       if (typeof issued === 'string') sessao = issued;
     } else {
-      results.fail(
-        'login',
-        `sign-in refused (${JSON.stringify(field(login, 'resultado'))}): check --email and --senha`,
-      );
+      const outcome = JSON.stringify(field(login, 'resultado'));
+      results.fail('login', `sign-in refused (${outcome}): check --email and --senha`);
     }
   }
 
   await post('planos', {});
-
   const catalogue = await post('agendar', {});
   const specialties = idsOf(field(catalogue, 'especialidades'));
   const exams = idsOf(field(catalogue, 'exames'));
 
-  // Places for a specialty, and one with a free slot for the booking.
+  // Places for a specialty, and one with free slots.
   let firstPlace: { id: string; nome: unknown } | undefined;
   let slots: Slot[] = [];
   for (const specialty of specialties.slice(0, TRIES)) {
@@ -187,80 +127,68 @@ export async function checkServer(options: CheckOptions): Promise<Results> {
   if (!firstPlace) results.skip('popup_local', 'no place in the "pega_locais" replies');
 
   const chosen = slots[0];
-  let plan: string | undefined;
-  if (chosen) {
-    plan = offeredPlan(
-      await post('convenios', {
-        tipo: 'P',
-        id: chosen.professional,
-        l: chosen.place,
-        exame: UNSET,
-        horario: chosen.slot,
-      }),
-    );
-    await post('lista_locais_medicos', { lt, lg, id: chosen.professional });
-  } else {
-    for (const action of ['convenios', 'lista_locais_medicos'] as const)
-      results.skip(action, 'no free slot found in the "popup_local" replies');
-  }
+  const plan = chosen ? await planFor(chosen) : undefined;
+  if (chosen) await post('lista_locais_medicos', { lt, lg, id: chosen.professional });
+  else results.skip('lista_locais_medicos', 'no professional found in the "popup_local" replies');
 
   if (firstPlace) await post('servicos', { id: firstPlace.id });
   else results.skip('servicos', 'no place found');
 
-  // Places for an exam and their schedules.
-  let examChecked = false;
+  // Places for an exam, their schedules, and free exam slots.
+  let examSlots: Slot[] = [];
+  let examPlaceFound = false;
   for (const exam of exams.slice(0, TRIES)) {
     const places = idsOf(field(await post('pega_locais_exame', { lt, lg, id: exam }), 'locais'));
-    if (places[0]) {
-      await post('lista_locais_exs', { local: places[0], id: exam, lt, lg });
-      examChecked = true;
-      break;
+    for (const place of places.slice(0, TRIES)) {
+      examPlaceFound = true;
+      const schedules = await post('lista_locais_exs', { local: place, id: exam, lt, lg });
+      examSlots = freeExamSlots(schedules, exam, place);
+      if (examSlots.length) break;
     }
+    if (examSlots.length) break;
   }
   if (!exams.length) results.skip('pega_locais_exame', 'no exam in the "agendar" reply');
-  if (!examChecked) results.skip('lista_locais_exs', 'no place in the "pega_locais_exame" replies');
+  if (!examPlaceFound)
+    results.skip('lista_locais_exs', 'no place in the "pega_locais_exame" replies');
+  const examPlan = examSlots[0] ? await planFor(examSlots[0]) : undefined;
+  if (!chosen && !examSlots[0]) results.skip('convenios', 'no free slot found');
 
   if (user === undefined) {
-    results.skip('buscarlocal', 'not signed in');
-    for (const action of [
-      'historicos',
-      'consulta',
-      'buscar',
-      'favoritos',
-      'receitas',
-      'receita',
-    ] as const)
-      results.skip(action, 'not signed in');
-    for (const action of ['resultadosexames', 'meucartao', 'indicacoesu', 'minha'] as const)
-      results.skip(action, 'not signed in');
+    const needUser: ActionName[] = ['buscarlocal', 'historicos', 'consulta', 'buscar', 'favoritos'];
+    needUser.push('receitas', 'receita', 'resultadosexames', 'meucartao', 'indicacoesu', 'minha');
+    for (const action of needUser) results.skip(action, 'not signed in');
   } else {
     await post('buscarlocal', { query: searchWord(firstPlace?.nome), id: user, lt, lg });
   }
   await post('todoscartoes', {});
   await post('parceiros', { lt, lg });
   if (user === undefined) return results;
+  const patient = user;
 
-  const history = await post('historicos', { id: user });
-  const consultations = idsOf(field(history, 'consultas'));
-  const examAppointments = idsOf(field(history, 'exames'));
+  const history = await post('historicos', { id: patient });
+  const booked = {
+    consulta: new Set(idsOf(field(history, 'consultas'))),
+    exame: new Set(idsOf(field(history, 'exames'))),
+  };
+  const [consultation] = booked.consulta;
+  const [examAppointment] = booked.exame;
   let chatProfessional = chosen?.professional;
-  if (consultations[0]) {
-    const detail = await post('consulta', { tipo: '1', id: consultations[0] });
+  if (consultation) {
+    const detail = await post('consulta', { tipo: '1', id: consultation });
     chatProfessional = idText(field(detail, 'id_profissional')) ?? chatProfessional;
   }
-  if (examAppointments[0]) await post('consulta', { tipo: '2', id: examAppointments[0] });
-  if (!consultations[0] && !examAppointments[0])
-    results.skip('consulta', 'no appointment in "historicos"');
+  if (examAppointment) await post('consulta', { tipo: '2', id: examAppointment });
+  if (!consultation && !examAppointment) results.skip('consulta', 'no appointment in "historicos"');
 
-  await post('buscar', { query: searchWord(chosen?.professionalName), id: user });
-  await post('favoritos', { id: user });
-  const prescriptions = idsOf(await post('receitas', { id: user }));
+  await post('buscar', { query: searchWord(chosen?.professionalName), id: patient });
+  await post('favoritos', { id: patient });
+  const prescriptions = idsOf(await post('receitas', { id: patient }));
   if (prescriptions[0]) await post('receita', { id: prescriptions[0] });
   else results.skip('receita', 'no prescription in the "receitas" reply');
-  await post('resultadosexames', { id: user });
-  await post('meucartao', { id: user });
-  await post('indicacoesu', { lt, lg, id: user });
-  await post('minha', { id: user });
+  await post('resultadosexames', { id: patient });
+  await post('meucartao', { id: patient });
+  await post('indicacoesu', { lt, lg, id: patient });
+  await post('minha', { id: patient });
 
   if (!options.write) {
     for (const action of WRITE_ONLY) results.skip(action, 'changes data: only with --write');
@@ -268,54 +196,64 @@ export async function checkServer(options: CheckOptions): Promise<Results> {
   }
 
   if (chatProfessional) {
-    await post('chats', { idu: user, idp: chatProfessional });
-    await post('vchatusuario', { idu: user, idp: chatProfessional });
+    await post('chats', { idu: patient, idp: chatProfessional });
+    await post('vchatusuario', { idu: patient, idp: chatProfessional });
   } else {
     for (const action of ['chats', 'vchatusuario'] as const)
       results.skip(action, 'no professional found');
   }
-
-  if (!chosen || !plan) {
-    results.skip('horario', chosen ? 'no plan offered for the slot' : 'no free slot found');
-    results.skip('cancelarconsulta', 'nothing booked');
-    return results;
-  }
-  await bookAndCancel(slots.slice(0, TRIES), plan);
+  await bookAndCancel('consulta', slots, plan);
+  await bookAndCancel('exame', examSlots, examPlan);
   return results;
 
-  async function bookAndCancel(candidates: Slot[], planId: string): Promise<void> {
-    const before = new Set(consultations);
-    for (const slot of candidates) {
-      const booked = await post('horario', {
-        idu: user!,
+  /** Books the first of the slots that the server accepts, finds it in the history and cancels it. */
+  async function bookAndCancel(
+    kind: Slot['kind'],
+    candidates: Slot[],
+    planId: string | undefined,
+  ): Promise<void> {
+    const cancelAction = kind === 'consulta' ? 'cancelarconsulta' : 'cancelarexame';
+    const list = kind === 'consulta' ? 'consultas' : 'exames';
+    if (!candidates.length || !planId) {
+      results.skip(
+        cancelAction,
+        candidates.length ? 'no plan offered for the slot' : 'no free slot found',
+      );
+      return;
+    }
+    for (const slot of candidates.slice(0, TRIES)) {
+      const reply = await post('horario', {
+        idu: patient,
         idp: slot.professional,
         idl: slot.place,
         idh: slot.slot,
         ide: slot.specialty,
-        idex: UNSET,
-        tipo: '1',
+        idex: slot.exam,
+        tipo: kind === 'consulta' ? '1' : '2',
         plano: planId,
       });
-      if (booked === undefined) return;
-      if (outcomeNumber(booked) !== 1) continue;
-      const after = idsOf(field(await post('historicos', { id: user! }), 'consultas'));
-      const created = after.filter((id) => !before.has(id));
-      if (created.length !== 1) {
+      if (reply === undefined) return;
+      if (outcomeNumber(reply) !== 1) continue;
+      const after = idsOf(field(await post('historicos', { id: patient }), list));
+      const created = after.filter((id) => !booked[kind].has(id));
+      const [appointment] = created;
+      if (created.length !== 1 || !appointment) {
+        const where = `slot ${slot.slot} at place ${slot.place}`;
         results.fail(
           'horario',
-          `booked slot ${slot.slot} at place ${slot.place} but "historicos" shows ${created.length} new consultations: cancel it by hand`,
+          `booked ${where}, but "historicos" shows ${created.length} new ${list}: cancel it by hand`,
         );
         return;
       }
-      const cancelled = await post('cancelarconsulta', { status: '0', id: created[0]! });
+      const cancelled = await post(cancelAction, { status: '0', id: appointment });
       if (outcomeNumber(cancelled) !== 1)
-        results.fail(
-          'cancelarconsulta',
-          `consultation ${created[0]!} may still be booked: cancel it by hand`,
-        );
+        results.fail(cancelAction, `${kind} ${appointment} may still be booked: cancel it by hand`);
       return;
     }
-    results.fail('horario', `none of ${candidates.length} free slots could be booked`);
-    results.skip('cancelarconsulta', 'nothing booked');
+    results.fail(
+      'horario',
+      `none of ${Math.min(candidates.length, TRIES)} free ${kind} slots could be booked`,
+    );
+    results.skip(cancelAction, 'nothing booked');
   }
 }

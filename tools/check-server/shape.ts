@@ -64,9 +64,15 @@ function walk(schema: Schema, value: unknown, path: string, found: Mismatch[]): 
     case 'flag':
       if (typeof value !== 'boolean' && typeof value !== 'string' && !isNumLike(value)) miss();
       return;
-    case 'nullable':
-      if (value !== null) walk(schema.of, value, path, found);
+    case 'nullable': {
+      if (value === null) return;
+      const inner: Mismatch[] = [];
+      walk(schema.of, value, path, inner);
+      const here = path || '(reply)';
+      for (const m of inner)
+        found.push(m.field === here ? { ...m, expected: describeSchema(schema) } : m);
       return;
+    }
     case 'list':
       if (!Array.isArray(value)) return miss();
       value.forEach((item, i) => walk(schema.of, item, `${path}[${i}]`, found));
@@ -95,8 +101,10 @@ function walk(schema: Schema, value: unknown, path: string, found: Mismatch[]): 
         return own;
       });
       if (attempts.some((own) => own.length === 0)) return;
-      // The closest alternative explains the reply best.
-      const closest = attempts.reduce((best, own) => (own.length < best.length ? own : best));
+      // The alternative closest to the reply explains it best; a missing field weighs more than a wrong one.
+      const distance = (own: Mismatch[]) =>
+        own.reduce((sum, m) => sum + (m.got === describeValue(undefined) ? 2 : 1), 0);
+      const closest = attempts.reduce((best, own) => (distance(own) < distance(best) ? own : best));
       found.push(...closest);
       return;
     }
