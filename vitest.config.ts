@@ -6,7 +6,12 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['app/src/**/*.test.{ts,tsx}', 'contract/src/**/*.test.ts', 'server/test/**/*.test.ts'],
+          include: [
+            'app/src/**/*.test.{ts,tsx}',
+            'contract/src/**/*.test.ts',
+            'server/test/**/*.test.ts',
+            'tools/**/*.test.ts',
+          ],
           environment: 'node',
         },
       },

@@ -1,10 +1,20 @@
-import Database from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export type Db = Database.Database;
+/**
+ * better-sqlite3 12 is the last line that runs on Node 20, but from Node 24.19 on the process aborts when
+ * the garbage collector frees one of its statements; line 13 (Node-API, Node 22 and later) does not. Each
+ * Node gets the line that works on it; both have the same interface.
+ */
+const Database = createRequire(import.meta.url)(
+  Number(process.versions.node.split('.')[0]) >= 22 ? 'better-sqlite3-node22' : 'better-sqlite3',
+) as typeof BetterSqlite3;
+
+export type Db = BetterSqlite3.Database;
 
 /** Folder of the numbered schema files ("001_core.sql", "101_extra.sql", ...), applied in number order. */
 export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
@@ -49,7 +59,7 @@ export function openDatabase(dataDir: string): Db {
  */
 function cacheStatements(db: Db): void {
   const compile = db.prepare.bind(db);
-  const compiled = new Map<string, Database.Statement>();
+  const compiled = new Map<string, BetterSqlite3.Statement>();
   db.prepare = ((source: string) => {
     let statement = compiled.get(source);
     if (!statement) {
