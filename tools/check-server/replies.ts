@@ -4,11 +4,11 @@ import { isRecord } from './results';
 /** The app's "unset" value in a form. */
 export const UNSET = 'undefined';
 
-/** Text of an id as the server sent it (number or numeric text), or undefined. */
+/** Text of an id as the server sent it (a number or a non-empty text), or undefined. */
 export function idText(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-    return value.trim();
+  // Ids may be tokens, not only numbers (prescriptions).
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
   return undefined;
 }
 

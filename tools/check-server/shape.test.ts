@@ -24,9 +24,10 @@ const cases: [ActionName, unknown, string[]][] = [
   ['recuperaru', { resultado: '1', extra: 'ignored' }, []],
   [
     'agendar',
-    { especialidades: [{ id: 'dois', nome: 2 }] },
+    // Ids may be any non-empty text (the server's document ids are tokens).
+    { especialidades: [{ id: '', nome: 2 }] },
     [
-      'especialidades[0].id | a number or its decimal text | "dois"',
+      'especialidades[0].id | an id (a number or a non-empty text) | ""',
       'especialidades[0].nome | text | 2',
       'exames | a list | nothing (field missing)',
     ],

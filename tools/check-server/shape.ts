@@ -15,6 +15,14 @@ export function describeSchema(schema: Schema): string {
       return 'text';
     case 'num':
       return 'a number or its decimal text';
+    case 'id':
+      return 'an id (a number or a non-empty text)';
+    case 'outcome':
+      return describeSchema({ k: schema.style === 'A' ? 'num' : 'flag' });
+    case 'onOutcome':
+      return 'an object';
+    case 'mayMiss':
+      return describeSchema(schema.of);
     case 'flag':
       return 'a flag (boolean, number or text)';
     case 'nullable':
@@ -61,8 +69,28 @@ function walk(schema: Schema, value: unknown, path: string, found: Mismatch[]): 
     case 'num':
       if (!isNumLike(value)) miss();
       return;
+    case 'id':
+      if (!isNumLike(value) && !(typeof value === 'string' && value.trim() !== '')) miss();
+      return;
     case 'flag':
       if (typeof value !== 'boolean' && typeof value !== 'string' && !isNumLike(value)) miss();
+      return;
+    case 'outcome':
+      walk(schema.style === 'A' ? { k: 'num' } : { k: 'flag' }, value, path, found);
+      return;
+    case 'onOutcome': {
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) return miss();
+      const record = value as Record<string, unknown>;
+      const outcome = schema.style === 'A' ? record.resultado : record.success;
+      const done =
+        schema.style === 'A'
+          ? isNumLike(outcome) && Number(outcome) === 1
+          : outcome === true || outcome === 1 || outcome === '1';
+      walk(done ? schema.done : schema.otherwise, value, path, found);
+      return;
+    }
+    case 'mayMiss':
+      walk(schema.of, value, path, found);
       return;
     case 'nullable': {
       if (value === null) return;
