@@ -24,6 +24,8 @@ import {
   mdiNeedle,
   mdiPhone,
   mdiPlus,
+  mdiSync,
+  mdiWeb,
   mdiWhatsapp,
 } from '@mdi/js';
 
@@ -55,6 +57,8 @@ const paths = {
   phone: mdiPhone,
   plus: mdiPlus,
   whatsapp: mdiWhatsapp,
+  sync: mdiSync,
+  globe: mdiWeb,
 } as const;
 
 export type IconName = keyof typeof paths;
