@@ -18,8 +18,8 @@ export default function RecoveryScreen() {
     const input = emailInput();
     const email = input?.value ?? '';
     if (email === '') {
-      void showAlert(msg.recovery.missingEmail, msg.common.attention);
-      input?.focus();
+      // The field takes the focus once the alert is closed, ready for the address.
+      void showAlert(msg.recovery.missingEmail, msg.common.attention).then(() => input?.focus());
       return;
     }
     void postAction('recuperaru', { email }, (reply) => {
@@ -37,9 +37,12 @@ export default function RecoveryScreen() {
           <ListInput
             inputId="frmRecuperar-email"
             name="email"
-            type="email"
+            // A text field with the e-mail keyboard: an e-mail field would trim what was typed, and the
+            // address must reach the server exactly as typed.
+            type="text"
             inputmode="email"
             autocomplete="email"
+            autocapitalize="off"
             placeholder={msg.recovery.emailPlaceholder}
           >
             <label slot="label" htmlFor="frmRecuperar-email">
