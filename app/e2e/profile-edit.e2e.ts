@@ -1,12 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  closeBrowser,
-  dialogText,
-  stopStatic,
-  tapDialogButton,
-  type ActionAnswer,
-} from './harness';
+import { closeBrowser, dialogText, stopStatic, tapDialogButton } from './harness';
 import { latin1Sha1 } from './account-steps';
 import { current, currentTitle, currentUrl } from './care-steps';
 import {
@@ -298,7 +292,7 @@ describe('profile', () => {
     await expect.poll(() => field(page, 'nome').inputValue()).toBe(BETO.nome);
     const rowsBefore = await storedAccounts(page);
     const photoBefore = await menuPhoto(page);
-    app.respond((action) => (action.acao === 'contau' ? (answer as ActionAnswer) : { json: {} }));
+    app.respond((action) => (action.acao === 'contau' ? answer : { json: {} }));
     await field(page, 'nome').fill('Outro Nome');
     await save(page);
     await expect.poll(() => app.postedOf('contau').length).toBe(1);

@@ -6,7 +6,6 @@ import {
   openApp,
   stopStatic,
   tapDialogButton,
-  type ActionAnswer,
   type AppSession,
 } from './harness';
 import { openSideMenu, overlay, tapComecar } from './account-steps';
@@ -89,7 +88,7 @@ describe('password recovery', () => {
   ])('sends the text unchanged; answer %s', async (_case, typed, answer, alert) => {
     const app = await openRecovery();
     const { page } = app;
-    app.respond(() => answer as ActionAnswer);
+    app.respond(() => answer);
     await emailField(page).fill(typed);
     for (let attempt = 1; attempt <= 2; attempt++) {
       await recover(page);

@@ -221,7 +221,7 @@ export async function keptSessions(page: Page): Promise<Record<string, string>> 
             open.result.close();
             resolve(
               Object.fromEntries(
-                keys.result.map((key, i) => [String(key), String(values.result[i])]),
+                keys.result.map((key, i) => [key as string, values.result[i] as string]),
               ),
             );
           };
