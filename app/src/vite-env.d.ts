@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_FACEBOOK_APP_ID?: string;
   readonly VITE_CARD_PUBLIC_KEY?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_TERMS_FILE?: string;
   readonly VITE_WHATSAPP_HOST?: string;
   readonly VITE_APPLE_MAPS_HOST?: string;
 }

@@ -49,6 +49,30 @@ export async function dropSession(accountId: string): Promise<void> {
   await store?.remove(KEY_PREFIX + id);
 }
 
+/**
+ * True when the account has a session to act with, in memory or kept in the secret store (then loaded), so
+ * that the app can switch to it or post its profile actions.
+ */
+export async function ensureSession(accountId: string): Promise<boolean> {
+  const id = String(accountId);
+  if (sessions.has(id)) return true;
+  await loadSession(id);
+  return sessions.has(id);
+}
+
+/**
+ * Removes an account's session from the secret store. The signed-in account keeps its session in memory
+ * for the rest of the run, as it stays signed in until the next start or switch.
+ */
+export async function forgetSession(
+  accountId: string,
+  signedInId: string | undefined,
+): Promise<void> {
+  const id = String(accountId);
+  if (signedInId === undefined || String(signedInId) !== id) sessions.delete(id);
+  await store?.remove(KEY_PREFIX + id);
+}
+
 export function sessionOf(accountId: string | undefined): string | undefined {
   return accountId === undefined ? undefined : sessions.get(String(accountId));
 }

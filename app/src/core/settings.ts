@@ -26,6 +26,8 @@ export const settings = {
   facebookAppId: text(env.VITE_FACEBOOK_APP_ID),
   cardPublicKey: text(env.VITE_CARD_PUBLIC_KEY),
   supportEmail: text(env.VITE_SUPPORT_EMAIL, 'contato@vitarim.com.br'),
+  /** The terms of use: a Markdown file of the build's public folder, by its name there. */
+  termsFile: text(env.VITE_TERMS_FILE, 'termos.md'),
   whatsappHost: text(env.VITE_WHATSAPP_HOST, 'api.whatsapp.com'),
   /** Host of WhatsApp's click-to-chat address, whose path is the number ("https://wa.me/5511..."). */
   whatsappChatHost: text(env.VITE_WHATSAPP_CHAT_HOST, 'wa.me'),

@@ -59,10 +59,15 @@ export async function signInFromServer(
  * Signs a stored account in without the server (COMEÇAR, the accounts sheet, the profile's switch): its kept
  * session first, then the app state, "atualiza_token" in the background and "/inicio/" without waiting for it.
  */
-export async function signInFromStore(stored: StoredUser, close?: OverlayHandle): Promise<void> {
+export async function signInFromStore(
+  stored: StoredUser,
+  close?: OverlayHandle,
+  options: { sendToken?: boolean } = {},
+): Promise<void> {
   await loadSession(stored.id).catch((error: unknown) => console.error(error));
   enter({ id: stored.id, nome: stored.nome, email: stored.email, foto: stored.foto }, close);
-  void sendPushToken(stored.id);
+  // The profile's switch does not tell the server the push token: its next save ("contau") does.
+  if (options.sendToken !== false) void sendPushToken(stored.id);
 }
 
 /** "atualiza_token": tells the server this device's code and push token; no busy indicator, reply unread. */

@@ -19,6 +19,8 @@ export function AppShell({ isNative }: { isNative: boolean }) {
       }}
       statusbar={{ enabled: false }}
       touch={{ tapHold: false }}
+      // Lists drop a swiped-out item themselves, once the store has removed it.
+      swipeout={{ removeElements: false }}
       view={{ browserHistory: false, iosSwipeBack: false, mdSwipeBack: false }}
     >
       <Panel left cover resizable>

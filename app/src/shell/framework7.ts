@@ -24,6 +24,7 @@ import Messages from 'framework7/components/messages';
 import Messagebar from 'framework7/components/messagebar';
 import Notification from 'framework7/components/notification';
 import VirtualList from 'framework7/components/virtual-list';
+import Swipeout from 'framework7/components/swipeout';
 
 import 'framework7/css';
 import 'framework7/components/dialog/css';
@@ -46,6 +47,7 @@ import 'framework7/components/messages/css';
 import 'framework7/components/messagebar/css';
 import 'framework7/components/notification/css';
 import 'framework7/components/virtual-list/css';
+import 'framework7/components/swipeout/css';
 import 'virtual:f7-colors.css';
 
 /** The palettes live in the build-time style sheet; skip Framework7's own start-up work for them. */
@@ -80,6 +82,7 @@ Framework7.use([
   Messagebar,
   Notification,
   VirtualList,
+  Swipeout,
   Framework7React,
 ]);
 // A plain module object: Framework7 calls its `create` on the new app instance, before the first setColors.

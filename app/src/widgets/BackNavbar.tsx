@@ -3,7 +3,7 @@ import { NavRight, NavTitle, Navbar } from 'framework7-react';
 import { NavBack } from './NavBack';
 
 /** A screen's title bar: the named back control, the title (if any) and controls on the right. */
-export function BackNavbar({ title = '', right }: { title?: string; right?: ReactNode }) {
+export function BackNavbar({ title = '', right }: { title?: ReactNode; right?: ReactNode }) {
   return (
     <Navbar>
       <NavBack />

@@ -26,6 +26,8 @@ import {
   mdiNeedle,
   mdiPhone,
   mdiPlus,
+  mdiSync,
+  mdiWeb,
   mdiWhatsapp,
 } from '@mdi/js';
 
@@ -59,6 +61,8 @@ const paths = {
   phone: mdiPhone,
   plus: mdiPlus,
   whatsapp: mdiWhatsapp,
+  sync: mdiSync,
+  globe: mdiWeb,
 } as const;
 
 export type IconName = keyof typeof paths;

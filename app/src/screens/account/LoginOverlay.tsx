@@ -21,22 +21,39 @@ interface LoginOverlayProps {
   /** Changes each time the overlay is created anew, so it opens with empty fields. */
   generation: number;
   marker: PlatformMarker;
+  /** The e-mail the form opens with (switching to a stored account that must sign in again). */
+  email?: string;
   close: () => void;
   onClosed: () => void;
 }
 
 /** The login overlay of the start screen: password login, Google sign-in off iOS, registration and recovery. */
-export function LoginOverlay({ opened, generation, marker, close, onClosed }: LoginOverlayProps) {
+export function LoginOverlay({
+  opened,
+  generation,
+  marker,
+  email,
+  close,
+  onClosed,
+}: LoginOverlayProps) {
   return (
     <LoginScreen className="login-overlay" opened={opened} onLoginScreenClosed={onClosed}>
       <Page loginScreen>
-        <LoginForm key={generation} marker={marker} close={close} />
+        <LoginForm key={generation} marker={marker} email={email} close={close} />
       </Page>
     </LoginScreen>
   );
 }
 
-function LoginForm({ marker, close }: { marker: PlatformMarker; close: () => void }) {
+function LoginForm({
+  marker,
+  email: givenEmail,
+  close,
+}: {
+  marker: PlatformMarker;
+  email?: string;
+  close: () => void;
+}) {
   const fields = useRef<HTMLDivElement>(null);
   const input = (name: string) =>
     fields.current?.querySelector<HTMLInputElement>(`input[name="${name}"]`);
@@ -67,6 +84,7 @@ function LoginForm({ marker, close }: { marker: PlatformMarker; close: () => voi
             inputmode="email"
             autocomplete="username"
             placeholder={msg.login.emailPlaceholder}
+            defaultValue={givenEmail}
           />
           <ListInput
             label={msg.login.password}

@@ -5,7 +5,7 @@ import { msg } from '../../core/messages';
 import { appState, formValue } from '../../core/state';
 import { SearchBar } from '../../widgets/SearchBar';
 import { searchMatcher } from '../../widgets/search';
-import { BackNavbar } from './BackNavbar';
+import { BackNavbar } from '../../widgets/BackNavbar';
 import { displayText } from './chat/serverValues';
 import { EmptyBlock } from './EmptyBlock';
 import { readFavoritos } from './professionals/model';

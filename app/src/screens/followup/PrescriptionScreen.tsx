@@ -4,7 +4,7 @@ import { postAction } from '../../core/actions';
 import { msg } from '../../core/messages';
 import { platform } from '../../platform';
 import { Icon } from '../../widgets/Icon';
-import { BackNavbar } from './BackNavbar';
+import { BackNavbar } from '../../widgets/BackNavbar';
 import { displayText } from './chat/serverValues';
 import { prescriptionDocumentAddress } from './records/documents';
 import { readReceita, type PrescriptionDetail } from './records/model';

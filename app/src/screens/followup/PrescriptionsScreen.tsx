@@ -6,7 +6,7 @@ import { msg } from '../../core/messages';
 import { appState, formValue } from '../../core/state';
 import { navigate } from '../../shell/navigation';
 import { paths } from '../../shell/paths';
-import { BackNavbar } from './BackNavbar';
+import { BackNavbar } from '../../widgets/BackNavbar';
 import { displayText } from './chat/serverValues';
 import { EmptyBlock } from './EmptyBlock';
 import { readList } from './records/model';

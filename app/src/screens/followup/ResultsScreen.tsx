@@ -6,7 +6,7 @@ import { msg } from '../../core/messages';
 import { appState, formValue } from '../../core/state';
 import { platform } from '../../platform';
 import { Icon } from '../../widgets/Icon';
-import { BackNavbar } from './BackNavbar';
+import { BackNavbar } from '../../widgets/BackNavbar';
 import { displayText } from './chat/serverValues';
 import { EmptyBlock } from './EmptyBlock';
 import { resultDocumentAddress } from './records/documents';

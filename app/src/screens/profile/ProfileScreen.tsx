@@ -1,6 +1,273 @@
-import { TitledPage } from '../../widgets/TitledPage';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BlockTitle, Link, List, ListInput, Page } from 'framework7-react';
+import type { PlanOption } from '@vitarim/contract';
+import { outcome, postAction } from '../../core/actions';
+import { setOptions, setOptionsGaleria } from '../../core/cameraOptions';
+import { setMenuPhoto } from '../../core/menuHeader';
+import { msg } from '../../core/messages';
+import { pushToken } from '../../core/push';
+import { ensureSession } from '../../core/session';
+import { signInFromStore } from '../../core/signIn';
+import { appState, setAppState } from '../../core/state';
+import { platform, type CameraOptions } from '../../platform';
+import { showAlert } from '../../shell/dialogs';
+import { listUsers, switchToStoredUser, updateUserProfile } from '../../store/users';
+import { storedText } from '../../store/userRow';
+import { BackNavbar } from '../../widgets/BackNavbar';
+import { Icon } from '../../widgets/Icon';
+import { LoginOverlay } from '../account/LoginOverlay';
+import { platformMarker } from '../account/platformMarker';
+import { ProfilePicture } from './ProfilePicture';
+import { PhotoModeActions } from './PhotoModeActions';
+import {
+  chosenPlan,
+  contauFields,
+  filledFrom,
+  firstEmptyRequired,
+  readMinha,
+  type ProfileValues,
+} from './profileForm';
+import { attachMasks, profileMasks, type AttachedMasks } from './profileMasks';
+import './profile.css';
 
-/** Not built yet: shows its title so links to it lead somewhere. */
-export default function ProfileScreen() {
-  return <TitledPage title="Minha Conta" />;
+interface RouteProps {
+  f7route?: { params: Record<string, string | undefined> };
+}
+
+/** The profile photo is sent inside the form: the camera returns it at most 500 by 500 pixels. */
+const PHOTO_SIZE = { width: 500, height: 500 };
+
+const TEXT_FIELDS = [
+  'nome',
+  'email',
+  'nsenha',
+  'cpf',
+  'fone',
+  'nascimento',
+  'numeroe',
+  'validadee',
+] as const;
+
+function Field(props: {
+  name: string;
+  label: string;
+  type?: 'text' | 'email' | 'password';
+  numeric?: boolean;
+  placeholder?: string;
+  readonly?: boolean;
+}) {
+  const id = `frmConta-${props.name}`;
+  return (
+    <ListInput
+      inputId={id}
+      name={props.name}
+      type={props.type ?? 'text'}
+      inputmode={props.numeric ? 'numeric' : props.type === 'email' ? 'email' : undefined}
+      placeholder={props.placeholder}
+      readonly={props.readonly}
+      autocomplete="off"
+    >
+      <label slot="label" htmlFor={id}>
+        {props.label}
+      </label>
+    </ListInput>
+  );
+}
+
+/**
+ * "/minha/:id/": one stored account's profile, loaded from the server with that account's session (it need not
+ * be the signed-in one), saved back with "contau", and the way to switch the app to it.
+ */
+export default function ProfileScreen({ f7route }: RouteProps) {
+  const accountId = f7route?.params.id ?? '';
+  const form = useRef<HTMLFormElement>(null);
+  const masks = useRef<AttachedMasks | null>(null);
+  const [title, setTitle] = useState('');
+  const [foto, setFoto] = useState('');
+  const [pendingPhoto, setPendingPhoto] = useState<string | null>(null);
+  const [plans, setPlans] = useState<readonly PlanOption[]>([]);
+  const [plano, setPlano] = useState('0');
+  const [choosingPhoto, setChoosingPhoto] = useState(false);
+  const [login, setLogin] = useState({ opened: false, generation: 0, email: '' });
+
+  useEffect(() => {
+    if (!form.current) return;
+    const attached = attachMasks(form.current, profileMasks);
+    masks.current = attached;
+    return () => {
+      attached.destroy();
+      masks.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    void (async () => {
+      await ensureSession(accountId).catch((error: unknown) => console.error(error));
+      await postAction(
+        'minha',
+        { id: accountId },
+        (reply) => {
+          const { planos, conta } = readMinha(reply);
+          setPlans(planos);
+          setPlano(chosenPlan(planos, conta.plano));
+          for (const [name, value] of Object.entries(filledFrom(conta)))
+            masks.current?.fill(name, value);
+          setTitle(storedText(conta.nome));
+          setFoto(storedText(conta.foto));
+        },
+        { sessionAccount: accountId },
+      );
+    })();
+  }, [accountId]);
+
+  const control = (name: string) =>
+    form.current?.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${name}"]`);
+
+  const save = async () => {
+    const values = { planoe: plano } as ProfileValues;
+    for (const name of TEXT_FIELDS) values[name] = control(name)?.value ?? '';
+    const empty = firstEmptyRequired(values);
+    if (empty) return control(empty)?.focus();
+    const token = await pushToken(platform().preferences);
+    await postAction(
+      'contau',
+      contauFields(accountId, values, pendingPhoto, token),
+      (reply) => {
+        const result = outcome(reply);
+        if (result === 0) void showAlert(msg.profile.cpfTaken, msg.common.attention);
+        else if (result === 2) void showAlert(msg.profile.emailTaken, msg.common.attention);
+        else if (result === 1) {
+          // The store copy is made in the background; the patient is told at once.
+          void updateUserProfile(accountId, reply);
+          if (storedText(reply.id) === appState().idUsuario) setMenuPhoto(storedText(reply.foto));
+          void showAlert(msg.profile.savedText, msg.profile.savedTitle);
+        }
+      },
+      { sessionAccount: accountId },
+    );
+  };
+
+  const closeLogin = useCallback(() => setLogin((shown) => ({ ...shown, opened: false })), []);
+
+  /** Switches to this account with its kept session; without one, it signs in again with its e-mail. */
+  const switchHere = async () => {
+    const usable = await ensureSession(accountId).catch((error: unknown) => {
+      console.error(error);
+      return false;
+    });
+    if (usable) {
+      const stored = await switchToStoredUser(accountId);
+      if (stored) await signInFromStore(stored, undefined, { sendToken: false });
+      return;
+    }
+    const listed = await listUsers();
+    const stored = listed.ok ? listed.value.find((user) => user.id === accountId) : undefined;
+    if (!stored) return;
+    setLogin((shown) => ({ opened: true, generation: shown.generation + 1, email: stored.email }));
+    setAppState({ loginScreen: { close: closeLogin } });
+  };
+
+  const takePicture = (options: CameraOptions) => {
+    platform()
+      .camera.getPicture({ ...options, ...PHOTO_SIZE })
+      .then(setPendingPhoto, () => undefined);
+  };
+
+  return (
+    <Page className="profile-screen">
+      <BackNavbar
+        title={title}
+        right={
+          <>
+            <Link
+              iconOnly
+              aria-label={msg.profile.switchAccount}
+              data-testid="profile-switch"
+              onClick={() => void switchHere()}
+            >
+              <Icon name="sync" />
+            </Link>
+            <Link
+              iconOnly
+              aria-label={msg.profile.save}
+              data-testid="profile-save"
+              onClick={() => void save()}
+            >
+              <Icon name="check" />
+            </Link>
+          </>
+        }
+      />
+      <form ref={form} name="frmConta" onSubmit={(event) => event.preventDefault()}>
+        <BlockTitle>{msg.profile.group}</BlockTitle>
+        <List>
+          <Field name="nome" label={msg.profile.nome} placeholder={msg.profile.nomePlaceholder} />
+          <Field
+            name="email"
+            label={msg.profile.email}
+            type="email"
+            placeholder={msg.profile.emailPlaceholder}
+          />
+          <Field
+            name="nsenha"
+            label={msg.profile.nsenha}
+            type="password"
+            placeholder={msg.profile.nsenhaPlaceholder}
+          />
+          <Field
+            name="cpf"
+            label={msg.profile.cpf}
+            numeric
+            readonly
+            placeholder={msg.profile.cpfPlaceholder}
+          />
+          <Field name="fone" label={msg.profile.fone} numeric />
+          <Field name="nascimento" label={msg.profile.nascimento} numeric />
+          <ListInput
+            inputId="frmConta-planoe"
+            name="planoe"
+            type="select"
+            value={plano}
+            onChange={(event: { target: HTMLSelectElement }) => setPlano(event.target.value)}
+          >
+            <label slot="label" htmlFor="frmConta-planoe">
+              {msg.profile.plano}
+            </label>
+            <option value="0">{msg.profile.planoNone}</option>
+            {plans.map((plan) => (
+              <option key={String(plan.id_plano)} value={String(plan.id_plano)}>
+                {plan.nome_plano}
+              </option>
+            ))}
+          </ListInput>
+          <Field
+            name="numeroe"
+            label={msg.profile.numero}
+            numeric
+            placeholder={msg.profile.numeroPlaceholder}
+          />
+          <Field name="validadee" label={msg.profile.validade} numeric />
+        </List>
+      </form>
+      <ProfilePicture
+        foto={foto}
+        pendingPhoto={pendingPhoto}
+        onTap={() => setChoosingPhoto(true)}
+      />
+      <PhotoModeActions
+        opened={choosingPhoto}
+        onClosed={() => setChoosingPhoto(false)}
+        onCamera={() => takePicture(setOptions())}
+        onAlbum={() => takePicture(setOptionsGaleria())}
+      />
+      <LoginOverlay
+        opened={login.opened}
+        generation={login.generation}
+        marker={platformMarker()}
+        email={login.email}
+        close={closeLogin}
+        onClosed={closeLogin}
+      />
+    </Page>
+  );
 }

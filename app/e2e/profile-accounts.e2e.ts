@@ -1,0 +1,236 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, dialogText, stopStatic, tapDialogButton } from './harness';
+import {
+  atHome,
+  enterCredentials,
+  menuHeader,
+  overlay,
+  tapComecar,
+  accountsSheet,
+} from './account-steps';
+import { current, currentTitle, currentUrl } from './care-steps';
+import {
+  ANA,
+  BETO,
+  accountItems,
+  keptSessions,
+  listedAccounts,
+  openAccounts,
+  openWithTwoAccounts,
+  storedAccounts,
+  swipeLeft,
+} from './profile-steps';
+
+afterAll(async () => {
+  await closeBrowser();
+  await stopStatic();
+});
+
+const minhaOf = (nome: string, email: string) => ({
+  planos: [],
+  conta: {
+    nome,
+    email,
+    cpf: '529.982.247-25',
+    fone: '(11)99999-0000',
+    nasc: '01/02/1990',
+    numero: '',
+    validade: '01/01/2030',
+    plano: 0,
+    foto: '',
+    p1: 0,
+    p2: 0,
+    p3: 0,
+    p4: 0,
+    p5: 0,
+    p6: 0,
+    p7: 0,
+  },
+});
+
+const minha = (action: { values: Record<string, string> }) =>
+  action.values.id === String(ANA.id)
+    ? minhaOf(ANA.nome, ANA.email)
+    : minhaOf(BETO.nome, BETO.email);
+
+const signedInIds = async (page: Parameters<typeof storedAccounts>[0]) =>
+  (await storedAccounts(page)).filter((row) => row.logado === 1).map((row) => row.id);
+
+describe('accounts on the phone', () => {
+  it('lists the stored accounts and switches back and forth, each with its own session', async () => {
+    const app = await openWithTwoAccounts({ minha });
+    const { page } = app;
+    await openAccounts(page);
+    await expect
+      .poll(() => listedAccounts(page))
+      .toEqual([`${ANA.nome} <${ANA.email}>`, `${BETO.nome} <${BETO.email}>`]);
+    expect(
+      await current(page).locator('[data-testid=accounts-add]').getAttribute('aria-label'),
+    ).toBe('Adicionar conta');
+
+    for (const [target, other] of [
+      [ANA, BETO],
+      [BETO, ANA],
+      [ANA, BETO],
+    ] as const) {
+      await accountItems(page).filter({ hasText: target.nome }).click();
+      await expect.poll(() => currentUrl(page)).toBe(`/minha/${target.id}/`);
+      await currentTitle(page, target.nome);
+      const before = app.posted.length;
+      await current(page).locator('[data-testid=profile-switch]').click();
+      await atHome(page);
+      expect(await menuHeader(page)).toEqual({ nome: target.nome, email: target.email });
+      await expect.poll(() => signedInIds(page)).toEqual([String(target.id)]);
+      // The switch itself asks nothing of the server.
+      expect(app.posted.slice(before).map((action) => action.acao)).toEqual([]);
+
+      // What the app does next goes as the new account, with its own session.
+      await current(page).locator('[data-testid=tab-historico]').click();
+      await expect
+        .poll(() => app.postedOf('historicos').at(-1)?.fields)
+        .toEqual([
+          ['id', String(target.id)],
+          ['sessao', target.sessao],
+        ]);
+      expect(JSON.stringify(app.posted.slice(before))).not.toContain(String(other.sessao));
+      await currentTitle(page, 'Histórico');
+      await openAccounts(page);
+    }
+
+    // The profile of an account goes with that account's session, whoever is signed in.
+    const minhas = app.postedOf('minha').map((action) => action.fields);
+    expect(minhas).toEqual([
+      [
+        ['id', String(ANA.id)],
+        ['sessao', ANA.sessao],
+      ],
+      [
+        ['id', String(BETO.id)],
+        ['sessao', BETO.sessao],
+      ],
+      [
+        ['id', String(ANA.id)],
+        ['sessao', ANA.sessao],
+      ],
+    ]);
+    await app.close();
+  });
+
+  it('without a kept session, the switch asks for the password with the e-mail filled in', async () => {
+    const ana = { ...ANA, sessao: undefined };
+    const app = await openWithTwoAccounts({ minha }, {}, ana, BETO);
+    const { page } = app;
+    await openAccounts(page);
+    await accountItems(page).filter({ hasText: ANA.nome }).click();
+    await expect.poll(() => currentUrl(page)).toBe(`/minha/${ANA.id}/`);
+    await current(page).locator('[data-testid=profile-switch]').click();
+    await overlay(page).waitFor();
+    expect(await overlay(page).locator('input[name="email"]').inputValue()).toBe(ANA.email);
+    expect(await overlay(page).locator('input[name="senha"]').inputValue()).toBe('');
+    // Nothing has switched yet.
+    expect(await signedInIds(page)).toEqual([String(BETO.id)]);
+    expect((await menuHeader(page)).nome).toBe(BETO.nome);
+
+    await enterCredentials(page, ANA.email, ANA.senha);
+    await atHome(page);
+    expect(await menuHeader(page)).toEqual({ nome: ANA.nome, email: ANA.email });
+    expect(app.postedOf('login').at(-1)?.values.email).toBe(ANA.email);
+    await expect.poll(() => signedInIds(page)).toEqual([String(ANA.id)]);
+    await app.close();
+  });
+
+  it('removes an account only once confirmed, with its kept session', async () => {
+    const app = await openWithTwoAccounts({ minha });
+    const { page } = app;
+    await openAccounts(page);
+    await expect.poll(() => accountItems(page).count()).toBe(2);
+    expect(await keptSessions(page)).toEqual({
+      [`sessao:${ANA.id}`]: ANA.sessao,
+      [`sessao:${BETO.id}`]: BETO.sessao,
+    });
+
+    await swipeLeft(page, 0);
+    await accountItems(page).nth(0).getByText('Excluir').click();
+    expect(await dialogText(page)).toEqual({
+      title: 'Confirmar Exclusão',
+      text: 'Tem certeza que deseja remover este usuário do app?',
+    });
+    expect(
+      await page
+        .locator('.dialog.modal-in .dialog-button')
+        .evaluateAll((buttons) =>
+          buttons.map(
+            (b) => `${b.textContent ?? ''}${b.classList.contains('button-fill') ? '!' : ''}`,
+          ),
+        ),
+    ).toEqual(['Cancelar', 'Sim!']);
+    // The item stays while the dialog asks.
+    expect(await listedAccounts(page)).toHaveLength(2);
+    await tapDialogButton(page, 'Cancelar');
+    expect(await listedAccounts(page)).toHaveLength(2);
+    expect(await storedAccounts(page)).toHaveLength(2);
+
+    await swipeLeft(page, 0);
+    await accountItems(page).nth(0).getByText('Excluir').click();
+    await tapDialogButton(page, 'Sim');
+    await expect.poll(() => listedAccounts(page)).toEqual([`${BETO.nome} <${BETO.email}>`]);
+    expect((await storedAccounts(page)).map((row) => row.id)).toEqual([String(BETO.id)]);
+    expect(await keptSessions(page)).toEqual({ [`sessao:${BETO.id}`]: BETO.sessao });
+    await app.close();
+  });
+
+  it('removing the signed-in account keeps the app signed in until the next start', async () => {
+    const app = await openWithTwoAccounts({ minha });
+    const { page } = app;
+    await openAccounts(page);
+    await expect.poll(() => accountItems(page).count()).toBe(2);
+    await swipeLeft(page, 1);
+    await accountItems(page).nth(1).getByText('Excluir').click();
+    await tapDialogButton(page, 'Sim');
+    await expect.poll(() => listedAccounts(page)).toEqual([`${ANA.nome} <${ANA.email}>`]);
+    expect(await storedAccounts(page)).toEqual([
+      expect.objectContaining({ id: String(ANA.id), logado: 0 }),
+    ]);
+    expect(await keptSessions(page)).toEqual({ [`sessao:${ANA.id}`]: ANA.sessao });
+
+    // Still signed in as Beto for this run: the menu, and actions with his session.
+    expect((await menuHeader(page)).nome).toBe(BETO.nome);
+    await current(page).locator('.navbar a.back').first().click();
+    await atHome(page);
+    await current(page).locator('[data-testid=tab-historico]').click();
+    await expect
+      .poll(() => app.postedOf('historicos').at(-1)?.fields)
+      .toEqual([
+        ['id', String(BETO.id)],
+        ['sessao', BETO.sessao],
+      ]);
+
+    // The next start finds no signed-in account and offers the one left.
+    await page.reload();
+    await tapComecar(page);
+    await expect
+      .poll(() => accountsSheet(page).locator('.accounts-list li').allInnerTexts())
+      .toEqual([expect.stringContaining(ANA.nome)]);
+    await app.close();
+  });
+
+  it('removing the last account starts the app again as at launch', async () => {
+    const app = await openWithTwoAccounts({ minha });
+    const { page } = app;
+    await openAccounts(page);
+    for (const remaining of [1, 0]) {
+      await swipeLeft(page, 0);
+      await accountItems(page).nth(0).getByText('Excluir').click();
+      const reloaded = remaining === 0 ? page.waitForEvent('load') : undefined;
+      await tapDialogButton(page, 'Sim');
+      if (reloaded) await reloaded;
+      else await expect.poll(() => accountItems(page).count()).toBe(remaining);
+    }
+    await page.getByText('COMEÇAR', { exact: true }).waitFor();
+    expect(await storedAccounts(page)).toEqual([]);
+    expect(await keptSessions(page)).toEqual({});
+    await tapComecar(page);
+    await overlay(page).waitFor();
+    await app.close();
+  });
+});

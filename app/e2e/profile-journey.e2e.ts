@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import {
+  ACTION_PATH,
+  closeBrowser,
+  dialogText,
+  openApp,
+  stopStatic,
+  tapDialogButton,
+  type AppSession,
+} from './harness';
+import { startReferenceServer, type ReferenceServer } from './server';
+import {
+  accountsSheet,
+  atHome,
+  enterCredentials,
+  menuHeader,
+  overlay,
+  signOut,
+  tapComecar,
+} from './account-steps';
+import { current, currentTitle } from './care-steps';
+import {
+  PHOTO_BASE64,
+  accountItems,
+  listedAccounts,
+  openAccounts,
+  storedAccounts,
+} from './profile-steps';
+
+let server: ReferenceServer | undefined;
+let app: AppSession | undefined;
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+});
+
+afterAll(async () => {
+  await app?.close();
+  await closeBrowser();
+  await stopStatic();
+  await server?.stop();
+});
+
+const PASSWORD = 'vitarim123';
+const MARIA = { nome: 'Maria Oliveira Santos', email: 'maria@exemplo.com.br' };
+const JOAO = { nome: 'João Pedro Almeida', email: 'joao@exemplo.com.br' };
+const CARLA = { nome: 'Carla Souza Lima', email: 'carla@exemplo.com.br' };
+
+/**
+ * The reference server sends no mail: each message is written under DATA_DIR/outbox as an .eml file. The
+ * provisional password is read from the newest message to the address.
+ */
+async function provisionalPassword(dataDir: string, to: string): Promise<string> {
+  const dir = join(dataDir, 'outbox');
+  const names = (await readdir(dir)).filter((name) => name.endsWith('.eml')).sort();
+  for (const name of names.reverse()) {
+    const message = await readFile(join(dir, name), 'utf8');
+    if (!message.includes(`To: ${to}`)) continue;
+    const found = /senha provisória é:\s*(\S+)/i.exec(message);
+    if (found?.[1]) return found[1];
+  }
+  throw new Error(`no provisional password mailed to ${to}`);
+}
+
+async function switchTo(page: Page, account: { nome: string; email: string }): Promise<void> {
+  await openAccounts(page);
+  await accountItems(page).filter({ hasText: account.nome }).click();
+  await currentTitle(page, account.nome);
+  await expect
+    .poll(() => current(page).locator('form[name=frmConta] [name=email]').inputValue())
+    .toBe(account.email);
+  await current(page).locator('[data-testid=profile-switch]').click();
+  await atHome(page);
+  expect(await menuHeader(page)).toEqual(account);
+}
+
+describe('against the reference server', () => {
+  it('two accounts on the phone: switch, a new photo, sign out, recover a password and sign in with it', async () => {
+    if (!server) throw new Error('no server');
+    app = await openApp({
+      baseUrl: server.url,
+      intercept: false,
+      platform: { kind: 'android', cameraBase64: PHOTO_BASE64 },
+    });
+    const { page } = app;
+
+    await tapComecar(page);
+    await enterCredentials(page, MARIA.email, PASSWORD);
+    await atHome(page);
+    await signOut(page);
+    await tapComecar(page);
+    await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
+    await enterCredentials(page, JOAO.email, PASSWORD);
+    await atHome(page);
+
+    await openAccounts(page);
+    await expect
+      .poll(() => listedAccounts(page))
+      .toEqual([`${MARIA.nome} <${MARIA.email}>`, `${JOAO.nome} <${JOAO.email}>`]);
+    await current(page).locator('.navbar a.back').first().click();
+    await atHome(page);
+
+    // Back and forth, each account acting with its own session.
+    for (const account of [MARIA, JOAO]) {
+      await switchTo(page, account);
+      const history = page.waitForResponse(
+        (response) =>
+          response.url().endsWith(ACTION_PATH) &&
+          (response.request().postData() ?? '').includes('historicos'),
+      );
+      await current(page).locator('[data-testid=tab-historico]').click();
+      expect((await history).status()).toBe(200);
+      await currentTitle(page, 'Histórico');
+    }
+
+    // João's profile with a new photo, which the picture shows before the save.
+    await openAccounts(page);
+    await accountItems(page).filter({ hasText: JOAO.nome }).click();
+    await currentTitle(page, JOAO.nome);
+    const form = current(page).locator('form[name=frmConta]');
+    await expect.poll(() => form.locator('[name=cpf]').inputValue()).toBe('111.444.777-35');
+    await current(page).locator('[data-testid=profile-picture]').click();
+    await page.locator('.actions-modal.modal-in').getByText('Tirar foto').click();
+    const picture = current(page).locator('[data-testid=profile-picture] .profile-picture-image');
+    await expect.poll(() => picture.getAttribute('style')).toContain('data:image/jpeg;base64,');
+    await form.locator('[name=validadee]').fill('31122030');
+    await current(page).locator('[data-testid=profile-save]').click();
+    expect(await dialogText(page)).toEqual({
+      title: 'Sucesso!',
+      text: 'Seus dados foram atualizados.',
+    });
+    await tapDialogButton(page, 'OK');
+    await expect
+      .poll(() => page.locator('#fotoMenu').getAttribute('style'))
+      .toMatch(/\/arquivos\/usuarios\/.+\.jpg/);
+    const photoUrl =
+      /url\("([^"]+)"\)/.exec((await page.locator('#fotoMenu').getAttribute('style')) ?? '')?.[1] ??
+      '';
+    const served = await page.request.get(photoUrl);
+    expect(served.status()).toBe(200);
+    expect(Buffer.from(await served.body()).toString('base64')).toBe(PHOTO_BASE64);
+    await expect
+      .poll(async () => (await storedAccounts(page)).find((row) => row.email === JOAO.email)?.foto)
+      .toBe(photoUrl);
+
+    // Signed out, a forgotten password is recovered and the provisional one signs in.
+    await current(page).locator('.navbar a.back').first().click();
+    await currentTitle(page, 'Contas Cadastradas');
+    await current(page).locator('.navbar a.back').first().click();
+    await currentTitle(page, 'Histórico');
+    await signOut(page);
+    await tapComecar(page);
+    await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
+    await overlay(page).getByText('Esqueceu a senha?').click();
+    await currentTitle(page, 'Recuperar Senha');
+    await current(page).getByLabel('Seu Email').fill(CARLA.email);
+    await current(page).getByText('RECUPERAR SENHA', { exact: true }).click();
+    expect(await dialogText(page)).toEqual({
+      title: 'Verifique seu e-mail!',
+      text: 'Uma senha provisória foi enviada para a sua caixa de entrada.',
+    });
+    await tapDialogButton(page, 'OK');
+    const provisional = await provisionalPassword(server.dataDir, CARLA.email);
+    await current(page).locator('.navbar a.back').first().click();
+    await page.locator('.view-main .page-current.start-screen').waitFor();
+    await tapComecar(page);
+    await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
+    await enterCredentials(page, CARLA.email, PASSWORD);
+    expect(await dialogText(page)).toEqual({ title: 'Atenção!', text: 'Senha inválida.' });
+    await tapDialogButton(page, 'OK');
+    await enterCredentials(page, CARLA.email, provisional);
+    await atHome(page);
+    expect(await menuHeader(page)).toEqual(CARLA);
+  });
+});
