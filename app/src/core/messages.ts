@@ -195,4 +195,15 @@ export const msg = {
     refused:
       'Não é possível iniciar um chat no momento. O Profissional precisa confirmar sua consulta ou você não possui uma consulta agendada com este Profissional!',
   },
+  /** Names that assistive technology reads for controls that show only an icon, and for regions. */
+  a11y: {
+    menu: 'Abrir menu',
+    search: 'Pesquisar',
+    back: 'Voltar',
+    close: 'Fechar',
+    signupSubmit: 'Enviar cadastro',
+    directions: 'Como chegar',
+    bookingFab: 'Agendar consulta ou exame',
+    chatBack: 'Voltar, conversa com ',
+  },
 } as const;

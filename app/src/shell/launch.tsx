@@ -3,8 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { f7ready } from 'framework7-react';
 import { loadPlatform } from '../platform';
 import { AppShell } from './AppShell';
+import { nameBackLinks } from './backLinkNames';
 import { startUp } from './startup';
 import type { BootScreen } from './bootScreen';
+import { keepUnderlayInert } from './underlayInert';
 
 /**
  * Everything after the first paint: Framework7 with the app shell and its start screen, the platform and the
@@ -16,5 +18,9 @@ export async function launch(boot: BootScreen): Promise<void> {
   if (!root) return;
   boot.handOverTo(root);
   createRoot(root).render(<AppShell isNative={platform.isNative} />);
-  f7ready(() => void startUp(platform));
+  f7ready((app) => {
+    keepUnderlayInert(app.el);
+    nameBackLinks(app.el);
+    void startUp(platform);
+  });
 }

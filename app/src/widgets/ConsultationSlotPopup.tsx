@@ -1,5 +1,6 @@
 import { Link, NavLeft, Navbar, Page, Popup } from 'framework7-react';
 import type { PlaceDetail } from '@vitarim/contract';
+import { msg } from '../core/messages';
 import { Icon } from './Icon';
 import { PlaceHeaderCard } from './PlaceHeaderCard';
 import { ScheduleCard, type ScheduleCardActions } from './ScheduleCard';
@@ -40,7 +41,7 @@ export function ConsultationSlotPopup({
       <Page>
         <Navbar>
           <NavLeft>
-            <Link iconOnly popupClose data-testid="slot-popup-back">
+            <Link iconOnly popupClose data-testid="slot-popup-back" aria-label={msg.a11y.back}>
               <Icon name="back" />
             </Link>
           </NavLeft>

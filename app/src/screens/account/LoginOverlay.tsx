@@ -3,7 +3,6 @@ import {
   Button,
   Link,
   List,
-  ListInput,
   LoginScreen,
   LoginScreenTitle,
   Page,
@@ -12,6 +11,7 @@ import { msg } from '../../core/messages';
 import { settings } from '../../core/settings';
 import { navigate } from '../../shell/navigation';
 import { paths, type RoutePath } from '../../shell/paths';
+import { LabelledInput } from '../../widgets/LabelledInput';
 import { googleSignIn, passwordLogin } from './login';
 import type { PlatformMarker } from './platformMarker';
 
@@ -59,7 +59,7 @@ function LoginForm({ marker, close }: { marker: PlatformMarker; close: () => voi
       <LoginScreenTitle>{msg.login.title}</LoginScreenTitle>
       <div ref={fields}>
         <List>
-          <ListInput
+          <LabelledInput
             label={msg.login.email}
             name="email"
             type="email"
@@ -67,7 +67,7 @@ function LoginForm({ marker, close }: { marker: PlatformMarker; close: () => voi
             autocomplete="username"
             placeholder={msg.login.emailPlaceholder}
           />
-          <ListInput
+          <LabelledInput
             label={msg.login.password}
             name="senha"
             type="password"

@@ -20,7 +20,7 @@ export function InsurancePopup({ insurance }: { insurance: InsuranceState }) {
       <Page>
         <Navbar innerClassName="navbar-inner-centered-title">
           <NavLeft>
-            <Link iconOnly popupClose data-testid="insurance-back">
+            <Link iconOnly popupClose data-testid="insurance-back" aria-label={msg.a11y.back}>
               <Icon name="back" />
             </Link>
           </NavLeft>
