@@ -8,7 +8,14 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, replies, stopStatic, tapDialogButton } from './harness';
 import { expectNoSeriousViolations, settled } from './axe';
 import { expectNoCutTexts, showTextAt } from './largeText';
-import { atHome, enterCredentials, loginOk, openSideMenu, signOut, tapComecar } from './account-steps';
+import {
+  atHome,
+  enterCredentials,
+  loginOk,
+  openSideMenu,
+  signOut,
+  tapComecar,
+} from './account-steps';
 import {
   clinicSheet,
   current,
@@ -145,6 +152,9 @@ const SHARED_REPLIES: Record<string, unknown> = {
   },
 };
 
+/** For the rows whose screen is the one the app starts on. */
+const asShown = () => Promise.resolve();
+
 const dialog = (page: Page) => page.locator('.dialog.modal-in').last();
 
 async function openHistoryDetail(page: Page): Promise<void> {
@@ -172,7 +182,7 @@ async function openConfirmation(page: Page): Promise<void> {
 }
 
 const SCREENS: A11yCase[] = [
-  { name: 'start screen', signedOut: true, show: async () => undefined },
+  { name: 'start screen', signedOut: true, show: asShown },
   {
     name: 'login overlay',
     signedOut: true,
@@ -207,10 +217,12 @@ const SCREENS: A11yCase[] = [
     show: async (page) => {
       await goTo(page, '/cadastro/');
       await currentTitle(page, 'Cadastro');
-      await current(page).locator('select[name="plano"] option', { hasText: 'Unimed' }).waitFor({ state: 'attached' });
+      await current(page)
+        .locator('select[name="plano"] option', { hasText: 'Unimed' })
+        .waitFor({ state: 'attached' });
     },
   },
-  { name: 'home', show: async () => undefined },
+  { name: 'home', show: asShown },
   {
     name: 'side menu',
     show: async (page) => {
@@ -287,7 +299,10 @@ const SCREENS: A11yCase[] = [
     show: async (page) => {
       await current(page).getByTestId('tab-historico').click();
       await current(page).locator('.history-switch').getByText('Exames').click();
-      await current(page).locator('.history-tab[data-tab="exame"] .history-entry').first().waitFor();
+      await current(page)
+        .locator('.history-tab[data-tab="exame"] .history-entry')
+        .first()
+        .waitFor();
     },
   },
   {

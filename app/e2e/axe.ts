@@ -5,9 +5,14 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import type { AxeResults, ImpactValue, Result } from 'axe-core';
+import type { AxeResults, ImpactValue, Result, RunOptions } from 'axe-core';
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+type AxeEngine = { run(context: Document, options: RunOptions): Promise<AxeResults> };
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 /** Impacts that fail the check; moderate and minor findings are reported by `axeFindings` only. */
 const FAILING: readonly ImpactValue[] = ['serious', 'critical'];
@@ -16,7 +21,7 @@ async function runAxe(page: Page): Promise<AxeResults> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(axeSource);
   return page.evaluate(async () => {
-    const engine = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const engine = (window as unknown as { axe: AxeEngine }).axe;
     // Only what a person can perceive now: Framework7 keeps closed popups and left screens in the markup.
     return engine.run(document, { resultTypes: ['violations'] });
   });
@@ -25,7 +30,10 @@ async function runAxe(page: Page): Promise<AxeResults> {
 function describe(violation: Result): string {
   const nodes = violation.nodes
     .slice(0, 5)
-    .map((node) => `    ${node.target.join(' ')}\n      ${node.failureSummary?.replace(/\n/g, '\n      ')}`)
+    .map(
+      (node) =>
+        `    ${node.target.join(' ')}\n      ${node.failureSummary?.replace(/\n/g, '\n      ')}`,
+    )
     .join('\n');
   return `${violation.impact ?? '?'} ${violation.id}: ${violation.help}\n${nodes}`;
 }

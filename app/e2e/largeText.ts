@@ -22,6 +22,8 @@ interface CutText {
 /** The texts a person can see that are clipped by their box or by a box around them, or run off the screen. */
 export function cutTexts(page: Page): Promise<CutText[]> {
   return page.evaluate(() => {
+    const CLOSED_OVERLAY =
+      '.login-screen:not(.modal-in), .popup:not(.modal-in), .sheet-modal:not(.modal-in), .dialog:not(.modal-in), .popover:not(.modal-in), .actions-modal:not(.modal-in), .panel:not(.panel-in)';
     const found: CutText[] = [];
     const screenWidth = document.documentElement.clientWidth;
     const describe = (el: Element) =>
@@ -36,6 +38,8 @@ export function cutTexts(page: Page): Promise<CutText[]> {
       const text = ownText(el);
       if (!text || !(el instanceof HTMLElement)) continue;
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      // Closed overlays stay in the markup, moved off the screen.
+      if (el.closest(CLOSED_OVERLAY)) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const style = getComputedStyle(el);
       const rect = el.getBoundingClientRect();
@@ -52,17 +56,27 @@ export function cutTexts(page: Page): Promise<CutText[]> {
       }
       // A box around it that clips: the text must lie inside it, unless that box scrolls (swiping reaches it).
       let outside = '';
+      let scrolls = false;
       for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
         const around = getComputedStyle(box);
-        if (box.tagName === 'SWIPER-CONTAINER' || /auto|scroll/.test(around.overflowX + around.overflowY)) break;
+        scrolls =
+          box.tagName === 'SWIPER-CONTAINER' ||
+          /auto|scroll/.test(around.overflowX + around.overflowY);
+        if (scrolls) break;
         if (!clips(around.overflowX) && !clips(around.overflowY)) continue;
         const frame = box.getBoundingClientRect();
-        if (rect.left < frame.left - 1 || rect.right > frame.right + 1 || rect.top < frame.top - 1 || rect.bottom > frame.bottom + 1) {
+        if (
+          rect.left < frame.left - 1 ||
+          rect.right > frame.right + 1 ||
+          rect.top < frame.top - 1 ||
+          rect.bottom > frame.bottom + 1
+        ) {
           outside = `cut by ${describe(box)}`;
           break;
         }
       }
-      if (!outside && (rect.left < -1 || rect.right > screenWidth + 1)) outside = 'off the screen';
+      if (!outside && !scrolls && (rect.left < -1 || rect.right > screenWidth + 1))
+        outside = 'off the screen';
       if (outside) found.push({ text, where: describe(el), how: outside });
     }
     return found;

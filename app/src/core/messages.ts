@@ -203,7 +203,6 @@ export const msg = {
     close: 'Fechar',
     signupSubmit: 'Enviar cadastro',
     directions: 'Como chegar',
-    bookingFab: 'Agendar consulta ou exame',
     chatBack: 'Voltar, conversa com ',
   },
 } as const;

@@ -4,11 +4,13 @@
  * open popup, sheet, login screen, dialog, popover and action sheet to the app's root element (the chat's popup
  * to a holder of its own there), so the top overlay is the open child of the root drawn highest; every other
  * child of the root becomes inert until it closes. The side menu counts as an overlay while it is open.
- * Screens that the router keeps behind the shown one (marked hidden by it) are made inert as well, so their
- * controls leave the tab order.
+ * Closed overlays left in the root, and screens that the router keeps behind the shown one (marked hidden by
+ * it), are made inert as well, so their controls leave the tab order and keep no focus.
  */
 
 const OPEN = '.modal-in:not(.notification):not(.toast), .panel-in';
+/** Overlays left in the root once closed (Framework7 hides some of them only by moving them off the screen). */
+const OVERLAY = '.login-screen, .popup, .sheet-modal, .dialog, .popover, .actions-modal';
 const BACKDROP = /(^|\s)[a-z-]*backdrop(\s|$)/;
 
 function isOpenLayer(el: Element): boolean {
@@ -38,7 +40,8 @@ function sync(root: Element): void {
   const top = topLayer(root);
   for (const child of root.children) {
     if (BACKDROP.test(child.className)) continue;
-    setInert(child, top !== undefined && child !== top);
+    const closedOverlay = child.matches(OVERLAY) && !child.matches(OPEN);
+    setInert(child, closedOverlay || (top !== undefined && child !== top));
   }
   for (const page of root.querySelectorAll('.page')) {
     setInert(page, page.getAttribute('aria-hidden') === 'true');

@@ -59,14 +59,9 @@ export function MainTabBar({ active }: { active: MainTab }) {
         position="center-bottom"
         className="booking-fab"
         data-testid="booking-fab"
-        href="#"
-        onClick={(event: { preventDefault(): void }) => {
-          event.preventDefault();
-          navigate(paths.agendar(), { animate: false });
-        }}
+        onClick={() => navigate(paths.agendar(), { animate: false })}
       >
         <Icon name="medicalBook" />
-        <span className="visually-hidden">{msg.a11y.bookingFab}</span>
       </Fab>
     </>
   );

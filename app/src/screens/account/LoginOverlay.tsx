@@ -1,12 +1,5 @@
 import { useRef } from 'react';
-import {
-  Button,
-  Link,
-  List,
-  LoginScreen,
-  LoginScreenTitle,
-  Page,
-} from 'framework7-react';
+import { Button, Link, List, LoginScreen, LoginScreenTitle, Page } from 'framework7-react';
 import { msg } from '../../core/messages';
 import { settings } from '../../core/settings';
 import { navigate } from '../../shell/navigation';
