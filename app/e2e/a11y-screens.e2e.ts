@@ -1,7 +1,9 @@
 /**
  * Every screen and every open popup, sheet, popover and dialog, checked with axe-core as shown on the phone
  * and again at 200% text size (no text cut off, nothing wider than the screen). One row per screen or overlay:
- * `show` brings it up from a signed-in "/inicio/" (or from "/" for the rows marked `signedOut`).
+ * `show` brings it up from a signed-in "/inicio/" (or from "/" for the rows marked `signedOut`) and waits
+ * until it is shown; `replies` adds or replaces the answers of `SHARED_REPLIES` the screen needs. A new screen
+ * or overlay is one more row; `A11Y_REPORT=1` lists the findings below serious for each row.
  */
 import { afterAll, describe, it } from 'vitest';
 import { closeBrowser, stopStatic, tapDialogButton } from './harness';

@@ -45,9 +45,15 @@ export async function axeFindings(page: Page): Promise<Result[]> {
 
 /** Fails with a readable list when axe-core finds a serious or critical violation on the page as shown. */
 export async function expectNoSeriousViolations(page: Page, where = ''): Promise<void> {
-  const failing = (await axeFindings(page)).filter(
+  const findings = await axeFindings(page);
+  const failing = findings.filter(
     (violation) => violation.impact && FAILING.includes(violation.impact),
   );
+  // A11Y_REPORT=1 lists what is left below serious, for the notes on the rules kept at moderate.
+  if (process.env.A11Y_REPORT) {
+    const rest = findings.filter((violation) => !failing.includes(violation));
+    console.log(`${where}: ${rest.map((v) => `${v.impact ?? '?'} ${v.id}`).join(', ') || 'none'}`);
+  }
   if (failing.length > 0) {
     throw new Error(
       `${where ? `${where}: ` : ''}${String(failing.length)} serious or critical accessibility violation(s)\n` +

@@ -124,7 +124,13 @@ export default function SignupScreen() {
         </List>
       </form>
       <div className="signup-terms" ref={terms}>
-        <Checkbox name="checkTermos" />
+        <Checkbox name="checkTermos">
+          {/* The box's own name; the sentence beside it, with its link, is what is drawn. */}
+          <span className="visually-hidden">
+            {msg.signup.acceptPrefix}
+            {msg.signup.terms}
+          </span>
+        </Checkbox>
         <span>
           {msg.signup.acceptPrefix}
           <Link onClick={() => navigate(paths.termos())}>{msg.signup.terms}</Link>
