@@ -89,6 +89,18 @@ const SHARED_REPLIES: Record<string, unknown> = {
         status: 0,
         retorno: 0,
       },
+      // Every status badge colour: attended (2) and finished (4) as well.
+      ...[2, 4].map((status) => ({
+        id: 10 + status,
+        dia: `0${String(status)}/04/2025`,
+        hora: '10:00',
+        local: 'Clínica Coração',
+        endereco: 'Rua das Flores, 10',
+        cidade: 'Campinas',
+        uf: 'SP',
+        status,
+        retorno: 0,
+      })),
     ],
     exames: [
       {
