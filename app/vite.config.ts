@@ -45,6 +45,24 @@ function framework7Colors(): Plugin {
   };
 }
 
+/**
+ * Framework7 draws its small icons (list chevrons, back arrows, the search glass, checkboxes) as words of an icon
+ * font in CSS `content`, and screen readers read those words out ("chevron_right Clínica Central"). Each gets an
+ * empty alternative text, so it is drawn but not spoken.
+ */
+function silentIconLigatures(): Plugin {
+  return {
+    name: 'vitarim-silent-icon-ligatures',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]framework7[\\/].*\.css$/.test(id)) return null;
+      return code
+        .replace(/content:\s*(['"])([a-z][a-z0-9_]*)\1/g, "content: $1$2$1 / ''")
+        .replace(/([^-]content:\s*var\(--f7-[a-z-]*-icon[a-z-]*\))/g, "$1 / ''");
+    },
+  };
+}
+
 function hostOf(address: string | undefined): string | null {
   if (!address) return null;
   try {
@@ -95,7 +113,7 @@ export default defineConfig(({ mode }) => {
     root: fileURLToPath(new URL('.', import.meta.url)),
     envDir: repoRoot,
     base: './',
-    plugins: [react(), framework7Colors(), contentSecurityPolicy(env)],
+    plugins: [react(), silentIconLigatures(), framework7Colors(), contentSecurityPolicy(env)],
     resolve: {
       alias: {
         'firebase/messaging': fileURLToPath(

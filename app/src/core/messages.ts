@@ -371,4 +371,14 @@ export const msg = {
   terms: {
     title: 'Termos e Condições',
   },
+  /** Names that assistive technology reads for controls that show only an icon, and for regions. */
+  a11y: {
+    menu: 'Abrir menu',
+    search: 'Pesquisar',
+    back: 'Voltar',
+    close: 'Fechar',
+    signupSubmit: 'Enviar cadastro',
+    directions: 'Como chegar',
+    chatBack: 'Voltar, conversa com ',
+  },
 } as const;

@@ -17,6 +17,11 @@ export function AppShell({ isNative }: { isNative: boolean }) {
         buttonCancel: msg.common.cancel,
         title: msg.common.attention,
       }}
+      // Every popup, sheet and menu also closes with Escape (a keyboard, or a switch device) and a tap beside it.
+      popup={{ closeOnEscape: true, closeByBackdropClick: true }}
+      sheet={{ closeOnEscape: true, closeByBackdropClick: true }}
+      popover={{ closeOnEscape: true }}
+      actions={{ closeOnEscape: true }}
       statusbar={{ enabled: false }}
       touch={{ tapHold: false }}
       // Lists drop a swiped-out item themselves, once the store has removed it.

@@ -4,8 +4,10 @@ import { f7ready } from 'framework7-react';
 import { loadPlatform } from '../platform';
 import { AppShell } from './AppShell';
 import { dropPatientPagesOnAccountChange } from './patientPages';
+import { nameBackLinks } from './backLinkNames';
 import { startUp } from './startup';
 import type { BootScreen } from './bootScreen';
+import { keepUnderlayInert } from './underlayInert';
 
 /**
  * Everything after the first paint: Framework7 with the app shell and its start screen, the platform and the
@@ -17,8 +19,10 @@ export async function launch(boot: BootScreen): Promise<void> {
   if (!root) return;
   boot.handOverTo(root);
   createRoot(root).render(<AppShell isNative={platform.isNative} />);
-  f7ready(() => {
+  f7ready((app) => {
     dropPatientPagesOnAccountChange();
+    keepUnderlayInert(app.el);
+    nameBackLinks(app.el);
     void startUp(platform);
   });
 }

@@ -1,13 +1,15 @@
-import { Button, PageContent, Sheet } from 'framework7-react';
+import { Button, Link, PageContent, Sheet } from 'framework7-react';
 import { msg } from '../core/messages';
 import { useAppState } from '../core/state';
 import { chegarLa, ligar, whatsapp } from './clinicContact';
+import { Icon } from './Icon';
 import { pictureUrl } from './pictureUrl';
 
 /**
  * The contact sheet of a clinic that offers no slots in the app, drawn from the clinic fields of the app state
  * as they are when it renders: directions always, WhatsApp and the call only when their numbers are not empty.
- * Swiping it down closes it; the page behind recedes while it is open.
+ * Swiping it down, its close control, a tap on the dimmed page and Escape close it; the page behind recedes
+ * while it is open.
  */
 export function ClinicSheet({
   opened,
@@ -34,6 +36,15 @@ export function ClinicSheet({
       backdrop
     >
       <PageContent>
+        <Link
+          iconOnly
+          sheetClose
+          className="clinic-sheet-close"
+          data-testid="clinic-sheet-close"
+          aria-label={msg.a11y.close}
+        >
+          <Icon name="close" />
+        </Link>
         <div className="clinic-sheet-body">
           <p className="clinic-sheet-heading">{msg.places.clinicSheetHeading}</p>
           {picture && <img className="clinic-sheet-picture" src={picture} alt="" />}

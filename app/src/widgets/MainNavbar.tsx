@@ -1,4 +1,5 @@
 import { Link, NavLeft, NavRight, NavTitle, Navbar } from 'framework7-react';
+import { msg } from '../core/messages';
 import { navigate } from '../shell/navigation';
 import { paths } from '../shell/paths';
 import { Icon } from './Icon';
@@ -8,7 +9,7 @@ export function MainNavbar({ title }: { title: string }) {
   return (
     <Navbar>
       <NavLeft>
-        <Link iconOnly panelOpen="left" data-testid="navbar-menu">
+        <Link iconOnly panelOpen="left" data-testid="navbar-menu" aria-label={msg.a11y.menu}>
           <Icon name="menu" />
         </Link>
       </NavLeft>
@@ -17,6 +18,7 @@ export function MainNavbar({ title }: { title: string }) {
         <Link
           iconOnly
           data-testid="navbar-search"
+          aria-label={msg.a11y.search}
           onClick={() => navigate(paths.pesquisar(), { animate: false })}
         >
           <Icon name="search" />

@@ -36,6 +36,10 @@ export function MainTabBar({ active }: { active: MainTab }) {
               href="#"
               data-testid={`tab-${entry.tab}`}
               className={entry.tab === active ? 'link tab-link-active' : 'link'}
+              aria-current={entry.tab === active ? 'page' : undefined}
+              // The label under the floating button is no control of its own: the button is.
+              aria-hidden={target ? undefined : true}
+              tabIndex={target ? undefined : -1}
               onClick={(event) => {
                 event.preventDefault();
                 if (target) navigate(target, { animate: false });

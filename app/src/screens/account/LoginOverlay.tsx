@@ -1,18 +1,11 @@
 import { useRef } from 'react';
-import {
-  Button,
-  Link,
-  List,
-  ListInput,
-  LoginScreen,
-  LoginScreenTitle,
-  Page,
-} from 'framework7-react';
+import { Button, Link, List, LoginScreen, LoginScreenTitle, Page } from 'framework7-react';
 import { msg } from '../../core/messages';
 import { settings } from '../../core/settings';
 import { navigate } from '../../shell/navigation';
 import { paths, type RoutePath } from '../../shell/paths';
 import { googleOffered } from './googleOffered';
+import { LabelledInput } from '../../widgets/LabelledInput';
 import { googleSignIn, passwordLogin } from './login';
 import type { PlatformMarker } from './platformMarker';
 
@@ -77,7 +70,7 @@ function LoginForm({
       <LoginScreenTitle>{msg.login.title}</LoginScreenTitle>
       <div ref={fields}>
         <List>
-          <ListInput
+          <LabelledInput
             label={msg.login.email}
             name="email"
             type="email"
@@ -86,7 +79,7 @@ function LoginForm({
             placeholder={msg.login.emailPlaceholder}
             defaultValue={givenEmail}
           />
-          <ListInput
+          <LabelledInput
             label={msg.login.password}
             name="senha"
             type="password"

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Checkbox, Link, List, ListInput, Navbar, NavRight, Page } from 'framework7-react';
+import { Checkbox, Link, List, Navbar, NavRight, Page } from 'framework7-react';
 import type { PlanOption } from '@vitarim/contract';
 import { postAction } from '../../core/actions';
 import { msg } from '../../core/messages';
@@ -7,6 +7,7 @@ import { showAlert, showDialog } from '../../shell/dialogs';
 import { navigate } from '../../shell/navigation';
 import { paths } from '../../shell/paths';
 import { Icon } from '../../widgets/Icon';
+import { LabelledInput } from '../../widgets/LabelledInput';
 import { applyMasks, signupMasks } from './masks';
 import { register } from './register';
 import {
@@ -50,7 +51,12 @@ export default function SignupScreen() {
     <Page className="signup-screen">
       <Navbar title={msg.signup.title} backLink>
         <NavRight>
-          <Link iconOnly onClick={submit} data-testid="signup-submit">
+          <Link
+            iconOnly
+            onClick={submit}
+            data-testid="signup-submit"
+            aria-label={msg.a11y.signupSubmit}
+          >
             <Icon name="check" />
           </Link>
         </NavRight>
@@ -97,14 +103,14 @@ export default function SignupScreen() {
             numeric
             placeholder={msg.signup.numberPlaceholder}
           />
-          <ListInput label={msg.signup.plano} name="plano" type="select" defaultValue="0">
+          <LabelledInput label={msg.signup.plano} name="plano" type="select" defaultValue="0">
             <option value="0">{msg.signup.planoNone}</option>
             {plans.map((plan) => (
               <option key={String(plan.id_plano)} value={String(plan.id_plano)}>
                 {plan.nome_plano}
               </option>
             ))}
-          </ListInput>
+          </LabelledInput>
           <Field
             label={msg.signup.numero}
             name="numero"
@@ -115,7 +121,13 @@ export default function SignupScreen() {
         </List>
       </form>
       <div className="signup-terms" ref={terms}>
-        <Checkbox name="checkTermos" />
+        <Checkbox name="checkTermos">
+          {/* The box's own name; the sentence beside it, with its link, is what is drawn. */}
+          <span className="visually-hidden">
+            {msg.signup.acceptPrefix}
+            {msg.signup.terms}
+          </span>
+        </Checkbox>
         <span>
           {msg.signup.acceptPrefix}
           <Link onClick={() => navigate(paths.termos())}>{msg.signup.terms}</Link>
@@ -133,7 +145,7 @@ function Field(props: {
   placeholder?: string;
 }) {
   return (
-    <ListInput
+    <LabelledInput
       label={props.label}
       name={props.name}
       type={props.type ?? 'text'}
@@ -143,6 +155,7 @@ function Field(props: {
     />
   );
 }
+Field.displayName = 'f7-list-input';
 
 function showFailure(
   failure: SignupFailure,

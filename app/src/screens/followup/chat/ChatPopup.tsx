@@ -106,7 +106,11 @@ export function ChatPopup({ container, initial, nome, foto, onReady, onClosed }:
       <Page className="chat-page">
         <Navbar className="chat-navbar">
           <NavLeft>
-            <Link className="chat-back" onClick={() => setOpened(false)}>
+            <Link
+              className="chat-back"
+              onClick={() => setOpened(false)}
+              aria-label={`${msg.a11y.chatBack}${nome}`}
+            >
               <Icon name="chevronLeft" />
               {photo && <img className="chat-back-photo" src={photo} alt="" />}
               <span className="chat-back-name">{nome}</span>

@@ -187,12 +187,17 @@ export function DetailPopup({
       <Page>
         <Navbar>
           <NavLeft>
-            <Link className="detail-back" onClick={onClose}>
+            <Link iconOnly className="detail-back" onClick={onClose} aria-label={msg.a11y.back}>
               <Icon name="chevronLeft" />
             </Link>
           </NavLeft>
           <NavRight>
-            <Link className="detail-directions" onClick={directions}>
+            <Link
+              iconOnly
+              className="detail-directions"
+              onClick={directions}
+              aria-label={msg.a11y.directions}
+            >
               <Icon name="directions" />
             </Link>
           </NavRight>

@@ -49,6 +49,8 @@ function EntryItem({
     </ListItem>
   );
 }
+// Framework7's list puts its items inside its `<ul>` by the component's name.
+EntryItem.displayName = 'f7-list-item';
 
 /** The entries of one tab, or its empty-state block when the server's list came back empty. */
 export function EntryList({

@@ -1,0 +1,70 @@
+/**
+ * What lies under an open overlay is out of reach for screen readers and the keyboard while the overlay is
+ * open: Framework7 dims it but leaves it in the accessibility tree and in the tab order. Framework7 moves every
+ * open popup, sheet, login screen, dialog, popover and action sheet to the app's root element (the chat's popup
+ * to a holder of its own there), so the top overlay is the open child of the root drawn highest; every other
+ * child of the root becomes inert until it closes. The side menu counts as an overlay while it is open.
+ * Closed overlays left in the root, and screens that the router keeps behind the shown one (marked hidden by
+ * it), are made inert as well, so their controls leave the tab order and keep no focus.
+ */
+
+const OPEN = '.modal-in:not(.notification):not(.toast), .panel-in';
+/** Overlays left in the root once closed (Framework7 hides some of them only by moving them off the screen). */
+const OVERLAY = '.login-screen, .popup, .sheet-modal, .dialog, .popover, .actions-modal';
+const BACKDROP = /(^|\s)[a-z-]*backdrop(\s|$)/;
+
+function isOpenLayer(el: Element): boolean {
+  return el.matches(OPEN) || [...el.children].some((child) => child.matches(OPEN));
+}
+
+function layerHeight(el: Element): number {
+  const own = el.matches(OPEN) ? el : ([...el.children].find((child) => child.matches(OPEN)) ?? el);
+  const z = Number.parseInt(getComputedStyle(own).zIndex, 10);
+  return Number.isNaN(z) ? 0 : z;
+}
+
+function setInert(el: Element, inert: boolean): void {
+  if (el instanceof HTMLElement && el.inert !== inert) el.inert = inert;
+}
+
+/** The open child of `root` drawn on top, the later one on a tie; none when nothing is open. */
+export function topLayer(root: Element): Element | undefined {
+  let top: Element | undefined;
+  for (const child of root.children) {
+    if (isOpenLayer(child) && (!top || layerHeight(child) >= layerHeight(top))) top = child;
+  }
+  return top;
+}
+
+function sync(root: Element): void {
+  const top = topLayer(root);
+  for (const child of root.children) {
+    if (BACKDROP.test(child.className)) continue;
+    const closedOverlay = child.matches(OVERLAY) && !child.matches(OPEN);
+    setInert(child, closedOverlay || (top !== undefined && child !== top));
+  }
+  for (const page of root.querySelectorAll('.page')) {
+    setInert(page, page.getAttribute('aria-hidden') === 'true');
+  }
+}
+
+/** Keeps the inert marks in step with the overlays as they open and close; returns the way to stop. */
+export function keepUnderlayInert(root: HTMLElement): () => void {
+  let queued = false;
+  const observer = new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      sync(root);
+    });
+  });
+  observer.observe(root, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'aria-hidden'],
+  });
+  sync(root);
+  return () => observer.disconnect();
+}
