@@ -7,7 +7,7 @@ import { SearchBar } from '../../widgets/SearchBar';
 import { searchMatcher } from '../../widgets/search';
 import { BackNavbar } from '../../widgets/BackNavbar';
 import { displayText } from './chat/serverValues';
-import { EmptyBlock } from './EmptyBlock';
+import { EmptyState } from '../../widgets/EmptyState';
 import { readFavoritos } from './professionals/model';
 import { openPlacesOf } from './professionals/openPlaces';
 import { ProfessionalList } from './professionals/ProfessionalList';
@@ -49,7 +49,8 @@ export default function FavouritesScreen() {
         />
       )}
       {list !== null && list.entries.length === 0 && (
-        <EmptyBlock
+        <EmptyState
+          className="records-empty"
           icon="heart"
           title={msg.professionals.noFavouritesTitle}
           text={msg.professionals.noFavouritesText}

@@ -8,7 +8,7 @@ import { navigate } from '../../shell/navigation';
 import { paths } from '../../shell/paths';
 import { BackNavbar } from '../../widgets/BackNavbar';
 import { displayText } from './chat/serverValues';
-import { EmptyBlock } from './EmptyBlock';
+import { EmptyState } from '../../widgets/EmptyState';
 import { readList } from './records/model';
 import './records/records.css';
 
@@ -48,7 +48,8 @@ export default function PrescriptionsScreen() {
         </List>
       )}
       {entries !== null && entries.length === 0 && (
-        <EmptyBlock
+        <EmptyState
+          className="records-empty"
           icon="syringe"
           title={msg.prescriptions.emptyTitle}
           text={msg.prescriptions.emptyText}

@@ -7,7 +7,7 @@ import { appState, formValue } from '../../core/state';
 import { platform } from '../../platform';
 import { Icon } from '../../widgets/Icon';
 import { MainTabBar } from '../../widgets/TabBar';
-import { EmptyBlock } from './EmptyBlock';
+import { EmptyState } from '../../widgets/EmptyState';
 import { heartOf, readBuscar } from './professionals/model';
 import { openPlacesOf } from './professionals/openPlaces';
 import { ProfessionalList } from './professionals/ProfessionalList';
@@ -36,7 +36,12 @@ export default function ProfessionalSearchScreen() {
       {/* The main screens' top bar without its search control: this is the search. */}
       <Navbar>
         <NavLeft>
-          <Link iconOnly panelOpen="left" data-testid="navbar-menu" aria-label={msg.professionals.menu}>
+          <Link
+            iconOnly
+            panelOpen="left"
+            data-testid="navbar-menu"
+            aria-label={msg.professionals.menu}
+          >
             <Icon name="menu" />
           </Link>
         </NavLeft>
@@ -77,7 +82,8 @@ export default function ProfessionalSearchScreen() {
         />
       )}
       {list === null && (
-        <EmptyBlock
+        <EmptyState
+          className="records-empty"
           icon="search"
           title={msg.professionals.promptTitle}
           text={msg.professionals.promptText}
@@ -85,7 +91,8 @@ export default function ProfessionalSearchScreen() {
         />
       )}
       {list !== null && list.entries.length === 0 && (
-        <EmptyBlock
+        <EmptyState
+          className="records-empty"
           icon="doctor"
           title={msg.professionals.noResultTitle}
           text={msg.professionals.noResultText}

@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import { Icon } from '../../widgets/Icon';
 import { BackNavbar } from '../../widgets/BackNavbar';
 import { displayText } from './chat/serverValues';
-import { EmptyBlock } from './EmptyBlock';
+import { EmptyState } from '../../widgets/EmptyState';
 import { resultDocumentAddress } from './records/documents';
 import { readList } from './records/model';
 import './records/records.css';
@@ -51,7 +51,8 @@ export default function ResultsScreen() {
         </List>
       )}
       {entries !== null && entries.length === 0 && (
-        <EmptyBlock
+        <EmptyState
+          className="records-empty"
           icon="syringe"
           title={msg.results.emptyTitle}
           text={msg.results.emptyText}

@@ -1,6 +1,6 @@
 import { List, ListItem } from 'framework7-react';
 import type { ConsultationEntry, ExamEntry } from '@vitarim/contract';
-import { Icon } from '../../../widgets/Icon';
+import { EmptyState } from '../../../widgets/EmptyState';
 import { displayText } from '../chat/serverValues';
 import { entryKey, type Kind } from './model';
 import { StatusBadges } from './StatusBadges';
@@ -73,11 +73,7 @@ export function EntryList({
   if (entries === null) return null;
   if (entries.length === 0) {
     return (
-      <div className="history-empty">
-        <Icon name="file" size={56} />
-        <div className="history-empty-title">{empty.title}</div>
-        <div className="history-empty-text">{empty.text}</div>
-      </div>
+      <EmptyState className="history-empty" icon="file" title={empty.title} text={empty.text} />
     );
   }
   return (
