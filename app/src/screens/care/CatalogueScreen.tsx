@@ -1,49 +1,16 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Button, List, ListItem, Page, Segmented, Subnavbar } from 'framework7-react';
+import { useEffect, useRef, useState } from 'react';
+import { Page } from 'framework7-react';
 import type { CatalogItem, CatalogueReply } from '@vitarim/contract';
 import { postAction } from '../../core/actions';
 import { msg } from '../../core/messages';
 import { takePositionFix } from '../../core/position';
 import { platform } from '../../platform';
 import { navigate } from '../../shell/navigation';
-import { paths, type RoutePath } from '../../shell/paths';
-import { MoreWhenVisible, useIncremental } from '../../widgets/Incremental';
+import { paths } from '../../shell/paths';
 import { MainNavbar } from '../../widgets/MainNavbar';
-import { SearchBar } from '../../widgets/SearchBar';
-import { searchMatcher } from '../../widgets/search';
 import { MainTabBar } from '../../widgets/TabBar';
+import { ServiceList, ServiceSwitchBar, useServiceTabs } from './ServiceTabs';
 import './care.css';
-
-type CatalogueTab = 'consultas' | 'exames';
-
-function CatalogueList({
-  items,
-  target,
-  testId,
-  hidden,
-}: {
-  items: readonly CatalogItem[];
-  target: (id: string) => RoutePath;
-  testId: string;
-  hidden: boolean;
-}) {
-  const { shown, more } = useIncremental(items, items);
-  return (
-    <div className={hidden ? 'catalogue-tab hidden' : 'catalogue-tab'} data-testid={testId}>
-      <List>
-        {shown.map((item) => (
-          <ListItem
-            key={String(item.id)}
-            link="#"
-            title={item.nome}
-            onClick={() => navigate(target(String(item.id)))}
-          />
-        ))}
-      </List>
-      {shown.length < items.length && <MoreWhenVisible onVisible={more} drawn={shown.length} />}
-    </div>
-  );
-}
 
 /**
  * "/agendar/": the specialties and exams that can be booked. A kept screen: the position fix and "agendar" run
@@ -57,8 +24,6 @@ export default function CatalogueScreen() {
     especialidades: [],
     exames: [],
   });
-  const [tab, setTab] = useState<CatalogueTab>('consultas');
-  const [query, setQuery] = useState('');
   const loaded = useRef(false);
 
   useEffect(() => {
@@ -70,47 +35,21 @@ export default function CatalogueScreen() {
     });
   }, []);
 
-  const matches = useMemo(() => searchMatcher(query), [query]);
-  const especialidades = useMemo(
-    () => catalogue.especialidades.filter((item) => matches(item.nome)),
-    [catalogue.especialidades, matches],
-  );
-  const exames = useMemo(
-    () => catalogue.exames.filter((item) => matches(item.nome)),
-    [catalogue.exames, matches],
-  );
+  const { tab, setTab, setQuery, especialidades, exames } = useServiceTabs(catalogue);
 
   return (
     <Page className="catalogue-screen">
       <MainNavbar title={msg.catalogue.title} />
-      <Subnavbar className="catalogue-subnavbar">
-        <SearchBar onSearch={setQuery} />
-        <Segmented strong className="catalogue-switch">
-          <Button
-            active={tab === 'consultas'}
-            onClick={() => setTab('consultas')}
-            data-testid="tab-consultas"
-          >
-            {msg.catalogue.consultas}
-          </Button>
-          <Button
-            active={tab === 'exames'}
-            onClick={() => setTab('exames')}
-            data-testid="tab-exames"
-          >
-            {msg.catalogue.exames}
-          </Button>
-        </Segmented>
-      </Subnavbar>
-      <CatalogueList
+      <ServiceSwitchBar tab={tab} onTab={setTab} onSearch={setQuery} labels={msg.catalogue} />
+      <ServiceList
         items={especialidades}
-        target={paths.locaisConsulta}
+        onTap={(item) => navigate(paths.locaisConsulta(String(item.id)))}
         testId="catalogue-consultas"
         hidden={tab !== 'consultas'}
       />
-      <CatalogueList
+      <ServiceList
         items={exames}
-        target={paths.locaisExame}
+        onTap={(item) => navigate(paths.locaisExame(String(item.id)))}
         testId="catalogue-exames"
         hidden={tab !== 'exames'}
       />

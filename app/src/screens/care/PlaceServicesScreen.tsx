@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Button, Page, Segmented, Subnavbar } from 'framework7-react';
+import { Page } from 'framework7-react';
 import type { CatalogItem, CatalogueReply, ExamPlaceRecord, PlaceDetail } from '@vitarim/contract';
 import { postAction } from '../../core/actions';
 import { msg } from '../../core/messages';
@@ -12,16 +12,12 @@ import type { ExamSlotActions } from '../../widgets/ExamDayCards';
 import { ExamSlotPopup } from '../../widgets/ExamSlotPopup';
 import { placeScheduleLayout } from '../../widgets/scheduleLayouts';
 import type { ScheduleCardActions } from '../../widgets/ScheduleCard';
-import { SearchBar } from '../../widgets/SearchBar';
-import { searchMatcher } from '../../widgets/search';
 import { jaAgendado, useBookingFlow } from './booking/bookingFlow';
 import { InsurancePopup } from './booking/InsurancePopup';
 import { bookingVariants, slotChoice } from './booking/variants';
 import { examRecordsOf } from './examRecords';
-import { ServiceList } from './ServiceList';
+import { ServiceList, ServiceSwitchBar, useServiceTabs } from './ServiceTabs';
 import './care.css';
-
-type ServicesTab = 'consultas' | 'exames';
 
 interface RouteProps {
   f7route?: { params: Record<string, string | undefined> };
@@ -45,8 +41,6 @@ export default function PlaceServicesScreen({ f7route }: RouteProps) {
     especialidades: CatalogItem[];
     exames: CatalogItem[];
   }>({ especialidades: [], exames: [] });
-  const [tab, setTab] = useState<ServicesTab>('consultas');
-  const [query, setQuery] = useState('');
   const [detail, setDetail] = useState<PlaceDetail | null>(null);
   const [records, setRecords] = useState<ExamPlaceRecord[]>([]);
   const [opened, setOpened] = useState<'consulta' | 'exame' | null>(null);
@@ -119,40 +113,14 @@ export default function PlaceServicesScreen({ f7route }: RouteProps) {
     onTaken: jaAgendado,
   };
 
-  const matches = useMemo(() => searchMatcher(query), [query]);
-  const especialidades = useMemo(
-    () => services.especialidades.filter((item) => matches(item.nome)),
-    [services.especialidades, matches],
-  );
-  const exames = useMemo(
-    () => services.exames.filter((item) => matches(item.nome)),
-    [services.exames, matches],
-  );
+  const { tab, setTab, setQuery, especialidades, exames } = useServiceTabs(services);
   const closed = (which: 'consulta' | 'exame') => () =>
     setOpened((current) => (current === which ? null : current));
 
   return (
     <Page className="services-screen">
       <BackNavbar />
-      <Subnavbar className="catalogue-subnavbar">
-        <SearchBar onSearch={setQuery} />
-        <Segmented strong className="catalogue-switch">
-          <Button
-            active={tab === 'consultas'}
-            onClick={() => setTab('consultas')}
-            data-testid="tab-consultas"
-          >
-            {msg.placeServices.consultas}
-          </Button>
-          <Button
-            active={tab === 'exames'}
-            onClick={() => setTab('exames')}
-            data-testid="tab-exames"
-          >
-            {msg.placeServices.exames}
-          </Button>
-        </Segmented>
-      </Subnavbar>
+      <ServiceSwitchBar tab={tab} onTab={setTab} onSearch={setQuery} labels={msg.placeServices} />
       <ServiceList
         items={especialidades}
         onTap={openSpecialty}
