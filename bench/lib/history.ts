@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { atHome, enterCredentials, loginOk, tapComecar } from '../../app/e2e/account-steps';
 import { openApp } from '../../app/e2e/harness';
 import { median, phoneContext, throttleCpu } from './browser';
-import { REPLY_PROBE, replySeen, until } from './probes';
+import { REPLY_PROBE, replySeen, until, watchForPaint } from './probes';
 
 const REPLY_DELAY_MS = 1500;
 
@@ -32,31 +32,6 @@ export function longHistory(count: number) {
   };
 }
 
-/**
- * Page function: notes (window.__benchPainted) the end of the first frame in which the history's entries
- * are laid out. Wherever the page happens to be scrolled, their first slice is drawn in that frame.
- */
-function watchForEntries(): void {
-  const w = window as unknown as { __benchPainted?: number };
-  w.__benchPainted = undefined;
-  const shown = () =>
-    [...document.querySelectorAll('.view-main .history-entry')].some(
-      (el) => el.getBoundingClientRect().width > 0,
-    );
-  const observer = new MutationObserver(() => {
-    if (!shown()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        w.__benchPainted = performance.now();
-      };
-      channel.port2.postMessage(null);
-    });
-  });
-  observer.observe(document.body, { childList: true, subtree: true });
-}
-
 export type HistoryOutcome =
   | { kind: 'measured'; ms: number; runs: number[]; searchFindsOldest: boolean }
   | { kind: 'pending'; reason: string };
@@ -81,7 +56,8 @@ async function runOnce(browser: Browser, baseUrl: string, count: number, rate: n
     await enterCredentials(page, 'ana@exemplo.com', 'segredo');
     await atHome(page);
     await throttleCpu(page, rate);
-    await page.evaluate(watchForEntries);
+    // Wherever the page happens to be scrolled, the first slice of entries is drawn in that frame.
+    await page.evaluate(watchForPaint, { selector: '.view-main .history-entry' });
     await page.locator('.view-main .page-current').getByTestId('tab-historico').click();
     const painted = await until(
       () =>

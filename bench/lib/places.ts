@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { openApp, type AppSession } from '../../app/e2e/harness';
 import { median, phoneContext, throttleCpu } from './browser';
-import { REPLY_PROBE, replySeen, showRoute, until } from './probes';
+import { REPLY_PROBE, replySeen, showRoute, until, watchForPaint } from './probes';
 
 export const SPECIALTY_ID = 7;
 const REPLY_DELAY_MS = 1500;
@@ -28,39 +28,6 @@ export function pegaLocaisReply(count: number) {
     locais: placeRecords(count),
     especialidade: { nome_especialidade: 'Cardiologia', id_especialidade: SPECIALTY_ID },
   };
-}
-
-/**
- * Page function: notes (window.__benchPainted) the end of the first frame in which an element whose own text
- * is `name` shows inside the main view on screen, i.e. once the list's first place has been painted.
- */
-function watchForPaint(name: string): void {
-  const w = window as unknown as { __benchPainted?: number };
-  w.__benchPainted = undefined;
-  const shown = () => {
-    for (const el of document.querySelectorAll('.view-main .page *')) {
-      // The element's own text: a list item's title may hold its footer as a child element.
-      let own = '';
-      for (const node of el.childNodes)
-        if (node.nodeType === Node.TEXT_NODE) own += node.textContent ?? '';
-      if (own.trim() !== name) continue;
-      const rect = el.getBoundingClientRect();
-      if (rect.width > 0 && rect.top < innerHeight && rect.bottom > 0) return true;
-    }
-    return false;
-  };
-  const observer = new MutationObserver(() => {
-    if (!shown()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        w.__benchPainted = performance.now();
-      };
-      channel.port2.postMessage(null);
-    });
-  });
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 }
 
 export type PlacesOutcome =
@@ -95,7 +62,7 @@ async function runOnce(
   try {
     const { page } = app;
     await throttleCpu(page, rate);
-    await page.evaluate(watchForPaint, placeRecords(1)[0]!.nome);
+    await page.evaluate(watchForPaint, { ownText: placeRecords(1)[0]!.nome });
     await showRoute(page, `/locais-consulta/${SPECIALTY_ID}/`);
     const posted = await until(() => app.postedOf('pega_locais').length > 0, 15_000);
     if (!posted) return 'the screen posts no "pega_locais" yet';

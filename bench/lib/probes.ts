@@ -72,3 +72,41 @@ export async function until(
   }
   return test();
 }
+
+/**
+ * Page function: notes (window.__benchPainted) the end of the first frame that shows what is watched for:
+ * an element of the main view whose own text is `ownText`, on screen (a list's first item); or, with
+ * `selector`, any laid-out element matching it.
+ */
+export function watchForPaint(watched: { ownText?: string; selector?: string }): void {
+  const w = window as unknown as { __benchPainted?: number };
+  w.__benchPainted = undefined;
+  const byText = (name: string) => {
+    for (const el of document.querySelectorAll('.view-main .page *')) {
+      // The element's own text: a list item's title may hold its footer as a child element.
+      let own = '';
+      for (const node of el.childNodes)
+        if (node.nodeType === Node.TEXT_NODE) own += node.textContent ?? '';
+      if (own.trim() !== name) continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width > 0 && rect.top < innerHeight && rect.bottom > 0) return true;
+    }
+    return false;
+  };
+  const bySelector = (selector: string) =>
+    [...document.querySelectorAll(selector)].some((el) => el.getBoundingClientRect().width > 0);
+  const shown = () =>
+    watched.selector !== undefined ? bySelector(watched.selector) : byText(watched.ownText ?? '');
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        w.__benchPainted = performance.now();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+}

@@ -125,7 +125,9 @@ export async function measureScale(
   const preparedFile = join(dataDir, 'prepared.json');
   try {
     const count = SCALE_RATE * SCALE_SECONDS;
-    const reused = keptDir ? await readFile(preparedFile, 'utf8').catch(() => undefined) : undefined;
+    const reused = keptDir
+      ? await readFile(preparedFile, 'utf8').catch(() => undefined)
+      : undefined;
     const scale = reused
       ? (JSON.parse(reused) as PreparedScale)
       : await prepare(dataDir, factor, Math.ceil(count / 5));

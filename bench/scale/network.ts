@@ -5,6 +5,8 @@
  * those of the real queries on a real database of that size.
  */
 import type Database from 'better-sqlite3';
+// Deterministic, so two runs of the same size build the same network.
+import { random } from '../../server/src/seed/core';
 
 export interface NetworkSize {
   places: number;
@@ -157,18 +159,6 @@ const STREET_NAMES = [
   'das Palmeiras',
   'Ipiranga',
 ];
-
-/** Small deterministic generator, so two runs of the same size build the same network. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

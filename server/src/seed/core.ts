@@ -20,7 +20,7 @@ import type { CoreSeedIds } from './context';
 import type { ServerConfig } from '../config';
 
 /** Small deterministic generator, so every fresh database looks the same. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
