@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { randomInt } from 'node:crypto';
 import { ACTION_PATH, type AppSession } from './harness';
 import { localGoogleIssuer, TEST_GOOGLE_CLIENT_ID } from './googleIssuer';
-import { openAgainst, useReferenceServer } from './journey-steps';
+import { openAgainst, withReferenceServer } from './journey-steps';
 import {
   accountsSheet,
   atHome,
@@ -14,7 +14,7 @@ import {
 } from './account-steps';
 
 const google = localGoogleIssuer();
-const server = useReferenceServer(google.serverEnv);
+const server = withReferenceServer(google.serverEnv);
 let app: AppSession | undefined;
 
 afterAll(async () => {

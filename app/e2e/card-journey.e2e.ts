@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { CARLA, openAgainst, signIn, useReferenceServer } from './journey-steps';
-import { current, currentTitle } from './care-steps';
+import { CARLA, openAgainst, signIn, withReferenceServer } from './journey-steps';
+import { current } from './care-steps';
 import {
   creditPopup,
   GOOD_CARD,
@@ -16,7 +16,7 @@ import {
   typeCard,
 } from './card-steps';
 
-const server = useReferenceServer();
+const server = withReferenceServer();
 
 /** One level of an EMV payload: two-digit id, two-digit length (in bytes), value. */
 function emvFields(payload: string): Map<string, string> {

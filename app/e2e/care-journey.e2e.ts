@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { expect, it } from 'vitest';
 import { ACTION_PATH, dialogText, tapDialogButton } from './harness';
-import { MARIA, NEAR_PAULISTA, openSignedInAgainst, useReferenceServer } from './journey-steps';
+import { MARIA, NEAR_PAULISTA, openSignedInAgainst, withReferenceServer } from './journey-steps';
 import { current, currentTitle, currentUrl, insurancePopup, slotPopup } from './care-steps';
 
-const server = useReferenceServer();
+const server = withReferenceServer();
 
 /** Posts one action to the reference server from the test, as the app would. */
 async function post(fields: Record<string, string>): Promise<unknown> {

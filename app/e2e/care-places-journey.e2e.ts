@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { dialogText, tapDialogButton } from './harness';
-import { CARLA, NEAR_PAULISTA, openSignedInAgainst, useReferenceServer } from './journey-steps';
+import { CARLA, NEAR_PAULISTA, openSignedInAgainst, withReferenceServer } from './journey-steps';
 import { openSideMenu } from './account-steps';
 import { current, currentTitle, currentUrl, goTo, insurancePopup } from './care-steps';
 import { examPopup } from './care-place-steps';
@@ -12,7 +12,7 @@ import { examPopup } from './care-place-steps';
 const PLACE = 'Clínica Vitarim Paulista';
 const EXAM = 'Teste ergométrico';
 
-const server = useReferenceServer();
+const server = withReferenceServer();
 
 /** The history's entries of one tab as their shown text, once there is at least one. */
 async function historyTexts(page: Page, tab: 'consulta' | 'exame'): Promise<string[]> {

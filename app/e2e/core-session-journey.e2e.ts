@@ -2,11 +2,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, it } from 'vitest';
 import { dialogText, tapDialogButton } from './harness';
-import { MARIA, openAgainst, signIn, useReferenceServer } from './journey-steps';
+import { MARIA, openAgainst, signIn, withReferenceServer } from './journey-steps';
 import { accountsSheet, atHome, enterCredentials, tapComecar } from './account-steps';
 import { current, currentTitle } from './care-steps';
 
-const server = useReferenceServer();
+const server = withReferenceServer();
 
 /** What an operator does to end every session on the server: the patient's phone still holds its own. */
 function removeEveryServerSession(): void {

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, stopStatic, type AppSession, type PostedAction } from './harness';
 import { atHome } from './account-steps';
 import { current, currentTitle } from './care-steps';
-import { ANA, BETO, openWithTwoAccounts, type TestAccount } from './profile-steps';
+import { ANA, BETO, openWithTwoAccounts, profilesFor, type TestAccount } from './profile-steps';
 import { fromSideMenu } from './records-steps';
 import { switchThroughProfile } from './switch-steps';
 
@@ -20,24 +20,7 @@ const patientOf = (action: PostedAction) =>
   ACCOUNTS.find((account) => String(account.id) === action.values.id)?.nome ?? 'ninguém';
 
 const table = {
-  minha: (action: PostedAction) => {
-    const account = ACCOUNTS.find((a) => String(a.id) === action.values.id) ?? ANA;
-    return {
-      planos: [],
-      conta: {
-        nome: account.nome,
-        email: account.email,
-        cpf: '529.982.247-25',
-        fone: '(11)99999-0000',
-        nasc: '01/02/1990',
-        numero: '',
-        validade: '01/01/2030',
-        plano: 0,
-        foto: '',
-        ...Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((n) => [`p${n}`, 0])),
-      },
-    };
-  },
+  minha: profilesFor(...ACCOUNTS),
   receitas: (action: PostedAction) => [
     {
       id: `rx-${action.values.id ?? ''}`,

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { dialogText, tapDialogButton } from './harness';
-import { MARIA, NEAR_PAULISTA, openSignedInAgainst, useReferenceServer } from './journey-steps';
+import { MARIA, NEAR_PAULISTA, openSignedInAgainst, withReferenceServer } from './journey-steps';
 import { current, currentTitle, currentUrl, insurancePopup, slotPopup } from './care-steps';
 
 // From the server's demo data: a specialty with free slots from tomorrow, at a place whose professional
@@ -9,7 +9,7 @@ const SPECIALTY = 'Clínica Geral';
 const PLACE = 'Clínica Vitarim Paulista';
 const PROFESSIONAL = 'Dr. Carlos Eduardo Mendes';
 
-const server = useReferenceServer();
+const server = withReferenceServer();
 
 it('books, finds the appointment in the history, chats with its professional and cancels it', async () => {
   const app = await openSignedInAgainst(server(), MARIA, { position: NEAR_PAULISTA });

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { MARIA, NEAR_PAULISTA, openSignedInAgainst, useReferenceServer } from './journey-steps';
+import { MARIA, NEAR_PAULISTA, openSignedInAgainst, withReferenceServer } from './journey-steps';
 import { current, currentTitle, currentUrl } from './care-steps';
 import { fromSideMenu, opened, pressBack } from './records-steps';
 
@@ -7,7 +7,7 @@ import { fromSideMenu, opened, pressBack } from './records-steps';
 // dermatology prescription; maria's favourites are Dra. Ana Beatriz Souza and Dr. Carlos Eduardo Mendes.
 const PROFESSIONAL = 'Dra. Juliana Alves Ribeiro';
 
-const server = useReferenceServer();
+const server = withReferenceServer();
 
 /** What the server hands out at a document address: its type and its first bytes. */
 async function documentAt(url: string): Promise<{ status: number; type: string; start: string }> {

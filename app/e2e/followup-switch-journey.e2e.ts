@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accountsSheet, atHome, enterCredentials, signOut, tapComecar } from './account-steps';
 import { current } from './care-steps';
-import { JOAO, MARIA, openSignedInAgainst, useReferenceServer } from './journey-steps';
+import { JOAO, MARIA, openSignedInAgainst, withReferenceServer } from './journey-steps';
 import { fromSideMenu } from './records-steps';
 import { switchThroughProfile } from './switch-steps';
 
@@ -12,7 +12,7 @@ const PRESCRIBERS = {
   joao: ['Dr. Marcelo Antunes'],
 };
 
-const server = useReferenceServer();
+const server = withReferenceServer();
 
 /** The prescribers of every prescription some page of the main view holds, in any order. */
 const prescribersOnPages = async (page: Page) =>

@@ -40,7 +40,7 @@ export const NEAR_PAULISTA = { latitude: -23.5613, longitude: -46.6565 };
  * Starts a reference server (fresh data) before the file's tests; stops it and the browser after them. The
  * returned function hands over the running server.
  */
-export function useReferenceServer(env: Record<string, string> = {}): () => ReferenceServer {
+export function withReferenceServer(env: Record<string, string> = {}): () => ReferenceServer {
   let server: ReferenceServer | undefined;
   beforeAll(async () => {
     server = await startReferenceServer(env);
