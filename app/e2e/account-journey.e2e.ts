@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { randomInt } from 'node:crypto';
-import { ACTION_PATH, closeBrowser, openApp, stopStatic, type AppSession } from './harness';
+import { ACTION_PATH, type AppSession } from './harness';
 import { localGoogleIssuer, TEST_GOOGLE_CLIENT_ID } from './googleIssuer';
-import { startReferenceServer, type ReferenceServer } from './server';
+import { openAgainst, withReferenceServer } from './journey-steps';
 import {
   accountsSheet,
   atHome,
@@ -13,19 +13,12 @@ import {
   tapComecar,
 } from './account-steps';
 
-let server: ReferenceServer | undefined;
-let app: AppSession | undefined;
 const google = localGoogleIssuer();
-
-beforeAll(async () => {
-  server = await startReferenceServer(google.serverEnv);
-});
+const server = withReferenceServer(google.serverEnv);
+let app: AppSession | undefined;
 
 afterAll(async () => {
   await app?.close();
-  await closeBrowser();
-  await stopStatic();
-  await server?.stop();
 });
 
 /** A fresh valid CPF, masked, so every run registers a new patient. */
@@ -41,8 +34,7 @@ function newCpf(): string {
 
 describe('against the reference server', () => {
   it('registers a patient, signs out, finds the account on the phone and signs in again', async () => {
-    if (!server) throw new Error('no server');
-    app = await openApp({ baseUrl: server.url, intercept: false, platform: { kind: 'ios' } });
+    app = await openAgainst(server(), { kind: 'ios' });
     const { page } = app;
     const email = `paciente.${Date.now()}@exemplo.com.br`;
     const password = 'Senha-ç1';
@@ -97,20 +89,14 @@ describe('against the reference server', () => {
   });
 
   it('registers with Google, signs out and signs in with Google again: the same account each time', async () => {
-    if (!server) throw new Error('no server');
     await app?.close();
     const email = `google.${Date.now()}@gmail.com`;
-    app = await openApp({
-      baseUrl: server.url,
-      intercept: false,
-      platform: {
-        kind: 'android',
-        google: {
-          displayName: 'Rita Google',
-          email,
-          signingKey: google.signingKey,
-          audience: TEST_GOOGLE_CLIENT_ID,
-        },
+    app = await openAgainst(server(), {
+      google: {
+        displayName: 'Rita Google',
+        email,
+        signingKey: google.signingKey,
+        audience: TEST_GOOGLE_CLIENT_ID,
       },
     });
     const { page } = app;

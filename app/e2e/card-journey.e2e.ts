@@ -1,9 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { closeBrowser, openApp } from './harness';
-import { startReferenceServer, type ReferenceServer } from './server';
-import { current, currentTitle } from './care-steps';
+import { expect, it } from 'vitest';
+import { CARLA, openAgainst, signIn, withReferenceServer } from './journey-steps';
+import { current } from './care-steps';
 import {
   creditPopup,
   GOOD_CARD,
@@ -17,19 +16,7 @@ import {
   typeCard,
 } from './card-steps';
 
-// From the server's demo data: a patient without a card.
-const CARLA = { email: 'carla@exemplo.com.br', senha: 'vitarim123' };
-
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server.stop();
-});
+const server = withReferenceServer();
 
 /** One level of an EMV payload: two-digit id, two-digit length (in bytes), value. */
 function emvFields(payload: string): Map<string, string> {
@@ -59,22 +46,14 @@ function crc16(text: string): string {
 }
 
 it('a patient without a card pays by PIX, then boleto, then credit card, and the card is in force', async () => {
-  const publicKey = (await readFile(join(server.dataDir, 'card-public-key.txt'), 'utf8')).trim();
-  const app = await openApp({
-    baseUrl: server.url,
-    intercept: false,
-    platform: { kind: 'android', cardPublicKey: publicKey },
-  });
+  const publicKey = (await readFile(join(server().dataDir, 'card-public-key.txt'), 'utf8')).trim();
+  const app = await openAgainst(server(), { cardPublicKey: publicKey });
   const { page } = app;
   // The layout changes under popups that Framework7 has moved: no error may come of it.
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.getByText('COMEÇAR', { exact: true }).click();
-  const login = page.locator('.login-screen.modal-in');
-  await login.locator('input[name="email"]').fill(CARLA.email);
-  await login.locator('input[name="senha"]').fill(CARLA.senha);
-  await login.getByText('ENTRAR', { exact: true }).click();
-  await currentTitle(page, 'Vitarim');
+  // From the server's demo data: a patient without a card.
+  await signIn(app, CARLA);
   await openCardScreen(page);
   await current(page).getByTestId('card-none').waitFor();
 

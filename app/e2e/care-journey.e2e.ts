@@ -1,27 +1,16 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { ACTION_PATH, closeBrowser, dialogText, openApp, tapDialogButton } from './harness';
-import { startReferenceServer, type ReferenceServer } from './server';
+import { expect, it } from 'vitest';
+import { ACTION_PATH, dialogText, tapDialogButton } from './harness';
+import { MARIA, NEAR_PAULISTA, openSignedInAgainst, withReferenceServer } from './journey-steps';
 import { current, currentTitle, currentUrl, insurancePopup, slotPopup } from './care-steps';
 
-const MARIA = { email: 'maria@exemplo.com.br', senha: 'vitarim123' };
-
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server.stop();
-});
+const server = withReferenceServer();
 
 /** Posts one action to the reference server from the test, as the app would. */
 async function post(fields: Record<string, string>): Promise<unknown> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const response = await fetch(new URL(ACTION_PATH, server.url), { method: 'POST', body: form });
+  const response = await fetch(new URL(ACTION_PATH, server().url), { method: 'POST', body: form });
   return response.json();
 }
 
@@ -52,18 +41,8 @@ async function mariasConsultations(): Promise<Consulta[]> {
 
 it('books a consultation from the floating button and finds it in the patient history', async () => {
   const before = await mariasConsultations();
-  const app = await openApp({
-    baseUrl: server.url,
-    intercept: false,
-    platform: { kind: 'android', position: { latitude: -23.5613, longitude: -46.6565 } },
-  });
+  const app = await openSignedInAgainst(server(), MARIA, { position: NEAR_PAULISTA });
   const { page } = app;
-  await page.getByText('COMEÇAR', { exact: true }).click();
-  const login = page.locator('.login-screen.modal-in');
-  await login.locator('input[name="email"]').fill(MARIA.email);
-  await login.locator('input[name="senha"]').fill(MARIA.senha);
-  await login.getByText('ENTRAR', { exact: true }).click();
-  await currentTitle(page, 'Vitarim');
 
   await current(page).locator('[data-testid=booking-fab]').click();
   await currentTitle(page, 'Agendar');

@@ -1,28 +1,18 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, dialogText, openApp, tapDialogButton } from './harness';
-import { startReferenceServer, type ReferenceServer } from './server';
+import { dialogText, tapDialogButton } from './harness';
+import { CARLA, NEAR_PAULISTA, openSignedInAgainst, withReferenceServer } from './journey-steps';
 import { openSideMenu } from './account-steps';
 import { current, currentTitle, currentUrl, goTo, insurancePopup } from './care-steps';
 import { examPopup } from './care-place-steps';
 
-// From the server's demo data: a patient without history, the Paulista clinic (place 1) with consultations
+// From the server's demo data: carla, a patient without history; the Paulista clinic (place 1) with consultations
 // and the exam "Teste ergométrico", whose days offer a squeeze-in slot or a regular one, and Clínica Geral
 // (specialty 2) there.
-const CARLA = { email: 'carla@exemplo.com.br', senha: 'vitarim123' };
 const PLACE = 'Clínica Vitarim Paulista';
 const EXAM = 'Teste ergométrico';
 
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server.stop();
-});
+const server = withReferenceServer();
 
 /** The history's entries of one tab as their shown text, once there is at least one. */
 async function historyTexts(page: Page, tab: 'consulta' | 'exame'): Promise<string[]> {
@@ -63,18 +53,8 @@ async function bookFirstAccepted(page: Page, days: Locator): Promise<string> {
 }
 
 it('finds a place, books an exam among its services, then a consultation on its detail page', async () => {
-  const app = await openApp({
-    baseUrl: server.url,
-    intercept: false,
-    platform: { kind: 'android', position: { latitude: -23.5613, longitude: -46.6565 } },
-  });
+  const app = await openSignedInAgainst(server(), CARLA, { position: NEAR_PAULISTA });
   const { page } = app;
-  await page.getByText('COMEÇAR', { exact: true }).click();
-  const login = page.locator('.login-screen.modal-in');
-  await login.locator('input[name="email"]').fill(CARLA.email);
-  await login.locator('input[name="senha"]').fill(CARLA.senha);
-  await login.getByText('ENTRAR', { exact: true }).click();
-  await currentTitle(page, 'Vitarim');
 
   // Search the place from the side menu and open its services.
   await openSideMenu(page);

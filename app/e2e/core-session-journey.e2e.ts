@@ -1,27 +1,16 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { closeBrowser, dialogText, openApp, tapDialogButton } from './harness';
-import { startReferenceServer, type ReferenceServer } from './server';
+import { expect, it } from 'vitest';
+import { dialogText, tapDialogButton } from './harness';
+import { MARIA, openAgainst, signIn, withReferenceServer } from './journey-steps';
 import { accountsSheet, atHome, enterCredentials, tapComecar } from './account-steps';
 import { current, currentTitle } from './care-steps';
 
-const MARIA = { nome: 'Maria', email: 'maria@exemplo.com.br', senha: 'vitarim123' };
-
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server.stop();
-});
+const server = withReferenceServer();
 
 /** What an operator does to end every session on the server: the patient's phone still holds its own. */
 function removeEveryServerSession(): void {
-  const db = new Database(join(server.dataDir, 'vitarim.sqlite'));
+  const db = new Database(join(server().dataDir, 'vitarim.sqlite'));
   try {
     db.pragma('busy_timeout = 5000');
     db.prepare('DELETE FROM sessoes').run();
@@ -34,11 +23,9 @@ const historyEntries = (page: Parameters<typeof current>[0]) =>
   current(page).locator('[data-tab=consulta] .history-entry, .history-empty');
 
 it('leads a patient whose session the server dropped back to sign-in, and on after signing in again', async () => {
-  const app = await openApp({ baseUrl: server.url, intercept: false });
+  const app = await openAgainst(server());
   const { page } = app;
-  await tapComecar(page);
-  await enterCredentials(page, MARIA.email, MARIA.senha);
-  await atHome(page);
+  await signIn(app, MARIA);
   await current(page).getByTestId('tab-historico').click();
   await historyEntries(page).first().waitFor();
 

@@ -1,39 +1,19 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { closeBrowser, dialogText, openApp, tapDialogButton } from './harness';
-import { startReferenceServer, type ReferenceServer } from './server';
+import { expect, it } from 'vitest';
+import { dialogText, tapDialogButton } from './harness';
+import { MARIA, NEAR_PAULISTA, openSignedInAgainst, withReferenceServer } from './journey-steps';
 import { current, currentTitle, currentUrl, insurancePopup, slotPopup } from './care-steps';
 
-const MARIA = { email: 'maria@exemplo.com.br', senha: 'vitarim123' };
 // From the server's demo data: a specialty with free slots from tomorrow, at a place whose professional
 // answers chat messages.
 const SPECIALTY = 'Clínica Geral';
 const PLACE = 'Clínica Vitarim Paulista';
 const PROFESSIONAL = 'Dr. Carlos Eduardo Mendes';
 
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server.stop();
-});
+const server = withReferenceServer();
 
 it('books, finds the appointment in the history, chats with its professional and cancels it', async () => {
-  const app = await openApp({
-    baseUrl: server.url,
-    intercept: false,
-    platform: { kind: 'android', position: { latitude: -23.5613, longitude: -46.6565 } },
-  });
+  const app = await openSignedInAgainst(server(), MARIA, { position: NEAR_PAULISTA });
   const { page } = app;
-  await page.getByText('COMEÇAR', { exact: true }).click();
-  const login = page.locator('.login-screen.modal-in');
-  await login.locator('input[name="email"]').fill(MARIA.email);
-  await login.locator('input[name="senha"]').fill(MARIA.senha);
-  await login.getByText('ENTRAR', { exact: true }).click();
-  await currentTitle(page, 'Vitarim');
 
   // Book the first free slot of the specialty at the place.
   await current(page).locator('[data-testid=booking-fab]').click();

@@ -207,6 +207,10 @@ describe('professional search', () => {
     expect(await currentUrl(page)).toBe('/pesquisar/');
     await entries(page).first().locator('.item-subtitle').click();
     await expect.poll(() => currentUrl(page)).toBe('/locais/');
+    // The places asked for are the chosen professional's, the id sent as the text it came as.
+    await expect
+      .poll(() => app.postedOf('lista_locais_medicos').map((action) => action.values.id))
+      .toEqual(['p-12']);
     expect(
       app.posted.slice(before).filter((action) => action.acao !== 'lista_locais_medicos'),
     ).toEqual([]);
@@ -278,6 +282,9 @@ describe('favourites', () => {
 
     await entries(page).first().locator('.professional-name').click();
     await expect.poll(() => currentUrl(page)).toBe('/locais/');
+    await expect
+      .poll(() => app.postedOf('lista_locais_medicos').map((action) => action.values.id))
+      .toEqual([String(CLARA.id)]);
     await app.close();
   });
 

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { closeBrowser, openApp } from './harness';
-import { startReferenceServer, type ReferenceServer } from './server';
+import { expect, it } from 'vitest';
+import { MARIA, NEAR_PAULISTA, openSignedInAgainst, withReferenceServer } from './journey-steps';
 import { current, currentTitle, currentUrl } from './care-steps';
 import { fromSideMenu, opened, pressBack } from './records-steps';
 
-const MARIA = { email: 'maria@exemplo.com.br', senha: 'vitarim123' };
 // From the server's demo data: a professional who is not yet among maria's favourites and who wrote her a
 // dermatology prescription; maria's favourites are Dra. Ana Beatriz Souza and Dr. Carlos Eduardo Mendes.
 const PROFESSIONAL = 'Dra. Juliana Alves Ribeiro';
 
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server.stop();
-});
+const server = withReferenceServer();
 
 /** What the server hands out at a document address: its type and its first bytes. */
 async function documentAt(url: string): Promise<{ status: number; type: string; start: string }> {
@@ -33,19 +22,9 @@ async function documentAt(url: string): Promise<{ status: number; type: string; 
 
 const PDF = { status: 200, type: 'application/pdf', start: '%PDF-' };
 
-it('finds a professional, keeps them as a favourite, reads a prescription and an exam result', async () => {
-  const app = await openApp({
-    baseUrl: server.url,
-    intercept: false,
-    platform: { kind: 'android', position: { latitude: -23.5613, longitude: -46.6565 } },
-  });
+it('finds a professional, keeps them as a favourite, lists their places, reads a prescription and an exam result', async () => {
+  const app = await openSignedInAgainst(server(), MARIA, { position: NEAR_PAULISTA });
   const { page } = app;
-  await page.getByText('COMEÇAR', { exact: true }).click();
-  const login = page.locator('.login-screen.modal-in');
-  await login.locator('input[name="email"]').fill(MARIA.email);
-  await login.locator('input[name="senha"]').fill(MARIA.senha);
-  await login.getByText('ENTRAR', { exact: true }).click();
-  await currentTitle(page, 'Vitarim');
 
   // Search and mark as a favourite.
   await current(page).locator('[data-testid=tab-pesquisar]').click();
@@ -77,6 +56,19 @@ it('finds a professional, keeps them as a favourite, reads a prescription and an
   await favourites.filter({ hasText: PROFESSIONAL }).locator('.professional-name').click();
   await expect.poll(() => currentUrl(page)).toBe('/locais/');
   await currentTitle(page, 'Locais');
+  // She attends at the Paulista clinic only, near the position fix.
+  const places = current(page).locator('.place-list li');
+  await expect
+    .poll(() =>
+      places
+        .locator('.item-title')
+        .evaluateAll((titles) => titles.map((title) => title.firstChild?.textContent ?? '')),
+    )
+    .toEqual(['Clínica Vitarim Paulista']);
+  expect(await places.first().locator('.item-footer').textContent()).toBe(
+    'Av. Paulista, 1578 - Bela Vista',
+  );
+  expect(await places.first().locator('.item-after').textContent()).toMatch(/^\d+,\d km$/);
   await pressBack(page);
   await page.locator('.view-main .page-current.favourites-screen').waitFor();
   await pressBack(page);
@@ -99,7 +91,7 @@ it('finds a professional, keeps them as a favourite, reads a prescription and an
   );
   const route = /^\/receita\/([^/]+)\/$/.exec(await currentUrl(page));
   await current(page).getByRole('button', { name: 'Baixar receita' }).click();
-  const download = `${server.url}receita/download/${route?.[1] ?? ''}`;
+  const download = `${server().url}receita/download/${route?.[1] ?? ''}`;
   await expect.poll(() => opened(page)).toEqual([{ url: download, mode: 'external' }]);
   expect(await documentAt(download)).toEqual(PDF);
 
@@ -116,7 +108,7 @@ it('finds a professional, keeps them as a favourite, reads a prescription and an
   await expect.poll(async () => (await opened(page)).length).toBe(2);
   const result = (await opened(page))[1];
   expect(result?.mode).toBe('external');
-  expect(result?.url.startsWith(server.url)).toBe(true);
+  expect(result?.url.startsWith(server().url)).toBe(true);
   expect(await documentAt(result?.url ?? '')).toEqual(PDF);
   await app.close();
 });

@@ -17,6 +17,7 @@ import {
   listedAccounts,
   openAccounts,
   openWithTwoAccounts,
+  profilesFor,
   storedAccounts,
   swipeLeft,
 } from './profile-steps';
@@ -26,32 +27,7 @@ afterAll(async () => {
   await stopStatic();
 });
 
-const minhaOf = (nome: string, email: string) => ({
-  planos: [],
-  conta: {
-    nome,
-    email,
-    cpf: '529.982.247-25',
-    fone: '(11)99999-0000',
-    nasc: '01/02/1990',
-    numero: '',
-    validade: '01/01/2030',
-    plano: 0,
-    foto: '',
-    p1: 0,
-    p2: 0,
-    p3: 0,
-    p4: 0,
-    p5: 0,
-    p6: 0,
-    p7: 0,
-  },
-});
-
-const minha = (action: { values: Record<string, string> }) =>
-  action.values.id === String(ANA.id)
-    ? minhaOf(ANA.nome, ANA.email)
-    : minhaOf(BETO.nome, BETO.email);
+const minha = profilesFor(ANA, BETO);
 
 const signedInIds = async (page: Parameters<typeof storedAccounts>[0]) =>
   (await storedAccounts(page)).filter((row) => row.logado === 1).map((row) => row.id);

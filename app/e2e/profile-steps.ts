@@ -67,6 +67,34 @@ export function loginsFor(...accounts: TestAccount[]) {
   };
 }
 
+/** A "minha" reply for each account, by the id posted: its name and e-mail with fixed profile fields. */
+export function profilesFor(...accounts: TestAccount[]) {
+  return (action: { values: Record<string, string> }) => {
+    const account = accounts.find((a) => String(a.id) === action.values.id) ?? accounts.at(-1);
+    return {
+      planos: [],
+      conta: {
+        nome: account?.nome ?? '',
+        email: account?.email ?? '',
+        cpf: '529.982.247-25',
+        fone: '(11)99999-0000',
+        nasc: '01/02/1990',
+        numero: '',
+        validade: '01/01/2030',
+        plano: 0,
+        foto: '',
+        p1: 0,
+        p2: 0,
+        p3: 0,
+        p4: 0,
+        p5: 0,
+        p6: 0,
+        p7: 0,
+      },
+    };
+  };
+}
+
 /**
  * Opens the app and signs `first` in, then signs out and signs `second` in through "LOGIN COM OUTRA CONTA":
  * both accounts are on the phone and `second` is signed in.
