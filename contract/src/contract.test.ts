@@ -49,11 +49,13 @@ describe('action contract', () => {
     ]);
   });
 
-  it.each([
+  it.each<[unknown, number]>([
     [{ resultado: 1 }, 1],
     [{ resultado: '1' }, 1],
+    [{ resultado: ' 2 ' }, 2],
     [{ resultado: '' }, NaN],
     [{}, NaN],
+    [null, NaN],
   ])('reads outcome %j as %d', (reply, expected) => {
     expect(outcomeOf(reply)).toBe(expected);
   });

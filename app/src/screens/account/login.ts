@@ -1,4 +1,5 @@
-import { outcome, postAction, succeeded } from '../../core/actions';
+import { isSuccess, outcomeOf } from '@vitarim/contract';
+import { postAction } from '../../core/actions';
 import { msg } from '../../core/messages';
 import { pushToken } from '../../core/push';
 import { sha1 } from '../../core/sha1';
@@ -26,7 +27,7 @@ export async function passwordLogin(email: string, senha: string): Promise<void>
     'login',
     { email, senha: sha1(senha), device: deviceCode(device.kind), token },
     (reply) => {
-      const result = outcome(reply);
+      const result = outcomeOf(reply);
       if (result === 1) {
         return signInFromServer(
           {
@@ -77,7 +78,7 @@ export async function googleSignIn(options: GoogleSignInOptions): Promise<void> 
     (reply) => {
       // The door lets a success through only with its account.
       const user = reply.user;
-      if (!succeeded(reply) || !user) return;
+      if (!isSuccess(reply) || !user) return;
       return signInFromServer(
         {
           id: storedText(user.id),

@@ -1,4 +1,5 @@
-import { outcome, postAction } from '../../core/actions';
+import { outcomeOf } from '@vitarim/contract';
+import { postAction } from '../../core/actions';
 import { msg } from '../../core/messages';
 import { pushToken } from '../../core/push';
 import { signInFromServer } from '../../core/signIn';
@@ -34,7 +35,7 @@ export async function register(values: SignupValues): Promise<void> {
     token,
   };
   await postAction('cadastro', fields, (reply) => {
-    const result = outcome(reply);
+    const result = outcomeOf(reply);
     if (result === 1) {
       return signInFromServer(
         {

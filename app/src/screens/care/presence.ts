@@ -1,5 +1,6 @@
 import type { ScanOptions } from '../../platform/ports';
-import { outcome, postAction } from '../../core/actions';
+import { outcomeOf } from '@vitarim/contract';
+import { postAction } from '../../core/actions';
 import { msg } from '../../core/messages';
 import { appState, formValue } from '../../core/state';
 import { platform } from '../../platform';
@@ -40,7 +41,7 @@ async function scanOnce(): Promise<string> {
 
 function confirmPresence(qr: string): void {
   void postAction('presenca', { qr, id: formValue(appState().idUsuario) }, (reply) => {
-    const alert = presenceAlerts[outcome(reply)];
+    const alert = presenceAlerts[outcomeOf(reply)];
     if (alert) void showAlert(alert.text, alert.title);
   });
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PlanRecord } from '@vitarim/contract';
-import { outcome, postAction } from '../../../core/actions';
+import { outcomeOf } from '@vitarim/contract';
+import { postAction } from '../../../core/actions';
 import { msg } from '../../../core/messages';
 import { appState, setAppState, type OverlayHandle } from '../../../core/state';
 import { showAlert, showDialog } from '../../../shell/dialogs';
@@ -57,7 +58,7 @@ function book(
 ): void {
   setAppState(confirmedValues(variant, choice, route));
   void postAction('horario', horarioFields(appState()), (reply) => {
-    const result = outcome(reply);
+    const result = outcomeOf(reply);
     const refusal = refusals[result];
     if (result === 1) booked(slotPopup);
     else if (refusal !== undefined) void showAlert(refusal, msg.common.attention);

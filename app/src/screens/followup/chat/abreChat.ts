@@ -1,4 +1,5 @@
-import { outcome, postAction } from '../../../core/actions';
+import { outcomeOf } from '@vitarim/contract';
+import { postAction } from '../../../core/actions';
 import { msg } from '../../../core/messages';
 import { formValue, setAppState } from '../../../core/state';
 import { showAlert } from '../../../shell/dialogs';
@@ -12,7 +13,7 @@ import { showChatPopup } from './chatHost';
 export function abreChat(idu: string | undefined, idp: string, nome: string, foto: string): void {
   setAppState({ nomeProfissional: nome, fotoProfissional: foto, idProfissional: idp });
   void postAction('chats', { idu: formValue(idu), idp: formValue(idp) }, (reply) => {
-    switch (outcome(reply)) {
+    switch (outcomeOf(reply)) {
       case 1:
         // The door lets outcome 1 through only with its list.
         showChatPopup(entriesFromChats(reply.chats ?? []));

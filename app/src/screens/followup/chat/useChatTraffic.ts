@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, type Dispatch, type SetStateAction } from 'react';
-import { outcome, postAction } from '../../../core/actions';
+import { outcomeOf } from '@vitarim/contract';
+import { postAction } from '../../../core/actions';
 import { msg } from '../../../core/messages';
 import { appState, formValue, setAppState } from '../../../core/state';
 import { nextEntryKey, type ChatEntry } from './chatModel';
@@ -43,7 +44,7 @@ export function useChatTraffic(
       { idu: formValue(idUsuario), idp: formValue(idProfissional) },
       (reply) => {
         // After the popup closed, a late message would only go to the closed popup, where nobody sees it.
-        if (outcome(reply) !== 1 || live.current.closed) return;
+        if (outcomeOf(reply) !== 1 || live.current.closed) return;
         const usuario = displayText(reply.usuario);
         const foto = displayText(reply.foto);
         const texto = displayText(reply.texto);
