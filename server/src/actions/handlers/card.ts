@@ -1,5 +1,4 @@
 import type { CardPlan, MeucartaoReply, PaymentEntry } from '@vitarim/contract';
-import type { FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { Db } from '../../db';
 import { boletoCodes, boletoPdf, type BoletoDocument } from '../../documents/boleto';
@@ -27,6 +26,7 @@ import {
   supersedePendingPix,
   type PaymentMethod,
 } from '../../payments/service';
+import { sendPdf } from '../../http/pdfReply';
 import { formatCpf, money } from '../../util/format';
 import { localParts, shortDay } from '../../util/time';
 import { idOf } from '../fields';
@@ -246,15 +246,6 @@ function pagarBoleto(ctx: ActionContext<'pagar_boleto'>): { success: boolean; li
     saveDocument(config.dataDir, 'boletos', boletoPdf(doc), token);
   })();
   return { success: true, link: `${ctx.baseUrl}${documentPath('boletos', token)}` };
-}
-
-function sendPdf(reply: FastifyReply, pdf: Buffer, name: string): FastifyReply {
-  return reply
-    .header('content-type', 'application/pdf')
-    .header('content-disposition', `inline; filename="${name}"`)
-    .header('cache-control', 'private, no-store')
-    .header('x-content-type-options', 'nosniff')
-    .send(pdf);
 }
 
 const notFoundBody = { erro: 'nao_encontrado', mensagem: 'Documento não encontrado' } as const;

@@ -7,10 +7,10 @@ import {
   type VchatusuarioReply,
 } from '@vitarim/contract';
 import type { Db } from '../../db';
+import { chatAnswers } from '../../domain/chatAnswers';
 import { findProfessional, professionalPicture } from '../../domain/professionals';
 import { findUser, userPicture } from '../../domain/users';
 import { ActionError, badField, notFound } from '../../errors';
-import { CHAT_ANSWERS } from '../../seed/data';
 import { dayAndTime } from '../../util/time';
 import { idOf } from '../fields';
 import { defineModule } from '../registry';
@@ -108,7 +108,8 @@ export default defineModule({
                 'SELECT count(*) AS n FROM mensagens WHERE usuario_id = ? AND profissional_id = ? AND lado = 1',
               )
               .get(user.id, professional.id)?.n ?? 1;
-          const answer = (CHAT_ANSWERS[(sent - 1) % CHAT_ANSWERS.length] ?? '').replace(
+          const answers = chatAnswers(db);
+          const answer = (answers[(sent - 1) % answers.length] ?? '').replace(
             '{nome}',
             firstName(user.nome),
           );

@@ -1,5 +1,4 @@
 import type { IndicacoesuReply, PartnerEntry } from '@vitarim/contract';
-import { extraPictureQueries } from '../../http/pictures';
 import { distanceKm, distanceText } from '../../util/format';
 import { pictureUrl } from '../../util/urls';
 import { idOf, positionOf } from '../fields';
@@ -36,13 +35,11 @@ interface ReferredPlaceRow {
   longitude: number;
 }
 
-extraPictureQueries.set(
-  'parceiros',
-  'SELECT nome, categoria AS extra FROM parceiros WHERE id = ? AND ativo = 1',
-);
-
 /** The network's partners and what has been referred to the patient. */
 export default defineModule({
+  pictures: {
+    parceiros: 'SELECT nome, categoria AS extra FROM parceiros WHERE id = ? AND ativo = 1',
+  },
   actions: {
     // Nearest first when the app has a position fix; by name, without distances, when it has none.
     parceiros: ({ fields, db, baseUrl }): PartnerEntry[] => {

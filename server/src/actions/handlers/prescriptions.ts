@@ -1,25 +1,13 @@
 import type { PrescribedItem, PrescriptionEntry, ReceitaReply } from '@vitarim/contract';
-import { randomInt } from 'node:crypto';
 import type { Db } from '../../db';
 import { prescriptionPdf, type PrescriptionDoc } from '../../documents/prescription';
 import { badField, notFound } from '../../errors';
+import { sendPdf } from '../../http/pdfReply';
 import { formatCpf } from '../../util/format';
 import { shortDay } from '../../util/time';
 import { idOf } from '../fields';
 import { assertOwner, defineModule } from '../registry';
 import { registration } from '../../domain/professionals';
-
-/**
- * A fresh prescription row id. The row id stays inside the server: the app receives, and the download address
- * carries, the row's random `token` (see isPrescriptionToken), given to every new row by the database.
- */
-export function newPrescriptionId(db: Db): number {
-  const taken = db.prepare<[number], { id: number }>('SELECT id FROM receitas WHERE id = ?');
-  for (;;) {
-    const id = randomInt(100_000_000, 2_147_483_647);
-    if (!taken.get(id)) return id;
-  }
-}
 
 /**
  * The provider portal serves a prescription's document by its token alone (the app opens the address in a
@@ -131,12 +119,7 @@ export default defineModule({
         },
         items: items(db, row.id).map((i) => ({ ...i, qtd: String(i.qtd) })),
       };
-      return reply
-        .header('content-type', 'application/pdf')
-        .header('content-disposition', `inline; filename="receita-${row.id}.pdf"`)
-        .header('cache-control', 'private, no-store')
-        .header('x-content-type-options', 'nosniff')
-        .send(prescriptionPdf(doc));
+      return sendPdf(reply, prescriptionPdf(doc), `receita-${row.id}.pdf`);
     });
   },
 });

@@ -7,6 +7,7 @@ import {
   isDocumentToken,
   writePrivateFile,
 } from '../../documents/store';
+import { sendPdf } from '../../http/pdfReply';
 import { formatCpf } from '../../util/format';
 import { dayAndTime } from '../../util/time';
 import { idOf } from '../fields';
@@ -96,12 +97,7 @@ export default defineModule({
         });
         writePrivateFile(file, pdf);
       }
-      return reply
-        .header('content-type', 'application/pdf')
-        .header('content-disposition', `inline; filename="resultado-${token}.pdf"`)
-        .header('cache-control', 'private, no-store')
-        .header('x-content-type-options', 'nosniff')
-        .send(pdf);
+      return sendPdf(reply, pdf, `resultado-${token}.pdf`);
     });
   },
 });
