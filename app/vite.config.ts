@@ -99,6 +99,7 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), framework7Colors(), contentSecurityPolicy(env)],
     resolve: {
       alias: {
+        '@app': fileURLToPath(new URL('./src', import.meta.url)),
         'firebase/messaging': fileURLToPath(
           new URL('./src/platform/capacitor/firebaseWebUnavailable.ts', import.meta.url),
         ),

@@ -7,7 +7,7 @@ import {
   validateReply,
 } from '@vitarim/contract';
 import { msg } from './messages';
-import { urlGeral } from './settings';
+import { urlGeral } from '@app/settings';
 import { appState } from './state';
 import { sessionLost } from './lostSession';
 import { sessionOf } from './session';

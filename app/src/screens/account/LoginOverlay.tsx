@@ -8,10 +8,10 @@ import {
   LoginScreenTitle,
   Page,
 } from 'framework7-react';
-import { msg } from '../../core/messages';
-import { settings } from '../../core/settings';
-import { navigate } from '../../shell/navigation';
-import { paths, type RoutePath } from '../../shell/paths';
+import { msg } from '@app/core/messages';
+import { settings } from '@app/settings';
+import { navigate } from '@app/shell/navigation';
+import { paths, type RoutePath } from '@app/shell/paths';
 import { googleOffered } from './googleOffered';
 import { googleSignIn, passwordLogin } from './login';
 import type { PlatformMarker } from './platformMarker';

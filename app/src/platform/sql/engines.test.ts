@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import initSqlJs, { type Database } from 'sql.js';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
-import type { SqlDatabase, SqlPort, SqlRow } from '../platform/ports';
+import type { SqlDatabase, SqlPort, SqlRow } from '@app/platform/ports';
 import {
   createCapacitorSqlPort,
   type NativeDbConnection,
   type NativeSqlite,
 } from './capacitorSqlite';
 import { createSqlJsPort } from './sqljs';
-import { createTestSqlPort, wasmBytes } from './testSqlPort';
+import { createTestSqlPort, wasmBytes } from '@app/store/testSqlPort';
 import { SqlStatementError } from './transactionQueue';
 
 /**
