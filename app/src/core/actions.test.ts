@@ -3,8 +3,8 @@ import { buildForm, postAction } from './actions';
 import { setRestartForTests } from './lostSession';
 import { resetAppState, setAppState } from './state';
 import { clearSessionsForTests, keepSession, sessionOf, setSessionStore } from './session';
-import { createTestSqlPort } from '../store/testSqlPort';
-import { findSignedInUser, rememberSignedInUser, rowFromLogin, setUserDb } from '../store/users';
+import { createTestSqlPort } from '@app/platform/sql/testSqlPort';
+import { findSignedInUser, rememberSignedInUser, rowFromLogin, setUserDb } from '@app/store/users';
 import { setFeedback } from './ui';
 import { msg } from './messages';
 

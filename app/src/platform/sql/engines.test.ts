@@ -8,7 +8,7 @@ import {
   type NativeSqlite,
 } from './capacitorSqlite';
 import { createSqlJsPort } from './sqljs';
-import { createTestSqlPort, wasmBytes } from '@app/store/testSqlPort';
+import { createTestSqlPort, wasmBytes } from './testSqlPort';
 import { SqlStatementError } from './transactionQueue';
 
 /**

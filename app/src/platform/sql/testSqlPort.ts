@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { IDBFactory } from 'fake-indexeddb';
 import type { SqlPort } from '@app/platform/ports';
-import { createSqlJsPort } from '@app/platform/sql/sqljs';
+import { createSqlJsPort } from './sqljs';
 
 /**
  * The browser engine for unit tests (node): the same sql.js, its WASM read from node_modules, persisted in
