@@ -2,7 +2,8 @@ import { postAction } from './actions';
 import { setMenuHeader } from './menuHeader';
 import { pushToken } from './push';
 import { keepSession, loadSession } from './session';
-import { setAppState, type OverlayHandle } from './state';
+import type { OverlayHandle } from './state';
+import { signIn } from './stateChanges';
 import { deviceCode, platform } from '@app/platform';
 import {
   rememberSignedInUser,
@@ -35,7 +36,7 @@ export interface ServerSignIn {
  * Where the app goes next is the caller's to say (today always "/inicio/").
  */
 function enter(account: SignedInAccount, close: OverlayHandle | undefined): void {
-  setAppState({ idUsuario: account.id, nomePadrao: account.nome });
+  signIn(account.id, account.nome);
   setMenuHeader(account.nome, account.email, account.foto);
   close?.close();
 }

@@ -3,7 +3,8 @@ import { Button, Page } from 'framework7-react';
 import { msg } from '@app/core/messages';
 import { takePositionFix } from '@app/core/position';
 import { signInFromStore } from '@app/core/signIn';
-import { appState, setAppState } from '@app/core/state';
+import { appState } from '@app/core/state';
+import { holdOverlay } from '@app/core/stateChanges';
 import { platform } from '@app/platform';
 import { findSignedInUser, listUsers, switchToStoredUser, type StoredUser } from '@app/store/users';
 import { AccountsSheet } from './AccountsSheet';
@@ -34,7 +35,7 @@ export default function StartScreen() {
   /** Opens a new login overlay over this screen. */
   const avanca = useCallback(() => {
     setLogin((shown) => ({ opened: true, generation: shown.generation + 1 }));
-    setAppState({ loginScreen: { close: closeLogin } });
+    holdOverlay('loginScreen', { close: closeLogin });
   }, [closeLogin]);
 
   /** Signs a stored account in without the server; an id no longer stored changes nothing. */
@@ -53,7 +54,7 @@ export default function StartScreen() {
     if (!stored.ok) return;
     if (stored.value.length === 0) return avanca();
     setSheet({ opened: true, accounts: stored.value });
-    setAppState({ dynamicSheet: { close: closeSheet } });
+    holdOverlay('dynamicSheet', { close: closeSheet });
   };
 
   return (

@@ -3,7 +3,8 @@ import { Button, Page, Searchbar, Segmented } from 'framework7-react';
 import type { ConsultationEntry, ExamEntry } from '@vitarim/contract';
 import { postAction } from '../../core/actions';
 import { msg } from '../../core/messages';
-import { appState, formValue, setAppState, type OverlayHandle } from '../../core/state';
+import { appState, formValue, type OverlayHandle } from '../../core/state';
+import { holdOverlay, releaseOverlay } from '../../core/stateChanges';
 import { MainNavbar } from '../../widgets/MainNavbar';
 import { MainTabBar } from '../../widgets/TabBar';
 import { cancellers } from './history/cancel';
@@ -49,7 +50,7 @@ export default function HistoryScreen() {
           throw new Error('"consulta" reply is not a record');
         setDetail((before) => ({ kind, id, data: reply, serial: (before?.serial ?? 0) + 1 }));
         setDetailOpened(true);
-        setAppState({ popupConsulta: detailHandle });
+        holdOverlay('popupConsulta', detailHandle);
       });
     },
     [detailHandle],
@@ -121,7 +122,7 @@ export default function HistoryScreen() {
         onClose={() => setDetailOpened(false)}
         onClosed={() => {
           setDetailOpened(false);
-          if (appState().popupConsulta === detailHandle) setAppState({ popupConsulta: undefined });
+          releaseOverlay('popupConsulta', detailHandle);
         }}
         onCancel={(kind, id) => (kind === 'consulta' ? cancelarConsulta(id) : cancelarExame(id))}
       />

@@ -1,7 +1,8 @@
 import { outcomeOf } from '@vitarim/contract';
 import { postAction } from '../../../core/actions';
 import { msg } from '../../../core/messages';
-import { formValue, setAppState } from '../../../core/state';
+import { formValue } from '../../../core/state';
+import { chooseChatProfessional } from '../../../core/stateChanges';
 import { showAlert } from '../../../shell/dialogs';
 import { entriesFromChats } from './chatModel';
 import { showChatPopup } from './chatHost';
@@ -11,7 +12,7 @@ import { showChatPopup } from './chatHost';
  * callable from every screen that shows a professional. The server decides whether the chat may start.
  */
 export function abreChat(idu: string | undefined, idp: string, nome: string, foto: string): void {
-  setAppState({ nomeProfissional: nome, fotoProfissional: foto, idProfissional: idp });
+  chooseChatProfessional(idp, nome, foto);
   void postAction('chats', { idu: formValue(idu), idp: formValue(idp) }, (reply) => {
     switch (outcomeOf(reply)) {
       case 1:

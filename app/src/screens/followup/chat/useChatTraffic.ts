@@ -2,7 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, type Dispatch, type SetStateAc
 import { outcomeOf } from '@vitarim/contract';
 import { postAction } from '../../../core/actions';
 import { msg } from '../../../core/messages';
-import { appState, formValue, setAppState } from '../../../core/state';
+import { appState, formValue } from '../../../core/state';
+import { holdChatTimer, releaseChatTimer } from '../../../core/stateChanges';
 import { nextEntryKey, type ChatEntry } from './chatModel';
 import { displayText } from './serverValues';
 import { pollFeedback } from './pollFeedback';
@@ -73,14 +74,14 @@ export function useChatTraffic(
     const timer = setInterval(poll, POLL_INTERVAL_MS);
     live.current.timer = timer;
     live.current.closed = false;
-    setAppState({ verificaChat: timer });
+    holdChatTimer(timer);
   }, [poll]);
 
   const stop = useCallback(() => {
     const state = live.current;
     state.closed = true;
     if (state.timer !== undefined) clearInterval(state.timer);
-    if (appState().verificaChat === state.timer) setAppState({ verificaChat: undefined });
+    releaseChatTimer(state.timer);
     state.timer = undefined;
     state.delays.forEach((delay) => clearTimeout(delay));
     state.delays.clear();
