@@ -1,10 +1,10 @@
-import './shell/framework7';
+import '../shell/framework7';
 import { createRoot } from 'react-dom/client';
 import { f7ready } from 'framework7-react';
-import { loadPlatform } from './platform';
+import { loadPlatform } from '../platform';
 import { AppShell } from './AppShell';
-import { startUp } from './shell/startup';
-import type { BootScreen } from './shell/bootScreen';
+import { startUp } from '../shell/startup';
+import type { BootScreen } from '../shell/bootScreen';
 
 /**
  * Everything after the first paint: Framework7 with the app shell and its start screen, the platform and the
