@@ -116,6 +116,7 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), silentIconLigatures(), framework7Colors(), contentSecurityPolicy(env)],
     resolve: {
       alias: {
+        '@app': fileURLToPath(new URL('./src', import.meta.url)),
         'firebase/messaging': fileURLToPath(
           new URL('./src/platform/capacitor/firebaseWebUnavailable.ts', import.meta.url),
         ),

@@ -16,12 +16,13 @@ import {
   type Page,
   type Route,
 } from 'playwright-core';
+import { ACTION_PATH } from '@vitarim/contract';
 import type { FakePlatformConfig } from '../src/platform/fake/config';
 
 /** The web build under test; VITARIM_DIST points elsewhere when several builds are tested side by side. */
 export const DIST_DIR =
   process.env.VITARIM_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
-export const ACTION_PATH = '/admin/acesso/acoes/acao_app_usuarios.php';
+export { ACTION_PATH };
 
 /** Chromium from CHROMIUM_PATH or the PATH. */
 export function chromiumPath(): string {

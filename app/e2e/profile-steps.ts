@@ -4,7 +4,7 @@
  */
 import initSqlJs from 'sql.js';
 import type { Page } from 'playwright-core';
-import { wasmBytes } from '../src/store/testSqlPort';
+import { wasmBytes } from '../src/platform/sql/testSqlPort';
 import { openApp, replies, type AppSession, type OpenAppOptions } from './harness';
 import {
   accountsSheet,

@@ -4,5 +4,5 @@ import { showBootScreen } from './shell/bootScreen';
 // The start screen is on screen after React alone; Framework7, the screens and the platform load after it.
 const boot = showBootScreen();
 await boot.painted;
-const { launch } = await import('./shell/launch');
+const { launch } = await import('./root/launch');
 await launch(boot);

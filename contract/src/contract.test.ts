@@ -8,6 +8,7 @@ import {
   orderedFields,
   outcomeOf,
   outcomeStyle,
+  patientField,
   replySchemas,
   validateReply,
   chatMessageLength,
@@ -22,6 +23,15 @@ describe('action contract', () => {
       expect(outcomeStyle[name]).toMatch(/^(A|B|data)$/);
       expect(typeof needsSession[name]).toBe('boolean');
       expect(replySchemas[name]).toBeDefined();
+    }
+  });
+
+  it('names the patient only by one of its own fields, and only where a session is demanded', () => {
+    const named = Object.entries(patientField) as [keyof typeof actionFields, string][];
+    expect(named.length).toBeGreaterThan(0);
+    for (const [action, field] of named) {
+      expect(actionFields[action]).toContain(field);
+      expect(needsSession[action]).toBe(true);
     }
   });
 
@@ -49,11 +59,13 @@ describe('action contract', () => {
     ]);
   });
 
-  it.each([
+  it.each<[unknown, number]>([
     [{ resultado: 1 }, 1],
     [{ resultado: '1' }, 1],
+    [{ resultado: ' 2 ' }, 2],
     [{ resultado: '' }, NaN],
     [{}, NaN],
+    [null, NaN],
   ])('reads outcome %j as %d', (reply, expected) => {
     expect(outcomeOf(reply)).toBe(expected);
   });

@@ -1,16 +1,25 @@
 /**
- * Runtime shapes of the action replies, mirroring the reply interfaces of index.ts. The server's conformance
- * tests check every reply against them strictly; the app checks each reply at the door in the lenient mode,
- * which differs only in the outcome fields (see `ReplyCheckMode`). Extra fields are allowed everywhere: the
- * app ignores fields it does not name.
+ * Runtime shapes of the action replies, and the reply types inferred from them: a shape is written once and
+ * both the checker and the compiler read it. The server's conformance tests check every reply against them
+ * strictly; the app checks each reply at the door in the lenient mode, which differs only in the outcome
+ * fields (see `ReplyCheckMode`). Extra fields are allowed everywhere: the app ignores fields it does not name.
  */
 
 /**
- * 'strict': everything the reply interfaces name, outcome fields included (what our server must send).
+ * 'strict': everything the shapes name, outcome fields included (what our server must send).
  * 'lenient': what the app needs to work: an outcome field may be missing or hold any value, because an
  * outcome an action does not list (or none at all) only means that nothing happens.
  */
 export type ReplyCheckMode = 'strict' | 'lenient';
+
+/** Style A outcome: compared as a number, so 1 and "1" are the same outcome. */
+export type Outcome = number | string;
+/** Style B success flag: true, 1 and "1" mean success; anything else (or a missing field) does not. */
+export type SuccessFlag = boolean | number | string;
+/** An id as the server sends it. */
+export type Id = number | string;
+/** A number that may also come as its decimal text (status codes, coordinates, flags). */
+export type NumLike = number | string;
 
 export type Schema =
   | { readonly k: 'text' }
@@ -37,356 +46,88 @@ export type Schema =
     }
   | { readonly k: 'oneOf'; readonly of: readonly Schema[] };
 
-const text: Schema = { k: 'text' };
+type Fields = Readonly<Record<string, Schema>>;
+type Flatten<T> = { [K in keyof T]: T[K] } & {};
+type Intersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void
+  ? I
+  : never;
+
+// Type-level only: each builder records the type of the values its shape admits, so that a reply type is
+// read off its shape instead of being written a second time. No value ever holds this key.
+declare const admits: unique symbol;
+type Typed<T, S extends Schema> = S & { readonly [admits]: T };
+
+/**
+ * The TypeScript type of the values a shape admits in strict mode. A reply that depends on its outcome has
+ * the fields of the other replies plus, optionally, those of the done one; a reply of one of several shapes
+ * may lack the fields of any of them.
+ */
+export type Infer<S> = S extends { readonly [admits]: infer T } ? T : never;
+
+type InferFields<F extends Fields, O extends PropertyKey> = Flatten<
+  { -readonly [K in Exclude<keyof F, O>]: Infer<F[K]> } & {
+    -readonly [K in Extract<keyof F, O>]?: Infer<F[K]>;
+  }
+>;
+
+export const text = { k: 'text' } as Typed<string, { readonly k: 'text' }>;
 /** A number or its decimal text (ids, codes, coordinates). */
-const num: Schema = { k: 'num' };
+export const num = { k: 'num' } as Typed<NumLike, { readonly k: 'num' }>;
 /** An opaque id: a number or any non-empty text (some ids are random tokens). */
-const id: Schema = { k: 'id' };
-const flag: Schema = { k: 'flag' };
-const resultado: Schema = { k: 'outcome', style: 'A' };
-const success: Schema = { k: 'outcome', style: 'B' };
+export const id = { k: 'id' } as Typed<Id, { readonly k: 'id' }>;
+export const flag = { k: 'flag' } as Typed<boolean | NumLike, { readonly k: 'flag' }>;
+export const resultado = { k: 'outcome', style: 'A' } as Typed<
+  Outcome,
+  { readonly k: 'outcome'; readonly style: 'A' }
+>;
+export const success = { k: 'outcome', style: 'B' } as Typed<
+  SuccessFlag,
+  { readonly k: 'outcome'; readonly style: 'B' }
+>;
+
 /** A reply whose further fields are needed only when its outcome says done. */
-const onDone = (style: 'A' | 'B', done: Schema, otherwise: Schema): Schema => ({
-  k: 'onOutcome',
-  style,
-  done,
-  otherwise,
-});
-const nullable = (of: Schema): Schema => ({ k: 'nullable', of });
-const mayMiss = (of: Schema): Schema => ({ k: 'mayMiss', of });
-const list = (of: Schema): Schema => ({ k: 'list', of });
-const obj = (fields: Record<string, Schema>, optional: readonly string[] = []): Schema => ({
-  k: 'obj',
-  fields,
-  optional,
-});
-const oneOf = (...of: Schema[]): Schema => ({ k: 'oneOf', of });
+export const onDone = <D extends Schema, W extends Schema>(
+  style: 'A' | 'B',
+  done: D,
+  otherwise: W,
+) =>
+  ({ k: 'onOutcome', style, done, otherwise }) as Typed<
+    Flatten<Infer<W> & Partial<Infer<D>>>,
+    { readonly k: 'onOutcome'; readonly style: 'A' | 'B'; readonly done: D; readonly otherwise: W }
+  >;
 
-const outcome = obj({ resultado });
-const catalogItem = obj({ id, nome: text });
-const catalogue = obj({ especialidades: list(catalogItem), exames: list(catalogItem) });
-const planOption = obj({ id_plano: id, nome_plano: text });
-const slot = obj({ id, horas: text, status: num });
-const placeRecord = obj({
-  id,
-  nome: text,
-  endereco: text,
-  distancia: text,
-  cidade: text,
-  uf: text,
-  latitude: num,
-  longitude: num,
-  fone: text,
-  fone2: text,
-  foto: text,
-});
-const scheduleEntry = obj({
-  dia: text,
-  id_profissional: id,
-  nome: text,
-  foto: text,
-  registro: text,
-  vnormal: text,
-  vencaixe: text,
-  vtele: text,
-  horarios: list(slot),
-  // The schedule cards take a missing row of squeeze-ins or teleconsultations as empty.
-  encaixe: mayMiss(list(slot)),
-  tele: mayMiss(list(slot)),
-});
-const placeDetail = obj({
-  id,
-  nome: text,
-  endereco: text,
-  cidade: text,
-  uf: text,
-  foto: text,
-  latitude: num,
-  longitude: num,
-  fone: text,
-  fone2: text,
-  lista: list(scheduleEntry),
-});
-const examPlace = obj({
-  id,
-  nome: text,
-  endereco: text,
-  distancia: text,
-  cidade: text,
-  uf: text,
-  foto: text,
-  latitude: num,
-  longitude: num,
-  vnormal: text,
-  vencaixe: text,
-  horas: list(obj({ dia: text, horas: obj({ horarios: list(slot), encaixe: list(slot) }) })),
-});
-const planRecord = obj({ id, nome: text, tipo: num, tele: num });
-const professional = obj(
-  {
-    id,
-    foto: text,
-    favorito: num,
-    nome: text,
-    registro: text,
-    especialidades: text,
-    inteiro: num,
-    media: num,
-  },
-  ['favorito'],
-);
-const health = { p1: num, p2: num, p3: num, p4: num, p5: num, p6: num, p7: num };
-const account = {
-  id,
-  nome: text,
-  cpf: text,
-  nasc: text,
-  fone: text,
-  foto: text,
-  img: text,
-  plano: id,
-  numero: text,
-  validade: text,
-};
-const accountOptional = [
-  'nome',
-  'cpf',
-  'nasc',
-  'fone',
-  'foto',
-  'img',
-  'plano',
-  'numero',
-  'validade',
-];
+export const nullable = <Of extends Schema>(of: Of) =>
+  ({ k: 'nullable', of }) as Typed<Infer<Of> | null, { readonly k: 'nullable'; readonly of: Of }>;
 
-export const replySchemas = {
-  login: onDone(
-    'A',
-    obj({ resultado, ...account, sessao: text }, [...accountOptional, 'sessao']),
-    outcome,
-  ),
-  login_google: onDone(
-    'B',
-    // The account is kept as far as it came: only its id is needed to sign in.
-    obj({
-      success,
-      user: obj(
-        {
-          ...Object.fromEntries(
-            Object.entries({ ...account, senha: text, email: text }).map(([name, schema]) => [
-              name,
-              name === 'id' ? schema : mayMiss(schema),
-            ]),
-          ),
-          sessao: text,
-        },
-        ['sessao'],
-      ),
-    }),
-    obj({ success }),
-  ),
-  atualiza_token: obj({ resultado }, ['resultado']),
-  cadastro: onDone(
-    'A',
-    obj(
-      {
-        resultado,
-        id,
-        cpf: text,
-        nascimento: text,
-        fone: text,
-        foto: text,
-        img: text,
-        validade: text,
-        sessao: text,
-      },
-      ['cpf', 'nascimento', 'fone', 'foto', 'img', 'validade', 'sessao'],
-    ),
-    outcome,
-  ),
-  planos: list(planOption),
-  presenca: outcome,
-  agendar: catalogue,
-  pega_locais: obj({
-    locais: list(placeRecord),
-    especialidade: obj({ nome_especialidade: text, id_especialidade: id }),
-  }),
-  popup_local: placeDetail,
-  pega_locais_exame: obj({
-    locais: list(placeRecord),
-    exame: obj({ descricao_exame: text, id_exame: id }),
-  }),
-  lista_locais_exs: list(examPlace),
-  convenios: list(planRecord),
-  horario: outcome,
-  lista_locais_medicos: list(placeRecord),
-  buscarlocal: list(placeRecord),
-  servicos: catalogue,
-  historicos: obj({
-    consultas: list(
-      obj({
-        id,
-        dia: text,
-        hora: text,
-        local: text,
-        endereco: text,
-        cidade: text,
-        uf: text,
-        status: num,
-        retorno: num,
-      }),
-    ),
-    exames: list(
-      obj({
-        id,
-        dia: text,
-        hora: text,
-        local: text,
-        endereco: text,
-        cidade: text,
-        uf: text,
-        status: num,
-        exame: text,
-      }),
-    ),
-  }),
-  consulta: obj(
-    {
-      dia: text,
-      hora: text,
-      status: num,
-      retorno: num,
-      especialidade: text,
-      local: text,
-      endereco: text,
-      foto_local: text,
-      latitude: num,
-      longitude: num,
-      id_profissional: id,
-      profissional: text,
-      foto_profissional: text,
-      tipo: text,
-      registro: text,
-      preparo: nullable(text),
-      planos: list(planRecord),
-      media: num,
-      inteiro: num,
-    },
-    // An exam's preparation may be null or missing: "Não informado" shows either way.
-    ['preparo'],
-  ),
-  cancelarconsulta: outcome,
-  cancelarexame: outcome,
-  chats: onDone(
-    'A',
-    obj({
-      resultado,
-      chats: list(obj({ lado: num, dia: text, texto: text, usuario: text, foto: text })),
-    }),
-    outcome,
-  ),
-  vchatusuario: obj({ resultado, usuario: text, foto: text, texto: text }, [
-    'usuario',
-    'foto',
-    'texto',
-  ]),
-  addchatusuario: obj({ usuario: text, dia: text }),
-  buscar: obj({ medicos: list(professional) }),
-  favoritar: outcome,
-  // Either list or outcome must be there: without both the screen has nothing to show.
-  favoritos: oneOf(obj({ resultado: num }), obj({ medicos: list(professional) })),
-  receitas: list(obj({ id, dia: text, hora: text, local: text, medico: text })),
-  receita: obj({
-    agendamento: obj({ dia: text, hora: text, local: text, medico: text, especialidade: text }),
-    receitas: list(
-      obj({
-        medicamento: text,
-        complemento: text,
-        aplicacao: text,
-        qtd: num,
-        qtd_descricao: text,
-        horas: text,
-        frequencia: text,
-        obs: nullable(text),
-      }),
-    ),
-  }),
-  resultadosexames: list(obj({ arquivo: text, titulo: text, criado: text })),
-  meucartao: obj({
-    cartao: nullable(obj({ numero: text, vencimento: text, ativo: nullable(flag) })),
-    assinaturas: list(obj({ id, valor: text, tipo: text, pagamento: text, vencimento: text })),
-  }),
-  todoscartoes: onDone(
-    'B',
-    obj({ success, cartoes: list(obj({ id, nome: text, valor: text, periodo: text })) }),
-    obj({ success }),
-  ),
-  pagar_cartao: obj({ success }),
-  pagar_pix: onDone('B', obj({ success, qrcode: text, chave: text }), obj({ success })),
-  pagar_boleto: onDone('B', obj({ success, link: text }), obj({ success })),
-  parceiros: list(
-    obj({
-      nome: text,
-      foto: text,
-      distancia: text,
-      endereco: text,
-      tel: text,
-      site: text,
-      latitude: num,
-      longitude: num,
-    }),
-  ),
-  indicacoesu: obj({
-    medicos: list(obj({ id, nome: text, foto: text, registro: text })),
-    locais: list(obj({ id, nome: text, distancia: text, endereco: text })),
-  }),
-  minha: obj({
-    planos: list(planOption),
-    conta: obj({
-      nome: text,
-      email: text,
-      cpf: text,
-      fone: text,
-      nasc: text,
-      numero: text,
-      validade: text,
-      plano: id,
-      foto: text,
-      ...health,
-    }),
-  }),
-  contau: obj(
-    {
-      resultado,
-      id,
-      nome: text,
-      senha: text,
-      nasc: text,
-      fone: text,
-      foto: text,
-      img: text,
-      plano: id,
-      numero: text,
-      validade: text,
-      ...health,
-    },
-    [
-      'id',
-      'nome',
-      'senha',
-      'nasc',
-      'fone',
-      'foto',
-      'img',
-      'plano',
-      'numero',
-      'validade',
-      ...Object.keys(health),
-    ],
-  ),
-  recuperaru: outcome,
-} as const satisfies Record<string, Schema>;
+export const mayMiss = <Of extends Schema>(of: Of) =>
+  ({ k: 'mayMiss', of }) as Typed<Infer<Of>, { readonly k: 'mayMiss'; readonly of: Of }>;
+
+export const list = <Of extends Schema>(of: Of) =>
+  ({ k: 'list', of }) as Typed<Infer<Of>[], { readonly k: 'list'; readonly of: Of }>;
+
+type ObjSchema<F extends Fields, O extends string> = Typed<
+  InferFields<F, O>,
+  { readonly k: 'obj'; readonly fields: F; readonly optional: readonly O[] }
+>;
+
+/** An object with these fields; those named in `optional` may be missing. */
+export function obj<const F extends Fields>(fields: F): ObjSchema<F, never>;
+export function obj<const F extends Fields, const O extends keyof F & string>(
+  fields: F,
+  optional: readonly O[],
+): ObjSchema<F, O>;
+export function obj(fields: Fields, optional: readonly string[] = []): Schema {
+  return { k: 'obj', fields, optional };
+}
+
+export const oneOf = <const Of extends readonly Schema[]>(...of: Of) =>
+  ({ k: 'oneOf', of }) as Typed<
+    Flatten<Partial<Intersection<Infer<Of[number]>>>>,
+    { readonly k: 'oneOf'; readonly of: Of }
+  >;
+
+/** The reply of an action that reports only a style A outcome. */
+export const outcome = obj({ resultado });
 
 function isNumLike(value: unknown): boolean {
   if (typeof value === 'number') return Number.isFinite(value);
@@ -480,15 +221,16 @@ function check(
 }
 
 /**
- * Problems found in `value` as a reply of `action` (empty when it conforms). 'strict' by default, for our
- * server's replies; the app's door check is 'lenient'.
+ * Problems found in `value` as a value of `schema`, each prefixed with its path from `name` (empty when it
+ * conforms).
  */
-export function validateReply(
-  action: keyof typeof replySchemas,
+export function problemsOf(
+  schema: Schema,
   value: unknown,
-  mode: ReplyCheckMode = 'strict',
+  name: string,
+  mode: ReplyCheckMode,
 ): string[] {
   const problems: string[] = [];
-  check(replySchemas[action], value, action, problems, mode);
+  check(schema, value, name, problems, mode);
   return problems;
 }

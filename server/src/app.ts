@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { loadModules } from './actions/registry';
+import { serverModules } from './actions/handlers';
+import { registryOf } from './actions/registry';
 import { configureHashing } from './auth/passwords';
 import { pruneSessions } from './auth/sessions';
 import type { ServerConfig } from './config';
@@ -33,7 +34,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     db.close();
     throw error;
   }
-  const { registry, modules } = await loadModules();
+  const registry = registryOf(serverModules);
+  const modules = Object.values(serverModules);
 
   const app = Fastify({
     // Without the request log, failures (500s) are still written.
@@ -71,7 +73,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
 
   registerActionRoute(app, { registry, db, config });
-  registerPictureRoutes(app, db);
+  const pictureQueries: Record<string, string> = {};
+  for (const module of modules) Object.assign(pictureQueries, module.pictures);
+  registerPictureRoutes(app, db, pictureQueries);
   for (const module of modules) await module.routes?.(app, { db, config });
   await registerStaticRoutes(app, config);
   return app;

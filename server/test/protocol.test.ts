@@ -167,6 +167,19 @@ describe('other routes', () => {
     expect(
       (await server.app.inject({ method: 'GET', url: '/imagens/locais/9999.svg' })).statusCode,
     ).toBe(404);
+    // A kind a handlers module adds (partners); nothing for names of the object prototype.
+    const partner = server.app.db
+      .prepare<[], { id: number }>('SELECT id FROM parceiros WHERE ativo = 1 LIMIT 1')
+      .get();
+    const partnerPicture = await server.app.inject({
+      method: 'GET',
+      url: `/imagens/parceiros/${String(partner?.id)}.svg`,
+    });
+    expect(partnerPicture.statusCode).toBe(200);
+    for (const kind of ['constructor', 'toString', '__proto__'])
+      expect(
+        (await server.app.inject({ method: 'GET', url: `/imagens/${kind}/1.svg` })).statusCode,
+      ).toBe(404);
 
     mkdirSync(join(filesDir(server.config), 'docs'), { recursive: true });
     writeFileSync(join(filesDir(server.config), 'docs', 'a.txt'), 'conteúdo');

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildForm, outcome, postAction, succeeded } from './actions';
+import { buildForm, postAction } from './actions';
 import { setRestartForTests } from './lostSession';
 import { resetAppState, setAppState } from './state';
 import { clearSessionsForTests, keepSession, sessionOf, setSessionStore } from './session';
-import { createTestSqlPort } from '../store/testSqlPort';
-import { findSignedInUser, rememberSignedInUser, rowFromLogin, setUserDb } from '../store/users';
+import { createTestSqlPort } from '@app/platform/sql/testSqlPort';
+import { findSignedInUser, rememberSignedInUser, rowFromLogin, setUserDb } from '@app/store/users';
 import { setFeedback } from './ui';
 import { msg } from './messages';
 
@@ -173,29 +173,6 @@ describe('posting an action', () => {
     answerLate(new Response('{}'));
     await vi.advanceTimersByTimeAsync(10);
     expect(onReply).not.toHaveBeenCalled();
-  });
-});
-
-describe('outcomes', () => {
-  it.each<[unknown, number]>([
-    [{ resultado: 1 }, 1],
-    [{ resultado: '1' }, 1],
-    [{ resultado: ' 2 ' }, 2],
-    [{}, NaN],
-    [null, NaN],
-  ])('style A %j is %s', (reply, expected) => {
-    expect(outcome(reply)).toBe(expected);
-  });
-
-  it.each<[unknown, boolean]>([
-    [{ success: true }, true],
-    [{ success: 1 }, true],
-    [{ success: '1' }, true],
-    [{ success: 'true' }, false],
-    [{ success: false }, false],
-    [{}, false],
-  ])('style B %j is %s', (reply, expected) => {
-    expect(succeeded(reply)).toBe(expected);
   });
 });
 

@@ -1,7 +1,5 @@
 import {
-  actionFields,
-  ID_TOKEN_FIELD,
-  SESSION_FIELD,
+  requestPairs,
   type ActionName,
   type FieldName,
   type Fields,
@@ -9,7 +7,7 @@ import {
   validateReply,
 } from '@vitarim/contract';
 import { msg } from './messages';
-import { urlGeral } from './settings';
+import { urlGeral } from '@app/settings';
 import { appState } from './state';
 import { sessionLost } from './lostSession';
 import { sessionOf } from './session';
@@ -48,12 +46,9 @@ export function buildForm<A extends ActionName>(
   options: Pick<PostOptions<A>, 'order' | 'sessionAccount' | 'idToken'> = {},
 ): FormData {
   const form = new FormData();
-  form.append('acao', acao);
-  const order = (options.order ?? actionFields[acao]) as readonly FieldName<A>[];
-  for (const name of order) form.append(name, fields[name]);
-  if (options.idToken !== undefined) form.append(ID_TOKEN_FIELD, options.idToken);
-  const sessao = sessionOf(options.sessionAccount ?? appState().idUsuario);
-  if (sessao !== undefined) form.append(SESSION_FIELD, sessao);
+  const session = sessionOf(options.sessionAccount ?? appState().idUsuario);
+  const extra = { order: options.order, idToken: options.idToken, session };
+  for (const [name, value] of requestPairs(acao, fields, extra)) form.append(name, value);
   return form;
 }
 
@@ -152,20 +147,4 @@ function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
       },
     );
   });
-}
-
-/** Style A outcome as a number ("1" and 1 are the same); NaN when missing. */
-export function outcome(reply: unknown): number {
-  if (reply === null || typeof reply !== 'object') return NaN;
-  const value = (reply as { resultado?: unknown }).resultado;
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
-}
-
-/** Style B outcome: true, 1 and "1" count as success; anything else, or a missing field, does not. */
-export function succeeded(reply: unknown): boolean {
-  if (reply === null || typeof reply !== 'object') return false;
-  const value = (reply as { success?: unknown }).success;
-  return value === true || value === 1 || value === '1';
 }

@@ -1,4 +1,4 @@
-import type { CameraOptions } from '../platform/ports';
+import type { CameraOptions } from '@app/platform/ports';
 
 /** Options for taking a new profile photo with the camera; the caller adds the target size. */
 export function setOptions(): CameraOptions {

@@ -1,4 +1,4 @@
-import { markSignedOut } from '../store/users';
+import { markSignedOut } from '@app/store/users';
 import { msg } from './messages';
 import { dropSession } from './session';
 import { appState } from './state';

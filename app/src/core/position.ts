@@ -1,5 +1,5 @@
-import { setAppState } from './state';
-import type { Platform } from '../platform/ports';
+import { fixPosition } from './stateChanges';
+import type { Platform } from '@app/platform/ports';
 
 /**
  * One high-accuracy position fix into `latitude` and `longitude`. Nothing waits for it; a refusal or a
@@ -8,7 +8,7 @@ import type { Platform } from '../platform/ports';
 export async function takePositionFix(platform: Platform): Promise<void> {
   try {
     const fix = await platform.geolocation.getCurrentPosition();
-    setAppState({ latitude: String(fix.latitude), longitude: String(fix.longitude) });
+    fixPosition(fix.latitude, fix.longitude);
   } catch {
     // The app goes on with the last fix, or none: places are then listed without distances.
   }

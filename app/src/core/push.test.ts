@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { pushToken, setupPush, PUSH_TOKEN_KEY } from './push';
 import { setFeedback } from './ui';
-import type { KeyValuePort, PushNotification, PushPort } from '../platform/ports';
+import type { KeyValuePort, PushNotification, PushPort } from '@app/platform/ports';
 
 function memoryPreferences(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));

@@ -1,6 +1,6 @@
-import { settings } from './settings';
+import { settings } from '@app/settings';
 import { ui } from './ui';
-import type { KeyValuePort, PushPort } from '../platform/ports';
+import type { KeyValuePort, PushPort } from '@app/platform/ports';
 
 export const PUSH_TOKEN_KEY = 'registrationId';
 

@@ -1,4 +1,4 @@
-import type { SecretStorePort } from '../platform/ports';
+import type { SecretStorePort } from '@app/platform/ports';
 
 /**
  * Session texts that the server hands out at sign-in, kept per account in the platform's secret store (never

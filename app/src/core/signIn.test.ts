@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { signInFromServer } from './signIn';
 import { resetAppState, appState } from './state';
 import { clearSessionsForTests, sessionOf, setSessionStore } from './session';
-import { createTestSqlPort } from '../store/testSqlPort';
-import { findSignedInUser, rowFromLogin, setUserDb } from '../store/users';
+import { createTestSqlPort } from '@app/platform/sql/testSqlPort';
+import { findSignedInUser, rowFromLogin, setUserDb } from '@app/store/users';
 
 beforeEach(async () => {
   resetAppState();

@@ -2,16 +2,15 @@ import { postAction } from './actions';
 import { setMenuHeader } from './menuHeader';
 import { pushToken } from './push';
 import { keepSession, loadSession } from './session';
-import { setAppState, type OverlayHandle } from './state';
-import { deviceCode, platform } from '../platform';
-import { paths } from '../shell/paths';
-import { navigate } from '../shell/navigation';
+import type { OverlayHandle } from './state';
+import { signIn } from './stateChanges';
+import { deviceCode, platform } from '@app/platform';
 import {
   rememberSignedInUser,
   type RememberOptions,
   type StoredUser,
   type UserRowValues,
-} from '../store/users';
+} from '@app/store/users';
 
 /** Who is signing in, as the app state and the side menu's header show it. */
 export interface SignedInAccount {
@@ -28,21 +27,24 @@ export interface ServerSignIn {
   /** The `sessao` the reply may carry; without one the account's older session is forgotten. */
   sessao: unknown;
   remember?: RememberOptions;
-  /** The overlay to close on the way to "/inicio/" (the login overlay). */
+  /** The overlay to close on entering (the login overlay). */
   close?: OverlayHandle;
 }
 
-/** The steps every sign-in shares: the signed-in user in app state, the menu header, then "/inicio/". */
+/**
+ * The steps every sign-in shares: the signed-in user in app state, the menu header, the overlay closed.
+ * Where the app goes next is the caller's to say (today always "/inicio/").
+ */
 function enter(account: SignedInAccount, close: OverlayHandle | undefined): void {
-  setAppState({ idUsuario: account.id, nomePadrao: account.nome });
+  signIn(account.id, account.nome);
   setMenuHeader(account.nome, account.email, account.foto);
   close?.close();
-  navigate(paths.inicio());
 }
 
 /**
  * After the server has signed an account in ("login", "login_google", "cadastro"): keeps its session, starts
- * recording it on the phone without waiting (a store failure never stops a sign-in) and enters the app.
+ * recording it on the phone without waiting (a store failure never stops a sign-in) and enters the app; the
+ * caller then navigates.
  * When the session cannot be stored (tried twice), it rejects before anything changed: entering without it
  * would leave an account whose every action the server refuses.
  */
@@ -57,7 +59,8 @@ export async function signInFromServer(
 
 /**
  * Signs a stored account in without the server (COMEÇAR, the accounts sheet, the profile's switch): its kept
- * session first, then the app state, "atualiza_token" in the background and "/inicio/" without waiting for it.
+ * session first, then the app state, and "atualiza_token" in the background; the caller then navigates
+ * without waiting for it.
  */
 export async function signInFromStore(
   stored: StoredUser,

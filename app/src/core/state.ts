@@ -90,6 +90,7 @@ export function appState(): Readonly<AppState> {
   return current;
 }
 
+/** The one writer of the state; code changes it through the named operations of stateChanges.ts. */
 export function setAppState(patch: Partial<AppState>): void {
   current = { ...current, ...patch };
   listeners.forEach((listener) => listener());

@@ -1,4 +1,4 @@
-import { msg } from '../core/messages';
+import { msg } from '@app/core/messages';
 
 /**
  * Framework7 draws the back arrow of a bar given `backLink` itself, as a link with an icon and no text, and

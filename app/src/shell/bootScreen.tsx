@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { msg } from '../core/messages';
+import { msg } from '@app/core/messages';
 import './boot.css';
 
 /**

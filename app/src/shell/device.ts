@@ -1,5 +1,5 @@
 import { f7 } from 'framework7-react';
-import type { Platform } from '../platform/ports';
+import type { Platform } from '@app/platform/ports';
 import { decideBackKey, type BackKeySnapshot } from './backKey';
 
 const SPLASH_DELAY_MS = 2000;

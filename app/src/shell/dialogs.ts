@@ -1,6 +1,6 @@
 import { f7 } from 'framework7-react';
-import { escapeHtml } from '../core/escape';
-import type { Feedback } from '../core/ui';
+import { escapeHtml } from '@app/core/escape';
+import type { Feedback } from '@app/core/ui';
 
 export interface DialogButton {
   text: string;

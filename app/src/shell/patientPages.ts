@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
 import { f7 } from 'framework7-react';
-import { appState, subscribeAppState } from '../core/state';
+import { appState, subscribeAppState } from '@app/core/state';
 
 /** A page element with the page data the router puts on it. */
 interface PageElement extends HTMLElement {

@@ -1,4 +1,4 @@
-import { markSignedOut } from '../store/users';
+import { markSignedOut } from '@app/store/users';
 
 /** Marks the account signed out; true when the store confirmed it, so the app may reload. */
 export async function markSignedOutAndReport(idUsuario: string | undefined): Promise<boolean> {

@@ -1,10 +1,10 @@
-import { setupPush } from '../core/push';
-import { takePositionFix } from '../core/position';
-import { setSessionStore } from '../core/session';
-import { setFeedback } from '../core/ui';
-import { setUserDb } from '../store/users';
-import type { Platform } from '../platform/ports';
-import { settings } from '../core/settings';
+import { setupPush } from '@app/core/push';
+import { takePositionFix } from '@app/core/position';
+import { setSessionStore } from '@app/core/session';
+import { setFeedback } from '@app/core/ui';
+import { setUserDb } from '@app/store/users';
+import type { Platform } from '@app/platform/ports';
+import { settings } from '@app/settings';
 import { framework7Feedback } from './dialogs';
 import { installDeviceHandlers } from './device';
 import { loadFacebookSdk } from './facebook';

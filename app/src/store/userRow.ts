@@ -1,5 +1,5 @@
 import type { CadastroReply, ContauReply, GoogleUser, LoginReply } from '@vitarim/contract';
-import type { SqlRow } from '../platform/ports';
+import type { SqlRow } from '@app/platform/ports';
 
 /** The columns of `users`, in table order. */
 export const USER_COLUMNS = [

@@ -1,4 +1,4 @@
-import type { SqlStatement } from '../platform/ports';
+import type { SqlStatement } from '@app/platform/ports';
 import { storedText, USER_COLUMNS, type ProfileReply, type UserRowValues } from './userRow';
 
 /**

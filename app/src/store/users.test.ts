@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import type { SqlDatabase, SqlRow, SqlValue } from '../platform/ports';
-import { createTestSqlPort } from './testSqlPort';
+import type { SqlDatabase, SqlRow, SqlValue } from '@app/platform/ports';
+import { createTestSqlPort } from '@app/platform/sql/testSqlPort';
 import {
   createUserStore,
   rowFromGoogle,

@@ -3,8 +3,8 @@
  * reaches a screen: it is logged, and the screen goes on (writes report false, reads `{ ok: false }`).
  */
 
-import type { SqlDatabase, SqlRow, SqlStatement } from '../platform/ports';
-import { errorMessage, SqlStatementError } from './transactionQueue';
+import type { SqlDatabase, SqlRow, SqlStatement } from '@app/platform/ports';
+import { errorMessage, SqlStatementError } from '@app/platform/sql/transactionQueue';
 import { toStoredUser, type ProfileReply, type StoredUser, type UserRowValues } from './userRow';
 import * as op from './userStatements';
 import type { UserId } from './userStatements';

@@ -1,6 +1,6 @@
 import { Button, Link, PageContent, Sheet } from 'framework7-react';
-import { msg } from '../core/messages';
-import { useAppState } from '../core/state';
+import { msg } from '@app/core/messages';
+import { useAppState } from '@app/core/state';
 import { chegarLa, ligar, whatsapp } from './clinicContact';
 import { Icon } from './Icon';
 import { pictureUrl } from './pictureUrl';

@@ -1,6 +1,6 @@
 import { Link, NavLeft, Navbar, Page, Popup } from 'framework7-react';
 import type { PlaceDetail } from '@vitarim/contract';
-import { msg } from '../core/messages';
+import { msg } from '@app/core/messages';
 import { Icon } from './Icon';
 import { PlaceHeaderCard } from './PlaceHeaderCard';
 import { ScheduleCard, type ScheduleCardActions } from './ScheduleCard';

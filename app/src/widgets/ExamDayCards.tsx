@@ -1,6 +1,6 @@
 import { Card, CardContent, CardHeader } from 'framework7-react';
 import type { ExamDay, ExamPlaceRecord, SlotRecord } from '@vitarim/contract';
-import { msg } from '../core/messages';
+import { msg } from '@app/core/messages';
 import { examLook, slotBadge, type SlotRow } from './slots';
 import { SlotStrip } from './SlotStrip';
 

@@ -1,6 +1,6 @@
 import { Link, NavRight, NavTitle, Navbar, Page, Popup } from 'framework7-react';
 import type { ExamDay, ExamPlaceRecord } from '@vitarim/contract';
-import { msg } from '../core/messages';
+import { msg } from '@app/core/messages';
 import { openDirections } from './directions';
 import { ExamDayCards, type ExamSlotActions } from './ExamDayCards';
 import { Icon } from './Icon';

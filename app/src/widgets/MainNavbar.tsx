@@ -1,7 +1,7 @@
 import { Link, NavLeft, NavRight, NavTitle, Navbar } from 'framework7-react';
-import { msg } from '../core/messages';
-import { navigate } from '../shell/navigation';
-import { paths } from '../shell/paths';
+import { msg } from '@app/core/messages';
+import { navigate } from '@app/shell/navigation';
+import { paths } from '@app/shell/paths';
 import { Icon } from './Icon';
 
 /** Top bar of the five main screens: menu control, title, search control. */

@@ -1,5 +1,5 @@
 import { Link, NavLeft } from 'framework7-react';
-import { msg } from '../core/messages';
+import { msg } from '@app/core/messages';
 import { Icon } from './Icon';
 
 /**

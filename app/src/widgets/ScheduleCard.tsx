@@ -1,6 +1,6 @@
 import { Button, Card, CardContent, CardHeader } from 'framework7-react';
 import type { ScheduleEntry, SlotRecord } from '@vitarim/contract';
-import { msg } from '../core/messages';
+import { msg } from '@app/core/messages';
 import { pictureUrl } from './pictureUrl';
 import type { ScheduleLayout } from './scheduleLayouts';
 import { SLOT_ROWS, rowSlots, slotBadge, type SlotRow } from './slots';

@@ -1,6 +1,6 @@
 import type { FormEvent } from 'react';
 import { Searchbar } from 'framework7-react';
-import { msg } from '../core/messages';
+import { msg } from '@app/core/messages';
 
 /**
  * The search bar of the lists: placeholder "Pesquisar", cancel control "Cancel". With `onSearch` it filters on

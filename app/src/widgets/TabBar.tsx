@@ -1,7 +1,7 @@
 import { Fab, Toolbar } from 'framework7-react';
-import { msg } from '../core/messages';
-import { navigate } from '../shell/navigation';
-import { paths, type RoutePath } from '../shell/paths';
+import { msg } from '@app/core/messages';
+import { navigate } from '@app/shell/navigation';
+import { paths, type RoutePath } from '@app/shell/paths';
 import { Icon, type IconName } from './Icon';
 import './tabBar.css';
 

@@ -1,7 +1,7 @@
-import { msg } from '../core/messages';
-import { settings } from '../core/settings';
-import { appState } from '../core/state';
-import { platform } from '../platform';
+import { msg } from '@app/core/messages';
+import { settings } from '@app/settings';
+import { appState } from '@app/core/state';
+import { platform } from '@app/platform';
 import { callAddress, whatsappTarget } from './contactAddresses';
 import { openDirections } from './directions';
 

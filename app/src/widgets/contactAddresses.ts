@@ -3,7 +3,7 @@
  * on their own. Coordinates and numbers come from the server as texts or numbers and are written out exactly
  * as the maps app, WhatsApp and the dialler expect them.
  */
-import type { DeviceKind } from '../platform/ports';
+import type { DeviceKind } from '@app/platform/ports';
 
 /** Writes a finite number in plain decimal notation: no exponent, no trailing zeros ("1e-7" → "0.0000001"). */
 function plainNumber(value: number): string {

@@ -1,5 +1,5 @@
-import { settings } from '../core/settings';
-import { platform } from '../platform';
+import { settings } from '@app/settings';
+import { platform } from '@app/platform';
 import { directionsTarget } from './contactAddresses';
 
 /**

@@ -1,5 +1,5 @@
 import type { ScheduleEntry } from '@vitarim/contract';
-import { msg } from '../core/messages';
+import { msg } from '@app/core/messages';
 import { plainLook, squeezeInLook, type EntryFilter, type SlotLook, type SlotRow } from './slots';
 
 /** A row's price line: `label`, then in bold `boldPrefix` and the entry's price. */

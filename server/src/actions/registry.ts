@@ -1,15 +1,12 @@
 /**
- * The action registry. Each file in server/src/actions/handlers/ is a module that default-exports
- * `defineModule({ actions: { <acao>: handler, ... }, routes? })`; the server loads every such file at start, in
- * file-name order, and refuses to start when two modules claim the same action. A handler receives the
+ * The action registry. Each handlers module default-exports `defineModule({ actions: { <acao>: handler, ... },
+ * routes?, pictures? })` and is listed in handlers/index.ts; the server registers them in that order and
+ * refuses to start when two modules claim the same action. A handler receives the
  * request's fields already checked for presence (see ActionContext) and returns the reply object of the
  * contract; throwing an ActionError answers with that status and a JSON error instead.
  */
 import type { ActionName, Fields, Reply } from '@vitarim/contract';
 import type { FastifyInstance } from 'fastify';
-import { readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
 import { forbidden } from '../errors';
@@ -61,6 +58,11 @@ export interface ServerModule {
   actions?: ActionHandlers;
   /** Extra HTTP routes (documents, downloads); registered before the web app's catch-all. */
   routes?: (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>;
+  /**
+   * Picture kinds of the module's own tables: the query that gives a row's `nome` and `extra` (the
+   * subtitle of a building picture) from its id.
+   */
+  pictures?: Readonly<Record<string, string>>;
 }
 
 /** Identity function that gives a handlers file its types. */
@@ -103,28 +105,10 @@ export class ActionRegistry {
   }
 }
 
-export const HANDLERS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'handlers');
-
-function isServerModule(value: unknown): value is ServerModule {
-  return typeof value === 'object' && value !== null;
-}
-
-/** Loads every handlers module (*.ts / *.js, tests excluded) and fills a registry with their actions. */
-export async function loadModules(
-  dir: string = HANDLERS_DIR,
-): Promise<{ registry: ActionRegistry; modules: ServerModule[] }> {
+/** A registry holding the actions of these modules, each module named by its key. */
+export function registryOf(modules: Readonly<Record<string, ServerModule>>): ActionRegistry {
   const registry = new ActionRegistry();
-  const modules: ServerModule[] = [];
-  const files = readdirSync(dir)
-    .filter((name) => /\.(ts|js|mjs)$/.test(name) && !/\.(d|test)\.ts$/.test(name))
-    .sort();
-  for (const file of files) {
-    const loaded = (await import(pathToFileURL(join(dir, file)).href)) as { default?: unknown };
-    if (!isServerModule(loaded.default))
-      throw new Error(`${file} has no default export from defineModule`);
-    const module = loaded.default;
-    if (module.actions) registry.registerAll(module.actions, file);
-    modules.push(module);
-  }
-  return { registry, modules };
+  for (const [name, module] of Object.entries(modules))
+    if (module.actions) registry.registerAll(module.actions, name);
+  return registry;
 }

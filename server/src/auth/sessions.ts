@@ -1,4 +1,3 @@
-import type { ActionName } from '@vitarim/contract';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 
@@ -61,31 +60,3 @@ export function pruneSessions(db: Db, now: Date, idleMs: number): void {
     new Date(now.getTime() - idleMs).toISOString(),
   );
 }
-
-/**
- * The field that names the signed-in patient, for the actions that carry one. The dispatcher compares it
- * with the session's account (403 when they differ); actions whose id names an appointment, chat or
- * prescription check ownership in their handlers instead.
- */
-export const patientField: { [A in ActionName]?: string } = {
-  atualiza_token: 'id',
-  presenca: 'id',
-  horario: 'idu',
-  buscarlocal: 'id',
-  historicos: 'id',
-  chats: 'idu',
-  vchatusuario: 'idu',
-  addchatusuario: 'idu',
-  buscar: 'id',
-  favoritar: 'idu',
-  favoritos: 'id',
-  receitas: 'id',
-  resultadosexames: 'id',
-  meucartao: 'id',
-  pagar_cartao: 'id',
-  pagar_pix: 'id',
-  pagar_boleto: 'id',
-  indicacoesu: 'id',
-  minha: 'id',
-  contau: 'id',
-};

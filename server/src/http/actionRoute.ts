@@ -5,13 +5,14 @@ import {
   isActionName,
   ID_TOKEN_FIELD,
   needsSession,
+  patientField,
   SESSION_FIELD,
   type ActionName,
   type Fields,
 } from '@vitarim/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ActionContext, ActionRegistry } from '../actions/registry';
-import { patientField, resolveSession } from '../auth/sessions';
+import { resolveSession } from '../auth/sessions';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
 import { ActionError, forbidden } from '../errors';

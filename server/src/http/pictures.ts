@@ -89,17 +89,24 @@ function tokenNumber(token: string): number {
   return n;
 }
 
-/** Kinds that other modules may add (partners live in their own tables). */
-export const extraPictureQueries = new Map<string, string>();
-
-export function registerPictureRoutes(app: FastifyInstance, db: Db): void {
+/** Serves the pictures; `moreQueries` adds the kinds of other tables (partners live in their own). */
+export function registerPictureRoutes(
+  app: FastifyInstance,
+  db: Db,
+  moreQueries: Readonly<Record<string, string>> = {},
+): void {
+  const queries: Readonly<Record<string, string>> = { ...moreQueries, ...QUERIES };
   app.get<{ Params: { kind: string; file: string } }>(
     `${PICTURES_PREFIX}:kind/:file`,
     (request, reply) => {
       const { kind, file } = request.params;
       const account = kind === 'usuarios';
       const match = (account ? ACCOUNT_FILE : /^(\d{1,12})\.svg$/).exec(file);
-      const sql = account ? ACCOUNT_QUERY : (QUERIES[kind] ?? extraPictureQueries.get(kind));
+      const sql = account
+        ? ACCOUNT_QUERY
+        : Object.hasOwn(queries, kind)
+          ? queries[kind]
+          : undefined;
       let row: Named | undefined;
       if (match?.[1] && sql) {
         try {

@@ -16,9 +16,8 @@ export interface CoreSeedIds {
 
 /**
  * What every seed step gets. Steps run once, on the first start of an empty database, inside one
- * transaction, in this order: the core (seed/core.ts), then each seed/extra*.ts in file-name order.
- * An extra step default-exports `(ctx: SeedContext) => void`; extra*.ts files without a default function
- * (data tables) are skipped.
+ * transaction, in this order: the core (seed/core.ts), then the extra steps listed in seed/index.ts.
+ * An extra step default-exports `(ctx: SeedContext) => void`.
  */
 export interface SeedContext {
   db: Db;

@@ -1,6 +1,6 @@
-import { newPrescriptionId } from '../actions/handlers/prescriptions';
 import { getMeta, setMeta } from '../db';
 import { newDocumentToken } from '../documents/store';
+import { newPrescriptionId } from '../domain/prescriptions';
 import { luhnValid } from '../payments/cardKeys';
 import { addMonths } from '../payments/service';
 import { addDays } from '../util/time';

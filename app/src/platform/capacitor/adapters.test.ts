@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScanOptions } from '../ports';
+import type { ScanOptions } from '@app/platform/ports';
 import { createCapacitorGoogle } from './google';
 import { createCapacitorPush, iosPresentationOptions, toPushNotification } from './push';
 import { createCapacitorScanner } from './scanner';

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Listeners } from '../listeners';
-import type { BackKeyPort } from '../ports';
+import { Listeners } from '@app/platform/listeners';
+import type { BackKeyPort } from '@app/platform/ports';
 
 /**
  * The Android back key through the App plugin. While a listener is registered Capacitor no longer goes back or

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { MediaResult } from '@capacitor/camera';
-import type { CameraOptions, CameraPort } from '../ports';
-import { blobToBase64, toJpegBase64 } from '../web/image';
+import type { CameraOptions, CameraPort } from '@app/platform/ports';
+import { blobToBase64, toJpegBase64 } from '@app/platform/web/image';
 
 /**
  * Camera 8.1 deprecated `getPhoto`, and its successors return a file rather than Base64. The native side

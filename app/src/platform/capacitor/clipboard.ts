@@ -1,4 +1,4 @@
-import type { ClipboardPort } from '../ports';
+import type { ClipboardPort } from '@app/platform/ports';
 
 /** The plugin, because navigator.clipboard throws NotAllowedError in Android's WebView. */
 export function createCapacitorClipboard(): ClipboardPort {

@@ -1,4 +1,4 @@
-import type { GeolocationPort } from '../ports';
+import type { GeolocationPort } from '@app/platform/ports';
 
 export function createCapacitorGeolocation(): GeolocationPort {
   return {

@@ -1,4 +1,4 @@
-import type { GoogleIdentity, GoogleSignInPort } from '../ports';
+import type { GoogleIdentity, GoogleSignInPort } from '@app/platform/ports';
 
 /**
  * Google sign-in through the social-login plugin (its native code on phones, its web code in a browser).

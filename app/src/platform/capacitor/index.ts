@@ -1,6 +1,6 @@
-import { settings } from '../../core/settings';
-import type { Platform } from '../ports';
-import { createCardEncryption } from '../web/cardEncryption';
+import { settings } from '@app/settings';
+import type { Platform } from '@app/platform/ports';
+import { createCardEncryption } from '@app/platform/web/cardEncryption';
 import { createCapacitorBackKey } from './backKey';
 import { createCapacitorCamera } from './camera';
 import { createCapacitorClipboard } from './clipboard';

@@ -1,4 +1,4 @@
-import type { KeyboardEvents, KeyboardPort } from '../ports';
+import type { KeyboardEvents, KeyboardPort } from '@app/platform/ports';
 
 const ignore = () => undefined;
 

@@ -1,5 +1,5 @@
-import type { OpenerPort } from '../ports';
-import { whatsappAppAddress } from '../whatsapp';
+import type { OpenerPort } from '@app/platform/ports';
+import { whatsappAppAddress } from '@app/platform/whatsapp';
 
 /**
  * Handing an address to the system: Capacitor opens every navigation away from the app's own origin with the

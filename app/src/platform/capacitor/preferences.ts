@@ -1,4 +1,4 @@
-import type { KeyValuePort } from '../ports';
+import type { KeyValuePort } from '@app/platform/ports';
 
 export function createCapacitorPreferences(): KeyValuePort {
   return {

@@ -1,6 +1,6 @@
 import type { Notification, PresentationOption } from '@capacitor-firebase/messaging';
-import { Listeners } from '../listeners';
-import type { DeviceKind, PushNotification, PushOptions, PushPort } from '../ports';
+import { Listeners } from '@app/platform/listeners';
+import type { DeviceKind, PushNotification, PushOptions, PushPort } from '@app/platform/ports';
 
 /**
  * Push through Firebase Cloud Messaging on both phones, so the server always receives an FCM token (the APNs

@@ -1,6 +1,6 @@
 import type { ScanOptions as MlkitScanOptions } from '@capacitor-mlkit/barcode-scanning';
-import type { DeviceKind, ScanOptions, ScannerPort } from '../ports';
-import { scanFormats } from '../scanFormats';
+import type { DeviceKind, ScanOptions, ScannerPort } from '@app/platform/ports';
+import { scanFormats } from '@app/platform/scanFormats';
 
 /** Both platforms reject a cancelled scan with this message. */
 const CANCELLED = 'scan canceled';

@@ -1,5 +1,5 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import type { SecretStorePort } from '../ports';
+import type { SecretStorePort } from '@app/platform/ports';
 
 /** Our items live under their own prefix in the Keychain (iOS) or the Keystore-backed store (Android). */
 const PREFIX = 'vitarim_';

@@ -1,4 +1,4 @@
-import type { SplashPort } from '../ports';
+import type { SplashPort } from '@app/platform/ports';
 
 export function createCapacitorSplash(): SplashPort {
   return {

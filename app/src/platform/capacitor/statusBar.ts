@@ -1,5 +1,5 @@
 import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
-import type { StatusBarPort } from '../ports';
+import type { StatusBarPort } from '@app/platform/ports';
 
 const ignore = () => undefined;
 

@@ -1,4 +1,4 @@
-import type { CameraOptions, DeviceKind, Position, PushOptions, ScanOptions } from '../ports';
+import type { CameraOptions, DeviceKind, Position, PushOptions, ScanOptions } from '@app/platform/ports';
 import type { FakeGoogleAccount } from './googleToken';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CameraOptions, PushOptions, ScanOptions } from '../ports';
+import type { CameraOptions, PushOptions, ScanOptions } from '@app/platform/ports';
 import type { FakePlatformConfig } from './config';
 import { emptyFakeLog, readFakeConfig } from './config';
 import { createFakePlatform } from './index';

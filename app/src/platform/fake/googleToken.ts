@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '../base64';
+import { bytesToBase64 } from '@app/platform/base64';
 
 /** The account the fake Google sign-in returns, as a test configures it. */
 export interface FakeGoogleAccount {

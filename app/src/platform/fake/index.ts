@@ -1,9 +1,9 @@
-import { Listeners } from '../listeners';
-import type { Platform, PushNotification } from '../ports';
-import { encryptCard } from '../web/cardEncryption';
-import { createWebPreferences } from '../web/preferences';
-import { createWebSecrets } from '../web/secrets';
-import { createWebSql } from '../web/sql';
+import { Listeners } from '@app/platform/listeners';
+import type { Platform, PushNotification } from '@app/platform/ports';
+import { encryptCard } from '@app/platform/web/cardEncryption';
+import { createWebPreferences } from '@app/platform/web/preferences';
+import { createWebSecrets } from '@app/platform/web/secrets';
+import { createWebSql } from '@app/platform/web/sql';
 import type { FakeControls, FakeLog, FakePlatformConfig } from './config';
 import { emptyFakeLog, readFakeConfig } from './config';
 import { fakeIdToken } from './googleToken';

@@ -1,4 +1,4 @@
-import type { CameraOptions, CameraPort } from '../ports';
+import type { CameraOptions, CameraPort } from '@app/platform/ports';
 import { toJpegBase64 } from './image';
 
 /**

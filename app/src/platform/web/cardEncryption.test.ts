@@ -1,6 +1,6 @@
 import { constants, generateKeyPairSync, privateDecrypt } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { CardData } from '../ports';
+import type { CardData } from '@app/platform/ports';
 import { encryptCard } from './cardEncryption';
 
 // One RSA-2048 pair for the file: the public half in the build setting's form, the private half as the server

@@ -1,5 +1,5 @@
-import { base64ToBytes, bytesToBase64 } from '../base64';
-import type { CardData, CardEncryptionPort, EncryptedCard } from '../ports';
+import { base64ToBytes, bytesToBase64 } from '@app/platform/base64';
+import type { CardData, CardEncryptionPort, EncryptedCard } from '@app/platform/ports';
 
 /**
  * Card encryption with the merchant's RSA public key (Base64 DER SubjectPublicKeyInfo): RSA-OAEP with SHA-256

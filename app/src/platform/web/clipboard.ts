@@ -1,4 +1,4 @@
-import type { ClipboardPort } from '../ports';
+import type { ClipboardPort } from '@app/platform/ports';
 
 /** Copies through the asynchronous clipboard, or a hidden text area where it is missing (pages over plain http). */
 export function createWebClipboard(): ClipboardPort {

@@ -1,4 +1,4 @@
-import type { BackKeyPort, KeyboardPort, SplashPort, StatusBarPort } from '../ports';
+import type { BackKeyPort, KeyboardPort, SplashPort, StatusBarPort } from '@app/platform/ports';
 
 /** Browsers have no back key event, splash screen or status bar of ours, and no control over the keyboard. */
 export function createWebBackKey(): BackKeyPort {

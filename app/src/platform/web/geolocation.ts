@@ -1,4 +1,4 @@
-import type { GeolocationPort, Position } from '../ports';
+import type { GeolocationPort, Position } from '@app/platform/ports';
 
 export function createWebGeolocation(): GeolocationPort {
   return {

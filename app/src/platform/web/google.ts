@@ -1,5 +1,5 @@
-import type { GoogleSignInPort } from '../ports';
-import { createCapacitorGoogle } from '../capacitor/google';
+import type { GoogleSignInPort } from '@app/platform/ports';
+import { createCapacitorGoogle } from '@app/platform/capacitor/google';
 
 /**
  * True when this page is Google's answer to a sign-in popup the app opened (the result in the address's

@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '../base64';
+import { bytesToBase64 } from '@app/platform/base64';
 
 export interface Size {
   width: number;

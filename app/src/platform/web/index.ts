@@ -1,5 +1,5 @@
-import { settings } from '../../core/settings';
-import type { Platform } from '../ports';
+import { settings } from '@app/settings';
+import type { Platform } from '@app/platform/ports';
 import { createCardEncryption } from './cardEncryption';
 import { createWebCamera } from './camera';
 import { createWebClipboard } from './clipboard';

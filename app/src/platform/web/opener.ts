@@ -1,6 +1,6 @@
-import { settings } from '../../core/settings';
-import type { OpenerPort } from '../ports';
-import { whatsappWebAddress } from '../whatsapp';
+import { settings } from '@app/settings';
+import type { OpenerPort } from '@app/platform/ports';
+import { whatsappWebAddress } from '@app/platform/whatsapp';
 
 /** Web addresses open in a new tab; other schemes (tel:, geo:, mailto:) go to the browser, which hands them on. */
 function open(url: string): Promise<void> {

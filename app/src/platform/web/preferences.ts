@@ -1,4 +1,4 @@
-import type { KeyValuePort } from '../ports';
+import type { KeyValuePort } from '@app/platform/ports';
 
 /** Keys are stored under this prefix in localStorage ("registrationId" → "vitarim.registrationId"). */
 export const PREFERENCES_PREFIX = 'vitarim.';

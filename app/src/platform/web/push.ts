@@ -1,4 +1,4 @@
-import type { PushPort } from '../ports';
+import type { PushPort } from '@app/platform/ports';
 
 /** A plain browser has no push service for this app: registration succeeds and no event ever arrives. */
 export function createWebPush(): PushPort {

@@ -1,6 +1,6 @@
 import type { IScannerControls } from '@zxing/browser';
-import type { ScanOptions, ScannerPort } from '../ports';
-import { scanFormats } from '../scanFormats';
+import type { ScanOptions, ScannerPort } from '@app/platform/ports';
+import { scanFormats } from '@app/platform/scanFormats';
 
 /**
  * Code scanning in a browser: the camera in a full-screen overlay of our own, decoded by ZXing (QR and PDF417

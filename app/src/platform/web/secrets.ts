@@ -1,4 +1,4 @@
-import type { SecretStorePort } from '../ports';
+import type { SecretStorePort } from '@app/platform/ports';
 
 /** Session secrets in a browser: their own IndexedDB database, apart from the accounts and from localStorage. */
 export const SECRETS_DB = 'vitarim-secrets';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Block, Button, Link, List, ListItem, PageContent, Sheet, Toolbar } from 'framework7-react';
-import { msg } from '../../core/messages';
-import { safeImageUrl } from '../../shell/SideMenu';
-import type { StoredUser } from '../../store/users';
-import { Icon } from '../../widgets/Icon';
+import { msg } from '@app/core/messages';
+import { safeImageUrl } from '@app/widgets/SideMenu';
+import type { StoredUser } from '@app/store/users';
+import { Icon } from '@app/widgets/Icon';
 
 interface AccountsSheetProps {
   opened: boolean;

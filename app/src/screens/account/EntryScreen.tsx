@@ -1,7 +1,7 @@
 import { Button, Link, Page } from 'framework7-react';
-import { msg } from '../../core/messages';
-import { goBack, navigate } from '../../shell/navigation';
-import { paths } from '../../shell/paths';
+import { msg } from '@app/core/messages';
+import { goBack, navigate } from '@app/shell/navigation';
+import { paths } from '@app/shell/paths';
 import { googleOffered } from './googleOffered';
 import { googleSignIn } from './login';
 import './account.css';

@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 import { Button, Link, List, LoginScreen, LoginScreenTitle, Page } from 'framework7-react';
-import { msg } from '../../core/messages';
-import { settings } from '../../core/settings';
-import { navigate } from '../../shell/navigation';
-import { paths, type RoutePath } from '../../shell/paths';
+import { msg } from '@app/core/messages';
+import { settings } from '@app/settings';
+import { navigate } from '@app/shell/navigation';
+import { paths, type RoutePath } from '@app/shell/paths';
 import { googleOffered } from './googleOffered';
-import { LabelledInput } from '../../widgets/LabelledInput';
+import { LabelledInput } from '@app/widgets/LabelledInput';
 import { googleSignIn, passwordLogin } from './login';
 import type { PlatformMarker } from './platformMarker';
 

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Checkbox, Link, List, Navbar, NavRight, Page } from 'framework7-react';
 import type { PlanOption } from '@vitarim/contract';
-import { postAction } from '../../core/actions';
-import { msg } from '../../core/messages';
-import { showAlert, showDialog } from '../../shell/dialogs';
-import { navigate } from '../../shell/navigation';
-import { paths } from '../../shell/paths';
-import { Icon } from '../../widgets/Icon';
-import { LabelledInput } from '../../widgets/LabelledInput';
+import { postAction } from '@app/core/actions';
+import { msg } from '@app/core/messages';
+import { showAlert, showDialog } from '@app/shell/dialogs';
+import { navigate } from '@app/shell/navigation';
+import { paths } from '@app/shell/paths';
+import { Icon } from '@app/widgets/Icon';
+import { LabelledInput } from '@app/widgets/LabelledInput';
 import { applyMasks, signupMasks } from './masks';
 import { register } from './register';
 import {

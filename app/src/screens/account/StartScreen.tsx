@@ -1,20 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Button, Page } from 'framework7-react';
-import { msg } from '../../core/messages';
-import { takePositionFix } from '../../core/position';
-import { signInFromStore } from '../../core/signIn';
-import { appState, setAppState } from '../../core/state';
-import { platform } from '../../platform';
-import {
-  findSignedInUser,
-  listUsers,
-  switchToStoredUser,
-  type StoredUser,
-} from '../../store/users';
+import { msg } from '@app/core/messages';
+import { takePositionFix } from '@app/core/position';
+import { signInFromStore } from '@app/core/signIn';
+import { appState } from '@app/core/state';
+import { holdOverlay } from '@app/core/stateChanges';
+import { platform } from '@app/platform';
+import { findSignedInUser, listUsers, switchToStoredUser, type StoredUser } from '@app/store/users';
 import { AccountsSheet } from './AccountsSheet';
 import { LoginOverlay } from './LoginOverlay';
 import { platformMarker } from './platformMarker';
 import './account.css';
+import { enterHome } from './enterHome';
 
 /**
  * "/": the brand and COMEÇAR, which signs the last signed-in account in again from the phone, else offers the
@@ -38,24 +35,26 @@ export default function StartScreen() {
   /** Opens a new login overlay over this screen. */
   const avanca = useCallback(() => {
     setLogin((shown) => ({ opened: true, generation: shown.generation + 1 }));
-    setAppState({ loginScreen: { close: closeLogin } });
+    holdOverlay('loginScreen', { close: closeLogin });
   }, [closeLogin]);
 
   /** Signs a stored account in without the server; an id no longer stored changes nothing. */
   const usuario = useCallback(async (id: string) => {
     const stored = await switchToStoredUser(id);
-    if (stored) await signInFromStore(stored, appState().dynamicSheet);
+    if (!stored) return;
+    await signInFromStore(stored, appState().dynamicSheet);
+    enterHome();
   }, []);
 
   const comecar = async () => {
     const signedIn = await findSignedInUser();
     if (!signedIn.ok) return;
-    if (signedIn.value) return signInFromStore(signedIn.value);
+    if (signedIn.value) return signInFromStore(signedIn.value).then(enterHome);
     const stored = await listUsers();
     if (!stored.ok) return;
     if (stored.value.length === 0) return avanca();
     setSheet({ opened: true, accounts: stored.value });
-    setAppState({ dynamicSheet: { close: closeSheet } });
+    holdOverlay('dynamicSheet', { close: closeSheet });
   };
 
   return (

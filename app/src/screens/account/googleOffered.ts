@@ -1,5 +1,5 @@
-import { settings } from '../../core/settings';
-import { platform, type DeviceKind } from '../../platform';
+import { settings } from '@app/settings';
+import { platform, type DeviceKind } from '@app/platform';
 
 /**
  * Whether the Google buttons are shown: always on a phone (the overlay itself leaves them out on iOS); in a

@@ -1,13 +1,15 @@
-import { outcome, postAction, succeeded } from '../../core/actions';
-import { msg } from '../../core/messages';
-import { pushToken } from '../../core/push';
-import { sha1 } from '../../core/sha1';
-import { signInFromServer } from '../../core/signIn';
-import { appState } from '../../core/state';
-import { deviceCode, platform, type GoogleIdentity } from '../../platform';
-import { showAlert } from '../../shell/dialogs';
-import { rowFromGoogle, rowFromLogin } from '../../store/users';
-import { storedText } from '../../store/userRow';
+import { isSuccess, outcomeOf } from '@vitarim/contract';
+import { postAction } from '@app/core/actions';
+import { msg } from '@app/core/messages';
+import { pushToken } from '@app/core/push';
+import { sha1 } from '@app/core/sha1';
+import { signInFromServer } from '@app/core/signIn';
+import { appState } from '@app/core/state';
+import { deviceCode, platform, type GoogleIdentity } from '@app/platform';
+import { showAlert } from '@app/shell/dialogs';
+import { rowFromGoogle, rowFromLogin } from '@app/store/users';
+import { storedText } from '@app/store/userRow';
+import { enterHome } from './enterHome';
 
 const loginRefusals: Record<number, string> = {
   0: msg.login.invalidEmail,
@@ -26,7 +28,7 @@ export async function passwordLogin(email: string, senha: string): Promise<void>
     'login',
     { email, senha: sha1(senha), device: deviceCode(device.kind), token },
     (reply) => {
-      const result = outcome(reply);
+      const result = outcomeOf(reply);
       if (result === 1) {
         return signInFromServer(
           {
@@ -36,8 +38,7 @@ export async function passwordLogin(email: string, senha: string): Promise<void>
             foto: storedText(reply.foto),
           },
           { row: rowFromLogin(reply, email), sessao: reply.sessao, close: appState().loginScreen },
-        );
-        return;
+        ).then(enterHome);
       }
       const refusal = loginRefusals[result];
       if (refusal !== undefined) void showAlert(refusal, msg.common.attention);
@@ -77,7 +78,7 @@ export async function googleSignIn(options: GoogleSignInOptions): Promise<void> 
     (reply) => {
       // The door lets a success through only with its account.
       const user = reply.user;
-      if (!succeeded(reply) || !user) return;
+      if (!isSuccess(reply) || !user) return;
       return signInFromServer(
         {
           id: storedText(user.id),
@@ -90,7 +91,7 @@ export async function googleSignIn(options: GoogleSignInOptions): Promise<void> 
           sessao: user.sessao,
           close: options.closeLogin ? appState().loginScreen : undefined,
         },
-      );
+      ).then(enterHome);
     },
     { idToken: identity.idToken },
   );

@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import { platform } from '@app/platform';
 
 /** Which platform the start screen is drawn for; a plain browser is drawn like Android. */
 export type PlatformMarker = 'ios' | 'android';

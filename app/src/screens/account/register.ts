@@ -1,12 +1,14 @@
-import { outcome, postAction } from '../../core/actions';
-import { msg } from '../../core/messages';
-import { pushToken } from '../../core/push';
-import { signInFromServer } from '../../core/signIn';
-import { platform } from '../../platform';
-import { showAlert } from '../../shell/dialogs';
-import { rowFromRegistration } from '../../store/users';
-import { storedText } from '../../store/userRow';
+import { outcomeOf } from '@vitarim/contract';
+import { postAction } from '@app/core/actions';
+import { msg } from '@app/core/messages';
+import { pushToken } from '@app/core/push';
+import { signInFromServer } from '@app/core/signIn';
+import { platform } from '@app/platform';
+import { showAlert } from '@app/shell/dialogs';
+import { rowFromRegistration } from '@app/store/users';
+import { storedText } from '@app/store/userRow';
 import type { SignupValues } from './signupChecks';
+import { enterHome } from './enterHome';
 
 const refusals: Record<number, string> = {
   0: msg.signup.cpfTaken,
@@ -34,7 +36,7 @@ export async function register(values: SignupValues): Promise<void> {
     token,
   };
   await postAction('cadastro', fields, (reply) => {
-    const result = outcome(reply);
+    const result = outcomeOf(reply);
     if (result === 1) {
       return signInFromServer(
         {
@@ -53,8 +55,7 @@ export async function register(values: SignupValues): Promise<void> {
           sessao: reply.sessao,
           remember: { failureLog: 'message' },
         },
-      );
-      return;
+      ).then(enterHome);
     }
     const refusal = refusals[result];
     if (refusal !== undefined) void showAlert(refusal, msg.common.attention);

@@ -1,6 +1,6 @@
 import { isPlausibleBirthDate, looksLikeEmail } from '@vitarim/contract';
-import { isValidCpf } from '../../core/cpf';
-import { msg } from '../../core/messages';
+import { isValidCpf } from '@app/core/cpf';
+import { msg } from '@app/core/messages';
 
 /** The registration form's values as read from its fields, masks included. */
 export interface SignupValues {

@@ -1,5 +1,5 @@
 import { Link, NavLeft, NavTitle, Navbar } from 'framework7-react';
-import { msg } from '../../core/messages';
+import { msg } from '@app/core/messages';
 
 function BackIcon() {
   return <i className="icon icon-back" aria-hidden="true" />;

@@ -1,5 +1,5 @@
 import { Page } from 'framework7-react';
-import { msg } from '../../core/messages';
+import { msg } from '@app/core/messages';
 import { ScreenBar } from './Bars';
 
 /** "/beneficios/": the place for the card's benefits; it asks the server nothing. */

@@ -1,6 +1,6 @@
 import { BlockTitle, List, ListItem } from 'framework7-react';
-import { msg } from '../../core/messages';
-import { useAppState } from '../../core/state';
+import { msg } from '@app/core/messages';
+import { useAppState } from '@app/core/state';
 import { listKeys, shown, type CardView } from './model';
 
 const APP_ICON = 'static/icone.png';

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Block, Button, Link, Page, Toolbar } from 'framework7-react';
 import type { CardPlan } from '@vitarim/contract';
-import { msg } from '../../core/messages';
-import { showAlert } from '../../shell/dialogs';
-import { suspendSocialSdk } from '../../shell/facebook';
-import { navigate } from '../../shell/navigation';
-import { paths } from '../../shell/paths';
-import { Icon } from '../../widgets/Icon';
+import { msg } from '@app/core/messages';
+import { showAlert } from '@app/shell/dialogs';
+import { suspendSocialSdk } from '@app/shell/facebook';
+import { navigate } from '@app/shell/navigation';
+import { paths } from '@app/shell/paths';
+import { Icon } from '@app/widgets/Icon';
 import { CardFace, PaymentList } from './CardFace';
 import {
   loadCard,

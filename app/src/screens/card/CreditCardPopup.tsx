@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef } from 'react';
 import { Block, Button, List, ListInput, Page, Popup, f7 } from 'framework7-react';
 import IMask, { type InputMask } from 'imask';
-import { msg } from '../../core/messages';
+import { msg } from '@app/core/messages';
 import type { TypedCard } from './cardActions';
 import { PopupBar } from './Bars';
 

@@ -1,7 +1,7 @@
 import { useId, useRef } from 'react';
 import { Block, Button, Page, Popup } from 'framework7-react';
-import { msg } from '../../core/messages';
-import { platform } from '../../platform';
+import { msg } from '@app/core/messages';
+import { platform } from '@app/platform';
 import { showCopiedBanner } from './copiedBanner';
 import { pixPicture } from './model';
 import { PopupBar } from './Bars';

@@ -1,6 +1,6 @@
 import { List, ListItem, Page, Popup } from 'framework7-react';
 import type { CardPlan } from '@vitarim/contract';
-import { msg } from '../../core/messages';
+import { msg } from '@app/core/messages';
 import { listKeys, shown } from './model';
 import { PopupBar } from './Bars';
 

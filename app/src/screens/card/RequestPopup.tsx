@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Block, BlockTitle, Button, List, ListItem, Page, Popup } from 'framework7-react';
-import { msg } from '../../core/messages';
+import { msg } from '@app/core/messages';
 import type { MethodCode } from './model';
 import { PopupBar } from './Bars';
 

@@ -1,11 +1,12 @@
+import { isSuccess as succeeded } from '@vitarim/contract';
 import type { CardPlan } from '@vitarim/contract';
-import { postAction, succeeded } from '../../core/actions';
-import { msg } from '../../core/messages';
-import { settings } from '../../core/settings';
-import { appState, formValue } from '../../core/state';
-import { platform } from '../../platform';
-import type { EncryptedCard } from '../../platform';
-import { showAlert } from '../../shell/dialogs';
+import { postAction } from '@app/core/actions';
+import { msg } from '@app/core/messages';
+import { settings } from '@app/settings';
+import { appState, formValue } from '@app/core/state';
+import { platform } from '@app/platform';
+import type { EncryptedCard } from '@app/platform';
+import { showAlert } from '@app/shell/dialogs';
 import { boletoAddress, readMeucartao, readPlans, type CardView } from './model';
 
 const userId = () => formValue(appState().idUsuario);

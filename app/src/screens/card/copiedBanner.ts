@@ -1,6 +1,6 @@
 import { f7 } from 'framework7-react';
-import { escapeHtml } from '../../core/escape';
-import { msg } from '../../core/messages';
+import { escapeHtml } from '@app/core/escape';
+import { msg } from '@app/core/messages';
 
 /** The banner after the PIX code was copied: title, subtitle, no text, a close control; gone once closed. */
 export function showCopiedBanner(): void {

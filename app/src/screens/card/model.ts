@@ -1,5 +1,5 @@
 import type { CardPlan, PaymentEntry } from '@vitarim/contract';
-import { msg } from '../../core/messages';
+import { msg } from '@app/core/messages';
 
 /** 1 credit card, 2 PIX, 3 boleto; 0 before a method has been taken on. */
 export type MethodCode = 0 | 1 | 2 | 3;

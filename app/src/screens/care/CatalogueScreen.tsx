@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Page } from 'framework7-react';
 import type { CatalogItem, CatalogueReply } from '@vitarim/contract';
-import { postAction } from '../../core/actions';
-import { msg } from '../../core/messages';
-import { takePositionFix } from '../../core/position';
-import { platform } from '../../platform';
-import { navigate } from '../../shell/navigation';
-import { paths } from '../../shell/paths';
-import { MainNavbar } from '../../widgets/MainNavbar';
-import { MainTabBar } from '../../widgets/TabBar';
+import { postAction } from '@app/core/actions';
+import { msg } from '@app/core/messages';
+import { takePositionFix } from '@app/core/position';
+import { platform } from '@app/platform';
+import { navigate } from '@app/shell/navigation';
+import { paths } from '@app/shell/paths';
+import { MainNavbar } from '@app/widgets/MainNavbar';
+import { MainTabBar } from '@app/widgets/TabBar';
 import { ServiceList, ServiceSwitchBar, useServiceTabs } from './ServiceTabs';
 import './care.css';
 

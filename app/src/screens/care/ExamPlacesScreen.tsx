@@ -1,14 +1,15 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Page, Subnavbar } from 'framework7-react';
 import type { ExamPlaceRecord, PegaLocaisExameReply, PlaceRecord } from '@vitarim/contract';
-import { postAction } from '../../core/actions';
-import { appState, formValue, setAppState, type OverlayHandle } from '../../core/state';
-import { BackNavbar } from '../../widgets/BackNavbar';
-import { ClinicSheet } from '../../widgets/ClinicSheet';
-import type { ExamSlotActions } from '../../widgets/ExamDayCards';
-import { ExamSlotPopup } from '../../widgets/ExamSlotPopup';
-import { PlaceList } from '../../widgets/PlaceList';
-import { SearchBar } from '../../widgets/SearchBar';
+import { postAction } from '@app/core/actions';
+import { appState, formValue, type OverlayHandle } from '@app/core/state';
+import { chooseExam, choosePlace, holdOverlay, showClinic } from '@app/core/stateChanges';
+import { BackNavbar } from '@app/widgets/BackNavbar';
+import { ClinicSheet } from '@app/widgets/ClinicSheet';
+import type { ExamSlotActions } from '@app/widgets/ExamDayCards';
+import { ExamSlotPopup } from '@app/widgets/ExamSlotPopup';
+import { PlaceList } from '@app/widgets/PlaceList';
+import { SearchBar } from '@app/widgets/SearchBar';
 import { jaAgendado, useBookingFlow } from './booking/bookingFlow';
 import { InsurancePopup } from './booking/InsurancePopup';
 import { bookingVariants, slotChoice } from './booking/variants';
@@ -44,7 +45,7 @@ export default function ExamPlacesScreen({ f7route }: RouteProps) {
   const booking = useBookingFlow(bookingVariants.examPlaces);
 
   useEffect(() => {
-    setAppState({ idExame: id });
+    chooseExam(id);
     const { latitude, longitude } = appState();
     void postAction('pega_locais_exame', { lt: latitude, lg: longitude, id }, (reply) => {
       setPlaces(placesOf(reply));
@@ -54,7 +55,8 @@ export default function ExamPlacesScreen({ f7route }: RouteProps) {
 
   const openPlace = (place: PlaceRecord) => {
     // The sheet always shows the place tapped last, whether or not its popup opens.
-    setAppState({ ...clinicFieldsOf(place), idLocal: String(place.id) });
+    showClinic(clinicFieldsOf(place));
+    choosePlace(String(place.id));
     const { latitude, longitude } = appState();
     void postAction(
       'lista_locais_exs',
@@ -63,7 +65,7 @@ export default function ExamPlacesScreen({ f7route }: RouteProps) {
         const found = examRecordsOf(reply);
         if (found.length > 0) {
           setRecords(found);
-          setAppState({ popupHorarios: slotPopup });
+          holdOverlay('popupHorarios', slotPopup);
           setPopupOpened(true);
         } else {
           setSheetOpened(true);

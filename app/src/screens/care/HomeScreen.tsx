@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { Block, Button, Page } from 'framework7-react';
-import { msg } from '../../core/messages';
-import { takePositionFix } from '../../core/position';
-import { platform } from '../../platform';
-import { navigate } from '../../shell/navigation';
-import { paths } from '../../shell/paths';
-import { MainNavbar } from '../../widgets/MainNavbar';
-import { MainTabBar } from '../../widgets/TabBar';
+import { msg } from '@app/core/messages';
+import { takePositionFix } from '@app/core/position';
+import { platform } from '@app/platform';
+import { navigate } from '@app/shell/navigation';
+import { paths } from '@app/shell/paths';
+import { MainNavbar } from '@app/widgets/MainNavbar';
+import { MainTabBar } from '@app/widgets/TabBar';
 import { checkIn } from './presence';
 import './care.css';
 

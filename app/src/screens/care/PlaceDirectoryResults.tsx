@@ -1,9 +1,9 @@
 import type { PlaceRecord } from '@vitarim/contract';
-import { msg } from '../../core/messages';
-import { navigate } from '../../shell/navigation';
-import { paths } from '../../shell/paths';
-import { EmptyState } from '../../widgets/EmptyState';
-import { PlaceList } from '../../widgets/PlaceList';
+import { msg } from '@app/core/messages';
+import { navigate } from '@app/shell/navigation';
+import { paths } from '@app/shell/paths';
+import { EmptyState } from '@app/widgets/EmptyState';
+import { PlaceList } from '@app/widgets/PlaceList';
 
 /** A place list reply; anything but a list fails like a reply that could not be read. */
 export function placeListOf(reply: unknown, acao: string): PlaceRecord[] {

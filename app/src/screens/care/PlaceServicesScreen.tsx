@@ -1,17 +1,18 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Page } from 'framework7-react';
 import type { CatalogItem, CatalogueReply, ExamPlaceRecord, PlaceDetail } from '@vitarim/contract';
-import { postAction } from '../../core/actions';
-import { msg } from '../../core/messages';
-import { appState, setAppState, type OverlayHandle } from '../../core/state';
-import { showAlert } from '../../shell/dialogs';
-import { abreChat } from '../followup/chat/abreChat';
-import { BackNavbar } from '../../widgets/BackNavbar';
-import { ConsultationSlotPopup } from '../../widgets/ConsultationSlotPopup';
-import type { ExamSlotActions } from '../../widgets/ExamDayCards';
-import { ExamSlotPopup } from '../../widgets/ExamSlotPopup';
-import { placeScheduleLayout } from '../../widgets/scheduleLayouts';
-import type { ScheduleCardActions } from '../../widgets/ScheduleCard';
+import { postAction } from '@app/core/actions';
+import { msg } from '@app/core/messages';
+import { appState, type OverlayHandle } from '@app/core/state';
+import { choosePlace, holdOverlay } from '@app/core/stateChanges';
+import { showAlert } from '@app/shell/dialogs';
+import { abreChat } from '@app/screens/followup/chat/abreChat';
+import { BackNavbar } from '@app/widgets/BackNavbar';
+import { ConsultationSlotPopup } from '@app/widgets/ConsultationSlotPopup';
+import type { ExamSlotActions } from '@app/widgets/ExamDayCards';
+import { ExamSlotPopup } from '@app/widgets/ExamSlotPopup';
+import { placeScheduleLayout } from '@app/widgets/scheduleLayouts';
+import type { ScheduleCardActions } from '@app/widgets/ScheduleCard';
 import { jaAgendado, useBookingFlow } from './booking/bookingFlow';
 import { InsurancePopup } from './booking/InsurancePopup';
 import { bookingVariants, slotChoice } from './booking/variants';
@@ -56,13 +57,13 @@ export default function PlaceServicesScreen({ f7route }: RouteProps) {
   }, [id]);
 
   const openPopup = (which: 'consulta' | 'exame') => {
-    setAppState({ popupHorarios: slotPopup });
+    holdOverlay('popupHorarios', slotPopup);
     setOpened(which);
   };
 
   const openSpecialty = (item: CatalogItem) => {
     const idEspecialidade = String(item.id);
-    setAppState({ idLocal: id, idEspecialidade });
+    choosePlace(id, { idEspecialidade });
     void postAction('popup_local', { e: idEspecialidade, id }, (reply) => {
       if (Array.isArray(reply.lista) && reply.lista.length > 0) {
         setDetail(reply);
@@ -75,7 +76,7 @@ export default function PlaceServicesScreen({ f7route }: RouteProps) {
 
   const openExam = (item: CatalogItem) => {
     const idExame = String(item.id);
-    setAppState({ idLocal: id, idExame });
+    choosePlace(id, { idExame });
     const { latitude, longitude } = appState();
     void postAction(
       'lista_locais_exs',

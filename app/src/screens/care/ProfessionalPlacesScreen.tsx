@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Page, Subnavbar } from 'framework7-react';
 import type { PlaceRecord } from '@vitarim/contract';
-import { postAction } from '../../core/actions';
-import { msg } from '../../core/messages';
-import { appState, formValue } from '../../core/state';
-import { BackNavbar } from '../../widgets/BackNavbar';
-import { SearchBar } from '../../widgets/SearchBar';
+import { postAction } from '@app/core/actions';
+import { msg } from '@app/core/messages';
+import { appState, formValue } from '@app/core/state';
+import { BackNavbar } from '@app/widgets/BackNavbar';
+import { SearchBar } from '@app/widgets/SearchBar';
 import { PlaceDirectoryResults, placeListOf } from './PlaceDirectoryResults';
 import './care.css';
 

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import { Button, List, ListItem, Segmented, Subnavbar } from 'framework7-react';
 import type { CatalogItem } from '@vitarim/contract';
-import { MoreWhenVisible, useIncremental } from '../../widgets/Incremental';
-import { SearchBar } from '../../widgets/SearchBar';
-import { searchMatcher } from '../../widgets/search';
+import { MoreWhenVisible, useIncremental } from '@app/widgets/Incremental';
+import { SearchBar } from '@app/widgets/SearchBar';
+import { searchMatcher } from '@app/widgets/search';
 
 export type ServiceTab = 'consultas' | 'exames';
 

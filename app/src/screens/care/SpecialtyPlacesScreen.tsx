@@ -1,16 +1,17 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Page, Subnavbar } from 'framework7-react';
 import type { PegaLocaisReply, PlaceDetail, PlaceRecord } from '@vitarim/contract';
-import { postAction } from '../../core/actions';
-import { appState, formValue, setAppState, type OverlayHandle } from '../../core/state';
-import { abreChat } from '../followup/chat/abreChat';
-import { BackNavbar } from '../../widgets/BackNavbar';
-import { ClinicSheet } from '../../widgets/ClinicSheet';
-import { ConsultationSlotPopup } from '../../widgets/ConsultationSlotPopup';
-import { PlaceList } from '../../widgets/PlaceList';
-import { specialtyPopupLayout } from '../../widgets/scheduleLayouts';
-import type { ScheduleCardActions } from '../../widgets/ScheduleCard';
-import { SearchBar } from '../../widgets/SearchBar';
+import { postAction } from '@app/core/actions';
+import { appState, formValue, type OverlayHandle } from '@app/core/state';
+import { choosePlace, chooseSpecialty, showClinic } from '@app/core/stateChanges';
+import { abreChat } from '@app/screens/followup/chat/abreChat';
+import { BackNavbar } from '@app/widgets/BackNavbar';
+import { ClinicSheet } from '@app/widgets/ClinicSheet';
+import { ConsultationSlotPopup } from '@app/widgets/ConsultationSlotPopup';
+import { PlaceList } from '@app/widgets/PlaceList';
+import { specialtyPopupLayout } from '@app/widgets/scheduleLayouts';
+import type { ScheduleCardActions } from '@app/widgets/ScheduleCard';
+import { SearchBar } from '@app/widgets/SearchBar';
 import { jaAgendado, useBookingFlow } from './booking/bookingFlow';
 import { InsurancePopup } from './booking/InsurancePopup';
 import { bookingVariants, slotChoice } from './booking/variants';
@@ -40,7 +41,7 @@ export default function SpecialtyPlacesScreen({ f7route }: RouteProps) {
   const booking = useBookingFlow(bookingVariants.specialtyPlaces, () => slotPopup);
 
   useEffect(() => {
-    setAppState({ idEspecialidade: id });
+    chooseSpecialty(id);
     const { latitude, longitude } = appState();
     void postAction('pega_locais', { lt: latitude, lg: longitude, id }, (reply) => {
       setPlaces(reply.locais);
@@ -49,7 +50,7 @@ export default function SpecialtyPlacesScreen({ f7route }: RouteProps) {
   }, [id]);
 
   const openPlace = (place: PlaceRecord) => {
-    setAppState({ idLocal: String(place.id) });
+    choosePlace(String(place.id));
     void postAction(
       'popup_local',
       { e: formValue(header?.id_especialidade), id: String(place.id) },
@@ -58,7 +59,7 @@ export default function SpecialtyPlacesScreen({ f7route }: RouteProps) {
         if (reply.lista.length > 0) {
           setPopupOpened(true);
         } else {
-          setAppState(clinicFieldsOf(reply));
+          showClinic(clinicFieldsOf(reply));
           setSheetOpened(true);
         }
       },

@@ -1,24 +1,11 @@
 import type { PlaceDetail, PlaceRecord } from '@vitarim/contract';
-import type { AppState } from '../../core/state';
+import type { ClinicFields } from '@app/core/stateChanges';
 
 /** Server texts as texts: a missing value (null) counts as empty, a number as its decimal text. */
 function text(value: string | number | null | undefined): string {
   if (value === null || value === undefined) return '';
   return String(value);
 }
-
-type ClinicFields = Pick<
-  AppState,
-  | 'foto_clinica'
-  | 'nome_clinica'
-  | 'endereco_clinica'
-  | 'cidade_clinica'
-  | 'uf_clinica'
-  | 'lat_clinica'
-  | 'lgt_clinica'
-  | 'fone_clinica'
-  | 'telefone_clinica'
->;
 
 /** The clinic fields of the app state from a place detail or a place record, as the clinic sheet shows them. */
 export function clinicFieldsOf(place: PlaceDetail | PlaceRecord): ClinicFields {

@@ -1,9 +1,10 @@
-import type { ScanOptions } from '../../platform/ports';
-import { outcome, postAction } from '../../core/actions';
-import { msg } from '../../core/messages';
-import { appState, formValue } from '../../core/state';
-import { platform } from '../../platform';
-import { showAlert, showDialog } from '../../shell/dialogs';
+import type { ScanOptions } from '@app/platform/ports';
+import { outcomeOf } from '@vitarim/contract';
+import { postAction } from '@app/core/actions';
+import { msg } from '@app/core/messages';
+import { appState, formValue } from '@app/core/state';
+import { platform } from '@app/platform';
+import { showAlert, showDialog } from '@app/shell/dialogs';
 
 /** The scanner as the check-in opens it: back camera, QR and PDF417 codes only, nothing shown after a scan. */
 export const presenceScanOptions: ScanOptions = {
@@ -40,7 +41,7 @@ async function scanOnce(): Promise<string> {
 
 function confirmPresence(qr: string): void {
   void postAction('presenca', { qr, id: formValue(appState().idUsuario) }, (reply) => {
-    const alert = presenceAlerts[outcome(reply)];
+    const alert = presenceAlerts[outcomeOf(reply)];
     if (alert) void showAlert(alert.text, alert.title);
   });
 }

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Button, Page, Searchbar, Segmented } from 'framework7-react';
 import type { ConsultationEntry, ExamEntry } from '@vitarim/contract';
-import { postAction } from '../../core/actions';
-import { msg } from '../../core/messages';
-import { appState, formValue, setAppState, type OverlayHandle } from '../../core/state';
-import { MainNavbar } from '../../widgets/MainNavbar';
-import { MainTabBar } from '../../widgets/TabBar';
+import { postAction } from '@app/core/actions';
+import { msg } from '@app/core/messages';
+import { appState, formValue, type OverlayHandle } from '@app/core/state';
+import { holdOverlay, releaseOverlay } from '@app/core/stateChanges';
+import { MainNavbar } from '@app/widgets/MainNavbar';
+import { MainTabBar } from '@app/widgets/TabBar';
 import { cancellers } from './history/cancel';
 import { DetailPopup, type OpenDetail } from './history/DetailPopup';
 import { EntryList } from './history/EntryList';
@@ -49,7 +50,7 @@ export default function HistoryScreen() {
           throw new Error('"consulta" reply is not a record');
         setDetail((before) => ({ kind, id, data: reply, serial: (before?.serial ?? 0) + 1 }));
         setDetailOpened(true);
-        setAppState({ popupConsulta: detailHandle });
+        holdOverlay('popupConsulta', detailHandle);
       });
     },
     [detailHandle],
@@ -121,7 +122,7 @@ export default function HistoryScreen() {
         onClose={() => setDetailOpened(false)}
         onClosed={() => {
           setDetailOpened(false);
-          if (appState().popupConsulta === detailHandle) setAppState({ popupConsulta: undefined });
+          releaseOverlay('popupConsulta', detailHandle);
         }}
         onCancel={(kind, id) => (kind === 'consulta' ? cancelarConsulta(id) : cancelarExame(id))}
       />

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { List, ListItem, Page } from 'framework7-react';
-import { postAction } from '../../core/actions';
-import { msg } from '../../core/messages';
-import { platform } from '../../platform';
-import { Icon } from '../../widgets/Icon';
-import { BackNavbar } from '../../widgets/BackNavbar';
+import { postAction } from '@app/core/actions';
+import { msg } from '@app/core/messages';
+import { platform } from '@app/platform';
+import { Icon } from '@app/widgets/Icon';
+import { BackNavbar } from '@app/widgets/BackNavbar';
 import { displayText } from './chat/serverValues';
 import { prescriptionDocumentAddress } from './records/documents';
 import { readReceita, type PrescriptionDetail } from './records/model';

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { List, ListItem, Page } from 'framework7-react';
 import type { PrescriptionEntry } from '@vitarim/contract';
-import { postAction } from '../../core/actions';
-import { msg } from '../../core/messages';
-import { appState, formValue } from '../../core/state';
-import { navigate } from '../../shell/navigation';
-import { paths } from '../../shell/paths';
-import { BackNavbar } from '../../widgets/BackNavbar';
+import { postAction } from '@app/core/actions';
+import { msg } from '@app/core/messages';
+import { appState, formValue } from '@app/core/state';
+import { navigate } from '@app/shell/navigation';
+import { paths } from '@app/shell/paths';
+import { BackNavbar } from '@app/widgets/BackNavbar';
 import { displayText } from './chat/serverValues';
-import { EmptyState } from '../../widgets/EmptyState';
+import { EmptyState } from '@app/widgets/EmptyState';
 import { readList } from './records/model';
 import './records/records.css';
 

@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { Card, CardContent, CardFooter, CardHeader, Link, Page } from 'framework7-react';
 import type { PartnerEntry } from '@vitarim/contract';
-import { postAction } from '../../core/actions';
-import { msg } from '../../core/messages';
-import { takePositionFix } from '../../core/position';
-import { appState } from '../../core/state';
-import { platform } from '../../platform';
-import { callAddress } from '../../widgets/contactAddresses';
-import { openDirections } from '../../widgets/directions';
-import { Icon } from '../../widgets/Icon';
-import { MainNavbar } from '../../widgets/MainNavbar';
-import { cssUrl, pictureUrl } from '../../widgets/pictureUrl';
-import { MainTabBar } from '../../widgets/TabBar';
+import { postAction } from '@app/core/actions';
+import { msg } from '@app/core/messages';
+import { takePositionFix } from '@app/core/position';
+import { appState } from '@app/core/state';
+import { platform } from '@app/platform';
+import { callAddress } from '@app/widgets/contactAddresses';
+import { openDirections } from '@app/widgets/directions';
+import { Icon } from '@app/widgets/Icon';
+import { MainNavbar } from '@app/widgets/MainNavbar';
+import { cssUrl, pictureUrl } from '@app/widgets/pictureUrl';
+import { MainTabBar } from '@app/widgets/TabBar';
 import { webAddress } from './webAddress';
 import './network.css';
 

@@ -1,16 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Button, List, ListItem, Page, Segmented, Subnavbar } from 'framework7-react';
 import type { ReferredPlace, ReferredProfessional } from '@vitarim/contract';
-import { postAction } from '../../core/actions';
-import { msg } from '../../core/messages';
-import { appState, formValue, setAppState } from '../../core/state';
-import { navigate } from '../../shell/navigation';
-import { paths } from '../../shell/paths';
-import { BackNavbar } from '../../widgets/BackNavbar';
-import { Icon, type IconName } from '../../widgets/Icon';
-import { pictureUrl } from '../../widgets/pictureUrl';
-import { SearchBar } from '../../widgets/SearchBar';
-import { searchMatcher } from '../../widgets/search';
+import { postAction } from '@app/core/actions';
+import { msg } from '@app/core/messages';
+import { appState, formValue, setAppState } from '@app/core/state';
+import { navigate } from '@app/shell/navigation';
+import { paths } from '@app/shell/paths';
+import { BackNavbar } from '@app/widgets/BackNavbar';
+import { Icon, type IconName } from '@app/widgets/Icon';
+import { pictureUrl } from '@app/widgets/pictureUrl';
+import { SearchBar } from '@app/widgets/SearchBar';
+import { searchMatcher } from '@app/widgets/search';
 import './network.css';
 
 type ReferralsTab = 'profissionais' | 'locais';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Icon } from '../../widgets/Icon';
-import { pictureUrl } from '../../widgets/pictureUrl';
+import { Icon } from '@app/widgets/Icon';
+import { pictureUrl } from '@app/widgets/pictureUrl';
 
 /** An account's picture in a list, or the person icon when it has none or it cannot be loaded. */
 export function AccountPicture({ foto, slot }: { foto: string; slot: string }) {

@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { Link, List, ListItem, Page, SwipeoutActions, SwipeoutButton } from 'framework7-react';
-import { msg } from '../../core/messages';
-import { forgetSession } from '../../core/session';
-import { appState } from '../../core/state';
-import { showDialog } from '../../shell/dialogs';
-import { navigate } from '../../shell/navigation';
-import { paths } from '../../shell/paths';
-import { deleteUser, listUsers, type StoredUser } from '../../store/users';
+import { msg } from '@app/core/messages';
+import { forgetSession } from '@app/core/session';
+import { appState } from '@app/core/state';
+import { showDialog } from '@app/shell/dialogs';
+import { navigate } from '@app/shell/navigation';
+import { paths } from '@app/shell/paths';
+import { deleteUser, listUsers, type StoredUser } from '@app/store/users';
 import { AccountPicture } from './AccountPicture';
-import { BackNavbar } from '../../widgets/BackNavbar';
-import { Icon } from '../../widgets/Icon';
+import { BackNavbar } from '@app/widgets/BackNavbar';
+import { Icon } from '@app/widgets/Icon';
 import './profile.css';
 
 /** Shows the accounts read from the store; with none left, the app starts again as at launch. */

@@ -1,5 +1,5 @@
 import { Actions, ActionsButton, ActionsGroup, ActionsLabel } from 'framework7-react';
-import { msg } from '../../core/messages';
+import { msg } from '@app/core/messages';
 
 /** "Selecione o modo": a new photo with the camera, one from the album, or nothing. */
 export function PhotoModeActions({

@@ -1,6 +1,6 @@
-import { msg } from '../../core/messages';
-import { Icon } from '../../widgets/Icon';
-import { cssUrl, pictureUrl } from '../../widgets/pictureUrl';
+import { msg } from '@app/core/messages';
+import { Icon } from '@app/widgets/Icon';
+import { cssUrl, pictureUrl } from '@app/widgets/pictureUrl';
 
 /**
  * The account's picture under the form: the photo taken or picked on this visit, else the server's picture,

@@ -1,22 +1,24 @@
+import { outcomeOf as outcome } from '@vitarim/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BlockTitle, Link, List, ListInput, Page } from 'framework7-react';
 import type { PlanOption } from '@vitarim/contract';
-import { outcome, postAction } from '../../core/actions';
-import { setOptions, setOptionsGaleria } from '../../core/cameraOptions';
-import { setMenuPhoto } from '../../core/menuHeader';
-import { msg } from '../../core/messages';
-import { pushToken } from '../../core/push';
-import { ensureSession } from '../../core/session';
-import { signInFromStore } from '../../core/signIn';
-import { appState, setAppState } from '../../core/state';
-import { platform, type CameraOptions } from '../../platform';
-import { showAlert } from '../../shell/dialogs';
-import { listUsers, switchToStoredUser, updateUserProfile } from '../../store/users';
-import { storedText } from '../../store/userRow';
-import { BackNavbar } from '../../widgets/BackNavbar';
-import { Icon } from '../../widgets/Icon';
-import { LoginOverlay } from '../account/LoginOverlay';
-import { platformMarker } from '../account/platformMarker';
+import { postAction } from '@app/core/actions';
+import { setOptions, setOptionsGaleria } from '@app/core/cameraOptions';
+import { setMenuPhoto } from '@app/core/menuHeader';
+import { msg } from '@app/core/messages';
+import { pushToken } from '@app/core/push';
+import { ensureSession } from '@app/core/session';
+import { signInFromStore } from '@app/core/signIn';
+import { enterHome } from '@app/screens/account/enterHome';
+import { appState, setAppState } from '@app/core/state';
+import { platform, type CameraOptions } from '@app/platform';
+import { showAlert } from '@app/shell/dialogs';
+import { listUsers, switchToStoredUser, updateUserProfile } from '@app/store/users';
+import { storedText } from '@app/store/userRow';
+import { BackNavbar } from '@app/widgets/BackNavbar';
+import { Icon } from '@app/widgets/Icon';
+import { LoginOverlay } from '@app/screens/account/LoginOverlay';
+import { platformMarker } from '@app/screens/account/platformMarker';
 import { ProfilePicture } from './ProfilePicture';
 import { PhotoModeActions } from './PhotoModeActions';
 import {
@@ -157,7 +159,9 @@ export default function ProfileScreen({ f7route }: RouteProps) {
     });
     if (usable) {
       const stored = await switchToStoredUser(accountId);
-      if (stored) await signInFromStore(stored, undefined, { sendToken: false });
+      if (!stored) return;
+      await signInFromStore(stored, undefined, { sendToken: false });
+      enterHome();
       return;
     }
     const listed = await listUsers();

@@ -1,9 +1,10 @@
+import { outcomeOf as outcome } from '@vitarim/contract';
 import { useRef } from 'react';
 import { Button, List, ListInput, Page } from 'framework7-react';
-import { outcome, postAction } from '../../core/actions';
-import { msg } from '../../core/messages';
-import { showAlert } from '../../shell/dialogs';
-import { BackNavbar } from '../../widgets/BackNavbar';
+import { postAction } from '@app/core/actions';
+import { msg } from '@app/core/messages';
+import { showAlert } from '@app/shell/dialogs';
+import { BackNavbar } from '@app/widgets/BackNavbar';
 import './profile.css';
 
 /**

@@ -1,9 +1,9 @@
 import { Fragment, useEffect, useState } from 'react';
 import { Page } from 'framework7-react';
-import { msg } from '../../core/messages';
-import { settings } from '../../core/settings';
-import { platform } from '../../platform';
-import { BackNavbar } from '../../widgets/BackNavbar';
+import { msg } from '@app/core/messages';
+import { settings } from '@app/settings';
+import { platform } from '@app/platform';
+import { BackNavbar } from '@app/widgets/BackNavbar';
 import { parseTerms, termsFileAddress, type TermsBlock, type TermsSpan } from './termsText';
 import './profile.css';
 

@@ -1,5 +1,5 @@
 import type { Fields, MinhaReply, PlanOption } from '@vitarim/contract';
-import { storedText } from '../../store/userRow';
+import { storedText } from '@app/store/userRow';
 
 /** The fields of the profile form `frmConta`, by input name. */
 export type ProfileValues = Record<

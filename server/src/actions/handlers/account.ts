@@ -20,6 +20,16 @@ import { badField } from '../../errors';
 import { formatCpf, isValidCpf } from '../../util/format';
 import { isUnset, oneOf, optionalIdOf } from '../fields';
 import { defineModule } from '../registry';
+import {
+  adoptProvisionalPassword,
+  cpfTaken,
+  dropProvisionalPassword,
+  insertAccount,
+  insertGoogleAccount,
+  linkGoogle,
+  planExists,
+  setDevice,
+} from './accountData';
 import type { Db } from '../../db';
 
 const DEVICES = ['1', '2'] as const;
@@ -29,9 +39,7 @@ function pushToken(token: string): string {
 }
 
 function rememberDevice(db: Db, userId: number, device: string, token: string): void {
-  db.prepare<[string, string, number]>(
-    'UPDATE usuarios SET device = ?, push_token = ? WHERE id = ?',
-  ).run(device, pushToken(token), userId);
+  setDevice(db, userId, device, pushToken(token));
 }
 
 function isUniqueViolation(error: unknown, column: string): boolean {
@@ -63,14 +71,10 @@ async function matchPassword(user: UserRow, digest: string): Promise<PasswordMat
  */
 function settleRecovery(db: Db, user: UserRow, match: PasswordMatch): void {
   if (match === 'provisional') {
-    db.prepare<[string, number]>(
-      'UPDATE usuarios SET senha_hash = ?, senha_provisoria_hash = NULL WHERE id = ?',
-    ).run(user.senha_provisoria_hash ?? '', user.id);
+    adoptProvisionalPassword(db, user.id, user.senha_provisoria_hash ?? '');
     revokeSessions(db, user.id);
   } else if (user.senha_provisoria_hash !== null) {
-    db.prepare<[number]>('UPDATE usuarios SET senha_provisoria_hash = NULL WHERE id = ?').run(
-      user.id,
-    );
+    dropProvisionalPassword(db, user.id);
   }
 }
 
@@ -140,21 +144,16 @@ export default defineModule({
         if (user && (user.ativo !== 1 || (user.google_sub ?? identity.sub) !== identity.sub))
           return null;
         if (!user) {
-          const id = Number(
-            db
-              .prepare<[string, string, string, string]>(
-                'INSERT INTO usuarios (nome, email, google_sub, criado_em) VALUES (?, ?, ?, ?)',
-              )
-              .run(nome || email.split('@')[0] || email, email, identity.sub, now.toISOString())
-              .lastInsertRowid,
-          );
+          const id = insertGoogleAccount(db, {
+            nome: nome || email.split('@')[0] || email,
+            email,
+            googleSub: identity.sub,
+            at: now.toISOString(),
+          });
           user = findUser(db, id);
           if (!user) throw new Error('account just created is missing');
         } else if (user.google_sub === null) {
-          db.prepare<[string, number]>('UPDATE usuarios SET google_sub = ? WHERE id = ?').run(
-            identity.sub,
-            user.id,
-          );
+          linkGoogle(db, user.id, identity.sub);
         }
         rememberDevice(db, user.id, device, fields.token);
         return { user, sessao: issueSession(db, user.id, now) };
@@ -185,38 +184,29 @@ export default defineModule({
       if (!isPlausibleBirthDate(fields.nascimento, now)) throw badField('nascimento');
       if (fields.fone.trim() === '') throw badField('fone');
       const planId = optionalIdOf(fields.plano, 'plano');
-      if (planId !== null && !db.prepare('SELECT 1 FROM convenios WHERE id = ?').get(planId))
-        throw badField('plano');
+      if (planId !== null && !planExists(db, planId)) throw badField('plano');
 
       // Hashed before the lookups, so that a CPF or e-mail already registered is not answered sooner.
       const senhaHash = await hashPlainPassword(fields.senha);
-      if (db.prepare('SELECT 1 FROM usuarios WHERE cpf = ?').get(cpf)) return { resultado: 0 };
+      if (cpfTaken(db, cpf)) return { resultado: 0 };
       if (findUserByEmail(db, email)) return { resultado: 2 };
       let id: number;
       try {
-        id = Number(
-          db
-            .prepare(
-              `INSERT INTO usuarios (nome, email, senha_hash, cpf, nascimento, fone, cel, sus, convenio_id,
-                 convenio_numero, convenio_validade, push_token, criado_em)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              nome,
-              email,
-              senhaHash,
-              cpf,
-              fields.nascimento.trim(),
-              fields.fone.trim(),
-              fields.cel.trim(),
-              fields.sus.trim(),
-              planId,
-              fields.numero.trim(),
-              fields.validade.trim(),
-              pushToken(fields.token),
-              now.toISOString(),
-            ).lastInsertRowid,
-        );
+        id = insertAccount(db, {
+          nome,
+          email,
+          senhaHash,
+          cpf,
+          nascimento: fields.nascimento.trim(),
+          fone: fields.fone.trim(),
+          cel: fields.cel.trim(),
+          sus: fields.sus.trim(),
+          planId,
+          numero: fields.numero.trim(),
+          validade: fields.validade.trim(),
+          pushToken: pushToken(fields.token),
+          at: now.toISOString(),
+        });
       } catch (error) {
         // Another registration with the same CPF or e-mail got in first.
         if (isUniqueViolation(error, 'cpf')) return { resultado: 0 };

@@ -1,29 +1,24 @@
 import type { CancelReply, HorarioReply, PlanRecord } from '@vitarim/contract';
-import type { Db } from '../../db';
 import { clinicNow, isAhead } from '../../domain/slots';
 import { notFound } from '../../errors';
 import { idOf, oneOf, optionalIdOf } from '../fields';
 import { assertOwner, defineModule, type ActionContext } from '../registry';
-
-interface BookableSlot {
-  id: number;
-  data: string;
-  hora: string;
-  livre: number;
-  local_id: number;
-  profissional_id: number | null;
-  especialidade_id: number | null;
-  exame_id: number | null;
-}
-
-function slotById(db: Db, id: number): BookableSlot | undefined {
-  return db
-    .prepare<[number], BookableSlot>(
-      `SELECT h.id, h.data, h.hora, h.livre, a.local_id, a.profissional_id, a.especialidade_id, a.exame_id
-       FROM horarios h JOIN agendas a ON a.id = h.agenda_id WHERE h.id = ?`,
-    )
-    .get(id);
-}
+import {
+  acceptsPlan,
+  appointmentById,
+  appointmentsOnDay,
+  freeSlot,
+  insertAppointment,
+  markCancelled,
+  offersExam,
+  planExists,
+  plansOfPlace,
+  slotById,
+  slotHolder,
+  takeSlot,
+  worksAt,
+  type BookableSlot,
+} from './bookingData';
 
 /**
  * The place and professional the form names must be the slot's (an exam slot's professional id is the slot id
@@ -41,37 +36,6 @@ function matchesSlot(
     (slot.exame_id !== null && professionalId === slot.id)
   );
 }
-
-function worksAt(db: Db, professionalId: number, placeId: number): boolean {
-  return (
-    db
-      .prepare<[number, number]>(
-        'SELECT 1 FROM agendas WHERE profissional_id = ? AND local_id = ? LIMIT 1',
-      )
-      .get(professionalId, placeId) !== undefined
-  );
-}
-
-function offersExam(db: Db, examId: number, placeId: number): boolean {
-  return (
-    db
-      .prepare<[number, number]>('SELECT 1 FROM local_exames WHERE exame_id = ? AND local_id = ?')
-      .get(examId, placeId) !== undefined
-  );
-}
-
-function acceptsPlan(db: Db, placeId: number, planId: number): boolean {
-  return (
-    db
-      .prepare<[number, number]>(
-        'SELECT 1 FROM local_convenios WHERE local_id = ? AND convenio_id = ?',
-      )
-      .get(placeId, planId) !== undefined
-  );
-}
-
-/** Appointments that still hold their slot and the patient's day. */
-const ACTIVE = '(1, 3)';
 
 function isSlotConflict(error: unknown): boolean {
   return (
@@ -93,47 +57,19 @@ function book(ctx: ActionContext<'horario'>): HorarioReply {
   const agendaType = Number(oneOf(fields.tipo, ['1', '2'], 'tipo'));
   const placeId = optionalIdOf(fields.idl, 'idl');
   const professionalId = optionalIdOf(fields.idp, 'idp');
-  if (!db.prepare('SELECT 1 FROM convenios WHERE id = ?').get(planId)) throw notFound('Convênio');
+  if (!planExists(db, planId)) throw notFound('Convênio');
   const at = clinicNow(ctx.now, ctx.config.timeZone);
   const run = db.transaction((): HorarioReply => {
     const slot = slotById(db, slotId);
     if (!slot || !isAhead(slot, at)) return { resultado: 0 };
     if (!matchesSlot(slot, placeId, professionalId) || !acceptsPlan(db, slot.local_id, planId))
       return { resultado: 0 };
-    const holder = db
-      .prepare<[number], { usuario_id: number }>(
-        `SELECT usuario_id FROM agendamentos WHERE horario_id = ? AND status IN ${ACTIVE}`,
-      )
-      .get(slot.id);
-    if (holder) return { resultado: holder.usuario_id === userId ? 2 : 0 };
+    const holder = slotHolder(db, slot.id);
+    if (holder !== undefined) return { resultado: holder === userId ? 2 : 0 };
     if (slot.livre !== 1) return { resultado: 0 };
-    const sameDay = db
-      .prepare<[number, string], { n: number }>(
-        `SELECT count(*) AS n FROM agendamentos WHERE usuario_id = ? AND data = ? AND status IN ${ACTIVE}`,
-      )
-      .get(userId, slot.data);
-    if ((sameDay?.n ?? 0) > 0) return { resultado: 3 };
-    const taken = db
-      .prepare<[number]>('UPDATE horarios SET livre = 0 WHERE id = ? AND livre = 1')
-      .run(slot.id);
-    if (taken.changes !== 1) return { resultado: 0 };
-    db.prepare(
-      `INSERT INTO agendamentos (usuario_id, horario_id, local_id, profissional_id, especialidade_id, exame_id,
-         convenio_id, tipo_agenda, data, hora, status, criado_em)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-    ).run(
-      userId,
-      slot.id,
-      slot.local_id,
-      slot.profissional_id,
-      slot.especialidade_id,
-      slot.exame_id,
-      planId,
-      agendaType,
-      slot.data,
-      slot.hora,
-      ctx.now.toISOString(),
-    );
+    if (appointmentsOnDay(db, userId, slot.data) > 0) return { resultado: 3 };
+    if (!takeSlot(db, slot.id)) return { resultado: 0 };
+    insertAppointment(db, { userId, slot, planId, agendaType, at: ctx.now.toISOString() });
     return { resultado: 1 };
   });
   try {
@@ -142,16 +78,6 @@ function book(ctx: ActionContext<'horario'>): HorarioReply {
     if (isSlotConflict(error)) return { resultado: 0 };
     throw error;
   }
-}
-
-interface AppointmentRow {
-  id: number;
-  usuario_id: number;
-  horario_id: number | null;
-  exame_id: number | null;
-  data: string;
-  hora: string;
-  status: number;
 }
 
 /** Cancels a booked or confirmed appointment that is still ahead and frees its slot, in one transaction. */
@@ -165,25 +91,15 @@ function cancel(
   const at = clinicNow(ctx.now, ctx.config.timeZone);
   return db
     .transaction((): CancelReply => {
-      const appointment = db
-        .prepare<[number], AppointmentRow>(
-          'SELECT id, usuario_id, horario_id, exame_id, data, hora, status FROM agendamentos WHERE id = ?',
-        )
-        .get(id);
+      const appointment = appointmentById(db, id);
       if (!appointment) throw notFound('Agendamento');
       assertOwner(ctx, appointment.usuario_id);
       const isExam = appointment.exame_id !== null;
       if (isExam !== (kind === 'exame')) return { resultado: 0 };
       if (appointment.status !== 1 && appointment.status !== 3) return { resultado: 0 };
       if (!isAhead(appointment, at) && appointment.data !== at.date) return { resultado: 0 };
-      db.prepare<[string, number]>(
-        'UPDATE agendamentos SET status = 0, cancelado_em = ? WHERE id = ?',
-      ).run(ctx.now.toISOString(), appointment.id);
-      if (appointment.horario_id !== null) {
-        db.prepare<[number]>('UPDATE horarios SET livre = 1 WHERE id = ?').run(
-          appointment.horario_id,
-        );
-      }
+      markCancelled(db, appointment.id, ctx.now.toISOString());
+      if (appointment.horario_id !== null) freeSlot(db, appointment.horario_id);
       return { resultado: 1 };
     })
     .immediate();
@@ -217,12 +133,7 @@ export default defineModule({
         if (professionalId !== null && !worksAt(db, professionalId, placeId)) return [];
         if (examId !== null && !offersExam(db, examId, placeId)) return [];
       }
-      return db
-        .prepare<[number], PlanRecord>(
-          `SELECT c.id, c.nome, c.tipo, c.tele FROM convenios c JOIN local_convenios lc ON lc.convenio_id = c.id
-           WHERE lc.local_id = ? ORDER BY c.tipo, c.nome`,
-        )
-        .all(placeId);
+      return plansOfPlace(db, placeId);
     },
 
     /** 1 booked, 0 slot unavailable, 2 slot already held by this patient, 3 another booking on that day. */

@@ -1,5 +1,4 @@
 import type { CardPlan, MeucartaoReply, PaymentEntry } from '@vitarim/contract';
-import type { FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { Db } from '../../db';
 import { boletoCodes, boletoPdf, type BoletoDocument } from '../../documents/boleto';
@@ -25,12 +24,21 @@ import {
   settleDuePayments,
   settlePayment,
   supersedePendingPix,
-  type PaymentMethod,
 } from '../../payments/service';
+import { sendPdf } from '../../http/pdfReply';
 import { formatCpf, money } from '../../util/format';
 import { localParts, shortDay } from '../../util/time';
 import { idOf } from '../fields';
 import { defineModule, type ActionContext } from '../registry';
+import {
+  boletoRowById,
+  boletoRowByToken,
+  paymentsOfCard,
+  setBoletoCodes,
+  setCardPlan,
+  setPixCode,
+  type BoletoRow,
+} from './cardData';
 
 /** Who receives the card payments: printed on the boleto and carried in the PIX code. */
 export const MERCHANT = {
@@ -68,27 +76,13 @@ function chosenPlan(db: Db, field: string): ReturnType<typeof planById> | null {
   return planById(db, idOf(field, 'cartao')) ?? null;
 }
 
-interface PaymentListRow {
-  id: number;
-  forma: PaymentMethod;
-  valor: number;
-  status: 'pendente' | 'pago';
-  vencimento: string;
-  pago_em: string | null;
-}
-
 function meuCartao(ctx: ActionContext<'meucartao'>): MeucartaoReply {
   const userId = idOf(ctx.fields.id, 'id');
   const day = today(ctx);
   ctx.db.transaction(() => settleDuePayments(ctx.db, userId, ctx.now, day))();
   const card = cardOf(ctx.db, userId);
   if (!card) return { cartao: null, assinaturas: [] };
-  const payments = ctx.db
-    .prepare<[number], PaymentListRow>(
-      `SELECT id, forma, valor, status, vencimento, pago_em FROM pagamentos
-        WHERE cartao_id = ? AND status IN ('pago', 'pendente') ORDER BY criado_em DESC, id DESC`,
-    )
-    .all(card.id);
+  const payments = paymentsOfCard(ctx.db, card.id);
   const assinaturas: PaymentEntry[] = payments.map((p) => ({
     id: p.id,
     valor: `R$ ${money(p.valor)}`,
@@ -139,10 +133,7 @@ function pagarCartao(ctx: ActionContext<'pagar_cartao'>): { success: boolean } {
     const { brand, last4 } = decrypted.card;
     const paymentId = insertPayment(db, { ...base, status: 'pendente', brand, last4 });
     settlePayment(db, paymentId, day, ctx.now);
-    db.prepare<[number, number]>('UPDATE cartoes SET plano_cartao_id = ? WHERE id = ?').run(
-      plan.id,
-      card.id,
-    );
+    setCardPlan(db, card.id, plan.id);
     return { success: true };
   })();
 }
@@ -176,23 +167,10 @@ async function pagarPix(
       txid,
       description: plan.nome,
     });
-    db.prepare<[string, string, number]>(
-      'UPDATE pagamentos SET txid = ?, pix_copia_cola = ? WHERE id = ?',
-    ).run(txid, payload, paymentId);
+    setPixCode(db, paymentId, txid, payload);
     return payload;
   })();
   return { success: true, qrcode: await pixQrDataUrl(chave), chave };
-}
-
-interface BoletoRow {
-  id: number;
-  valor: number;
-  vencimento: string;
-  criado_em: string;
-  nome: string;
-  cpf: string | null;
-  email: string;
-  plano: string;
 }
 
 function boletoOf(row: BoletoRow, timeZone: string): BoletoDocument {
@@ -217,9 +195,6 @@ function boletoOf(row: BoletoRow, timeZone: string): BoletoDocument {
   };
 }
 
-const BOLETO_ROW_SQL = `SELECT p.id, p.valor, p.vencimento, p.criado_em, u.nome, u.cpf, u.email, pc.nome AS plano
-  FROM pagamentos p JOIN usuarios u ON u.id = p.usuario_id JOIN planos_cartao pc ON pc.id = p.plano_cartao_id`;
-
 function pagarBoleto(ctx: ActionContext<'pagar_boleto'>): { success: boolean; link?: string } {
   const { fields, db, config } = ctx;
   const userId = idOf(fields.id, 'id');
@@ -237,24 +212,13 @@ function pagarBoleto(ctx: ActionContext<'pagar_boleto'>): { success: boolean; li
       now: ctx.now,
       dueDate: boletoDueDate(today(ctx)),
     });
-    const row = db.prepare<[number], BoletoRow>(`${BOLETO_ROW_SQL} WHERE p.id = ?`).get(paymentId);
+    const row = boletoRowById(db, paymentId);
     if (!row) throw new Error('boleto payment just inserted is missing');
     const doc = boletoOf(row, config.timeZone);
-    db.prepare<[string, string, number]>(
-      'UPDATE pagamentos SET boleto_token = ?, linha_digitavel = ? WHERE id = ?',
-    ).run(token, boletoCodes(doc).linha, paymentId);
+    setBoletoCodes(db, paymentId, token, boletoCodes(doc).linha);
     saveDocument(config.dataDir, 'boletos', boletoPdf(doc), token);
   })();
   return { success: true, link: `${ctx.baseUrl}${documentPath('boletos', token)}` };
-}
-
-function sendPdf(reply: FastifyReply, pdf: Buffer, name: string): FastifyReply {
-  return reply
-    .header('content-type', 'application/pdf')
-    .header('content-disposition', `inline; filename="${name}"`)
-    .header('cache-control', 'private, no-store')
-    .header('x-content-type-options', 'nosniff')
-    .send(pdf);
 }
 
 const notFoundBody = { erro: 'nao_encontrado', mensagem: 'Documento não encontrado' } as const;
@@ -285,9 +249,7 @@ export default defineModule({
       const file = documentFile(config.dataDir, 'boletos', token);
       if (existsSync(file)) return sendPdf(reply, readFileSync(file), `boleto-${token}.pdf`);
       // The database outlived the file (a cleaned folder): the slip is rebuilt from the payment.
-      const row = db
-        .prepare<[string], BoletoRow>(`${BOLETO_ROW_SQL} WHERE p.boleto_token = ?`)
-        .get(token);
+      const row = boletoRowByToken(db, token);
       if (!row) return reply.code(404).send(notFoundBody);
       const pdf = boletoPdf(boletoOf(row, config.timeZone));
       writePrivateFile(file, pdf);

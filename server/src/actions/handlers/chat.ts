@@ -7,31 +7,25 @@ import {
   type VchatusuarioReply,
 } from '@vitarim/contract';
 import type { Db } from '../../db';
+import { chatAnswers } from '../../domain/chatAnswers';
 import { findProfessional, professionalPicture } from '../../domain/professionals';
 import { findUser, userPicture } from '../../domain/users';
 import { ActionError, badField, notFound } from '../../errors';
-import { CHAT_ANSWERS } from '../../seed/data';
 import { dayAndTime } from '../../util/time';
 import { idOf } from '../fields';
 import { defineModule } from '../registry';
+import {
+  holdsConsultation,
+  insertMessage,
+  markDelivered,
+  markDeliveredUpTo,
+  nextUndelivered,
+  patientMessageCount,
+  visibleMessages,
+} from './chatData';
 
 /** A patient may write to a professional while holding a booked or confirmed consultation with them. */
-function mayChat(db: Db, userId: number, professionalId: number): boolean {
-  return (
-    db
-      .prepare<[number, number], { n: number }>(
-        'SELECT count(*) AS n FROM agendamentos WHERE usuario_id = ? AND profissional_id = ? AND status IN (1, 3)',
-      )
-      .get(userId, professionalId)?.n !== 0
-  );
-}
-
-interface MessageRow {
-  id: number;
-  lado: number;
-  texto: string;
-  visivel_em: string;
-}
+const mayChat = holdsConsultation;
 
 function requireProfessional(db: Db, idp: string) {
   const professional = findProfessional(db, idOf(idp, 'idp'));
@@ -51,18 +45,11 @@ export default defineModule({
       const user = findUser(db, sessionUserId ?? 0);
       if (!user) throw notFound('Usuário');
       if (!mayChat(db, user.id, professional.id)) return { resultado: 2 };
-      const rows = db
-        .prepare<[number, number, string], MessageRow>(
-          `SELECT id, lado, texto, visivel_em FROM mensagens
-           WHERE usuario_id = ? AND profissional_id = ? AND visivel_em <= ? ORDER BY visivel_em, id`,
-        )
-        .all(user.id, professional.id, now.toISOString());
+      const rows = visibleMessages(db, user.id, professional.id, now.toISOString());
       if (rows.length === 0) return { resultado: 0 };
       // Whatever this reply shows is not announced again by "vchatusuario".
       const lastId = rows[rows.length - 1]?.id ?? 0;
-      db.prepare<[number, number, number]>(
-        'UPDATE mensagens SET entregue = 1 WHERE usuario_id = ? AND profissional_id = ? AND lado = 2 AND id <= ?',
-      ).run(user.id, professional.id, lastId);
+      markDeliveredUpTo(db, user.id, professional.id, lastId);
       const chats: ChatMessage[] = rows.map((row) => {
         const own = row.lado === 1;
         return {
@@ -95,25 +82,25 @@ export default defineModule({
         );
       }
       const at = now.toISOString();
-      const insert = db.prepare<[number, number, number, string, string, string, number]>(
-        `INSERT INTO mensagens (usuario_id, profissional_id, lado, texto, criado_em, visivel_em, entregue)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      );
+      const message = { userId: user.id, professionalId: professional.id, criadoEm: at };
       db.transaction(() => {
-        insert.run(user.id, professional.id, 1, texto, at, at, 1);
+        insertMessage(db, { ...message, lado: 1, texto, visivelEm: at, entregue: 1 });
         if (professional.responde_chat === 1) {
-          const sent =
-            db
-              .prepare<[number, number], { n: number }>(
-                'SELECT count(*) AS n FROM mensagens WHERE usuario_id = ? AND profissional_id = ? AND lado = 1',
-              )
-              .get(user.id, professional.id)?.n ?? 1;
-          const answer = (CHAT_ANSWERS[(sent - 1) % CHAT_ANSWERS.length] ?? '').replace(
+          // The message just stored counts: the first one gets the first answer.
+          const sent = patientMessageCount(db, user.id, professional.id);
+          const answers = chatAnswers(db);
+          const answer = (answers[(sent - 1) % answers.length] ?? '').replace(
             '{nome}',
             firstName(user.nome),
           );
           const visible = new Date(now.getTime() + config.chatReplyDelayMs).toISOString();
-          insert.run(user.id, professional.id, 2, answer, at, visible, 0);
+          insertMessage(db, {
+            ...message,
+            lado: 2,
+            texto: answer,
+            visivelEm: visible,
+            entregue: 0,
+          });
         }
       })();
       return { usuario: user.nome, dia: dayAndTime(now, config.timeZone) };
@@ -124,15 +111,9 @@ export default defineModule({
       const professional = requireProfessional(db, fields.idp);
       const userId = sessionUserId ?? 0;
       if (!mayChat(db, userId, professional.id)) return { resultado: 0 };
-      const row = db
-        .prepare<[number, number, string], MessageRow>(
-          `SELECT id, lado, texto, visivel_em FROM mensagens
-           WHERE usuario_id = ? AND profissional_id = ? AND lado = 2 AND entregue = 0 AND visivel_em <= ?
-           ORDER BY visivel_em, id LIMIT 1`,
-        )
-        .get(userId, professional.id, now.toISOString());
+      const row = nextUndelivered(db, userId, professional.id, now.toISOString());
       if (!row) return { resultado: 0 };
-      db.prepare<[number]>('UPDATE mensagens SET entregue = 1 WHERE id = ?').run(row.id);
+      markDelivered(db, row.id);
       return {
         resultado: 1,
         usuario: professional.nome,

@@ -5,54 +5,24 @@ import {
   placeList,
   placePicture,
   distanceFrom,
-  PLACE_COLUMNS,
   type PlaceRow,
 } from '../../domain/places';
 import { findProfessional, professionalPicture, registration } from '../../domain/professionals';
-import { clinicNow, SLOT_WINDOW_DAYS, slotRecord, type SlotRow } from '../../domain/slots';
+import { slotRecord } from '../../domain/slots';
 import { notFound } from '../../errors';
 import { money } from '../../util/format';
-import { addDays, longDay } from '../../util/time';
+import { longDay } from '../../util/time';
 import { idOf, positionOf } from '../fields';
 import { defineModule } from '../registry';
-
-interface AgendaSlotRow extends SlotRow {
-  profissional_id: number | null;
-  valor_normal: number;
-  valor_encaixe: number;
-  valor_tele: number;
-}
-
-/** Slots of the agendas that match `where`, from now to the end of the popup window, in day and time order. */
-function upcomingSlots(
-  db: Db,
-  now: Date,
-  timeZone: string,
-  where: string,
-  params: number[],
-): AgendaSlotRow[] {
-  const at = clinicNow(now, timeZone);
-  return db
-    .prepare<unknown[], AgendaSlotRow>(
-      `SELECT h.id, h.data, h.hora, h.tipo, h.livre, a.profissional_id, a.valor_normal, a.valor_encaixe, a.valor_tele
-       FROM horarios h JOIN agendas a ON a.id = h.agenda_id
-       WHERE ${where} AND (h.data > ? OR (h.data = ? AND h.hora > ?)) AND h.data <= ?
-       ORDER BY h.data, h.hora, h.id`,
-    )
-    .all(...params, at.date, at.date, at.time, addDays(at.date, SLOT_WINDOW_DAYS));
-}
-
-/** Places that offer a specialty or exam, listed or with an agenda for it. */
-function placesOffering(db: Db, column: 'especialidade_id' | 'exame_id', id: number): PlaceRow[] {
-  const table = column === 'especialidade_id' ? 'local_especialidades' : 'local_exames';
-  return db
-    .prepare<[number, number], PlaceRow>(
-      `SELECT ${PLACE_COLUMNS} FROM locais l
-       WHERE l.id IN (SELECT local_id FROM ${table} WHERE ${column} = ?
-                      UNION SELECT local_id FROM agendas WHERE ${column} = ?)`,
-    )
-    .all(id, id);
-}
+import {
+  examName,
+  placesOffering,
+  placesOfProfessional,
+  placesWithServices,
+  specialtyName,
+  upcomingSlots,
+  type AgendaSlotRow,
+} from './placesData';
 
 function scheduleEntries(db: Db, slots: AgendaSlotRow[], baseUrl: string): ScheduleEntry[] {
   const entries = new Map<string, ScheduleEntry>();
@@ -99,17 +69,15 @@ export default defineModule({
   actions: {
     pega_locais: ({ fields, db, baseUrl }) => {
       const id = idOf(fields.id, 'id');
-      const specialty = db
-        .prepare<[number], { nome: string }>('SELECT nome FROM especialidades WHERE id = ?')
-        .get(id);
-      if (!specialty) throw notFound('Especialidade');
+      const specialty = specialtyName(db, id);
+      if (specialty === undefined) throw notFound('Especialidade');
       return {
         locais: placeList(
           placesOffering(db, 'especialidade_id', id),
           positionOf(fields.lt, fields.lg),
           baseUrl,
         ),
-        especialidade: { nome_especialidade: specialty.nome, id_especialidade: id },
+        especialidade: { nome_especialidade: specialty, id_especialidade: id },
       };
     },
 
@@ -141,17 +109,15 @@ export default defineModule({
 
     pega_locais_exame: ({ fields, db, baseUrl }) => {
       const id = idOf(fields.id, 'id');
-      const exam = db
-        .prepare<[number], { nome: string }>('SELECT nome FROM exames WHERE id = ?')
-        .get(id);
-      if (!exam) throw notFound('Exame');
+      const exam = examName(db, id);
+      if (exam === undefined) throw notFound('Exame');
       return {
         locais: placeList(
           placesOffering(db, 'exame_id', id),
           positionOf(fields.lt, fields.lg),
           baseUrl,
         ),
-        exame: { descricao_exame: exam.nome, id_exame: id },
+        exame: { descricao_exame: exam, id_exame: id },
       };
     },
 
@@ -197,11 +163,7 @@ export default defineModule({
     lista_locais_medicos: ({ fields, db, baseUrl }) => {
       const professional = findProfessional(db, idOf(fields.id, 'id'));
       if (!professional) throw notFound('Profissional');
-      const places = db
-        .prepare<[number], PlaceRow>(
-          `SELECT ${PLACE_COLUMNS} FROM locais l WHERE l.id IN (SELECT local_id FROM agendas WHERE profissional_id = ?)`,
-        )
-        .all(professional.id);
+      const places = placesOfProfessional(db, professional.id);
       return placeList(places, positionOf(fields.lt, fields.lg), baseUrl);
     },
 
@@ -211,16 +173,7 @@ export default defineModule({
      */
     buscarlocal: ({ fields, db, baseUrl }) => {
       const words = normalise(fields.query.slice(0, 200)).split(/\s+/).filter(Boolean);
-      const rows = db
-        .prepare<[], PlaceRow & { servicos: string | null }>(
-          `SELECT ${PLACE_COLUMNS},
-             (SELECT coalesce(group_concat(e.nome, ' '), '') FROM local_especialidades le JOIN especialidades e
-                ON e.id = le.especialidade_id WHERE le.local_id = l.id) || ' ' ||
-             (SELECT coalesce(group_concat(x.nome, ' '), '') FROM local_exames lx JOIN exames x
-                ON x.id = lx.exame_id WHERE lx.local_id = l.id) AS servicos
-           FROM locais l`,
-        )
-        .all();
+      const rows = placesWithServices(db);
       const matches = rows.filter((row) => {
         const text = normalise(
           `${row.nome} ${row.endereco} ${row.cidade} ${row.uf} ${row.servicos ?? ''}`,

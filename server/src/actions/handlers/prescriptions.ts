@@ -1,25 +1,13 @@
-import type { PrescribedItem, PrescriptionEntry, ReceitaReply } from '@vitarim/contract';
-import { randomInt } from 'node:crypto';
-import type { Db } from '../../db';
+import type { PrescriptionEntry, ReceitaReply } from '@vitarim/contract';
 import { prescriptionPdf, type PrescriptionDoc } from '../../documents/prescription';
 import { badField, notFound } from '../../errors';
+import { sendPdf } from '../../http/pdfReply';
 import { formatCpf } from '../../util/format';
 import { shortDay } from '../../util/time';
 import { idOf } from '../fields';
 import { assertOwner, defineModule } from '../registry';
 import { registration } from '../../domain/professionals';
-
-/**
- * A fresh prescription row id. The row id stays inside the server: the app receives, and the download address
- * carries, the row's random `token` (see isPrescriptionToken), given to every new row by the database.
- */
-export function newPrescriptionId(db: Db): number {
-  const taken = db.prepare<[number], { id: number }>('SELECT id FROM receitas WHERE id = ?');
-  for (;;) {
-    const id = randomInt(100_000_000, 2_147_483_647);
-    if (!taken.get(id)) return id;
-  }
-}
+import { prescribedItems, prescriptionByToken, prescriptionsOf } from './prescriptionsData';
 
 /**
  * The provider portal serves a prescription's document by its token alone (the app opens the address in a
@@ -35,61 +23,14 @@ function tokenOf(value: string): string {
   return token;
 }
 
-interface HeaderRow {
-  id: number;
-  token: string;
-  usuario_id: number;
-  data: string;
-  hora: string;
-  local: string;
-  local_endereco: string;
-  local_cidade: string;
-  local_uf: string;
-  local_fone: string;
-  medico: string;
-  conselho: string;
-  conselho_uf: string;
-  conselho_numero: string;
-  especialidade: string | null;
-  paciente: string;
-  cpf: string | null;
-}
-
-const HEADER_SQL = `SELECT r.id, r.token, r.usuario_id, r.data, r.hora, l.nome AS local, l.endereco AS local_endereco,
-    l.cidade AS local_cidade, l.uf AS local_uf, l.fone2 AS local_fone, p.nome AS medico, p.conselho, p.conselho_uf,
-    p.conselho_numero, e.nome AS especialidade, u.nome AS paciente, u.cpf
-  FROM receitas r JOIN locais l ON l.id = r.local_id JOIN profissionais p ON p.id = r.profissional_id
-  JOIN usuarios u ON u.id = r.usuario_id LEFT JOIN especialidades e ON e.id = r.especialidade_id
-  WHERE r.token = ?`;
-
-function header(db: Db, token: string): HeaderRow | undefined {
-  return db.prepare<[string], HeaderRow>(HEADER_SQL).get(token);
-}
-
-function items(db: Db, id: number): PrescribedItem[] {
-  return db
-    .prepare<[number], PrescribedItem>(
-      `SELECT medicamento, complemento, aplicacao, qtd, qtd_descricao, horas, frequencia, obs
-         FROM receita_itens WHERE receita_id = ? ORDER BY ordem, id`,
-    )
-    .all(id);
-}
-
 /** The patient's prescriptions and, on the provider portal's address, their printable documents. */
 export default defineModule({
   actions: {
     // Newest first.
     receitas: ({ fields, db }): PrescriptionEntry[] =>
-      db
-        .prepare<[number], PrescriptionEntry>(
-          `SELECT r.token AS id, r.data AS dia, r.hora, l.nome AS local, p.nome AS medico
-             FROM receitas r JOIN locais l ON l.id = r.local_id JOIN profissionais p ON p.id = r.profissional_id
-            WHERE r.usuario_id = ? ORDER BY r.data DESC, r.hora DESC, r.id`,
-        )
-        .all(idOf(fields.id, 'id'))
-        .map((r) => ({ ...r, dia: shortDay(r.dia) })),
+      prescriptionsOf(db, idOf(fields.id, 'id')).map((r) => ({ ...r, dia: shortDay(r.dia) })),
     receita: (ctx): ReceitaReply => {
-      const row = header(ctx.db, tokenOf(ctx.fields.id));
+      const row = prescriptionByToken(ctx.db, tokenOf(ctx.fields.id));
       if (!row) throw notFound('Receita');
       assertOwner(ctx, row.usuario_id);
       return {
@@ -100,14 +41,14 @@ export default defineModule({
           medico: row.medico,
           especialidade: row.especialidade ?? '',
         },
-        receitas: items(ctx.db, row.id),
+        receitas: prescribedItems(ctx.db, row.id),
       };
     },
   },
   routes: (app, { db }) => {
     app.get<{ Params: { id: string } }>('/receita/download/:id', (request, reply) => {
       const token = request.params.id;
-      const row = isPrescriptionToken(token) ? header(db, token) : undefined;
+      const row = isPrescriptionToken(token) ? prescriptionByToken(db, token) : undefined;
       if (!row)
         return reply.code(404).send({ erro: 'nao_encontrado', mensagem: 'Receita não encontrada' });
       const doc: PrescriptionDoc = {
@@ -129,14 +70,9 @@ export default defineModule({
           nome: row.paciente,
           cpf: row.cpf === null ? '' : formatCpf(row.cpf).replace(/^\d{3}\.\d{3}/, '***.***'),
         },
-        items: items(db, row.id).map((i) => ({ ...i, qtd: String(i.qtd) })),
+        items: prescribedItems(db, row.id).map((i) => ({ ...i, qtd: String(i.qtd) })),
       };
-      return reply
-        .header('content-type', 'application/pdf')
-        .header('content-disposition', `inline; filename="receita-${row.id}.pdf"`)
-        .header('cache-control', 'private, no-store')
-        .header('x-content-type-options', 'nosniff')
-        .send(prescriptionPdf(doc));
+      return sendPdf(reply, prescriptionPdf(doc), `receita-${row.id}.pdf`);
     });
   },
 });

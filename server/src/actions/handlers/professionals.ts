@@ -1,14 +1,16 @@
 import type { ProfessionalEntry } from '@vitarim/contract';
-import {
-  PROFESSIONAL_SQL,
-  searchProfessionals,
-  type ProfessionalRow,
-} from '../../domain/professionalSearch';
+import { searchProfessionals, type ProfessionalRow } from '../../domain/professionalSearch';
 import { registration } from '../../domain/professionals';
 import { notFound } from '../../errors';
 import { pictureUrl } from '../../util/urls';
 import { idOf } from '../fields';
 import { defineModule } from '../registry';
+import {
+  addFavourite,
+  favouritesOf,
+  professionalExists,
+  removeFavourite,
+} from './professionalsData';
 
 function entryOf(row: ProfessionalRow, baseUrl: string, withFavourite: boolean): ProfessionalEntry {
   const entry: ProfessionalEntry = {
@@ -40,29 +42,15 @@ export default defineModule({
       const userId = idOf(fields.idu, 'idu');
       const professionalId = idOf(fields.idp, 'idp');
       return db.transaction(() => {
-        const exists = db
-          .prepare<[number], { id: number }>('SELECT id FROM profissionais WHERE id = ?')
-          .get(professionalId);
-        if (!exists) throw notFound('Profissional');
-        const removed = db
-          .prepare<[number, number]>(
-            'DELETE FROM favoritos WHERE usuario_id = ? AND profissional_id = ?',
-          )
-          .run(userId, professionalId).changes;
-        if (removed > 0) return { resultado: 0 };
-        db.prepare<[number, number, string]>(
-          'INSERT INTO favoritos (usuario_id, profissional_id, criado_em) VALUES (?, ?, ?)',
-        ).run(userId, professionalId, now.toISOString());
+        if (!professionalExists(db, professionalId)) throw notFound('Profissional');
+        if (removeFavourite(db, userId, professionalId)) return { resultado: 0 };
+        addFavourite(db, userId, professionalId, now.toISOString());
         return { resultado: 1 };
       })();
     },
     favoritos: ({ fields, db, baseUrl }) => {
       const userId = idOf(fields.id, 'id');
-      const rows = db
-        .prepare<{ usuario: number }, ProfessionalRow>(
-          `${PROFESSIONAL_SQL} JOIN favoritos f ON f.profissional_id = p.id AND f.usuario_id = @usuario ORDER BY p.nome, p.id`,
-        )
-        .all({ usuario: userId });
+      const rows = favouritesOf(db, userId);
       if (rows.length === 0) return { resultado: 0 };
       return { medicos: rows.map((row) => entryOf(row, baseUrl, true)) };
     },

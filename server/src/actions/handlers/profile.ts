@@ -1,10 +1,4 @@
-import type {
-  AccountProfile,
-  ContauReply,
-  HealthAnswers,
-  MinhaReply,
-  PlanOption,
-} from '@vitarim/contract';
+import type { AccountProfile, ContauReply, HealthAnswers, MinhaReply } from '@vitarim/contract';
 import { randomBytes, randomInt } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,18 +12,25 @@ import { filesDir } from '../../http/staticRoutes';
 import { formatCpf } from '../../util/format';
 import { idOf, isUnset, optionalIdOf } from '../fields';
 import { defineModule } from '../registry';
+import {
+  claimRecovery,
+  isOfferedPlan,
+  profilePlans,
+  saveAnswers,
+  setPassword,
+  setPushToken,
+  storedAnswers,
+  updateAccount,
+  type StoredAnswers,
+} from './profileData';
 
 const QUESTIONS = [1, 2, 3, 4, 5, 6, 7] as const;
 
-type Answers = Record<`p${(typeof QUESTIONS)[number]}`, number>;
+type Answers = StoredAnswers;
 
 /** The seven health answers as the app expects them: question N's yes is N, no is 0. */
 export function healthAnswers(db: Db, userId: number): HealthAnswers {
-  const row = db
-    .prepare<[number], Answers>(
-      'SELECT p1, p2, p3, p4, p5, p6, p7 FROM questionario_saude WHERE usuario_id = ?',
-    )
-    .get(userId);
+  const row = storedAnswers(db, userId);
   const out = {} as HealthAnswers;
   for (const n of QUESTIONS) out[`p${n}`] = row?.[`p${n}`] ? n : 0;
   return out;
@@ -48,14 +49,6 @@ export function parseItens(itens: string): Answers | null {
   for (const n of yes) if (n < 1 || n > 7) throw badField('itens');
   for (const n of QUESTIONS) answers[`p${n}`] = yes.has(n) ? 1 : 0;
   return answers;
-}
-
-function plans(db: Db): PlanOption[] {
-  return db
-    .prepare<[], PlanOption>(
-      'SELECT id AS id_plano, nome AS nome_plano FROM convenios WHERE no_cadastro = 1 ORDER BY nome',
-    )
-    .all();
 }
 
 function profileOf(db: Db, user: UserRow, baseUrl: string): AccountProfile {
@@ -168,7 +161,7 @@ export default defineModule({
     minha: ({ fields, db, baseUrl }): MinhaReply => {
       const user = findUser(db, idOf(fields.id, 'id'));
       if (!user) throw notFound('Conta');
-      return { planos: plans(db), conta: profileOf(db, user, baseUrl) };
+      return { planos: profilePlans(db), conta: profileOf(db, user, baseUrl) };
     },
 
     /**
@@ -191,12 +184,7 @@ export default defineModule({
       const numero = fields.numero.trim();
       if (numero.length > 40) throw badField('numero');
       const planId = optionalIdOf(fields.plano, 'plano');
-      if (
-        planId !== null &&
-        !db.prepare('SELECT 1 FROM convenios WHERE id = ? AND no_cadastro = 1').get(planId)
-      ) {
-        throw badField('plano');
-      }
+      if (planId !== null && !isOfferedPlan(db, planId)) throw badField('plano');
       const answers = parseItens(fields.itens);
       const photo = photoBytes(fields.foto);
 
@@ -206,30 +194,26 @@ export default defineModule({
 
       const saved = db.transaction(() => {
         const foto = photo === null ? user.foto : savePhoto(config, user, photo);
-        db.prepare(
-          `UPDATE usuarios SET nome = ?, email = ?, nascimento = ?, fone = ?, convenio_id = ?, convenio_numero = ?,
-             convenio_validade = ?, foto = ? WHERE id = ?`,
-        ).run(nome, email, nascimento, fone, planId, numero, validade, foto, user.id);
+        updateAccount(db, user.id, {
+          nome,
+          email,
+          nascimento,
+          fone,
+          planId,
+          numero,
+          validade,
+          foto,
+        });
         // Blank keeps the password; the app sends the new one as typed.
         if (newHash !== null) {
-          db.prepare<[string, number]>(
-            'UPDATE usuarios SET senha_hash = ?, senha_provisoria_hash = NULL WHERE id = ?',
-          ).run(newHash, user.id);
+          setPassword(db, user.id, newHash);
           revokeSessions(db, user.id, session);
         }
         if (!isUnset(fields.token)) {
-          db.prepare<[string, number]>('UPDATE usuarios SET push_token = ? WHERE id = ?').run(
-            fields.token.trim().slice(0, 4096),
-            user.id,
-          );
+          setPushToken(db, user.id, fields.token.trim().slice(0, 4096));
         }
         if (answers !== null) {
-          db.prepare(
-            `INSERT INTO questionario_saude (usuario_id, p1, p2, p3, p4, p5, p6, p7, atualizado_em)
-             VALUES (@id, @p1, @p2, @p3, @p4, @p5, @p6, @p7, @at)
-             ON CONFLICT (usuario_id) DO UPDATE SET p1 = @p1, p2 = @p2, p3 = @p3, p4 = @p4, p5 = @p5, p6 = @p6,
-               p7 = @p7, atualizado_em = @at`,
-          ).run({ id: user.id, ...answers, at: now.toISOString() });
+          saveAnswers(db, user.id, answers, now.toISOString());
         }
         const updated = findUser(db, user.id);
         if (!updated) throw new Error('account vanished during its update');
@@ -271,19 +255,15 @@ export default defineModule({
       const firstName = user.nome.split(/\s+/)[0] ?? user.nome;
       // One transaction: if the message cannot be written, nothing changes.
       db.transaction(() => {
-        const claimed = db
-          .prepare<[string, string, number, string]>(
-            `UPDATE usuarios SET senha_provisoria_hash = ?, recuperacao_em = ?
-              WHERE id = ? AND (recuperacao_em IS NULL OR recuperacao_em <= ?)`,
-          )
-          .run(
-            hash,
-            now.toISOString(),
-            user.id,
-            new Date(now.getTime() - config.recoveryIntervalMs).toISOString(),
-          );
+        const claimed = claimRecovery(
+          db,
+          user.id,
+          hash,
+          now.toISOString(),
+          new Date(now.getTime() - config.recoveryIntervalMs).toISOString(),
+        );
         // Another request for the same e-mail got in while this one was hashing.
-        if (claimed.changes !== 1) return;
+        if (!claimed) return;
         writeOutboxMail(
           config,
           user.email,

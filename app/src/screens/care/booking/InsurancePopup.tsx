@@ -1,6 +1,6 @@
 import { Link, List, ListItem, NavLeft, NavTitle, Navbar, Page, Popup } from 'framework7-react';
-import { msg } from '../../../core/messages';
-import { Icon } from '../../../widgets/Icon';
+import { msg } from '@app/core/messages';
+import { Icon } from '@app/widgets/Icon';
 import type { InsuranceState } from './bookingFlow';
 
 /**

@@ -1,11 +1,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PlanRecord } from '@vitarim/contract';
-import { outcome, postAction } from '../../../core/actions';
-import { msg } from '../../../core/messages';
-import { appState, setAppState, type OverlayHandle } from '../../../core/state';
-import { showAlert, showDialog } from '../../../shell/dialogs';
-import { navigate } from '../../../shell/navigation';
-import { paths } from '../../../shell/paths';
+import { outcomeOf } from '@vitarim/contract';
+import { postAction } from '@app/core/actions';
+import { msg } from '@app/core/messages';
+import { appState, type OverlayHandle } from '@app/core/state';
+import {
+  chooseAgendaType,
+  choosePlan,
+  clearSlotChoice,
+  confirmSlot,
+  holdOverlay,
+} from '@app/core/stateChanges';
+import { showAlert, showDialog } from '@app/shell/dialogs';
+import { navigate } from '@app/shell/navigation';
+import { paths } from '@app/shell/paths';
 import { listedPlans } from './plans';
 import {
   confirmationText,
@@ -31,7 +39,7 @@ const refusals: Record<number, string> = {
 };
 
 function booked(slotPopup: () => OverlayHandle | undefined): void {
-  setAppState({ idProfissional: undefined, idLocal: undefined, idHorario: undefined });
+  clearSlotChoice();
   showDialog({
     title: msg.booking.successTitle,
     text: msg.booking.successText,
@@ -55,9 +63,9 @@ function book(
   route: BookingRoute,
   slotPopup: () => OverlayHandle | undefined,
 ): void {
-  setAppState(confirmedValues(variant, choice, route));
-  void postAction('horario', horarioFields(appState()), (reply) => {
-    const result = outcome(reply);
+  const state = confirmSlot(confirmedValues(variant, choice, route));
+  void postAction('horario', horarioFields(state), (reply) => {
+    const result = outcomeOf(reply);
     const refusal = refusals[result];
     if (result === 1) booked(slotPopup);
     else if (refusal !== undefined) void showAlert(refusal, msg.common.attention);
@@ -70,7 +78,7 @@ function askConfirmation(
   route: BookingRoute,
   slotPopup: () => OverlayHandle | undefined,
 ): void {
-  setAppState({ tipoAgenda: choice.tipoAgenda });
+  chooseAgendaType(choice.tipoAgenda);
   showDialog({
     title: msg.booking.confirmTitle,
     text: confirmationText(variant, choice, appState().nomePadrao),
@@ -133,8 +141,8 @@ export function useBookingFlow(
         conveniosFields(choice, appState().idExame),
         (reply) => {
           choiceRef.current = choice;
-          setAppState({
-            popupPlanos: { close: () => setPopup((open) => ({ ...open, opened: false })) },
+          holdOverlay('popupPlanos', {
+            close: () => setPopup((open) => ({ ...open, opened: false })),
           });
           setPopup((previous) => ({
             opened: true,
@@ -151,7 +159,7 @@ export function useBookingFlow(
   const escolhePlano = useCallback(
     (idPlano: string, choice: SlotChoice) => {
       appState().popupPlanos?.close();
-      setAppState({ idPlano });
+      choosePlan(idPlano);
       askConfirmation(variant, choice, routeRef.current, () => slotPopupRef.current());
     },
     [variant],

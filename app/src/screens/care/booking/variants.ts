@@ -10,8 +10,9 @@ import {
   type Id,
   type SlotRecord,
 } from '@vitarim/contract';
-import { msg } from '../../../core/messages';
-import { formValue, type AppState } from '../../../core/state';
+import { msg } from '@app/core/messages';
+import { formValue, type AppState } from '@app/core/state';
+import type { SlotConfirmation } from '@app/core/stateChanges';
 
 export interface BookingVariant {
   /** Agenda type sent as `tipo` of "horario". */
@@ -148,7 +149,7 @@ export function confirmedValues(
   variant: BookingVariant,
   choice: SlotChoice,
   route: BookingRoute = {},
-): Partial<AppState> {
+): SlotConfirmation {
   const slot = { idHorario: choice.idHorario, idProfissional: choice.idProfissional };
   return variant.confirmStores === 'slotAndPlace'
     ? { ...slot, idLocal: choice.idLocal, idEspecialidade: route.idEspecialidade }

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObjec
 import { Link, Messagebar, Messages, NavLeft, Navbar, Page, Popup } from 'framework7-react';
 import type { Messagebar as F7Messagebar, Popup as F7Popup } from 'framework7/types';
 import { CHAT_MESSAGE_MAX_LENGTH, chatMessageLength } from '@vitarim/contract';
-import { showAlert } from '../../../shell/dialogs';
-import { msg } from '../../../core/messages';
-import type { OverlayHandle } from '../../../core/state';
-import { Icon } from '../../../widgets/Icon';
+import { showAlert } from '@app/shell/dialogs';
+import { msg } from '@app/core/messages';
+import type { OverlayHandle } from '@app/core/state';
+import { Icon } from '@app/widgets/Icon';
 import { ChatBubble, TypingBubble } from './ChatBubble';
 import { outgoingText, withRunPlaces, withUnsentText, type ChatEntry } from './chatModel';
 import { pictureAddress } from './serverValues';

@@ -1,7 +1,9 @@
-import { outcome, postAction } from '../../../core/actions';
-import { msg } from '../../../core/messages';
-import { formValue, setAppState } from '../../../core/state';
-import { showAlert } from '../../../shell/dialogs';
+import { outcomeOf } from '@vitarim/contract';
+import { postAction } from '@app/core/actions';
+import { msg } from '@app/core/messages';
+import { formValue } from '@app/core/state';
+import { chooseChatProfessional } from '@app/core/stateChanges';
+import { showAlert } from '@app/shell/dialogs';
 import { entriesFromChats } from './chatModel';
 import { showChatPopup } from './chatHost';
 
@@ -10,9 +12,9 @@ import { showChatPopup } from './chatHost';
  * callable from every screen that shows a professional. The server decides whether the chat may start.
  */
 export function abreChat(idu: string | undefined, idp: string, nome: string, foto: string): void {
-  setAppState({ nomeProfissional: nome, fotoProfissional: foto, idProfissional: idp });
+  chooseChatProfessional(idp, nome, foto);
   void postAction('chats', { idu: formValue(idu), idp: formValue(idp) }, (reply) => {
-    switch (outcome(reply)) {
+    switch (outcomeOf(reply)) {
       case 1:
         // The door lets outcome 1 through only with its list.
         showChatPopup(entriesFromChats(reply.chats ?? []));

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { f7 } from 'framework7-react';
-import { appState, setAppState, type OverlayHandle } from '../../../core/state';
+import { appState, type OverlayHandle } from '@app/core/state';
+import { holdOverlay, releaseOverlay } from '@app/core/stateChanges';
 import type { ChatEntry } from './chatModel';
 import { displayText } from './serverValues';
 import { ChatPopup } from './ChatPopup';
@@ -21,11 +22,10 @@ export function showChatPopup(initial: ChatEntry[]): void {
   let handle: OverlayHandle | undefined;
   const onReady = (next: OverlayHandle) => {
     handle = next;
-    setAppState({ popupChat: next });
+    holdOverlay('popupChat', next);
   };
   const onClosed = () => {
-    if (handle !== undefined && appState().popupChat === handle)
-      setAppState({ popupChat: undefined });
+    if (handle !== undefined) releaseOverlay('popupChat', handle);
     // Not from inside Framework7's closed event, which is still running over the popup.
     queueMicrotask(() => {
       root.unmount();

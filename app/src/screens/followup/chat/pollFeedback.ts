@@ -1,4 +1,4 @@
-import { ui, type Feedback } from '../../../core/ui';
+import { ui, type Feedback } from '@app/core/ui';
 
 let failureAlertOpen = false;
 

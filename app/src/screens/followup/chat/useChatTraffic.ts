@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, type Dispatch, type SetStateAction } from 'react';
-import { outcome, postAction } from '../../../core/actions';
-import { msg } from '../../../core/messages';
-import { appState, formValue, setAppState } from '../../../core/state';
+import { outcomeOf } from '@vitarim/contract';
+import { postAction } from '@app/core/actions';
+import { msg } from '@app/core/messages';
+import { appState, formValue } from '@app/core/state';
+import { holdChatTimer, releaseChatTimer } from '@app/core/stateChanges';
 import { nextEntryKey, type ChatEntry } from './chatModel';
 import { displayText } from './serverValues';
 import { pollFeedback } from './pollFeedback';
@@ -43,7 +45,7 @@ export function useChatTraffic(
       { idu: formValue(idUsuario), idp: formValue(idProfissional) },
       (reply) => {
         // After the popup closed, a late message would only go to the closed popup, where nobody sees it.
-        if (outcome(reply) !== 1 || live.current.closed) return;
+        if (outcomeOf(reply) !== 1 || live.current.closed) return;
         const usuario = displayText(reply.usuario);
         const foto = displayText(reply.foto);
         const texto = displayText(reply.texto);
@@ -72,14 +74,14 @@ export function useChatTraffic(
     const timer = setInterval(poll, POLL_INTERVAL_MS);
     live.current.timer = timer;
     live.current.closed = false;
-    setAppState({ verificaChat: timer });
+    holdChatTimer(timer);
   }, [poll]);
 
   const stop = useCallback(() => {
     const state = live.current;
     state.closed = true;
     if (state.timer !== undefined) clearInterval(state.timer);
-    if (appState().verificaChat === state.timer) setAppState({ verificaChat: undefined });
+    releaseChatTimer(state.timer);
     state.timer = undefined;
     state.delays.forEach((delay) => clearTimeout(delay));
     state.delays.clear();

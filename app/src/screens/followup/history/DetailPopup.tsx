@@ -17,12 +17,12 @@ import {
 } from 'framework7-react';
 import type { AppointmentDetail } from '@vitarim/contract';
 import type { Popover as F7Popover } from 'framework7/types';
-import { msg } from '../../../core/messages';
-import { appState } from '../../../core/state';
-import { Icon } from '../../../widgets/Icon';
-import { openDirections } from '../../../widgets/directions';
-import { abreChat } from '../chat/abreChat';
-import { displayText, pictureAddress } from '../chat/serverValues';
+import { msg } from '@app/core/messages';
+import { appState } from '@app/core/state';
+import { Icon } from '@app/widgets/Icon';
+import { openDirections } from '@app/widgets/directions';
+import { abreChat } from '@app/screens/followup/chat/abreChat';
+import { displayText, pictureAddress } from '@app/screens/followup/chat/serverValues';
 import { offersActions, offersChatAction, type Kind } from './model';
 import { StatusBadges } from './StatusBadges';
 

@@ -1,7 +1,7 @@
 import { List, ListItem } from 'framework7-react';
 import type { ConsultationEntry, ExamEntry } from '@vitarim/contract';
-import { EmptyState } from '../../../widgets/EmptyState';
-import { displayText } from '../chat/serverValues';
+import { EmptyState } from '@app/widgets/EmptyState';
+import { displayText } from '@app/screens/followup/chat/serverValues';
 import { entryKey, type Kind } from './model';
 import { StatusBadges } from './StatusBadges';
 

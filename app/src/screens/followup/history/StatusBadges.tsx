@@ -1,5 +1,5 @@
 import { Badge } from 'framework7-react';
-import { msg } from '../../../core/messages';
+import { msg } from '@app/core/messages';
 import { isReturnVisit, statusBadge } from './model';
 
 /**

@@ -1,7 +1,8 @@
-import { outcome, postAction } from '../../../core/actions';
-import { msg } from '../../../core/messages';
-import { appState } from '../../../core/state';
-import { showAlert, showDialog } from '../../../shell/dialogs';
+import { outcomeOf } from '@vitarim/contract';
+import { postAction } from '@app/core/actions';
+import { msg } from '@app/core/messages';
+import { appState } from '@app/core/state';
+import { showAlert, showDialog } from '@app/shell/dialogs';
 import type { Kind } from './model';
 
 /**
@@ -22,7 +23,7 @@ export function cancellers(onCancelled: (kind: Kind, id: string) => void) {
             const acao = kind === 'consulta' ? 'cancelarconsulta' : 'cancelarexame';
             void postAction(acao, { status: '0', id }, (reply) => {
               // A refusal changes nothing and says nothing: the detail stays open as it was.
-              if (outcome(reply) !== 1) return;
+              if (outcomeOf(reply) !== 1) return;
               void showAlert(msg.history.cancelledText, msg.history.cancelledTitle);
               appState().popupConsulta?.close();
               onCancelled(kind, id);

@@ -1,6 +1,6 @@
 import type { ConsultationEntry, ExamEntry, Id } from '@vitarim/contract';
-import { msg } from '../../../core/messages';
-import { displayText } from '../chat/serverValues';
+import { msg } from '@app/core/messages';
+import { displayText } from '@app/screens/followup/chat/serverValues';
 
 /** The two tabs of the history, and the two kinds of appointment. */
 export type Kind = 'consulta' | 'exame';

@@ -1,9 +1,9 @@
 import { List } from 'framework7-react';
 import type { ProfessionalEntry } from '@vitarim/contract';
-import { msg } from '../../../core/messages';
-import { Icon } from '../../../widgets/Icon';
-import { pictureUrl } from '../../../widgets/pictureUrl';
-import { displayText } from '../chat/serverValues';
+import { msg } from '@app/core/messages';
+import { Icon } from '@app/widgets/Icon';
+import { pictureUrl } from '@app/widgets/pictureUrl';
+import { displayText } from '@app/screens/followup/chat/serverValues';
 import type { Heart } from './model';
 
 /**

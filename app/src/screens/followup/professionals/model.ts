@@ -1,3 +1,4 @@
+import { outcomeOf as outcome } from '@vitarim/contract';
 import {
   fieldOrderVariants,
   type BuscarReply,
@@ -5,8 +6,8 @@ import {
   type FavoritosReply,
   type ProfessionalEntry,
 } from '@vitarim/contract';
-import { outcome, postAction } from '../../../core/actions';
-import { appState, formValue } from '../../../core/state';
+import { postAction } from '@app/core/actions';
+import { appState, formValue } from '@app/core/state';
 
 /** The heart under a professional's photo: filled (a favourite), outlined (not one), or none at all. */
 export type Heart = 'on' | 'off' | 'none';

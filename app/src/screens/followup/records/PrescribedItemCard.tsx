@@ -1,7 +1,7 @@
 import { Card, CardContent, CardHeader } from 'framework7-react';
 import type { PrescribedItem } from '@vitarim/contract';
-import { msg } from '../../../core/messages';
-import { displayText } from '../chat/serverValues';
+import { msg } from '@app/core/messages';
+import { displayText } from '@app/screens/followup/chat/serverValues';
 
 function Row({ label, value }: { label: string; value: string }) {
   return (

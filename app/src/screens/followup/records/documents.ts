@@ -1,4 +1,4 @@
-import { urlMedico } from '../../../core/settings';
+import { urlMedico } from '@app/settings';
 
 /**
  * Where the provider portal serves a prescription's document. The id is the server's text, sent as one path

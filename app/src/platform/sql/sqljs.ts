@@ -1,5 +1,5 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import type { SqlDatabase, SqlPort, SqlRow, SqlStatement, SqlValue } from '../platform/ports';
+import type { SqlDatabase, SqlPort, SqlRow, SqlStatement, SqlValue } from '@app/platform/ports';
 import { createIdbBlobStore, type BlobStore } from './idbBlobs';
 import { createTransactionQueue, errorMessage, SqlStatementError } from './transactionQueue';
 

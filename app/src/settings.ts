@@ -3,6 +3,8 @@
  * .env.example); no screen holds a literal host or key.
  */
 
+import { ACTION_PATH } from '@vitarim/contract';
+
 const env = import.meta.env;
 
 function text(value: unknown, fallback = ''): string {
@@ -12,9 +14,6 @@ function text(value: unknown, fallback = ''): string {
 function withoutTrailingSlash(value: string): string {
   return value.replace(/\/+$/, '');
 }
-
-/** Path of the action endpoint; only its host is a setting. */
-export const ACTION_PATH = '/admin/acesso/acoes/acao_app_usuarios.php';
 
 export const settings = {
   /** Origin of the action endpoint ("https://host"); empty means the page's own origin. */

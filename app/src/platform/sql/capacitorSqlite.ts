@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlPort, SqlRow, SqlStatement, SqlValue } from '../platform/ports';
+import type { SqlDatabase, SqlPort, SqlRow, SqlStatement, SqlValue } from '@app/platform/ports';
 import {
   createTransactionQueue,
   errorMessage,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import initSqlJs, { type Database } from 'sql.js';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
-import type { SqlDatabase, SqlPort, SqlRow } from '../platform/ports';
+import type { SqlDatabase, SqlPort, SqlRow } from '@app/platform/ports';
 import {
   createCapacitorSqlPort,
   type NativeDbConnection,

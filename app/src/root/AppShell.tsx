@@ -1,7 +1,7 @@
 import { App, Panel, View } from 'framework7-react';
-import { msg } from '../core/messages';
+import { msg } from '@app/core/messages';
 import { routes } from './routes';
-import { SideMenu } from './SideMenu';
+import { SideMenu } from '@app/widgets/SideMenu';
 
 /** The root component: the main view, where every route is shown, and the side menu beside it. */
 export function AppShell({ isNative }: { isNative: boolean }) {

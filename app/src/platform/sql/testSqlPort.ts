@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { IDBFactory } from 'fake-indexeddb';
-import type { SqlPort } from '../platform/ports';
+import type { SqlPort } from '@app/platform/ports';
 import { createSqlJsPort } from './sqljs';
 
 /**

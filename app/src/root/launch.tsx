@@ -1,13 +1,13 @@
-import './framework7';
+import '@app/shell/framework7';
 import { createRoot } from 'react-dom/client';
 import { f7ready } from 'framework7-react';
-import { loadPlatform } from '../platform';
+import { loadPlatform } from '@app/platform';
 import { AppShell } from './AppShell';
-import { dropPatientPagesOnAccountChange } from './patientPages';
-import { nameBackLinks } from './backLinkNames';
-import { startUp } from './startup';
-import type { BootScreen } from './bootScreen';
-import { keepUnderlayInert } from './underlayInert';
+import { dropPatientPagesOnAccountChange } from '@app/shell/patientPages';
+import { nameBackLinks } from '@app/shell/backLinkNames';
+import { startUp } from '@app/shell/startup';
+import type { BootScreen } from '@app/shell/bootScreen';
+import { keepUnderlayInert } from '@app/shell/underlayInert';
 
 /**
  * Everything after the first paint: Framework7 with the app shell and its start screen, the platform and the

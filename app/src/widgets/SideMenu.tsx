@@ -1,13 +1,13 @@
 import { List, ListItem, Page } from 'framework7-react';
 import { f7 } from 'framework7-react';
-import { msg } from '../core/messages';
-import { useMenuHeader } from '../core/menuHeader';
-import { appState } from '../core/state';
-import { versao } from '../core/version';
-import { markSignedOutAndReport } from './signOut';
-import { Icon, type IconName } from '../widgets/Icon';
-import { paths, type RoutePath } from './paths';
-import { showDialog } from './dialogs';
+import { msg } from '@app/core/messages';
+import { useMenuHeader } from '@app/core/menuHeader';
+import { appState } from '@app/core/state';
+import { versao } from '@app/core/version';
+import { markSignedOutAndReport } from '@app/shell/signOut';
+import { Icon, type IconName } from './Icon';
+import { paths, type RoutePath } from '@app/shell/paths';
+import { showDialog } from '@app/shell/dialogs';
 
 interface Entry {
   label: string;

@@ -1,0 +1,91 @@
+/** The account's statements: devices, Google links, registration and the password reminder. */
+import type { Db } from '../../db';
+
+export function setDevice(db: Db, userId: number, device: string, pushToken: string): void {
+  db.prepare<[string, string, number]>(
+    'UPDATE usuarios SET device = ?, push_token = ? WHERE id = ?',
+  ).run(device, pushToken, userId);
+}
+
+/** The provisional password becomes the password (its hash moves over). */
+export function adoptProvisionalPassword(db: Db, userId: number, provisionalHash: string): void {
+  db.prepare<[string, number]>(
+    'UPDATE usuarios SET senha_hash = ?, senha_provisoria_hash = NULL WHERE id = ?',
+  ).run(provisionalHash, userId);
+}
+
+export function dropProvisionalPassword(db: Db, userId: number): void {
+  db.prepare<[number]>('UPDATE usuarios SET senha_provisoria_hash = NULL WHERE id = ?').run(userId);
+}
+
+/** A new account known only by its Google identity; its id. */
+export function insertGoogleAccount(
+  db: Db,
+  a: { nome: string; email: string; googleSub: string; at: string },
+): number {
+  return Number(
+    db
+      .prepare<[string, string, string, string]>(
+        'INSERT INTO usuarios (nome, email, google_sub, criado_em) VALUES (?, ?, ?, ?)',
+      )
+      .run(a.nome, a.email, a.googleSub, a.at).lastInsertRowid,
+  );
+}
+
+export function linkGoogle(db: Db, userId: number, googleSub: string): void {
+  db.prepare<[string, number]>('UPDATE usuarios SET google_sub = ? WHERE id = ?').run(
+    googleSub,
+    userId,
+  );
+}
+
+export function planExists(db: Db, planId: number): boolean {
+  return db.prepare('SELECT 1 FROM convenios WHERE id = ?').get(planId) !== undefined;
+}
+
+export function cpfTaken(db: Db, cpf: string): boolean {
+  return db.prepare('SELECT 1 FROM usuarios WHERE cpf = ?').get(cpf) !== undefined;
+}
+
+export interface Registration {
+  nome: string;
+  email: string;
+  senhaHash: string;
+  cpf: string;
+  nascimento: string;
+  fone: string;
+  cel: string;
+  sus: string;
+  planId: number | null;
+  numero: string;
+  validade: string;
+  pushToken: string;
+  at: string;
+}
+
+/** A registered account; its id. Throws the database's unique-constraint error for a CPF or e-mail taken. */
+export function insertAccount(db: Db, r: Registration): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO usuarios (nome, email, senha_hash, cpf, nascimento, fone, cel, sus, convenio_id,
+           convenio_numero, convenio_validade, push_token, criado_em)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        r.nome,
+        r.email,
+        r.senhaHash,
+        r.cpf,
+        r.nascimento,
+        r.fone,
+        r.cel,
+        r.sus,
+        r.planId,
+        r.numero,
+        r.validade,
+        r.pushToken,
+        r.at,
+      ).lastInsertRowid,
+  );
+}

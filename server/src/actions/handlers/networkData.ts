@@ -1,0 +1,67 @@
+/** The network's statements: partners and what has been referred to a patient. */
+import type { Db } from '../../db';
+
+export interface PartnerRow {
+  id: number;
+  nome: string;
+  endereco: string;
+  tel: string;
+  site: string;
+  latitude: number;
+  longitude: number;
+  foto: string;
+}
+
+export interface ReferredProfessionalRow {
+  id: number;
+  nome: string;
+  foto: string;
+  conselho: string;
+  conselho_uf: string;
+  conselho_numero: string;
+}
+
+export interface ReferredPlaceRow {
+  id: number;
+  nome: string;
+  endereco: string;
+  cidade: string;
+  uf: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** The active partners, by name. */
+export function activePartners(db: Db): PartnerRow[] {
+  return db
+    .prepare<[], PartnerRow>(
+      'SELECT id, nome, endereco, tel, site, latitude, longitude, foto FROM parceiros WHERE ativo = 1 ORDER BY nome, id',
+    )
+    .all();
+}
+
+/** The professionals referred to the patient, newest referral first, each once. */
+export function referredProfessionals(db: Db, userId: number): ReferredProfessionalRow[] {
+  return db
+    .prepare<[number], ReferredProfessionalRow>(
+      `SELECT p.id, p.nome, p.foto, p.conselho, p.conselho_uf, p.conselho_numero
+         FROM indicacoes i JOIN profissionais p ON p.id = i.profissional_id
+        WHERE i.usuario_id = ? GROUP BY p.id ORDER BY MAX(i.criado_em) DESC, p.id`,
+    )
+    .all(userId);
+}
+
+/** The places referred to the patient, newest referral first, each once. */
+export function referredPlaces(db: Db, userId: number): ReferredPlaceRow[] {
+  return db
+    .prepare<[number], ReferredPlaceRow>(
+      `SELECT l.id, l.nome, l.endereco, l.cidade, l.uf, l.latitude, l.longitude
+         FROM indicacoes i JOIN locais l ON l.id = i.local_id
+        WHERE i.usuario_id = ? GROUP BY l.id ORDER BY MAX(i.criado_em) DESC, l.id`,
+    )
+    .all(userId);
+}
+
+/** The picture kind of the partners' table: a partner's name and category. */
+export const partnerPictureQuery =
+  'SELECT nome, categoria AS extra FROM parceiros WHERE id = ? AND ativo = 1';
