@@ -1,7 +1,10 @@
 import type {
+  AlertPermission,
+  CalendarEvent,
   CameraOptions,
   DeviceKind,
   GoogleIdentity,
+  LocalNotification,
   Position,
   PushOptions,
   ScanOptions,
@@ -24,6 +27,10 @@ export interface FakePlatformConfig {
   google?: GoogleIdentity | { error: string };
   /** What the camera returns (Base64 JPEG text). Unset: the user cancels. */
   cameraBase64?: string;
+  /** What the notification permission is, and becomes when asked. Default 'granted'. */
+  notificationPermission?: AlertPermission;
+  /** Register the real service worker (the offline copy). Default off, so requests stay interceptable. */
+  serviceWorker?: boolean;
 }
 
 /** What the app did with the fake platform, on `window.vitarimFakeLog`, for the test to read. */
@@ -35,6 +42,12 @@ export interface FakeLog {
   googleCalls: { webClientId?: string; offline: boolean }[];
   pushRegistrations: PushOptions[];
   cameraCalls: CameraOptions[];
+  /** Every event handed to the calendar. */
+  calendarEvents: CalendarEvent[];
+  /** The local notifications scheduled and not cancelled, in scheduling order. */
+  notifications: LocalNotification[];
+  /** How many times the app asked for the notification permission. */
+  notificationPermissionRequests: number;
   /** Every console.log/info/warn/error line of the app, arguments joined by a space. */
   logs: string[];
 }
@@ -63,6 +76,9 @@ export function emptyFakeLog(): FakeLog {
     googleCalls: [],
     pushRegistrations: [],
     cameraCalls: [],
+    calendarEvents: [],
+    notifications: [],
+    notificationPermissionRequests: 0,
     logs: [],
   };
 }
@@ -109,6 +125,12 @@ function readGoogle(value: unknown): FakePlatformConfig['google'] {
   return fail('google must be {displayName, email} or {error}');
 }
 
+function readPermission(value: unknown): AlertPermission {
+  if (value === undefined) return 'granted';
+  if (value === 'granted' || value === 'denied' || value === 'prompt') return value;
+  return fail("notificationPermission must be 'granted', 'denied' or 'prompt'");
+}
+
 /**
  * Checks a test's configuration and fills in the defaults. A mistyped configuration fails loudly, so a test
  * never runs against a platform it did not ask for.
@@ -129,5 +151,7 @@ export function readFakeConfig(
     scans: scans ? [...scans] : [],
     google: readGoogle(raw.google),
     cameraBase64: optionalString(raw, 'cameraBase64'),
+    notificationPermission: readPermission(raw.notificationPermission),
+    serviceWorker: raw.serviceWorker === true,
   };
 }

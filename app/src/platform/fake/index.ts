@@ -1,6 +1,8 @@
 import { Listeners } from '../listeners';
-import type { Platform, PushNotification } from '../ports';
+import type { LocalNotificationsPort, Platform, PushNotification } from '../ports';
+import { createWebCalendar } from '../web/calendar';
 import { createCardEncryption } from '../web/cardEncryption';
+import { createWebOffline } from '../web/offline';
 import { createWebPreferences } from '../web/preferences';
 import { createWebSecrets } from '../web/secrets';
 import { createWebSql } from '../web/sql';
@@ -34,6 +36,35 @@ class HeldListeners<T> {
   }
 }
 
+/**
+ * Notifications kept in the log instead of the system. The permission starts as configured; asking turns
+ * 'prompt' into 'granted', as a patient who allows it would.
+ */
+function fakeNotifications(config: FakePlatformConfig, log: FakeLog): LocalNotificationsPort {
+  let permission = config.notificationPermission ?? 'granted';
+  const drop = (ids: readonly number[]) => {
+    log.notifications = log.notifications.filter((n) => !ids.includes(n.id));
+  };
+  return {
+    permission: () => Promise.resolve(permission),
+    requestPermission() {
+      log.notificationPermissionRequests += 1;
+      if (permission === 'prompt') permission = 'granted';
+      return Promise.resolve(permission);
+    },
+    pending: () => Promise.resolve(log.notifications.map((n) => n.id)),
+    schedule(notifications) {
+      drop(notifications.map((n) => n.id));
+      log.notifications = [...log.notifications, ...notifications.map((n) => ({ ...n }))];
+      return Promise.resolve();
+    },
+    cancel(ids) {
+      drop(ids);
+      return Promise.resolve();
+    },
+  };
+}
+
 export interface FakeDevice {
   platform: Platform;
   controls: FakeControls;
@@ -45,6 +76,7 @@ export function createFakePlatform(config: FakePlatformConfig, log: FakeLog): Fa
   const tokens = new HeldListeners<string>();
   const notifications = new HeldListeners<PushNotification>();
   const backKey = new Listeners<void>();
+  const webCalendar = createWebCalendar();
 
   const platform: Platform = {
     kind: config.kind,
@@ -130,6 +162,15 @@ export function createFakePlatform(config: FakePlatformConfig, log: FakeLog): Fa
       setAccessoryBarVisible: () => Promise.resolve(),
       listen: () => undefined,
     },
+    calendar: {
+      add(event) {
+        log.calendarEvents.push({ ...event });
+        // In a browser the real download runs, so a test can read the file the patient gets.
+        return config.kind === 'web' ? webCalendar.add(event) : Promise.resolve();
+      },
+    },
+    notifications: fakeNotifications(config, log),
+    offline: config.serviceWorker ? createWebOffline() : { register: () => Promise.resolve() },
   };
 
   const controls: FakeControls = {
