@@ -4,16 +4,12 @@ import type { CalendarEvent } from '../platform/ports';
 import { instantOf, readWallTime } from './clinicTime';
 import { msg } from './messages';
 import { urlGeral } from './settings';
-import { fillTemplate } from './template';
+import { fillTemplate, plainText as text } from './template';
 
 /** The server gives no duration: the event takes the hour a patient would set aside. */
 export const APPOINTMENT_MINUTES = 60;
 
 export type AppointmentKind = 'consulta' | 'exame';
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
-}
 
 /** The same appointment always gets the same UID, from any phone, so a second import updates the event. */
 export function appointmentUid(kind: AppointmentKind, id: string): string {

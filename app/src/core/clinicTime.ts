@@ -1,3 +1,5 @@
+import { plainText } from './template';
+
 /**
  * Appointment times are the clinics' wall-clock times (America/Sao_Paulo), whatever zone the phone is in.
  * The server sends them as display texts: the day as "25/12/2026" and the time as "14:30".
@@ -14,8 +16,8 @@ export interface WallTime {
 
 /** The day and time texts of an appointment; null when either is not in the server's usual form. */
 export function readWallTime(dia: unknown, hora: unknown): WallTime | null {
-  const day = /^\s*(\d{2})\/(\d{2})\/(\d{4})\s*$/.exec(String(dia ?? ''));
-  const time = /^\s*(\d{1,2})[:h](\d{2})/.exec(String(hora ?? ''));
+  const day = /^\s*(\d{2})\/(\d{2})\/(\d{4})\s*$/.exec(plainText(dia));
+  const time = /^\s*(\d{1,2})[:h](\d{2})/.exec(plainText(hora));
   if (!day || !time) return null;
   const [, d, m, y] = day;
   const hours = Number(time[1]);

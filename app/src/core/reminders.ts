@@ -3,7 +3,7 @@ import type { KeyValuePort, LocalNotification, LocalNotificationsPort } from '..
 import type { AppointmentKind } from './agenda';
 import { addDays, instantOf, readWallTime, wallTimeOf } from './clinicTime';
 import { msg } from './messages';
-import { fillTemplate } from './template';
+import { fillTemplate, plainText as text } from './template';
 
 /** Key-value store key of the "Lembretes de consultas" switch: "1" on, "0" off, absent means on. */
 export const REMINDERS_KEY = 'lembretesConsultas';
@@ -58,10 +58,6 @@ export function reminderIds(kind: AppointmentKind, id: string): [number, number]
   const above = (which: number) =>
     PLAIN_IDS * 4 + 1 + (hash(`${kind}:${id}:${which}`) % (ID_SPACE - PLAIN_IDS * 4 - 1));
   return [above(0), above(1)];
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
 }
 
 /** The notifications still to come for these appointments at `now`, in the history's order. */
