@@ -1,4 +1,5 @@
 import type { ConsultationEntry, ExamEntry } from '@vitarim/contract';
+import { platform } from '../platform';
 import type { KeyValuePort, LocalNotification, LocalNotificationsPort } from '../platform/ports';
 import type { AppointmentKind } from './agenda';
 import { addDays, instantOf, readWallTime, wallTimeOf } from './clinicTime';
@@ -17,6 +18,12 @@ export interface ReminderPorts {
   preferences: KeyValuePort;
   /** Phones may ask for the permission at any time; browsers only from a tap. */
   isNative: boolean;
+}
+
+/** The loaded platform's ports for the reminders. */
+export function reminderPorts(): ReminderPorts {
+  const { notifications, preferences, isNative } = platform();
+  return { notifications, preferences, isNative };
 }
 
 /** One entry of the history, as the reminders need it. */

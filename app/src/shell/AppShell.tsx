@@ -1,5 +1,6 @@
 import { App, Panel, View } from 'framework7-react';
 import { msg } from '../core/messages';
+import { mainViewHistory } from './browserHistory';
 import { routes } from './routes';
 import { SideMenu } from './SideMenu';
 
@@ -19,7 +20,7 @@ export function AppShell({ isNative }: { isNative: boolean }) {
       }}
       statusbar={{ enabled: false }}
       touch={{ tapHold: false }}
-      view={{ browserHistory: false, iosSwipeBack: false, mdSwipeBack: false }}
+      view={{ ...mainViewHistory(isNative), iosSwipeBack: false, mdSwipeBack: false }}
     >
       <Panel left cover resizable>
         <SideMenu />

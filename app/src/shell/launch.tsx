@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { f7ready } from 'framework7-react';
 import { loadPlatform } from '../platform';
 import { AppShell } from './AppShell';
+import { startAtFirstScreen } from './browserHistory';
 import { startUp } from './startup';
 import type { BootScreen } from './bootScreen';
 
@@ -14,6 +15,7 @@ export async function launch(boot: BootScreen): Promise<void> {
   const platform = await loadPlatform();
   const root = document.getElementById('app');
   if (!root) return;
+  if (!platform.isNative) startAtFirstScreen();
   boot.handOverTo(root);
   createRoot(root).render(<AppShell isNative={platform.isNative} />);
   f7ready(() => void startUp(platform));

@@ -3,6 +3,12 @@ import { Button, Page, Searchbar, Segmented } from 'framework7-react';
 import type { ConsultationEntry, ExamEntry } from '@vitarim/contract';
 import { postAction } from '../../core/actions';
 import { msg } from '../../core/messages';
+import {
+  cancelReminders,
+  historyAppointments,
+  reminderPorts,
+  syncReminders,
+} from '../../core/reminders';
 import { appState, formValue, setAppState, type OverlayHandle } from '../../core/state';
 import { MainNavbar } from '../../widgets/MainNavbar';
 import { MainTabBar } from '../../widgets/TabBar';
@@ -22,6 +28,11 @@ import './history/history.css';
 /** Entries are drawn in slices as the list is scrolled, so a long history paints quickly on a slow phone. */
 const SLICE = 40;
 
+/** Reminders are a convenience: a device that refuses them leaves the history as it is. */
+function remindersFailed(error: unknown): void {
+  console.warn('Lembretes:', error);
+}
+
 /** "/historico/": the patient's consultations and exams, each opening its detail. Fetched on every visit. */
 export default function HistoryScreen() {
   const [lists, setLists] = useState<HistoryLists | null>(null);
@@ -34,7 +45,9 @@ export default function HistoryScreen() {
 
   useEffect(() => {
     void postAction('historicos', { id: formValue(appState().idUsuario) }, (reply) => {
-      setLists(readHistoricos(reply));
+      const loaded = readHistoricos(reply);
+      setLists(loaded);
+      void syncReminders(reminderPorts(), historyAppointments(loaded)).catch(remindersFailed);
     });
   }, []);
 
@@ -44,6 +57,7 @@ export default function HistoryScreen() {
     () =>
       cancellers((kind, id) => {
         setCancelled((before) => new Set(before).add(entryKey(kind, id)));
+        void cancelReminders(reminderPorts(), kind, id).catch(remindersFailed);
       }),
     [],
   );

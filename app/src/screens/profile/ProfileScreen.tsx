@@ -1,6 +1,13 @@
-import { TitledPage } from '../../widgets/TitledPage';
+import { Page } from 'framework7-react';
+import { BackNavbar } from '../../widgets/BackNavbar';
+import { RemindersSwitch } from './RemindersSwitch';
 
-/** Not built yet: shows its title so links to it lead somewhere. */
+/** Not built yet: its title, and the switch of the appointment reminders. */
 export default function ProfileScreen() {
-  return <TitledPage title="Minha Conta" />;
+  return (
+    <Page>
+      <BackNavbar title="Minha Conta" />
+      <RemindersSwitch />
+    </Page>
+  );
 }
