@@ -11,6 +11,8 @@ export function createWebCalendar(): CalendarPort {
       link.href = address;
       link.download = icsFileName(event);
       link.hidden = true;
+      // Framework7 takes over the clicks on links as navigation, except on external ones.
+      link.className = 'external';
       document.body.append(link);
       link.click();
       link.remove();
