@@ -29,8 +29,6 @@ export interface FakePlatformConfig {
   cameraBase64?: string;
   /** What the notification permission is, and becomes when asked. Default 'granted'. */
   notificationPermission?: AlertPermission;
-  /** Register the real service worker (the offline copy). Default off, so requests stay interceptable. */
-  serviceWorker?: boolean;
 }
 
 /** What the app did with the fake platform, on `window.vitarimFakeLog`, for the test to read. */
@@ -152,6 +150,5 @@ export function readFakeConfig(
     google: readGoogle(raw.google),
     cameraBase64: optionalString(raw, 'cameraBase64'),
     notificationPermission: readPermission(raw.notificationPermission),
-    serviceWorker: raw.serviceWorker === true,
   };
 }

@@ -2,7 +2,6 @@ import { Listeners } from '../listeners';
 import type { LocalNotificationsPort, Platform, PushNotification } from '../ports';
 import { createWebCalendar } from '../web/calendar';
 import { createCardEncryption } from '../web/cardEncryption';
-import { createWebOffline } from '../web/offline';
 import { createWebPreferences } from '../web/preferences';
 import { createWebSecrets } from '../web/secrets';
 import { createWebSql } from '../web/sql';
@@ -170,7 +169,8 @@ export function createFakePlatform(config: FakePlatformConfig, log: FakeLog): Fa
       },
     },
     notifications: fakeNotifications(config, log),
-    offline: config.serviceWorker ? createWebOffline() : { register: () => Promise.resolve() },
+    // No service worker under test control: it would take the page's requests past the test's replies.
+    offline: { register: () => Promise.resolve() },
   };
 
   const controls: FakeControls = {
