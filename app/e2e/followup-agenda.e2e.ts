@@ -8,7 +8,22 @@ import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 import type { CalendarEvent, LocalNotification } from '../src/platform/ports';
 import { closeBrowser, stopStatic, type AppSession } from './harness';
-import { current, goTo, openSignedIn, PATIENT } from './care-steps';
+import {
+  current,
+  entry,
+  goTo,
+  insurancePopup,
+  openSignedIn,
+  openSpecialtyPlaces,
+  PATIENT,
+  pegaLocais,
+  placeDetail,
+  placeRecord,
+  slot,
+  slotPopup,
+  tapPlace,
+  tapSlot,
+} from './care-steps';
 
 const sessions: AppSession[] = [];
 
@@ -212,6 +227,39 @@ describe('reminders', () => {
     await current(page).getByTestId('tab-historico').click();
     await expect.poll(() => app.postedOf('historicos').length).toBe(3);
     await expect.poll(async () => (await notifications(page)).length).toBe(0);
+  });
+
+  it('a successful booking ends on the history, which sets the reminders of the new appointment', async () => {
+    const app = await open({
+      pega_locais: pegaLocais([placeRecord(3, 'Clínica Central', 'Rua das Flores, 10')]),
+      popup_local: placeDetail({ lista: [entry({ horarios: [slot(101, '08:00', 1)] })] }),
+      convenios: [{ id: 1, nome: 'Particular', tipo: 1, tele: 0 }],
+      horario: { resultado: 1 },
+      // The server lists the appointment once it is booked.
+      historicos: () => ({
+        consultas:
+          app.postedOf('horario').length > 0 ? [consultation(50, 1, '10/03/2031', '08:00')] : [],
+        exames: [],
+      }),
+    });
+    const { page } = app;
+    await openSpecialtyPlaces(page);
+    await tapPlace(page, 'Clínica Central');
+    await slotPopup(page).waitFor();
+    await tapSlot(page, 101);
+    await insurancePopup(page).locator('li', { hasText: 'Particular' }).click();
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'OK' }).click();
+    await page
+      .locator('.dialog.modal-in .dialog-title', { hasText: 'Horário Agendado!' })
+      .waitFor();
+    expect(await notifications(page)).toEqual([]);
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'OK' }).click();
+    await expect
+      .poll(async () => (await notifications(page)).map((n) => [n.id, clinicClock(n.at)]))
+      .toEqual([
+        [201, '09/03/2031, 18:00:00'],
+        [202, '10/03/2031, 06:00:00'],
+      ]);
   });
 
   it('the profile switch "Lembretes de consultas" is on at first, and off keeps every reminder away', async () => {
