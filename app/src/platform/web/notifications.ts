@@ -18,7 +18,7 @@ async function show(notification: LocalNotification): Promise<void> {
     icon: './icons/icon-192.png',
   };
   const registration = await navigator.serviceWorker?.getRegistration();
-  if (registration) await registration.showNotification(notification.title, options);
+  if (registration?.active) await registration.showNotification(notification.title, options);
   else new Notification(notification.title, options);
 }
 
