@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 
@@ -88,6 +89,9 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     `img-src 'self' data: blob: ${list(action, portal)}`.trim(),
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
+    // The offline copy: the service worker and the web app manifest, both from the app's own origin.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "frame-src 'self'",
     "media-src 'self' blob:",
     "object-src 'none'",
@@ -107,13 +111,69 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The installable web app: its manifest, and a service worker that precaches the whole build so the app
+ * starts with no network. Only the build's own files are cached; action posts (and anything else on the
+ * network) always go to the network. A new worker waits and takes over at the next start (see the offline
+ * adapter), never in the middle of a visit.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: [],
+    manifest: {
+      id: './',
+      name: 'Vitarim',
+      short_name: 'Vitarim',
+      description: APP_DESCRIPTION,
+      lang: 'pt-BR',
+      dir: 'ltr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: APP_COLORS.primary,
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,png,svg,wasm,woff2}'],
+      // The local database's WebAssembly is the largest file and must be there offline.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/\/admin\//],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [],
+    },
+  });
+}
+
+/** The manifest's description: the start screen's tagline. */
+const APP_DESCRIPTION =
+  'Encontre um especialista perto de você de forma rápida e agende sua consulta ou exame';
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, repoRoot, 'VITE_');
   return {
     root: fileURLToPath(new URL('.', import.meta.url)),
     envDir: repoRoot,
     base: './',
-    plugins: [react(), silentIconLigatures(), framework7Colors(), contentSecurityPolicy(env)],
+    plugins: [
+      react(),
+      silentIconLigatures(),
+      framework7Colors(),
+      contentSecurityPolicy(env),
+      installableApp(),
+    ],
     resolve: {
       alias: {
         '@app': fileURLToPath(new URL('./src', import.meta.url)),

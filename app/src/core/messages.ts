@@ -381,4 +381,23 @@ export const msg = {
     directions: 'Como chegar',
     chatBack: 'Voltar, conversa com ',
   },
+  agenda: {
+    add: 'Adicionar à agenda',
+    // "{o que}" is the specialty or the exam, "{com}" the professional; both as the server names them.
+    consultaSummary: 'Consulta: {o que}',
+    exameSummary: 'Exame: {o que}',
+    withProfessional: ' com {com}',
+  },
+  reminders: {
+    switchLabel: 'Lembretes de consultas',
+    switchFooter: 'Avisos na véspera às 18:00 e duas horas antes de cada consulta ou exame agendado.',
+    browserBlocked: 'Permita as notificações deste site no navegador para receber os lembretes.',
+    consultaTitle: 'Lembrete de consulta',
+    exameTitle: 'Lembrete de exame',
+    // "{quando}" is "Hoje" or "Amanhã".
+    consultaBody: '{quando} às {hora} em {local}',
+    exameBody: '{quando} às {hora}: {exame} em {local}',
+    today: 'Hoje',
+    tomorrow: 'Amanhã',
+  },
 } as const;

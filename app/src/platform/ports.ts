@@ -177,6 +177,49 @@ export interface SecretStorePort {
   remove(key: string): Promise<void>;
 }
 
+/** One appointment as a calendar event; `start` and `end` are instants (milliseconds since the epoch). */
+export interface CalendarEvent {
+  /** Stable per appointment, so adding it twice updates the same event where the calendar honours it. */
+  uid: string;
+  title: string;
+  location: string;
+  description?: string;
+  start: number;
+  end: number;
+}
+
+export interface CalendarPort {
+  /** Hands the event to the patient's calendar (the system's event editor, or an .ics download). */
+  add(event: CalendarEvent): Promise<void>;
+}
+
+/** One local notification at a given instant; `id` is a positive 31-bit integer. */
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  at: number;
+}
+
+export type AlertPermission = 'granted' | 'denied' | 'prompt';
+
+export interface LocalNotificationsPort {
+  permission(): Promise<AlertPermission>;
+  /** Asks the patient; browsers only honour it from a tap, so the app asks there from the switch. */
+  requestPermission(): Promise<AlertPermission>;
+  /** Ids of the notifications scheduled and not shown yet. */
+  pending(): Promise<number[]>;
+  /** Schedules each notification; one with the id of a scheduled one replaces it. */
+  schedule(notifications: readonly LocalNotification[]): Promise<void>;
+  cancel(ids: readonly number[]): Promise<void>;
+}
+
+/** The offline copy of the web app (a service worker); nothing on phones, where the app ships whole. */
+export interface OfflinePort {
+  /** Installs or updates the offline copy; a newer version found waiting at start takes over at once. */
+  register(): Promise<void>;
+}
+
 export interface Platform {
   readonly kind: DeviceKind;
   /** True inside the iOS/Android shell, false in a browser. */
@@ -196,4 +239,7 @@ export interface Platform {
   splash: SplashPort;
   statusBar: StatusBarPort;
   keyboard: KeyboardPort;
+  calendar: CalendarPort;
+  notifications: LocalNotificationsPort;
+  offline: OfflinePort;
 }

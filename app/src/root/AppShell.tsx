@@ -1,5 +1,6 @@
 import { App, Panel, View } from 'framework7-react';
 import { msg } from '@app/core/messages';
+import { mainViewHistory } from '@app/shell/browserHistory';
 import { routes } from './routes';
 import { SideMenu } from '@app/widgets/SideMenu';
 
@@ -26,7 +27,7 @@ export function AppShell({ isNative }: { isNative: boolean }) {
       touch={{ tapHold: false }}
       // Lists drop a swiped-out item themselves, once the store has removed it.
       swipeout={{ removeElements: false }}
-      view={{ browserHistory: false, iosSwipeBack: false, mdSwipeBack: false }}
+      view={{ ...mainViewHistory(isNative), iosSwipeBack: false, mdSwipeBack: false }}
     >
       <Panel left cover resizable>
         <SideMenu />

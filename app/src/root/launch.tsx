@@ -8,6 +8,7 @@ import { nameBackLinks } from '@app/shell/backLinkNames';
 import { startUp } from '@app/shell/startup';
 import type { BootScreen } from '@app/shell/bootScreen';
 import { keepUnderlayInert } from '@app/shell/underlayInert';
+import { startAtFirstScreen } from '@app/shell/browserHistory';
 
 /**
  * Everything after the first paint: Framework7 with the app shell and its start screen, the platform and the
@@ -17,6 +18,7 @@ export async function launch(boot: BootScreen): Promise<void> {
   const platform = await loadPlatform();
   const root = document.getElementById('app');
   if (!root) return;
+  if (!platform.isNative) startAtFirstScreen();
   boot.handOverTo(root);
   createRoot(root).render(<AppShell isNative={platform.isNative} />);
   f7ready((app) => {

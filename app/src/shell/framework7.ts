@@ -48,6 +48,7 @@ import 'framework7/components/messagebar/css';
 import 'framework7/components/notification/css';
 import 'framework7/components/virtual-list/css';
 import 'framework7/components/swipeout/css';
+import 'framework7/components/toggle/css';
 import 'virtual:f7-colors.css';
 
 /** The palettes live in the build-time style sheet; skip Framework7's own start-up work for them. */

@@ -17,6 +17,8 @@ export async function startUp(platform: Platform): Promise<void> {
   void takePositionFix(platform);
   // The store waits for the handle itself, so the start screen is usable while the database opens.
   setUserDb(platform.sql.open('vitarim.db'));
+  // The offline copy of the web app; a browser without service workers simply goes without it.
+  void platform.offline.register().catch((error: unknown) => console.warn('Offline:', error));
   if (platform.isNative) await installDeviceHandlers(platform);
   if (settings.facebookAppId) loadFacebookSdk(settings.facebookAppId);
 }

@@ -2,11 +2,14 @@ import { settings } from '@app/settings';
 import type { Platform } from '@app/platform/ports';
 import { createCardEncryption } from '@app/platform/web/cardEncryption';
 import { createCapacitorBackKey } from './backKey';
+import { createCapacitorCalendar } from './calendar';
 import { createCapacitorCamera } from './camera';
 import { createCapacitorClipboard } from './clipboard';
 import { createCapacitorGeolocation } from './geolocation';
 import { createCapacitorGoogle } from './google';
 import { createCapacitorKeyboard } from './keyboard';
+import { createCapacitorNotifications } from './notifications';
+import { createCapacitorOffline } from './offline';
 import { createCapacitorOpener } from './opener';
 import { createCapacitorPreferences } from './preferences';
 import { createCapacitorPush } from './push';
@@ -37,5 +40,8 @@ export function createCapacitorPlatform(kind: 'ios' | 'android'): Platform {
     splash: createCapacitorSplash(),
     statusBar: createCapacitorStatusBar(),
     keyboard: createCapacitorKeyboard(),
+    calendar: createCapacitorCalendar(),
+    notifications: createCapacitorNotifications(),
+    offline: createCapacitorOffline(),
   };
 }

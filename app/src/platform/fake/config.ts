@@ -1,4 +1,13 @@
-import type { CameraOptions, DeviceKind, Position, PushOptions, ScanOptions } from '@app/platform/ports';
+import type {
+  AlertPermission,
+  CalendarEvent,
+  CameraOptions,
+  DeviceKind,
+  LocalNotification,
+  Position,
+  PushOptions,
+  ScanOptions,
+} from '@app/platform/ports';
 import type { FakeGoogleAccount } from './googleToken';
 
 /**
@@ -23,6 +32,8 @@ export interface FakePlatformConfig {
   cameraBase64?: string;
   /** Public key the card is encrypted with instead of the build's (a key pair of the test or the server's). */
   cardPublicKey?: string;
+  /** What the notification permission is, and becomes when asked. Default 'granted'. */
+  notificationPermission?: AlertPermission;
 }
 
 /** What the app did with the fake platform, on `window.vitarimFakeLog`, for the test to read. */
@@ -34,6 +45,12 @@ export interface FakeLog {
   googleCalls: { webClientId?: string; offline: boolean }[];
   pushRegistrations: PushOptions[];
   cameraCalls: CameraOptions[];
+  /** Every event handed to the calendar. */
+  calendarEvents: CalendarEvent[];
+  /** The local notifications scheduled and not cancelled, in scheduling order. */
+  notifications: LocalNotification[];
+  /** How many times the app asked for the notification permission. */
+  notificationPermissionRequests: number;
   /** Every console.log/info/warn/error line of the app, arguments joined by a space. */
   logs: string[];
 }
@@ -62,6 +79,9 @@ export function emptyFakeLog(): FakeLog {
     googleCalls: [],
     pushRegistrations: [],
     cameraCalls: [],
+    calendarEvents: [],
+    notifications: [],
+    notificationPermissionRequests: 0,
     logs: [],
   };
 }
@@ -117,6 +137,12 @@ function readGoogle(value: unknown): FakePlatformConfig['google'] {
   return fail('google must be {displayName, email, signingKey?, audience?, subject?} or {error}');
 }
 
+function readPermission(value: unknown): AlertPermission {
+  if (value === undefined) return 'granted';
+  if (value === 'granted' || value === 'denied' || value === 'prompt') return value;
+  return fail("notificationPermission must be 'granted', 'denied' or 'prompt'");
+}
+
 /**
  * Checks a test's configuration and fills in the defaults. A mistyped configuration fails loudly, so a test
  * never runs against a platform it did not ask for.
@@ -138,5 +164,6 @@ export function readFakeConfig(
     google: readGoogle(raw.google),
     cameraBase64: optionalString(raw, 'cameraBase64'),
     cardPublicKey: optionalString(raw, 'cardPublicKey'),
+    notificationPermission: readPermission(raw.notificationPermission),
   };
 }

@@ -58,6 +58,7 @@ describe('fake platform configuration', () => {
       kind: 'ios',
       position: 'refused',
       scans: [],
+      notificationPermission: 'granted',
     });
   });
 
@@ -68,6 +69,7 @@ describe('fake platform configuration', () => {
     ['scans that are not texts', { kind: 'ios', scans: ['ok', 3] }],
     ['a Google identity without e-mail', { kind: 'android', google: { displayName: 'Ana' } }],
     ['a push token that is not text', { kind: 'android', pushToken: 42 }],
+    ['an unknown notification permission', { kind: 'web', notificationPermission: 'default' }],
   ])('refuses %s', (_case, raw) => {
     expect(() => readFakeConfig(raw)).toThrow(/vitarimFakePlatform/);
   });

@@ -1,5 +1,6 @@
 import { Listeners } from '@app/platform/listeners';
-import type { Platform, PushNotification } from '@app/platform/ports';
+import type { LocalNotificationsPort, Platform, PushNotification } from '@app/platform/ports';
+import { createWebCalendar } from '@app/platform/web/calendar';
 import { encryptCard } from '@app/platform/web/cardEncryption';
 import { createWebPreferences } from '@app/platform/web/preferences';
 import { createWebSecrets } from '@app/platform/web/secrets';
@@ -35,6 +36,35 @@ class HeldListeners<T> {
   }
 }
 
+/**
+ * Notifications kept in the log instead of the system. The permission starts as configured; asking turns
+ * 'prompt' into 'granted', as a patient who allows it would.
+ */
+function fakeNotifications(config: FakePlatformConfig, log: FakeLog): LocalNotificationsPort {
+  let permission = config.notificationPermission ?? 'granted';
+  const drop = (ids: readonly number[]) => {
+    log.notifications = log.notifications.filter((n) => !ids.includes(n.id));
+  };
+  return {
+    permission: () => Promise.resolve(permission),
+    requestPermission() {
+      log.notificationPermissionRequests += 1;
+      if (permission === 'prompt') permission = 'granted';
+      return Promise.resolve(permission);
+    },
+    pending: () => Promise.resolve(log.notifications.map((n) => n.id)),
+    schedule(notifications) {
+      drop(notifications.map((n) => n.id));
+      log.notifications = [...log.notifications, ...notifications.map((n) => ({ ...n }))];
+      return Promise.resolve();
+    },
+    cancel(ids) {
+      drop(ids);
+      return Promise.resolve();
+    },
+  };
+}
+
 export interface FakeDevice {
   platform: Platform;
   controls: FakeControls;
@@ -46,6 +76,7 @@ export function createFakePlatform(config: FakePlatformConfig, log: FakeLog): Fa
   const tokens = new HeldListeners<string>();
   const notifications = new HeldListeners<PushNotification>();
   const backKey = new Listeners<void>();
+  const webCalendar = createWebCalendar();
 
   const platform: Platform = {
     kind: config.kind,
@@ -141,6 +172,16 @@ export function createFakePlatform(config: FakePlatformConfig, log: FakeLog): Fa
       setAccessoryBarVisible: () => Promise.resolve(),
       listen: () => undefined,
     },
+    calendar: {
+      add(event) {
+        log.calendarEvents.push({ ...event });
+        // In a browser the real download runs, so a test can read the file the patient gets.
+        return config.kind === 'web' ? webCalendar.add(event) : Promise.resolve();
+      },
+    },
+    notifications: fakeNotifications(config, log),
+    // No service worker under test control: it would take the page's requests past the test's replies.
+    offline: { register: () => Promise.resolve() },
   };
 
   const controls: FakeControls = {

@@ -1,11 +1,14 @@
 import { settings } from '@app/settings';
 import type { Platform } from '@app/platform/ports';
 import { createCardEncryption } from './cardEncryption';
+import { createWebCalendar } from './calendar';
 import { createWebCamera } from './camera';
 import { createWebClipboard } from './clipboard';
 import { createWebBackKey, createWebKeyboard, createWebSplash, createWebStatusBar } from './device';
 import { createWebGeolocation } from './geolocation';
 import { createWebGoogle } from './google';
+import { createWebNotifications } from './notifications';
+import { createWebOffline } from './offline';
 import { createWebOpener } from './opener';
 import { createWebPreferences } from './preferences';
 import { createWebPush } from './push';
@@ -33,5 +36,8 @@ export function createWebPlatform(): Platform {
     splash: createWebSplash(),
     statusBar: createWebStatusBar(),
     keyboard: createWebKeyboard(),
+    calendar: createWebCalendar(),
+    notifications: createWebNotifications(),
+    offline: createWebOffline(),
   };
 }

@@ -3,6 +3,12 @@ import { Button, Page, Searchbar, Segmented } from 'framework7-react';
 import type { ConsultationEntry, ExamEntry } from '@vitarim/contract';
 import { postAction } from '@app/core/actions';
 import { msg } from '@app/core/messages';
+import {
+  cancelReminders,
+  historyAppointments,
+  reminderPorts,
+  syncReminders,
+} from '@app/core/reminders';
 import { appState, formValue, type OverlayHandle } from '@app/core/state';
 import { holdOverlay, releaseOverlay } from '@app/core/stateChanges';
 import { MainNavbar } from '@app/widgets/MainNavbar';
@@ -16,6 +22,11 @@ import './history/history.css';
 /** Entries are drawn in slices as the list is scrolled, so a long history paints quickly on a slow phone. */
 const SLICE = 40;
 
+/** Reminders are a convenience: a device that refuses them leaves the history as it is. */
+function remindersFailed(error: unknown): void {
+  console.warn('Lembretes:', error);
+}
+
 /** "/historico/": the patient's consultations and exams, each opening its detail. Fetched on every visit. */
 export default function HistoryScreen() {
   const [lists, setLists] = useState<HistoryLists | null>(null);
@@ -28,7 +39,9 @@ export default function HistoryScreen() {
 
   useEffect(() => {
     void postAction('historicos', { id: formValue(appState().idUsuario) }, (reply) => {
-      setLists({ consultas: reply.consultas, exames: reply.exames });
+      const loaded = { consultas: reply.consultas, exames: reply.exames };
+      setLists(loaded);
+      void syncReminders(reminderPorts(), historyAppointments(loaded)).catch(remindersFailed);
     });
   }, []);
 
@@ -38,6 +51,7 @@ export default function HistoryScreen() {
     () =>
       cancellers((kind, id) => {
         setCancelled((before) => new Set(before).add(entryKey(kind, id)));
+        void cancelReminders(reminderPorts(), kind, id).catch(remindersFailed);
       }),
     [],
   );

@@ -30,6 +30,7 @@ import {
   type ProfileValues,
 } from './profileForm';
 import { attachMasks, profileMasks, type AttachedMasks } from './profileMasks';
+import { RemindersSwitch } from './RemindersSwitch';
 import './profile.css';
 
 interface RouteProps {
@@ -258,6 +259,7 @@ export default function ProfileScreen({ f7route }: RouteProps) {
         pendingPhoto={pendingPhoto}
         onTap={() => setChoosingPhoto(true)}
       />
+      <RemindersSwitch />
       <PhotoModeActions
         opened={choosingPhoto}
         onClosed={() => setChoosingPhoto(false)}

@@ -23,6 +23,7 @@ import { Icon } from '@app/widgets/Icon';
 import { openDirections } from '@app/widgets/directions';
 import { abreChat } from '@app/screens/followup/chat/abreChat';
 import { displayText, pictureAddress } from '@app/screens/followup/chat/serverValues';
+import { AddToCalendar } from './AddToCalendar';
 import { offersActions, offersChatAction, type Kind } from './model';
 import { StatusBadges } from './StatusBadges';
 
@@ -128,6 +129,7 @@ function DetailContent({
           )}
         </CardFooter>
       </Card>
+      {withActions && <AddToCalendar kind={kind} id={id} data={data} />}
       {kind === 'exame' && (
         <Card className="detail-notes">
           <CardHeader>
