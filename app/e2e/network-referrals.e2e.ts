@@ -32,8 +32,16 @@ async function openReferrals(app: AppSession): Promise<void> {
   await currentTitle(app.page, 'Indicações');
 }
 
+/** The screens that referrals lead to get well-formed replies of their own. */
 async function signedIn(reply: unknown): Promise<AppSession> {
-  return openSignedIn({ indicacoesu: reply }, { platform: { kind: 'android', position: FIX } });
+  return openSignedIn(
+    {
+      indicacoesu: reply,
+      lista_locais_medicos: [],
+      servicos: { especialidades: [], exames: [] },
+    },
+    { platform: { kind: 'android', position: FIX } },
+  );
 }
 
 describe('referrals', () => {

@@ -27,6 +27,11 @@ export type Schema =
       readonly otherwise: Schema;
     }
   | { readonly k: 'nullable'; readonly of: Schema }
+  /**
+   * No value: null from our server; at the door also a missing field, false, 0 or an empty text, which the
+   * app reads as nothing as well.
+   */
+  | { readonly k: 'nothing' }
   /** Sent by our server, but the app copes without it, so its absence passes the door. */
   | { readonly k: 'mayMiss'; readonly of: Schema }
   | { readonly k: 'list'; readonly of: Schema }
@@ -53,6 +58,7 @@ const onDone = (style: 'A' | 'B', done: Schema, otherwise: Schema): Schema => ({
   otherwise,
 });
 const nullable = (of: Schema): Schema => ({ k: 'nullable', of });
+const nothing: Schema = { k: 'nothing' };
 const mayMiss = (of: Schema): Schema => ({ k: 'mayMiss', of });
 const list = (of: Schema): Schema => ({ k: 'list', of });
 const obj = (fields: Record<string, Schema>, optional: readonly string[] = []): Schema => ({
@@ -63,6 +69,7 @@ const obj = (fields: Record<string, Schema>, optional: readonly string[] = []): 
 const oneOf = (...of: Schema[]): Schema => ({ k: 'oneOf', of });
 
 const outcome = obj({ resultado });
+const payment = obj({ id, valor: text, tipo: text, pagamento: text, vencimento: text });
 const catalogItem = obj({ id, nome: text });
 const catalogue = obj({ especialidades: list(catalogItem), exames: list(catalogItem) });
 const planOption = obj({ id_plano: id, nome_plano: text });
@@ -308,22 +315,33 @@ export const replySchemas = {
         qtd_descricao: text,
         horas: text,
         frequencia: text,
-        obs: nullable(text),
+        // Without remarks the item shows no remarks block.
+        obs: mayMiss(nullable(text)),
       }),
     ),
   }),
   resultadosexames: list(obj({ arquivo: text, titulo: text, criado: text })),
-  meucartao: obj({
-    cartao: nullable(obj({ numero: text, vencimento: text, ativo: nullable(flag) })),
-    assinaturas: list(obj({ id, valor: text, tipo: text, pagamento: text, vencimento: text })),
-  }),
+  // A card (any object, its fields shown as nothing when missing) comes with its payments; without a card
+  // the payments are not read.
+  meucartao: oneOf(
+    obj({
+      cartao: obj({
+        numero: mayMiss(text),
+        vencimento: mayMiss(text),
+        ativo: mayMiss(nullable(flag)),
+      }),
+      assinaturas: list(payment),
+    }),
+    obj({ cartao: nothing, assinaturas: oneOf(nothing, list(payment)) }),
+  ),
   todoscartoes: onDone(
     'B',
     obj({ success, cartoes: list(obj({ id, nome: text, valor: text, periodo: text })) }),
     obj({ success }),
   ),
   pagar_cartao: obj({ success }),
-  pagar_pix: onDone('B', obj({ success, qrcode: text, chave: text }), obj({ success })),
+  // Without its picture a charge can still be paid by its code.
+  pagar_pix: onDone('B', obj({ success, qrcode: mayMiss(text), chave: text }), obj({ success })),
   pagar_boleto: onDone('B', obj({ success, link: text }), obj({ success })),
   parceiros: list(
     obj({
@@ -399,6 +417,17 @@ function isDone(style: 'A' | 'B', value: unknown): boolean {
   return isNumLike(value) && Number(value) === 1;
 }
 
+/** The values besides null that the app reads as no value. */
+function isNothingAtTheDoor(value: unknown): boolean {
+  return value === undefined || value === false || value === 0 || value === '';
+}
+
+/** A field of this shape may be missing at the door. */
+function mayBeMissing(schema: Schema): boolean {
+  if (schema.k === 'oneOf') return schema.of.some(mayBeMissing);
+  return schema.k === 'outcome' || schema.k === 'mayMiss' || schema.k === 'nothing';
+}
+
 function check(
   schema: Schema,
   value: unknown,
@@ -439,6 +468,10 @@ function check(
     case 'nullable':
       if (value !== null) check(schema.of, value, path, problems, mode);
       return;
+    case 'nothing':
+      if (value !== null && !(mode === 'lenient' && isNothingAtTheDoor(value)))
+        problems.push(`${path}: expected nothing, got ${got()}`);
+      return;
     case 'mayMiss':
       check(schema.of, value, path, problems, mode);
       return;
@@ -458,8 +491,7 @@ function check(
       for (const [name, fieldSchema] of Object.entries(schema.fields)) {
         if (!(name in record)) {
           const missingIsFine =
-            schema.optional.includes(name) ||
-            (mode === 'lenient' && (fieldSchema.k === 'outcome' || fieldSchema.k === 'mayMiss'));
+            schema.optional.includes(name) || (mode === 'lenient' && mayBeMissing(fieldSchema));
           if (!missingIsFine) problems.push(`${path}.${name}: missing`);
           continue;
         }
