@@ -32,8 +32,16 @@ async function openReferrals(app: AppSession): Promise<void> {
   await currentTitle(app.page, 'Indicações');
 }
 
+/** The screens that referrals lead to get well-formed replies of their own. */
 async function signedIn(reply: unknown): Promise<AppSession> {
-  return openSignedIn({ indicacoesu: reply }, { platform: { kind: 'android', position: FIX } });
+  return openSignedIn(
+    {
+      indicacoesu: reply,
+      lista_locais_medicos: [],
+      servicos: { especialidades: [], exames: [] },
+    },
+    { platform: { kind: 'android', position: FIX } },
+  );
 }
 
 describe('referrals', () => {
@@ -76,7 +84,11 @@ describe('referrals', () => {
     expect(await places.first().locator('.item-text').textContent()).toBe('Rua das Flores, 10');
     await places.nth(1).getByText('Laboratório Sul').click();
     await expect.poll(() => currentUrl(page)).toBe('/consultasexames/32');
-    await currentTitle(page, 'Serviços');
+    // The place's services: a screen without a title.
+    await page.locator('.view-main .page-current.services-screen').waitFor();
+    await expect
+      .poll(() => app.postedOf('servicos').map((action) => action.fields))
+      .toEqual([[['id', '32']]]);
     await back(page);
     await currentTitle(page, 'Indicações');
     expect(await tab(page, 'locais').isVisible()).toBe(true);

@@ -168,11 +168,18 @@ describe('against the reference server', () => {
     await page.locator('.view-main .page-current.start-screen').waitFor();
     await tapComecar(page);
     await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
-    await enterCredentials(page, CARLA.email, PASSWORD);
+    await enterCredentials(page, CARLA.email, 'nao-e-esta');
     expect(await dialogText(page)).toEqual({ title: 'Atenção!', text: 'Senha inválida.' });
     await tapDialogButton(page, 'OK');
     await enterCredentials(page, CARLA.email, provisional);
     await atHome(page);
     expect(await menuHeader(page)).toEqual(CARLA);
+
+    // The old password worked beside the provisional one until that signed in; now it is refused.
+    await signOut(page);
+    await tapComecar(page);
+    await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
+    await enterCredentials(page, CARLA.email, PASSWORD);
+    expect(await dialogText(page)).toEqual({ title: 'Atenção!', text: 'Senha inválida.' });
   });
 });

@@ -36,6 +36,11 @@ export type Schema =
       readonly otherwise: Schema;
     }
   | { readonly k: 'nullable'; readonly of: Schema }
+  /**
+   * No value: null from our server; at the door also a missing field, false, 0 or an empty text, which the
+   * app reads as nothing as well.
+   */
+  | { readonly k: 'nothing' }
   /** Sent by our server, but the app copes without it, so its absence passes the door. */
   | { readonly k: 'mayMiss'; readonly of: Schema }
   | { readonly k: 'list'; readonly of: Schema }
@@ -99,6 +104,8 @@ export const onDone = <D extends Schema, W extends Schema>(
 export const nullable = <Of extends Schema>(of: Of) =>
   ({ k: 'nullable', of }) as Typed<Infer<Of> | null, { readonly k: 'nullable'; readonly of: Of }>;
 
+export const nothing = { k: 'nothing' } as Typed<null, { readonly k: 'nothing' }>;
+
 export const mayMiss = <Of extends Schema>(of: Of) =>
   ({ k: 'mayMiss', of }) as Typed<Infer<Of>, { readonly k: 'mayMiss'; readonly of: Of }>;
 
@@ -126,6 +133,13 @@ export const oneOf = <const Of extends readonly Schema[]>(...of: Of) =>
     { readonly k: 'oneOf'; readonly of: Of }
   >;
 
+/** One of two distinct shapes (not outcome variants of one reply), typed as the one or the other. */
+export const either = <A extends Schema, B extends Schema>(a: A, b: B) =>
+  ({ k: 'oneOf', of: [a, b] as const }) as Typed<
+    Infer<A> | Infer<B>,
+    { readonly k: 'oneOf'; readonly of: readonly [A, B] }
+  >;
+
 /** The reply of an action that reports only a style A outcome. */
 export const outcome = obj({ resultado });
 
@@ -135,6 +149,17 @@ function isNumLike(value: unknown): boolean {
 }
 
 /** Outcome 1 of style A ("1" and 1 alike) or success of style B (true, 1, "1"). */
+/** The values besides null that the app reads as no value. */
+function isNothingAtTheDoor(value: unknown): boolean {
+  return value === undefined || value === false || value === 0 || value === '';
+}
+
+/** A field of this shape may be missing at the door. */
+function mayBeMissing(schema: Schema): boolean {
+  if (schema.k === 'oneOf') return schema.of.some(mayBeMissing);
+  return schema.k === 'outcome' || schema.k === 'mayMiss' || schema.k === 'nothing';
+}
+
 function isDone(style: 'A' | 'B', value: unknown): boolean {
   if (style === 'B') return value === true || value === 1 || value === '1';
   return isNumLike(value) && Number(value) === 1;
@@ -180,6 +205,10 @@ function check(
     case 'nullable':
       if (value !== null) check(schema.of, value, path, problems, mode);
       return;
+    case 'nothing':
+      if (value !== null && !(mode === 'lenient' && isNothingAtTheDoor(value)))
+        problems.push(`${path}: expected nothing, got ${got()}`);
+      return;
     case 'mayMiss':
       check(schema.of, value, path, problems, mode);
       return;
@@ -199,8 +228,7 @@ function check(
       for (const [name, fieldSchema] of Object.entries(schema.fields)) {
         if (!(name in record)) {
           const missingIsFine =
-            schema.optional.includes(name) ||
-            (mode === 'lenient' && (fieldSchema.k === 'outcome' || fieldSchema.k === 'mayMiss'));
+            schema.optional.includes(name) || (mode === 'lenient' && mayBeMissing(fieldSchema));
           if (!missingIsFine) problems.push(`${path}.${name}: missing`);
           continue;
         }

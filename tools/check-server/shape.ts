@@ -27,6 +27,8 @@ export function describeSchema(schema: Schema): string {
       return 'a flag (boolean, number or text)';
     case 'nullable':
       return `null or ${describeSchema(schema.of)}`;
+    case 'nothing':
+      return 'null';
     case 'list':
       return 'a list';
     case 'obj':
@@ -91,6 +93,9 @@ function walk(schema: Schema, value: unknown, path: string, found: Mismatch[]): 
     }
     case 'mayMiss':
       walk(schema.of, value, path, found);
+      return;
+    case 'nothing':
+      if (value !== null) miss();
       return;
     case 'nullable': {
       if (value === null) return;

@@ -6,12 +6,15 @@
  * child of the root becomes inert until it closes. The side menu counts as an overlay while it is open.
  * Closed overlays left in the root, and screens that the router keeps behind the shown one (marked hidden by
  * it), are made inert as well, so their controls leave the tab order and keep no focus.
+ * Notification banners and toasts block nothing and are drawn over every layer: they are left alone, so a
+ * banner shown over a popup can still be read and closed.
  */
 
 const OPEN = '.modal-in:not(.notification):not(.toast), .panel-in';
 /** Overlays left in the root once closed (Framework7 hides some of them only by moving them off the screen). */
 const OVERLAY = '.login-screen, .popup, .sheet-modal, .dialog, .popover, .actions-modal';
 const BACKDROP = /(^|\s)[a-z-]*backdrop(\s|$)/;
+const PASSING = '.notification, .toast';
 
 function isOpenLayer(el: Element): boolean {
   return el.matches(OPEN) || [...el.children].some((child) => child.matches(OPEN));
@@ -39,7 +42,7 @@ export function topLayer(root: Element): Element | undefined {
 function sync(root: Element): void {
   const top = topLayer(root);
   for (const child of root.children) {
-    if (BACKDROP.test(child.className)) continue;
+    if (BACKDROP.test(child.className) || child.matches(PASSING)) continue;
     const closedOverlay = child.matches(OVERLAY) && !child.matches(OPEN);
     setInert(child, closedOverlay || (top !== undefined && child !== top));
   }

@@ -1,10 +1,27 @@
 /** The health card: the patient's card and payments, the card plans, and paying by card, PIX or boleto. */
 
 import { declareActions } from '../declare';
-import { flag, id, list, nullable, obj, onDone, success, text, type Infer } from '../schema';
+import {
+  flag,
+  id,
+  list,
+  mayMiss,
+  nothing,
+  nullable,
+  obj,
+  onDone,
+  either,
+  success,
+  text,
+  type Infer,
+} from '../schema';
 
-/** `ativo` false, 0, "0" and "" mean not in force. */
-const cardRecord = obj({ numero: text, vencimento: text, ativo: nullable(flag) });
+/** Any object is a card, its fields shown as nothing when missing. `ativo` false, 0, "0" and "" mean not in force. */
+const cardRecord = obj({
+  numero: mayMiss(text),
+  vencimento: mayMiss(text),
+  ativo: mayMiss(nullable(flag)),
+});
 export type CardRecord = Infer<typeof cardRecord>;
 
 const paymentEntry = obj({ id, valor: text, tipo: text, pagamento: text, vencimento: text });
@@ -21,7 +38,11 @@ export const cardActions = declareActions({
     outcome: 'data',
     session: true,
     patient: 'id',
-    reply: obj({ cartao: nullable(cardRecord), assinaturas: list(paymentEntry) }),
+    // A card comes with its payments; without a card the payments are not read.
+    reply: either(
+      obj({ cartao: cardRecord, assinaturas: list(paymentEntry) }),
+      obj({ cartao: nothing, assinaturas: either(nothing, list(paymentEntry)) }),
+    ),
   },
   todoscartoes: {
     fields: [],
@@ -46,7 +67,8 @@ export const cardActions = declareActions({
   pagar_pix: {
     ...payment,
     fields: ['id', 'forma', 'cartao'],
-    reply: onDone('B', obj({ success, qrcode: text, chave: text }), obj({ success })),
+    // Without its picture a charge can still be paid by its code.
+    reply: onDone('B', obj({ success, qrcode: mayMiss(text), chave: text }), obj({ success })),
   },
   /** `link` is the address of the boleto document. */
   pagar_boleto: {

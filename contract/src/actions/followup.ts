@@ -4,6 +4,7 @@ import { declareActions } from '../declare';
 import {
   id,
   list,
+  mayMiss,
   nullable,
   num,
   obj,
@@ -91,7 +92,8 @@ const prescribedItem = obj({
   qtd_descricao: text,
   horas: text,
   frequencia: text,
-  obs: nullable(text),
+  // Without remarks the item shows no remarks block.
+  obs: mayMiss(nullable(text)),
 });
 export type PrescribedItem = Infer<typeof prescribedItem>;
 
