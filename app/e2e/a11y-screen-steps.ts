@@ -40,7 +40,7 @@ export const EXAM_PLACES = {
         examDay('Ter 11/03', [slot(504, '08:00', 1)]),
       ],
     }),
-    examRecord({ id: 8, nome: longPlace, cidade: 'Santo André', horas: [] }),
+    examRecord({ id: 8, nome: 'Laboratório Santo André', cidade: 'Santo André', horas: [] }),
   ],
 };
 

@@ -91,7 +91,14 @@ export default function CardScreen() {
   };
 
   return (
-    <Page className="card-screen" onPageBeforeIn={reload}>
+    <Page
+      className="card-screen"
+      onPageBeforeIn={reload}
+      // The history scrolls with large text and holds no control: the keyboard reaches it by the scroller itself.
+      onPageInit={(page: { el: HTMLElement }) =>
+        page.el.querySelector('.page-content')?.setAttribute('tabindex', '0')
+      }
+    >
       <ScreenBar title={msg.card.title} />
       {/* One stable element around what changes: Framework7 moves open popups out of the page, so the
           popups beside it must never be the place where React inserts. */}
