@@ -7,6 +7,7 @@ import { suspendSocialSdk } from '../../shell/facebook';
 import { navigate } from '../../shell/navigation';
 import { paths } from '../../shell/paths';
 import { Icon } from '../../widgets/Icon';
+import { scrollerReachable } from '../../widgets/keyboardScroller';
 import { CardFace, PaymentList } from './CardFace';
 import {
   loadCard,
@@ -91,14 +92,7 @@ export default function CardScreen() {
   };
 
   return (
-    <Page
-      className="card-screen"
-      onPageBeforeIn={reload}
-      // The history scrolls with large text and holds no control: the keyboard reaches it by the scroller itself.
-      onPageInit={(page: { el: HTMLElement }) =>
-        page.el.querySelector('.page-content')?.setAttribute('tabindex', '0')
-      }
-    >
+    <Page className="card-screen" onPageBeforeIn={reload} onPageInit={scrollerReachable}>
       <ScreenBar title={msg.card.title} />
       {/* One stable element around what changes: Framework7 moves open popups out of the page, so the
           popups beside it must never be the place where React inserts. */}
