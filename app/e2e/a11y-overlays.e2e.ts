@@ -23,6 +23,20 @@ import {
   type A11yCase,
 } from './a11y-steps';
 import { settled } from './axe';
+import { examPopup } from './care-place-steps';
+import { creditPopup, pixPopup, plansPopup, requestPopup } from './card-steps';
+import {
+  CARD,
+  choosePlan,
+  EXAM_PLACES,
+  openExamPlaces,
+  openExamSlotPopup,
+  openPlans,
+  openProfile,
+  openRequest,
+  PROFILE,
+  tapListedPlace,
+} from './a11y-screen-steps';
 
 afterAll(async () => {
   await closeBrowser();
@@ -108,6 +122,72 @@ const OVERLAYS: OverlayCase[] = [
     open: (page) => page.locator('.chat-popup.modal-in'),
     control: (page) =>
       page.locator('.chat-popup.modal-in').getByRole('link', { name: /^Voltar, conversa com/ }),
+  },
+  {
+    name: 'exam slot popup',
+    replies: EXAM_PLACES,
+    show: openExamSlotPopup,
+    open: examPopup,
+    control: (page) => examPopup(page).getByTestId('slot-popup-back'),
+  },
+  {
+    name: 'clinic sheet of an exam place',
+    replies: { ...EXAM_PLACES, lista_locais_exs: [] },
+    show: async (page) => {
+      await openExamPlaces(page);
+      await tapListedPlace(page, 'Laboratório de Análises');
+      await clinicSheet(page).waitFor();
+    },
+    open: clinicSheet,
+    control: (page) => clinicSheet(page).getByRole('link', { name: 'Fechar' }),
+    backdrop: '.sheet-backdrop.backdrop-in',
+  },
+  {
+    name: 'card request popup',
+    replies: CARD,
+    show: openRequest,
+    open: requestPopup,
+    control: (page) => requestPopup(page).locator('.popup-back'),
+  },
+  {
+    name: 'card plans popup',
+    replies: CARD,
+    show: (page) => openPlans(page, 'PIX'),
+    open: plansPopup,
+    control: (page) => plansPopup(page).locator('.popup-back'),
+  },
+  {
+    name: 'credit-card popup',
+    replies: CARD,
+    show: async (page) => {
+      await choosePlan(page, 'Cartão de Crédito');
+      await creditPopup(page).waitFor();
+    },
+    open: creditPopup,
+    control: (page) => creditPopup(page).locator('.popup-back'),
+  },
+  {
+    name: 'PIX popup',
+    replies: CARD,
+    show: async (page) => {
+      await choosePlan(page, 'PIX');
+      await pixPopup(page).waitFor();
+    },
+    open: pixPopup,
+    control: (page) => pixPopup(page).locator('.popup-back'),
+  },
+  {
+    name: 'profile photo actions',
+    replies: PROFILE,
+    show: async (page) => {
+      await openProfile(page);
+      await page.locator('.page-current [data-testid=profile-picture]').click();
+      await page.locator('.actions-modal.modal-in').waitFor();
+    },
+    open: (page) => page.locator('.actions-modal.modal-in'),
+    control: (page) =>
+      page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Cancelar' }),
+    backdrop: '.actions-backdrop.backdrop-in',
   },
 ];
 

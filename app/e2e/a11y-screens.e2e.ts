@@ -17,9 +17,12 @@ import {
   goTo,
   openSpecialtyPlaces,
   placeDetail,
+  slotPopup,
   tapPlace,
   tapSlot,
 } from './care-steps';
+import { examPopup } from './care-place-steps';
+import { creditPopup, openCardScreen, pixPopup } from './card-steps';
 import {
   asShown,
   dialog,
@@ -30,6 +33,42 @@ import {
   openSlotPopup,
   type A11yCase,
 } from './a11y-steps';
+import {
+  CARD,
+  choosePlan,
+  EXAM_PLACES,
+  NETWORK,
+  openAccountActions,
+  openAccountsList,
+  openCard,
+  openExamPlaces,
+  openExamSlotPopup,
+  openFavourites,
+  openPartners,
+  openPlaceSearch,
+  openPlaceServices,
+  openPlans,
+  openPrescription,
+  openPrescriptions,
+  openProfessionalSearch,
+  openProfile,
+  openRecovery,
+  openReferrals,
+  openRequest,
+  openResults,
+  openTerms,
+  PLACE_DETAIL,
+  PLACE_SERVICES,
+  PLACES,
+  POSITION,
+  PROFESSIONALS,
+  PROFILE,
+  RECORDS,
+  searchPlaces,
+  searchProfessionals,
+  tapListedPlace,
+  tapService,
+} from './a11y-screen-steps';
 
 afterAll(async () => {
   await closeBrowser();
@@ -194,6 +233,172 @@ const SCREENS: A11yCase[] = [
       await page.locator('.chat-popup.modal-in .message').first().waitFor();
     },
   },
+  {
+    name: 'places for an exam',
+    replies: EXAM_PLACES,
+    platform: { position: POSITION },
+    show: openExamPlaces,
+  },
+  {
+    name: 'exam slot popup',
+    replies: EXAM_PLACES,
+    platform: { position: POSITION },
+    show: openExamSlotPopup,
+  },
+  {
+    name: 'clinic sheet of an exam place',
+    replies: { ...EXAM_PLACES, lista_locais_exs: [] },
+    show: async (page) => {
+      await openExamPlaces(page);
+      await tapListedPlace(page, 'Laboratório de Análises');
+      await clinicSheet(page).waitFor();
+    },
+  },
+  {
+    name: 'place detail',
+    replies: PLACE_DETAIL,
+    show: async (page) => {
+      await goTo(page, '/local/5/9');
+      await current(page).getByTestId('schedule-card').nth(1).waitFor();
+    },
+  },
+  {
+    name: "professional's places",
+    replies: { lista_locais_medicos: PLACES },
+    show: async (page) => {
+      await goTo(page, '/locais/');
+      await current(page).locator('.place-list li').first().waitFor();
+    },
+  },
+  { name: 'place search, hint', show: openPlaceSearch },
+  {
+    name: 'place search, results',
+    replies: { buscarlocal: PLACES },
+    show: async (page) => {
+      await openPlaceSearch(page);
+      await searchPlaces(page, 'laboratório');
+      await current(page).locator('.place-list li').first().waitFor();
+    },
+  },
+  {
+    name: 'place search, empty',
+    replies: { buscarlocal: [] },
+    show: async (page) => {
+      await openPlaceSearch(page);
+      await searchPlaces(page, 'nada');
+      await current(page).getByTestId('places-empty').waitFor();
+    },
+  },
+  { name: 'place services, consultations', replies: PLACE_SERVICES, show: openPlaceServices },
+  {
+    name: 'place services, exams',
+    replies: PLACE_SERVICES,
+    show: (page) => openPlaceServices(page, 'exames'),
+  },
+  {
+    name: 'place services, time-slot popup',
+    replies: PLACE_SERVICES,
+    show: async (page) => {
+      await openPlaceServices(page);
+      await tapService(page, 'consultas', 'Cardiologia');
+      await slotPopup(page).locator('.slot-badge').first().waitFor();
+    },
+  },
+  {
+    name: 'place services, exam slot popup',
+    replies: PLACE_SERVICES,
+    show: async (page) => {
+      await openPlaceServices(page, 'exames');
+      await tapService(page, 'exames', 'Hemograma');
+      await examPopup(page).locator('.slot-badge').first().waitFor();
+    },
+  },
+  { name: 'professional search, prompt', show: openProfessionalSearch },
+  {
+    name: 'professional search, results',
+    replies: { buscar: { medicos: PROFESSIONALS } },
+    show: async (page) => {
+      await openProfessionalSearch(page);
+      await searchProfessionals(page, 'clara');
+    },
+  },
+  {
+    name: 'favourites',
+    replies: { favoritos: { medicos: PROFESSIONALS.map((p) => ({ ...p, favorito: 1 })) } },
+    show: openFavourites,
+  },
+  { name: 'prescriptions', replies: RECORDS, show: openPrescriptions },
+  { name: 'prescription', replies: RECORDS, show: openPrescription },
+  { name: 'exam results', replies: RECORDS, show: openResults },
+  {
+    name: 'card, none',
+    replies: { meucartao: { cartao: null, assinaturas: [] } },
+    show: async (page) => {
+      await openCardScreen(page);
+      await current(page).getByTestId('card-none').waitFor();
+    },
+  },
+  { name: 'card with its history', replies: CARD, show: openCard },
+  { name: 'card request popup', replies: CARD, show: openRequest },
+  { name: 'card plans popup', replies: CARD, show: (page) => openPlans(page, 'PIX') },
+  {
+    name: 'credit-card popup',
+    replies: CARD,
+    show: async (page) => {
+      await choosePlan(page, 'Cartão de Crédito');
+      await creditPopup(page).waitFor();
+    },
+  },
+  {
+    name: 'PIX popup',
+    replies: CARD,
+    show: async (page) => {
+      await choosePlan(page, 'PIX');
+      await pixPopup(page).locator('img').waitFor();
+    },
+  },
+  {
+    name: 'PIX code copied banner',
+    replies: CARD,
+    show: async (page) => {
+      await choosePlan(page, 'PIX');
+      await pixPopup(page).getByText('COPIAR CHAVE', { exact: true }).click();
+      await page.locator('.notification.modal-in').waitFor();
+    },
+  },
+  {
+    name: 'card benefits',
+    show: async (page) => {
+      await goTo(page, '/beneficios/');
+      await currentTitle(page, 'Benefícios do Cartão');
+    },
+  },
+  { name: 'partners', replies: NETWORK, platform: { position: POSITION }, show: openPartners },
+  { name: 'referrals, professionals', replies: NETWORK, show: (page) => openReferrals(page) },
+  { name: 'referrals, places', replies: NETWORK, show: (page) => openReferrals(page, 'locais') },
+  { name: 'accounts', replies: PROFILE, show: openAccountsList },
+  { name: 'accounts, swiped open', replies: PROFILE, show: openAccountActions },
+  {
+    name: 'account removal confirmation',
+    replies: PROFILE,
+    show: async (page) => {
+      await openAccountActions(page);
+      await page.locator('.swipeout-opened').getByText('Excluir').click();
+      await dialog(page).waitFor();
+    },
+  },
+  { name: 'profile', replies: PROFILE, show: openProfile },
+  {
+    name: 'profile photo actions',
+    replies: PROFILE,
+    show: async (page) => {
+      await openProfile(page);
+      await current(page).getByTestId('profile-picture').click();
+      await page.locator('.actions-modal.modal-in').waitFor();
+    },
+  },
+  { name: 'password recovery', signedOut: true, show: openRecovery },
+  { name: 'terms and conditions', show: openTerms },
 ];
 
 describe('accessibility of every screen and overlay', () => {

@@ -3,6 +3,7 @@
  * need, and the steps that open each popup, sheet and dialog.
  */
 import type { Page } from 'playwright-core';
+import type { FakePlatformConfig } from '../src/platform/fake/config';
 import { openApp, replies, type AppSession } from './harness';
 import { settled } from './axe';
 import { atHome, enterCredentials, loginOk, tapComecar } from './account-steps';
@@ -27,6 +28,8 @@ export interface A11yCase {
   signedOut?: boolean;
   /** Replies by action name, over the shared ones below. */
   replies?: Record<string, unknown>;
+  /** The fake platform's settings, such as a position fix. */
+  platform?: Partial<FakePlatformConfig>;
   /** Brings the screen or overlay up and waits until it is shown. */
   show(page: Page): Promise<void>;
 }
@@ -177,7 +180,10 @@ export async function openConfirmation(page: Page): Promise<void> {
 
 /** Opens the app, signs in unless the case starts signed out, and brings the case's screen or overlay up. */
 export async function openAt(row: A11yCase): Promise<AppSession> {
-  const app = await openApp({ responder: replies({ ...SHARED_REPLIES, ...row.replies }) });
+  const app = await openApp({
+    platform: row.platform,
+    responder: replies({ ...SHARED_REPLIES, ...row.replies }),
+  });
   if (!row.signedOut) {
     await tapComecar(app.page);
     await enterCredentials(app.page, 'ana@exemplo.com', 'segredo');

@@ -59,8 +59,10 @@ export function cutTexts(page: Page): Promise<CutText[]> {
       let scrolls = false;
       for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
         const around = getComputedStyle(box);
+        // A swipeout slides its content and its buttons within it: what lies beside it, a swipe brings in.
         scrolls =
           box.tagName === 'SWIPER-CONTAINER' ||
+          box.classList.contains('swipeout') ||
           /auto|scroll/.test(around.overflowX + around.overflowY);
         if (scrolls) break;
         if (!clips(around.overflowX) && !clips(around.overflowY)) continue;

@@ -7,6 +7,7 @@ import { suspendSocialSdk } from '@app/shell/facebook';
 import { navigate } from '@app/shell/navigation';
 import { paths } from '@app/shell/paths';
 import { Icon } from '@app/widgets/Icon';
+import { scrollerReachable } from '@app/widgets/keyboardScroller';
 import { CardFace, PaymentList } from './CardFace';
 import {
   loadCard,
@@ -91,7 +92,7 @@ export default function CardScreen() {
   };
 
   return (
-    <Page className="card-screen" onPageBeforeIn={reload}>
+    <Page className="card-screen" onPageBeforeIn={reload} onPageInit={scrollerReachable}>
       <ScreenBar title={msg.card.title} />
       {/* One stable element around what changes: Framework7 moves open popups out of the page, so the
           popups beside it must never be the place where React inserts. */}

@@ -5,6 +5,7 @@ import { msg } from '@app/core/messages';
 import { platform } from '@app/platform';
 import { Icon } from '@app/widgets/Icon';
 import { BackNavbar } from '@app/widgets/BackNavbar';
+import { scrollerReachable } from '@app/widgets/keyboardScroller';
 import { displayText } from './chat/serverValues';
 import { prescriptionDocumentAddress } from './records/documents';
 import { readReceita, type PrescriptionDetail } from './records/model';
@@ -48,7 +49,7 @@ export default function PrescriptionScreen({ f7route }: RouteProps) {
 
   const agendamento = detail?.agendamento;
   return (
-    <Page className="prescription-screen">
+    <Page className="prescription-screen" onPageInit={scrollerReachable}>
       <BackNavbar title={msg.prescriptions.title} />
       <List mediaList className="prescription-summary" data-testid="prescription-summary">
         <ListItem

@@ -72,6 +72,8 @@ function ProfessionalItem({ medico }: { medico: ReferredProfessional }) {
     </ListItem>
   );
 }
+// Framework7's List puts only its own items in its <ul>: this one passes for a list item.
+ProfessionalItem.displayName = 'f7-list-item';
 
 /**
  * "/indicacoes/": the professionals and places referred to the patient. A kept screen: "indicacoesu" runs once,

@@ -76,6 +76,8 @@ function Field(props: {
     </ListInput>
   );
 }
+// Framework7's List puts only its own items in its <ul>: this one passes for a list input.
+Field.displayName = 'f7-list-input';
 
 /**
  * "/minha/:id/": one stored account's profile, loaded from the server with that account's session (it need not
