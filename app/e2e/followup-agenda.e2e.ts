@@ -8,6 +8,7 @@ import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 import type { CalendarEvent, LocalNotification } from '../src/platform/ports';
 import { closeBrowser, stopStatic, type AppSession } from './harness';
+import { profilesFor } from './profile-steps';
 import {
   current,
   entry,
@@ -79,7 +80,9 @@ async function open(
   table: Record<string, unknown>,
   platform: { kind?: 'android' | 'web'; notificationPermission?: 'granted' | 'prompt' } = {},
 ): Promise<AppSession> {
-  const app = await openSignedIn(table, { platform });
+  // The profile screen, where the reminders switch lives, loads the patient's profile first.
+  const minha = profilesFor({ ...PATIENT, senha: '' });
+  const app = await openSignedIn({ minha, ...table }, { platform });
   sessions.push(app);
   return app;
 }
