@@ -1,6 +1,5 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { expect, it } from 'vitest';
+import { openDatabase } from '../../server/src/db';
 import { dialogText, tapDialogButton } from './harness';
 import { MARIA, openAgainst, signIn, withReferenceServer } from './journey-steps';
 import { accountsSheet, atHome, enterCredentials, tapComecar } from './account-steps';
@@ -10,9 +9,9 @@ const server = withReferenceServer();
 
 /** What an operator does to end every session on the server: the patient's phone still holds its own. */
 function removeEveryServerSession(): void {
-  const db = new Database(join(server().dataDir, 'vitarim.sqlite'));
+  // Through the server's own opening, which picks the SQLite driver of this Node line.
+  const db = openDatabase(server().dataDir);
   try {
-    db.pragma('busy_timeout = 5000');
     db.prepare('DELETE FROM sessoes').run();
   } finally {
     db.close();

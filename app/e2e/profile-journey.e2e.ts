@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import {
   ACTION_PATH,
   closeBrowser,
@@ -12,6 +11,7 @@ import {
   type AppSession,
 } from './harness';
 import { startReferenceServer, type ReferenceServer } from './server';
+import { switchThroughProfile } from './switch-steps';
 import {
   accountsSheet,
   atHome,
@@ -65,18 +65,6 @@ async function provisionalPassword(dataDir: string, to: string): Promise<string>
   throw new Error(`no provisional password mailed to ${to}`);
 }
 
-async function switchTo(page: Page, account: { nome: string; email: string }): Promise<void> {
-  await openAccounts(page);
-  await accountItems(page).filter({ hasText: account.nome }).click();
-  await currentTitle(page, account.nome);
-  await expect
-    .poll(() => current(page).locator('form[name=frmConta] [name=email]').inputValue())
-    .toBe(account.email);
-  await current(page).locator('[data-testid=profile-switch]').click();
-  await atHome(page);
-  expect(await menuHeader(page)).toEqual(account);
-}
-
 describe('against the reference server', () => {
   it('two accounts on the phone: switch, a new photo, sign out, recover a password and sign in with it', async () => {
     if (!server) throw new Error('no server');
@@ -105,7 +93,7 @@ describe('against the reference server', () => {
 
     // Back and forth, each account acting with its own session.
     for (const account of [MARIA, JOAO]) {
-      await switchTo(page, account);
+      await switchThroughProfile(page, account);
       const history = page.waitForResponse(
         (response) =>
           response.url().endsWith(ACTION_PATH) &&
