@@ -32,10 +32,11 @@ function setInert(el: Element, inert: boolean): void {
 
 /** The open child of `root` drawn on top, the later one on a tie; none when nothing is open. */
 export function topLayer(root: Element): Element | undefined {
+  const open = [...root.children].filter(isOpenLayer);
+  // Heights are read only to choose between layers: reading one forces the styles to be worked out.
+  if (open.length < 2) return open[0];
   let top: Element | undefined;
-  for (const child of root.children) {
-    if (isOpenLayer(child) && (!top || layerHeight(child) >= layerHeight(top))) top = child;
-  }
+  for (const child of open) if (!top || layerHeight(child) >= layerHeight(top)) top = child;
   return top;
 }
 
@@ -54,8 +55,17 @@ function sync(root: Element): void {
 /** Keeps the inert marks in step with the overlays as they open and close; returns the way to stop. */
 export function keepUnderlayInert(root: HTMLElement): () => void {
   let queued = false;
-  const observer = new MutationObserver(() => {
-    if (queued) return;
+  // Layers are the root's children (and the holders' children); pages say they are hidden by aria-hidden.
+  // Class changes deeper down (a list drawing, a badge) change no layer and are passed over.
+  const concerns = (record: MutationRecord) =>
+    record.target === root ||
+    record.target.parentElement === root ||
+    record.target.parentElement?.parentElement === root ||
+    record.attributeName === 'aria-hidden' ||
+    (record.type === 'childList' &&
+      [...record.addedNodes].some((node) => node instanceof Element && node.matches('.page')));
+  const observer = new MutationObserver((records) => {
+    if (queued || !records.some(concerns)) return;
     queued = true;
     queueMicrotask(() => {
       queued = false;

@@ -27,8 +27,9 @@ export function SlotStrip({
       data-testid={testId}
       slides-per-view="4.2"
       space-between="5"
+      // Its own size and slides only: watching the parents' attributes re-laid out every strip whenever an
+      // overlay opened over the popup (the page under it turns inert), a tenth of a second on a slow phone.
       observer="true"
-      observe-parents="true"
       resize-observer="true"
     >
       {slots.map((slot) => {
