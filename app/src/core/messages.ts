@@ -375,7 +375,6 @@ export const msg = {
   a11y: {
     menu: 'Abrir menu',
     search: 'Pesquisar',
-    back: 'Voltar',
     close: 'Fechar',
     signupSubmit: 'Enviar cadastro',
     directions: 'Como chegar',

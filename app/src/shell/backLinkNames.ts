@@ -7,7 +7,7 @@ import { msg } from '@app/core/messages';
 export function nameBackLinks(root: HTMLElement): () => void {
   const name = () => {
     for (const link of root.querySelectorAll('.navbar a.back:not([aria-label])')) {
-      if ((link.textContent ?? '').trim() === '') link.setAttribute('aria-label', msg.a11y.back);
+      if ((link.textContent ?? '').trim() === '') link.setAttribute('aria-label', msg.common.back);
     }
   };
   const observer = new MutationObserver(name);

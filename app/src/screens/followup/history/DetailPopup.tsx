@@ -189,7 +189,7 @@ export function DetailPopup({
       <Page>
         <Navbar>
           <NavLeft>
-            <Link iconOnly className="detail-back" onClick={onClose} aria-label={msg.a11y.back}>
+            <Link iconOnly className="detail-back" onClick={onClose} aria-label={msg.common.back}>
               <Icon name="chevronLeft" />
             </Link>
           </NavLeft>
