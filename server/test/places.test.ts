@@ -1,6 +1,6 @@
 import type { ExamPlaceRecord, PlaceDetail, PlaceRecord } from '@vitarim/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NEAREST_PLACES, placeList } from '../src/domain/places';
+import { NEAREST_PLACES } from '../src/domain/places';
 import { obj, post, signIn, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -187,23 +187,47 @@ describe('place directory', () => {
 });
 
 describe('place lists of a large network', () => {
-  const rows = Array.from({ length: NEAREST_PLACES + 50 }, (_, i) => ({
-    id: i + 1,
-    nome: `Clínica ${i + 1}`,
-    endereco: 'Rua A, 1',
-    cidade: i % 2 ? 'Campinas' : 'Santos',
-    uf: 'SP',
-    // Further south with every id: id 1 is the nearest to the equator.
-    latitude: -i / 10,
-    longitude: -46.6,
-    fone: '',
-    fone2: '',
-    foto: '',
-  }));
+  const extra = NEAREST_PLACES + 50;
+  let large: TestServer;
+  beforeAll(async () => {
+    large = await startServer();
+    const addPlace = large.app.db.prepare(
+      `INSERT INTO locais (nome, endereco, cidade, uf, latitude, longitude, codigo_presenca)
+       VALUES (?, 'Rua A, 1', 'Macapá', 'AP', ?, -46.6, ?)`,
+    );
+    const offer = large.app.db.prepare(
+      'INSERT INTO local_especialidades (local_id, especialidade_id) VALUES (?, ?)',
+    );
+    // Inserted farthest first, further north with each one: the last inserted is the nearest to the
+    // equator, so neither insertion order nor id order is the answer.
+    for (let i = extra; i > 0; i--) {
+      const { lastInsertRowid } = addPlace.run(`Clínica Norte ${i}`, i / 10, `norte-${i}`);
+      offer.run(lastInsertRowid, large.ids.specialties.cardiologia);
+    }
+  });
+  afterAll(() => large.close());
 
-  it('keeps the nearest places when the position is known, and every place without one', () => {
-    const near = placeList([...rows].reverse(), { lat: 0, lng: -46.6 }, 'http://x/');
-    expect(near.map((p) => p.id)).toEqual(rows.slice(0, NEAREST_PLACES).map((p) => p.id));
-    expect(placeList(rows, null, 'http://x/')).toHaveLength(rows.length);
+  const names = async (lt: string, lg: string) =>
+    (
+      obj(
+        (
+          await post(large.app, 'pega_locais', {
+            lt,
+            lg,
+            id: String(large.ids.specialties.cardiologia),
+          })
+        ).json,
+      ).locais as PlaceRecord[]
+    ).map((p) => p.nome);
+
+  it('lists only the nearest places, nearest first, when the position is known', async () => {
+    expect(await names('0', '-46.6')).toEqual(
+      Array.from({ length: NEAREST_PLACES }, (_, i) => `Clínica Norte ${i + 1}`),
+    );
+  });
+
+  it('lists every place without a position', async () => {
+    const all = await names('', '');
+    expect(all.filter((name) => name.startsWith('Clínica Norte'))).toHaveLength(extra);
   });
 });

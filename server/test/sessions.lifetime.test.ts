@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSha1 } from '../src/auth/passwords';
+import { SESSION_TOUCH_MS, sessionHash } from '../src/auth/sessions';
 import { obj, post, signIn, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -69,6 +70,23 @@ describe('idle sessions', () => {
     server.advance(2 * DAY);
     expect(await statusWith(idle)).toBe(401);
     expect(await statusWith(used)).toBe(200);
+  });
+
+  it('write their last use at most once a minute', async () => {
+    const who = await signIn(server.app, 'carla@exemplo.com.br');
+    const lastUse = () =>
+      (
+        server.app.db
+          .prepare('SELECT usado_em FROM sessoes WHERE hash = ?')
+          .get(sessionHash(who.sessao)) as { usado_em: string }
+      ).usado_em;
+    const issued = lastUse();
+    server.advance(SESSION_TOUCH_MS - 1000);
+    expect(await statusWith(who)).toBe(200);
+    expect(lastUse()).toBe(issued);
+    server.advance(1000);
+    expect(await statusWith(who)).toBe(200);
+    expect(Date.parse(lastUse()) - Date.parse(issued)).toBeGreaterThanOrEqual(SESSION_TOUCH_MS);
   });
 });
 

@@ -22,6 +22,13 @@ export function issueSession(db: Db, userId: number, now: Date): string {
 }
 
 /**
+ * How stale a session's last-use time may get before a use writes it again. The idle limit is counted in
+ * days, so a minute's imprecision changes nothing, and a patient's burst of requests costs one write
+ * instead of one per request.
+ */
+export const SESSION_TOUCH_MS = 60_000;
+
+/**
  * The account a session text belongs to, or null when it is unknown, unused for longer than `idleMs`, or
  * its account is suspended. Each use starts the idle time again.
  */
@@ -39,10 +46,12 @@ export function resolveSession(db: Db, session: string, now: Date, idleMs: numbe
     db.prepare<[string]>('DELETE FROM sessoes WHERE hash = ?').run(hash);
     return null;
   }
-  db.prepare<[string, string]>('UPDATE sessoes SET usado_em = ? WHERE hash = ?').run(
-    now.toISOString(),
-    hash,
-  );
+  if (now.getTime() - Date.parse(row.usado_em) >= SESSION_TOUCH_MS) {
+    db.prepare<[string, string]>('UPDATE sessoes SET usado_em = ? WHERE hash = ?').run(
+      now.toISOString(),
+      hash,
+    );
+  }
   return row.usuario_id;
 }
 

@@ -2,6 +2,7 @@ import type { ExamDay, ExamPlaceRecord, PlaceDetail, ScheduleEntry } from '@vita
 import type { Db } from '../../db';
 import {
   findPlace,
+  NEAREST_PLACES,
   placeList,
   placePicture,
   distanceFrom,
@@ -21,27 +22,33 @@ import {
   placesWithServices,
   specialtyName,
   upcomingSlots,
-  type AgendaSlotRow,
+  type UpcomingSlots,
 } from './placesData';
 
-function scheduleEntries(db: Db, slots: AgendaSlotRow[], baseUrl: string): ScheduleEntry[] {
+function scheduleEntries({ agendas, slots }: UpcomingSlots, baseUrl: string): ScheduleEntry[] {
   const entries = new Map<string, ScheduleEntry>();
   for (const slot of slots) {
-    if (slot.profissional_id === null) continue;
-    const key = `${slot.data}|${slot.profissional_id}`;
+    const agenda = agendas.get(slot.agenda_id);
+    if (!agenda || agenda.profissional_id === null || agenda.nome === null) continue;
+    const key = `${slot.data}|${agenda.profissional_id}`;
     let entry = entries.get(key);
     if (!entry) {
-      const professional = findProfessional(db, slot.profissional_id);
-      if (!professional) continue;
+      const professional = {
+        id: agenda.profissional_id,
+        foto: agenda.foto ?? '',
+        conselho: agenda.conselho ?? '',
+        conselho_uf: agenda.conselho_uf ?? '',
+        conselho_numero: agenda.conselho_numero ?? '',
+      };
       entry = {
         dia: longDay(slot.data),
         id_profissional: professional.id,
-        nome: professional.nome,
+        nome: agenda.nome,
         foto: professionalPicture(baseUrl, professional),
         registro: registration(professional),
-        vnormal: money(slot.valor_normal),
-        vencaixe: money(slot.valor_encaixe),
-        vtele: money(slot.valor_tele),
+        vnormal: money(agenda.valor_normal),
+        vencaixe: money(agenda.valor_encaixe),
+        vtele: money(agenda.valor_tele),
         horarios: [],
         encaixe: [],
         tele: [],
@@ -69,12 +76,13 @@ export default defineModule({
   actions: {
     pega_locais: ({ fields, db, baseUrl }) => {
       const id = idOf(fields.id, 'id');
+      const position = positionOf(fields.lt, fields.lg);
       const specialty = specialtyName(db, id);
       if (specialty === undefined) throw notFound('Especialidade');
       return {
         locais: placeList(
-          placesOffering(db, 'especialidade_id', id),
-          positionOf(fields.lt, fields.lg),
+          placesOffering(db, 'especialidade_id', id, position, NEAREST_PLACES),
+          position,
           baseUrl,
         ),
         especialidade: { nome_especialidade: specialty, id_especialidade: id },
@@ -103,18 +111,19 @@ export default defineModule({
         longitude: place.longitude,
         fone: place.fone,
         fone2: place.fone2,
-        lista: scheduleEntries(db, slots, baseUrl),
+        lista: scheduleEntries(slots, baseUrl),
       };
     },
 
     pega_locais_exame: ({ fields, db, baseUrl }) => {
       const id = idOf(fields.id, 'id');
+      const position = positionOf(fields.lt, fields.lg);
       const exam = examName(db, id);
       if (exam === undefined) throw notFound('Exame');
       return {
         locais: placeList(
-          placesOffering(db, 'exame_id', id),
-          positionOf(fields.lt, fields.lg),
+          placesOffering(db, 'exame_id', id, position, NEAREST_PLACES),
+          position,
           baseUrl,
         ),
         exame: { descricao_exame: exam, id_exame: id },
@@ -125,12 +134,16 @@ export default defineModule({
     lista_locais_exs: ({ fields, db, now, config, baseUrl }): ExamPlaceRecord[] => {
       const examId = idOf(fields.id, 'id');
       const place = requirePlace(db, idOf(fields.local, 'local'));
-      const slots = upcomingSlots(db, now, config.timeZone, 'a.local_id = ? AND a.exame_id = ?', [
-        place.id,
-        examId,
-      ]);
+      const { agendas, slots } = upcomingSlots(
+        db,
+        now,
+        config.timeZone,
+        'a.local_id = ? AND a.exame_id = ?',
+        [place.id, examId],
+      );
       const first = slots[0];
-      if (!first) return [];
+      const prices = first && agendas.get(first.agenda_id);
+      if (!first || !prices) return [];
       const days = new Map<string, ExamDay>();
       for (const slot of slots) {
         if (slot.tipo === 'tele') continue;
@@ -152,8 +165,8 @@ export default defineModule({
           foto: placePicture(baseUrl, place),
           latitude: place.latitude,
           longitude: place.longitude,
-          vnormal: money(first.valor_normal),
-          vencaixe: money(first.valor_encaixe),
+          vnormal: money(prices.valor_normal),
+          vencaixe: money(prices.valor_encaixe),
           horas: [...days.values()],
         },
       ];

@@ -1,49 +1,92 @@
 /** The places' statements: who offers what, where a professional attends, the slots ahead. */
 import type { Db } from '../../db';
-import { PLACE_COLUMNS, type PlaceRow } from '../../domain/places';
+import { PLACE_COLUMNS, type PlaceRow, type Position } from '../../domain/places';
 import { clinicNow, SLOT_WINDOW_DAYS, type SlotRow } from '../../domain/slots';
 import { addDays } from '../../util/time';
 
-export interface AgendaSlotRow extends SlotRow {
+/** An agenda as the slot popups show it: its professional (none for an exam agenda) and prices. */
+export interface AgendaRow {
+  id: number;
   profissional_id: number | null;
   valor_normal: number;
   valor_encaixe: number;
   valor_tele: number;
+  /** The professional's name, picture and registration; null for an exam agenda. */
+  nome: string | null;
+  foto: string | null;
+  conselho: string | null;
+  conselho_uf: string | null;
+  conselho_numero: string | null;
 }
 
-/** Slots of the agendas that match `where`, from now to the end of the popup window, in day and time order. */
+export interface AgendaSlotRow extends SlotRow {
+  agenda_id: number;
+}
+
+export interface UpcomingSlots {
+  agendas: Map<number, AgendaRow>;
+  slots: AgendaSlotRow[];
+}
+
+/**
+ * Slots of the agendas that match `where` (on agendas `a`), from now to the end of the popup window, in day
+ * and time order, with their agendas apart: a popup holds hundreds of slots of a handful of agendas, and
+ * repeating each agenda's columns on every slot row costs more than reading the slots themselves.
+ */
 export function upcomingSlots(
   db: Db,
   now: Date,
   timeZone: string,
   where: string,
   params: number[],
-): AgendaSlotRow[] {
+): UpcomingSlots {
   const at = clinicNow(now, timeZone);
-  return db
+  const agendas = db
+    .prepare<unknown[], AgendaRow>(
+      `SELECT a.id, a.profissional_id, a.valor_normal, a.valor_encaixe, a.valor_tele,
+         p.nome, p.foto, p.conselho, p.conselho_uf, p.conselho_numero
+       FROM agendas a LEFT JOIN profissionais p ON p.id = a.profissional_id
+       WHERE ${where}`,
+    )
+    .all(...params);
+  if (agendas.length === 0) return { agendas: new Map(), slots: [] };
+  // The day range walks each agenda's (agenda_id, data, hora) index; today's past hours are left out after.
+  const slots = db
     .prepare<unknown[], AgendaSlotRow>(
-      `SELECT h.id, h.data, h.hora, h.tipo, h.livre, a.profissional_id, a.valor_normal, a.valor_encaixe, a.valor_tele
-       FROM horarios h JOIN agendas a ON a.id = h.agenda_id
-       WHERE ${where} AND (h.data > ? OR (h.data = ? AND h.hora > ?)) AND h.data <= ?
+      `SELECT h.agenda_id, h.id, h.data, h.hora, h.tipo, h.livre FROM horarios h
+       WHERE h.agenda_id IN (SELECT a.id FROM agendas a WHERE ${where})
+         AND h.data >= ? AND h.data <= ? AND (h.data > ? OR h.hora > ?)
        ORDER BY h.data, h.hora, h.id`,
     )
-    .all(...params, at.date, at.date, at.time, addDays(at.date, SLOT_WINDOW_DAYS));
+    .all(...params, at.date, addDays(at.date, SLOT_WINDOW_DAYS), at.date, at.time);
+  return { agendas: new Map(agendas.map((agenda) => [agenda.id, agenda])), slots };
 }
 
-/** Places that offer a specialty or exam, listed or with an agenda for it. */
+/**
+ * Places that offer a specialty or exam, listed or with an agenda for it. With a position, only the
+ * `nearest` closest: the database ranks them by great-circle distance (the haversine term before its
+ * arcsine grows with it), so a specialty offered in hundreds of places reads only the rows it lists.
+ */
 export function placesOffering(
   db: Db,
   column: 'especialidade_id' | 'exame_id',
   id: number,
+  position: Position,
+  nearest: number,
 ): PlaceRow[] {
   const table = column === 'especialidade_id' ? 'local_especialidades' : 'local_exames';
+  const offering = `SELECT ${PLACE_COLUMNS} FROM locais l
+       WHERE l.id IN (SELECT local_id FROM ${table} WHERE ${column} = @id
+                      UNION SELECT local_id FROM agendas WHERE ${column} = @id)`;
+  if (!position) return db.prepare<{ id: number }, PlaceRow>(offering).all({ id });
   return db
-    .prepare<[number, number], PlaceRow>(
-      `SELECT ${PLACE_COLUMNS} FROM locais l
-       WHERE l.id IN (SELECT local_id FROM ${table} WHERE ${column} = ?
-                      UNION SELECT local_id FROM agendas WHERE ${column} = ?)`,
+    .prepare<{ id: number; lat: number; lng: number; nearest: number }, PlaceRow>(
+      `${offering}
+       ORDER BY power(sin(radians(l.latitude - @lat) / 2), 2)
+         + cos(radians(@lat)) * cos(radians(l.latitude)) * power(sin(radians(l.longitude - @lng) / 2), 2)
+       LIMIT @nearest`,
     )
-    .all(id, id);
+    .all({ id, lat: position.lat, lng: position.lng, nearest });
 }
 
 export function specialtyName(db: Db, id: number): string | undefined {
