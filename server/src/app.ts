@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serverModules } from './actions/handlers';
+import { ReadThreads } from './actions/readThreads';
 import { registryOf } from './actions/registry';
 import { configureHashing } from './auth/passwords';
 import { pruneSessions } from './auth/sessions';
@@ -72,7 +73,22 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     },
   });
 
-  registerActionRoute(app, { registry, db, config });
+  let readThreads: ReadThreads | undefined;
+  if (config.readThreads > 0) {
+    try {
+      readThreads = await ReadThreads.open(config, config.readThreads, (message) =>
+        app.log.error(message),
+      );
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+  }
+  if (readThreads) {
+    const threads = readThreads;
+    app.addHook('onClose', () => threads.close());
+  }
+  registerActionRoute(app, { registry, db, config, readThreads });
   const pictureQueries: Record<string, string> = {};
   for (const module of modules) Object.assign(pictureQueries, module.pictures);
   registerPictureRoutes(app, db, pictureQueries);

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, resolve } from 'node:path';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -61,6 +62,11 @@ export interface ServerConfig {
   connectionTimeoutMs: number;
   /** Origins other than this server's own whose pages may read action replies (the phone app's web view). */
   corsOrigins: string[];
+  /**
+   * Threads that answer the actions which only read (a place list, a slot popup, a history) beside the
+   * main thread; 0 answers everything in the main thread.
+   */
+  readThreads: number;
   /** Clock; tests replace it to move time forward. */
   now: () => Date;
 }
@@ -124,6 +130,8 @@ export function loadConfig(
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 30_000),
     connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 60_000),
     corsOrigins: list(env.CORS_ORIGINS, ['capacitor://localhost', 'https://localhost']),
+    // Leave a core to the main thread and one to everything else on the machine.
+    readThreads: int(env.READ_THREADS, Math.max(0, Math.min(4, availableParallelism() - 2))),
     now: () => new Date(),
     ...overrides,
   };

@@ -35,6 +35,8 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       dataDir,
       appDistDir: join(dataDir, 'no-app'),
       logRequests: false,
+      // In-process: a test moves the clock and reads the database beside the handlers.
+      readThreads: 0,
       now: () => new Date(Date.now() + offset),
       ...overrides,
     },

@@ -56,6 +56,11 @@ export interface RouteContext {
 
 export interface ServerModule {
   actions?: ActionHandlers;
+  /**
+   * This module's actions that only read the database and keep nothing in memory between requests: the
+   * server may answer them on a reading thread (see readThreads.ts).
+   */
+  reads?: readonly ActionName[];
   /** Extra HTTP routes (documents, downloads); registered before the web app's catch-all. */
   routes?: (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>;
   /**
@@ -79,6 +84,7 @@ type AnyHandler = (ctx: ActionContext) => unknown;
 
 export class ActionRegistry {
   private readonly handlers = new Map<ActionName, { handler: AnyHandler; source: string }>();
+  private readonly readOnly = new Set<ActionName>();
 
   register<A extends ActionName>(name: A, handler: ActionHandler<A>, source = 'inline'): void {
     const existing = this.handlers.get(name);
@@ -96,6 +102,19 @@ export class ActionRegistry {
     }
   }
 
+  /** Marks actions already registered as only reading (see ServerModule.reads). */
+  markReads(names: readonly ActionName[], source: string): void {
+    for (const name of names) {
+      if (this.handlers.get(name)?.source !== source)
+        throw new Error(`${source} declares "${name}" as a read, but does not define it`);
+      this.readOnly.add(name);
+    }
+  }
+
+  onlyReads(name: ActionName): boolean {
+    return this.readOnly.has(name);
+  }
+
   get(name: ActionName): AnyHandler | undefined {
     return this.handlers.get(name)?.handler;
   }
@@ -108,7 +127,9 @@ export class ActionRegistry {
 /** A registry holding the actions of these modules, each module named by its key. */
 export function registryOf(modules: Readonly<Record<string, ServerModule>>): ActionRegistry {
   const registry = new ActionRegistry();
-  for (const [name, module] of Object.entries(modules))
+  for (const [name, module] of Object.entries(modules)) {
     if (module.actions) registry.registerAll(module.actions, name);
+    if (module.reads) registry.markReads(module.reads, name);
+  }
   return registry;
 }

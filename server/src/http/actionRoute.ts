@@ -11,6 +11,7 @@ import {
   type Fields,
 } from '@vitarim/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ReadThreads } from '../actions/readThreads';
 import type { ActionContext, ActionRegistry } from '../actions/registry';
 import { resolveSession } from '../auth/sessions';
 import type { ServerConfig } from '../config';
@@ -21,6 +22,8 @@ export interface ActionRouteDeps {
   registry: ActionRegistry;
   db: Db;
   config: ServerConfig;
+  /** Where the actions that only read are answered, when the server runs reading threads. */
+  readThreads?: ReadThreads;
 }
 
 const tooLarge = (): ActionError =>
@@ -127,20 +130,22 @@ async function handleAction(
   const handler = deps.registry.get(acao);
   if (!handler)
     throw new ActionError(501, 'nao_implementada', `Ação ainda não disponível: ${acao}`);
-  const ctx: ActionContext = {
+  const context = {
     action: acao,
     fields,
-    db: deps.db,
     sessionUserId,
-    config: deps.config,
-    now,
     baseUrl: baseUrlOf(request, deps.config),
     session: sessionUserId === null ? '' : (form.get(SESSION_FIELD)?.trim() ?? ''),
     idToken: form.get(ID_TOKEN_FIELD)?.trim() ?? '',
     address: request.ip,
   };
-  const result = await handler(ctx);
-  return reply.header('cache-control', 'no-store').send(result);
+  void reply.header('cache-control', 'no-store');
+  const elsewhere = deps.registry.onlyReads(acao)
+    ? deps.readThreads?.run({ ...context, now: now.getTime() })
+    : undefined;
+  if (elsewhere) return reply.type('application/json; charset=utf-8').send(await elsewhere);
+  const ctx: ActionContext = { ...context, db: deps.db, config: deps.config, now };
+  return reply.send(await handler(ctx));
 }
 
 /** POST of every action; any other method gets a JSON 405. */

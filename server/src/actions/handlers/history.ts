@@ -13,6 +13,7 @@ import { assertOwner, defineModule } from '../registry';
 import { appointmentDetail, appointmentsOf, type EntryRow } from './historyData';
 
 export default defineModule({
+  reads: ['historicos', 'consulta'],
   actions: {
     /** The patient's consultations and exams, latest day first. */
     historicos: ({ db, sessionUserId }): HistoricosReply => {

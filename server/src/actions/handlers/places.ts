@@ -73,6 +73,14 @@ function requirePlace(db: Db, id: number): PlaceRow {
 }
 
 export default defineModule({
+  reads: [
+    'pega_locais',
+    'popup_local',
+    'pega_locais_exame',
+    'lista_locais_exs',
+    'lista_locais_medicos',
+    'buscarlocal',
+  ],
   actions: {
     pega_locais: ({ fields, db, baseUrl }) => {
       const id = idOf(fields.id, 'id');

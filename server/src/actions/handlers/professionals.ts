@@ -28,6 +28,7 @@ function entryOf(row: ProfessionalRow, baseUrl: string, withFavourite: boolean):
 
 /** Searching professionals and keeping the patient's favourites. */
 export default defineModule({
+  reads: ['buscar', 'favoritos'],
   actions: {
     buscar: ({ fields, db, baseUrl }) => {
       const userId = idOf(fields.id, 'id');

@@ -1,0 +1,41 @@
+/**
+ * One reading thread (see readThreads.ts): its own connection to the server's database, the same handlers,
+ * and one request at a time from the main thread, answered with the reply's JSON text, the refusal the
+ * handler threw, or the failure's text.
+ */
+import { parentPort, workerData } from 'node:worker_threads';
+import { openDatabase } from '../db';
+import { ActionError } from '../errors';
+import { serverModules } from './handlers';
+import type { ReadRequest, ThreadConfig, ThreadMessage } from './readThreads';
+import { registryOf, type ActionContext } from './registry';
+
+const port = parentPort;
+if (!port) throw new Error('readThread.ts runs as a worker thread');
+const { config } = workerData as { config: ThreadConfig };
+const db = openDatabase(config.dataDir);
+const registry = registryOf(serverModules);
+
+async function answer(id: number, request: ReadRequest): Promise<ThreadMessage> {
+  try {
+    const handler = registry.get(request.action);
+    if (!handler) throw new Error(`no handler for ${request.action}`);
+    const now = new Date(request.now);
+    const ctx: ActionContext = {
+      ...request,
+      db,
+      now,
+      config: { ...config, now: () => new Date(now) },
+    };
+    return { id, json: JSON.stringify(await handler(ctx)) };
+  } catch (error) {
+    if (error instanceof ActionError)
+      return { id, refused: { status: error.status, code: error.code, message: error.message } };
+    return { id, failure: error instanceof Error ? (error.stack ?? error.message) : String(error) };
+  }
+}
+
+port.on('message', ({ id, request }: { id: number; request: ReadRequest }) => {
+  void answer(id, request).then((message) => port.postMessage(message));
+});
+port.postMessage({ ready: true } satisfies ThreadMessage);
