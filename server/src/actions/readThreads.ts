@@ -65,6 +65,7 @@ function threadBootstrap(): string {
 export class ReadThreads {
   private readonly threads: Thread[] = [];
   private nextId = 1;
+  private lastChosen = -1;
   private closing = false;
 
   private constructor(
@@ -93,12 +94,17 @@ export class ReadThreads {
    * replaced, but a replacement may still be starting), and the caller answers it itself.
    */
   run(request: ReadRequest): Promise<string> | undefined {
+    // Among equally busy threads, the one after the last chosen: an idle server spreads its reads too,
+    // instead of queueing them all on the first thread.
     let chosen: Thread | undefined;
-    for (const thread of this.threads) {
+    const count = this.threads.length;
+    for (let step = 1; step <= count; step++) {
+      const thread = this.threads[(this.lastChosen + step) % count]!;
       if (thread.ready && (!chosen || thread.waiting.size < chosen.waiting.size)) chosen = thread;
     }
     if (!chosen) return undefined;
     const thread = chosen;
+    this.lastChosen = this.threads.indexOf(thread);
     const id = this.nextId++;
     return new Promise<string>((resolve, reject) => {
       thread.waiting.set(id, { resolve, reject });
