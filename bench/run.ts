@@ -34,6 +34,7 @@ const CPU_SLOWDOWN = 4;
 const PAINT_RUNS = 5;
 const LIGHTHOUSE_RUNS = 3;
 const PLACE_RUNS = 3;
+const TAP_RUNS = 3;
 const HISTORY_SIZE = 2000;
 const LOAD_RATE = 500;
 const LOAD_SECONDS = 20;
@@ -271,12 +272,13 @@ async function main(): Promise<void> {
   });
 
   await step('9', `main taps at ${CPU_SLOWDOWN}x CPU`, 300_000, async () => {
-    for (const { tap, ms: latency } of await measureTaps(browser, appStatic.url, CPU_SLOWDOWN)) {
+    const taps = await measureTaps(browser, appStatic.url, CPU_SLOWDOWN, TAP_RUNS);
+    for (const { tap, ms: latency, runs } of taps) {
       report({
         id: '9',
         label: `tap: ${tap}`,
-        value: latency <= 16 ? '≤ 16 ms' : ms(latency),
-        beside: 'Event Timing, as INP; target ≤ 100 ms',
+        value: `${latency <= 16 ? '≤ 16 ms' : ms(latency)} (runs ${runs.map((run) => (run <= 16 ? '≤ 16' : Math.round(run))).join(', ')} ms)`,
+        beside: `Event Timing, as INP, median of ${TAP_RUNS}; target ≤ 100 ms`,
         verdict: latency <= 100 ? 'met' : 'missed',
       });
     }

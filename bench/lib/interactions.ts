@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { currentTitle, goTo, openSignedIn } from '../../app/e2e/care-steps';
-import { throttleCpu, phoneContext } from './browser';
+import { median, throttleCpu, phoneContext } from './browser';
 import { sleep, until } from './probes';
 
 /**
@@ -21,6 +21,13 @@ export interface TapLatency {
   tap: string;
   /** Tap to the next paint after its handlers: the longest event of the interaction; 16 when under it. */
   ms: number;
+}
+
+export interface TapFigure {
+  tap: string;
+  /** The median over the runs. */
+  ms: number;
+  runs: number[];
 }
 
 interface Tap {
@@ -217,8 +224,8 @@ async function readInteraction(page: Page, since: number): Promise<number> {
   return durations.length ? Math.max(...durations) : 16;
 }
 
-/** Each main tap's latency at `rate`x CPU, replies intercepted and answered at once. */
-export async function measureTaps(
+/** Each main tap's latency at `rate`x CPU, replies intercepted and answered at once: one journey. */
+async function tapJourney(
   browser: Browser,
   baseUrl: string,
   rate: number,
@@ -250,4 +257,22 @@ export async function measureTaps(
     await context.close();
   }
   return results;
+}
+
+/**
+ * The median of each tap over `runs` journeys, each on a fresh page: one reading of an 8 ms-grained duration
+ * on a shared machine swings by a frame or two, and the median is the tap's typical answer.
+ */
+export async function measureTaps(
+  browser: Browser,
+  baseUrl: string,
+  rate: number,
+  runs: number,
+): Promise<TapFigure[]> {
+  const journeys: TapLatency[][] = [];
+  for (let i = 0; i < runs; i++) journeys.push(await tapJourney(browser, baseUrl, rate));
+  return TAPS.map(({ tap }, index) => {
+    const values = journeys.map((journey) => journey[index]!.ms);
+    return { tap, ms: median(values), runs: values };
+  });
 }

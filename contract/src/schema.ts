@@ -165,81 +165,113 @@ function isDone(style: 'A' | 'B', value: unknown): boolean {
   return isNumLike(value) && Number(value) === 1;
 }
 
+/** What a problem names: the shape's path, e.g. "historicos.consultas[3].dia". */
+function pathOf(name: string, trail: readonly (string | number)[]): string {
+  let path = name;
+  for (const step of trail) path += typeof step === 'number' ? `[${step}]` : `.${step}`;
+  return path;
+}
+
+const shown = (value: unknown): string => JSON.stringify(value) ?? String(value);
+
+/** An object shape's fields as pairs, listed once per shape rather than on every record checked. */
+const fieldLists = new WeakMap<object, [string, Schema][]>();
+function fieldsOf(schema: Extract<Schema, { k: 'obj' }>): [string, Schema][] {
+  let fields = fieldLists.get(schema);
+  if (!fields) {
+    fields = Object.entries(schema.fields);
+    fieldLists.set(schema, fields);
+  }
+  return fields;
+}
+
+/**
+ * Checks `value` against `schema`. A long list is checked item by item: the path of each value is kept as
+ * a trail of steps and written out only for a problem, so that a conforming reply of thousands of records
+ * costs no text at all.
+ */
 function check(
   schema: Schema,
   value: unknown,
-  path: string,
+  at: { name: string; trail: (string | number)[] },
   problems: string[],
   mode: ReplyCheckMode,
 ): void {
-  const got = () => JSON.stringify(value) ?? String(value);
   switch (schema.k) {
     case 'text':
-      if (typeof value !== 'string') problems.push(`${path}: expected text, got ${got()}`);
+      if (typeof value !== 'string')
+        problems.push(pathOf(at.name, at.trail) + `: expected text, got ${shown(value)}`);
       return;
     case 'num':
-      if (!isNumLike(value)) problems.push(`${path}: expected a number, got ${got()}`);
+      if (!isNumLike(value))
+        problems.push(pathOf(at.name, at.trail) + `: expected a number, got ${shown(value)}`);
       return;
     case 'id':
       if (!isNumLike(value) && !(typeof value === 'string' && value.trim() !== ''))
-        problems.push(`${path}: expected an id, got ${got()}`);
+        problems.push(pathOf(at.name, at.trail) + `: expected an id, got ${shown(value)}`);
       return;
     case 'flag':
       if (typeof value !== 'boolean' && !isNumLike(value) && typeof value !== 'string')
-        problems.push(`${path}: expected a flag, got ${got()}`);
+        problems.push(pathOf(at.name, at.trail) + `: expected a flag, got ${shown(value)}`);
       return;
     case 'outcome':
       if (mode === 'lenient') return;
-      check(schema.style === 'A' ? { k: 'num' } : { k: 'flag' }, value, path, problems, mode);
+      check(schema.style === 'A' ? { k: 'num' } : { k: 'flag' }, value, at, problems, mode);
       return;
     case 'onOutcome': {
       if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-        problems.push(`${path}: expected an object`);
+        problems.push(pathOf(at.name, at.trail) + ': expected an object');
         return;
       }
       const field = schema.style === 'A' ? 'resultado' : 'success';
       const done = isDone(schema.style, (value as Record<string, unknown>)[field]);
-      check(done ? schema.done : schema.otherwise, value, path, problems, mode);
+      check(done ? schema.done : schema.otherwise, value, at, problems, mode);
       return;
     }
     case 'nullable':
-      if (value !== null) check(schema.of, value, path, problems, mode);
+      if (value !== null) check(schema.of, value, at, problems, mode);
       return;
     case 'nothing':
       if (value !== null && !(mode === 'lenient' && isNothingAtTheDoor(value)))
-        problems.push(`${path}: expected nothing, got ${got()}`);
+        problems.push(pathOf(at.name, at.trail) + `: expected nothing, got ${shown(value)}`);
       return;
     case 'mayMiss':
-      check(schema.of, value, path, problems, mode);
+      check(schema.of, value, at, problems, mode);
       return;
     case 'list':
       if (!Array.isArray(value)) {
-        problems.push(`${path}: expected a list`);
+        problems.push(pathOf(at.name, at.trail) + ': expected a list');
         return;
       }
-      value.forEach((item, i) => check(schema.of, item, `${path}[${i}]`, problems, mode));
+      for (let i = 0; i < value.length; i++) {
+        at.trail.push(i);
+        check(schema.of, value[i], at, problems, mode);
+        at.trail.pop();
+      }
       return;
     case 'obj': {
       if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-        problems.push(`${path}: expected an object`);
+        problems.push(pathOf(at.name, at.trail) + ': expected an object');
         return;
       }
       const record = value as Record<string, unknown>;
-      for (const [name, fieldSchema] of Object.entries(schema.fields)) {
+      for (const [name, fieldSchema] of fieldsOf(schema)) {
         if (!(name in record)) {
           const missingIsFine =
             schema.optional.includes(name) || (mode === 'lenient' && mayBeMissing(fieldSchema));
-          if (!missingIsFine) problems.push(`${path}.${name}: missing`);
+          if (!missingIsFine) problems.push(pathOf(at.name, at.trail) + `.${name}: missing`);
           continue;
         }
-        check(fieldSchema, record[name], `${path}.${name}`, problems, mode);
+        at.trail.push(name);
+        check(fieldSchema, record[name], at, problems, mode);
+        at.trail.pop();
       }
       return;
     }
     case 'oneOf': {
       const attempts = schema.of.map((option) => {
         const found: string[] = [];
-        check(option, value, path, found, mode);
+        check(option, value, at, found, mode);
         return found;
       });
       if (!attempts.some((found) => found.length === 0)) problems.push(...(attempts[0] ?? []));
@@ -259,6 +291,6 @@ export function problemsOf(
   mode: ReplyCheckMode,
 ): string[] {
   const problems: string[] = [];
-  check(schema, value, name, problems, mode);
+  check(schema, value, { name, trail: [] }, problems, mode);
   return problems;
 }

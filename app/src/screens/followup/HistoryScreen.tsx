@@ -11,6 +11,7 @@ import {
 } from '@app/core/reminders';
 import { appState, formValue, type OverlayHandle } from '@app/core/state';
 import { holdOverlay, releaseOverlay } from '@app/core/stateChanges';
+import { afterPaint } from '@app/shell/afterPaint';
 import { MainNavbar } from '@app/widgets/MainNavbar';
 import { MainTabBar } from '@app/widgets/TabBar';
 import { cancellers } from './history/cancel';
@@ -62,9 +63,11 @@ export default function HistoryScreen() {
       void postAction('consulta', { tipo: detailType(kind), id }, (reply) => {
         if (reply === null || typeof reply !== 'object')
           throw new Error('"consulta" reply is not a record');
-        setDetail((before) => ({ kind, id, data: reply, serial: (before?.serial ?? 0) + 1 }));
-        setDetailOpened(true);
-        holdOverlay('popupConsulta', detailHandle);
+        afterPaint(() => {
+          setDetail((before) => ({ kind, id, data: reply, serial: (before?.serial ?? 0) + 1 }));
+          setDetailOpened(true);
+          holdOverlay('popupConsulta', detailHandle);
+        });
       });
     },
     [detailHandle],

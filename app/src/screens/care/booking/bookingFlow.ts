@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PlanRecord } from '@vitarim/contract';
 import { outcomeOf } from '@vitarim/contract';
 import { postAction } from '@app/core/actions';
+import { afterPaint } from '@app/shell/afterPaint';
 import { msg } from '@app/core/messages';
 import { appState, type OverlayHandle } from '@app/core/state';
 import {
@@ -140,15 +141,18 @@ export function useBookingFlow(
         'convenios',
         conveniosFields(choice, appState().idExame),
         (reply) => {
+          const plans = listedPlans(reply);
           choiceRef.current = choice;
-          holdOverlay('popupPlanos', {
-            close: () => setPopup((open) => ({ ...open, opened: false })),
+          afterPaint(() => {
+            holdOverlay('popupPlanos', {
+              close: () => setPopup((open) => ({ ...open, opened: false })),
+            });
+            setPopup((previous) => ({
+              opened: true,
+              plans,
+              generation: previous.generation + 1,
+            }));
           });
-          setPopup((previous) => ({
-            opened: true,
-            plans: listedPlans(reply),
-            generation: previous.generation + 1,
-          }));
         },
         { order: conveniosOrder(variant) },
       );
