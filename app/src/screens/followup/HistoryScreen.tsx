@@ -23,6 +23,12 @@ import './history/history.css';
 /** Entries are drawn in slices as the list is scrolled, so a long history paints quickly on a slow phone. */
 const SLICE = 40;
 
+const EMPTY_CONSULTAS = {
+  title: msg.history.emptyConsultasTitle,
+  text: msg.history.emptyConsultasText,
+};
+const EMPTY_EXAMES = { title: msg.history.emptyExamesTitle, text: msg.history.emptyExamesText };
+
 /** Reminders are a convenience: a device that refuses them leaves the history as it is. */
 function remindersFailed(error: unknown): void {
   console.warn('Lembretes:', error);
@@ -82,6 +88,8 @@ export default function HistoryScreen() {
     [lists, query],
   );
   const current = tab === 'consulta' ? consultas : exames;
+  const shownConsultas = useMemo(() => consultas.slice(0, limit), [consultas, limit]);
+  const shownExames = useMemo(() => exames.slice(0, limit), [exames, limit]);
 
   return (
     <Page
@@ -117,9 +125,9 @@ export default function HistoryScreen() {
         <EntryList
           kind="consulta"
           entries={lists?.consultas ?? null}
-          shown={consultas.slice(0, limit)}
+          shown={shownConsultas}
           cancelled={cancelled}
-          empty={{ title: msg.history.emptyConsultasTitle, text: msg.history.emptyConsultasText }}
+          empty={EMPTY_CONSULTAS}
           onOpen={openDetail}
         />
       </div>
@@ -127,9 +135,9 @@ export default function HistoryScreen() {
         <EntryList
           kind="exame"
           entries={lists?.exames ?? null}
-          shown={exames.slice(0, limit)}
+          shown={shownExames}
           cancelled={cancelled}
-          empty={{ title: msg.history.emptyExamesTitle, text: msg.history.emptyExamesText }}
+          empty={EMPTY_EXAMES}
           onOpen={openDetail}
         />
       </div>

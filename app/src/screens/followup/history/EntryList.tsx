@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { List, ListItem } from 'framework7-react';
 import type { ConsultationEntry, ExamEntry } from '@vitarim/contract';
 import { EmptyState } from '@app/widgets/EmptyState';
@@ -52,8 +53,11 @@ function EntryItem({
 // Framework7's list puts its items inside its `<ul>` by the component's name.
 EntryItem.displayName = 'f7-list-item';
 
-/** The entries of one tab, or its empty-state block when the server's list came back empty. */
-export function EntryList({
+/**
+ * The entries of one tab, or its empty-state block when the server's list came back empty. Drawn again
+ * only when its own inputs change: opening an appointment's detail does not redraw the lists under it.
+ */
+export const EntryList = memo(function EntryList({
   kind,
   entries,
   shown,
@@ -92,4 +96,4 @@ export function EntryList({
       })}
     </List>
   );
-}
+});
