@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ReadThreads, type ReadRequest } from '../src/actions/readThreads';
+import { ActionError } from '../src/errors';
 import { post, signIn, startServer, type TestServer } from './helpers';
 
 // The same demo network answered in the main thread and on reading threads.
@@ -49,5 +51,37 @@ describe('actions answered on reading threads', () => {
     expect(
       (await post(threaded.app, 'historicos', { id: maria.id }, { sessao: 'x'.repeat(43) })).status,
     ).toBe(401);
+  });
+});
+
+describe('a reading thread', () => {
+  const request = (action: ReadRequest['action'], fields: Record<string, string>): ReadRequest => ({
+    action,
+    fields,
+    sessionUserId: null,
+    now: Date.now(),
+    baseUrl: 'http://localhost:80',
+    session: '',
+    idToken: '',
+    address: '127.0.0.1',
+  });
+
+  it("answers with the reply's JSON text, and passes a refusal on as the handler threw it", async () => {
+    const threads = await ReadThreads.open(inline.config, 1, () => undefined);
+    try {
+      const fields = {
+        e: String(inline.ids.specialties.cardiologia),
+        id: String(inline.ids.places.paulista),
+      };
+      const json = await threads.run(request('popup_local', fields));
+      expect(JSON.parse(json ?? '')).toEqual((await post(inline.app, 'popup_local', fields)).json);
+      const refused = await threads
+        .run(request('popup_local', { ...fields, id: '9999' }))
+        ?.catch((error: unknown) => error);
+      expect(refused).toBeInstanceOf(ActionError);
+      expect(refused).toMatchObject({ status: 404, code: 'nao_encontrado' });
+    } finally {
+      await threads.close();
+    }
   });
 });
