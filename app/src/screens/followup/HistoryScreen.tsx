@@ -38,6 +38,9 @@ function remindersFailed(error: unknown): void {
 export default function HistoryScreen() {
   const [lists, setLists] = useState<HistoryLists | null>(null);
   const [tab, setTab] = useState<Kind>('consulta');
+  // The hidden tab's entries are drawn in the frame after the shown tab's: a long history's first paint
+  // draws one list.
+  const [bothDrawn, setBothDrawn] = useState(false);
   const [query, setQuery] = useState('');
   const [limit, setLimit] = useState(SLICE);
   const [cancelled, setCancelled] = useState<ReadonlySet<string>>(new Set());
@@ -51,6 +54,10 @@ export default function HistoryScreen() {
       void syncReminders(reminderPorts(), historyAppointments(loaded)).catch(remindersFailed);
     });
   }, []);
+
+  useEffect(() => {
+    if (lists && !bothDrawn) afterPaint(() => setBothDrawn(true));
+  }, [lists, bothDrawn]);
 
   const detailHandle = useMemo<OverlayHandle>(() => ({ close: () => setDetailOpened(false) }), []);
 
@@ -132,14 +139,16 @@ export default function HistoryScreen() {
         />
       </div>
       <div className="history-tab" data-tab="exame" hidden={tab !== 'exame'}>
-        <EntryList
-          kind="exame"
-          entries={lists?.exames ?? null}
-          shown={shownExames}
-          cancelled={cancelled}
-          empty={EMPTY_EXAMES}
-          onOpen={openDetail}
-        />
+        {(bothDrawn || tab === 'exame') && (
+          <EntryList
+            kind="exame"
+            entries={lists?.exames ?? null}
+            shown={shownExames}
+            cancelled={cancelled}
+            empty={EMPTY_EXAMES}
+            onOpen={openDetail}
+          />
+        )}
       </div>
       <DetailPopup
         detail={detail}
