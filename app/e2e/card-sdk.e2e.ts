@@ -75,7 +75,8 @@ it('the SDK runs sandboxed beside the other screens and is gone while the card s
     .toBe(
       `sdk-init {"appId":"${APP_ID}","autoLogAppEvents":true,"xfbml":true,"version":"v7.0"} parent:blocked storage:blocked`,
     );
-  expect(sdkFrames(page)).toHaveLength(1);
+  // The frame's console line can come in before the page's frame list has the frame.
+  await expect.poll(() => sdkFrames(page).length).toBe(1);
   // Nothing of the social network is fetched into the app's own page.
   const mainScripts = await page.evaluate(() => [...document.scripts].map((script) => script.src));
   expect(mainScripts.filter((src) => !src.startsWith(new URL(site.url).origin))).toEqual([]);
