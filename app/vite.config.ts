@@ -87,7 +87,9 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     `connect-src 'self' ${list(action)}`.trim(),
-    `img-src 'self' data: blob: ${list(action, portal)}`.trim(),
+    // Pictures (the PIX code, places', partners' and professionals' photos) come from whatever https host
+    // the operator's server names; an image cannot run script, so any https address may be drawn.
+    `img-src 'self' data: blob: https: ${list(action, portal)}`.trim(),
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     // The offline copy: the service worker and the web app manifest, both from the app's own origin.

@@ -444,6 +444,35 @@ describe('PIX', () => {
   });
 });
 
+const ONE_PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+describe('the PIX picture from another host', () => {
+  it('is fetched and drawn from any https address', async () => {
+    const { page } = await cardScreen({
+      pagar_pix: () => ({
+        json: { success: true, qrcode: 'https://qr.banco.example/pix/123.png', chave: PIX_CODE },
+      }),
+    });
+    const fetched: string[] = [];
+    await page.route('https://qr.banco.example/**', (route) => {
+      fetched.push(route.request().url());
+      return route.fulfill({
+        contentType: 'image/png',
+        body: Buffer.from(ONE_PIXEL_PNG, 'base64'),
+      });
+    });
+    await choosePlan(page, 'PIX');
+    const picture = pixPopup(page).locator('img.card-pix-picture');
+    await picture.waitFor();
+    await page.waitForFunction(
+      (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+      await picture.elementHandle(),
+    );
+    expect(fetched).toEqual(['https://qr.banco.example/pix/123.png']);
+  });
+});
+
 describe('boleto', () => {
   it.each([
     [
