@@ -176,6 +176,10 @@ describe('other routes', () => {
       url: `/imagens/parceiros/${String(partner?.id)}.svg`,
     });
     expect(partnerPicture.statusCode).toBe(200);
+    // The partner's card lays the name over its picture: the picture draws no name of its own.
+    expect(partnerPicture.body).not.toContain('<text');
+    const place = await server.app.inject({ method: 'GET', url: '/imagens/locais/1.svg' });
+    expect(place.body).toContain('<text');
     for (const kind of ['constructor', 'toString', '__proto__'])
       expect(
         (await server.app.inject({ method: 'GET', url: `/imagens/${kind}/1.svg` })).statusCode,
