@@ -394,11 +394,13 @@ export const msg = {
     delete: 'Excluir minha conta',
     deleteFooter: 'Apaga sua conta no servidor e neste aparelho.',
     forget: 'Esquecer este aparelho',
-    forgetFooter: 'Apaga deste aparelho todas as contas, sessões, lembretes e dados guardados. O servidor não é avisado.',
+    forgetFooter:
+      'Apaga deste aparelho todas as contas, sessões, lembretes e dados guardados. O servidor não é avisado.',
     checking: 'Verificando o que o servidor oferece…',
     byEmail:
       'O servidor deste aplicativo recebe estes pedidos por e-mail: cada botão abre uma mensagem pronta para {email}.',
-    noAccount: 'Para baixar seus dados ou excluir sua conta, entre na conta e abra esta tela pelo seu perfil.',
+    noAccount:
+      'Para baixar seus dados ou excluir sua conta, entre na conta e abra esta tela pelo seu perfil.',
     downloadedTitle: 'Cópia pronta',
     downloadedText: 'Seus dados foram entregues em dois arquivos, JSON e PDF.',
     tooSoon: 'Você já pediu uma cópia há pouco. Tente de novo em {minutos} minutos.',
