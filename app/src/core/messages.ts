@@ -400,4 +400,13 @@ export const msg = {
     today: 'Hoje',
     tomorrow: 'Amanhã',
   },
+  // The patient's everyday: the key to the slot colours, the next appointment, the last data read offline,
+  // the fields the server refuses, and the confirmations after a calendar file or a typed presence code.
+  slotKey: {
+    title: 'Cores dos horários',
+    free: 'Disponível',
+    encaixe: 'Encaixe',
+    tele: 'Teleconsulta',
+    taken: 'Indisponível',
+  },
 } as const;
