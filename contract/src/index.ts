@@ -17,7 +17,7 @@ import type { ActionDeclaration } from './declare';
 import {
   admit,
   mismatchesOf,
-  MISSING,
+  mismatchText,
   type Infer,
   type Mismatch,
   type ReplyCheckMode,
@@ -34,7 +34,7 @@ export type {
   Schema,
   SuccessFlag,
 } from './schema';
-export { describeSchema, describeValue, MISSING } from './schema';
+export { describeSchema, describeValue, MISSING, mismatchText } from './schema';
 export type {
   CatalogItem,
   CatalogueReply,
@@ -174,13 +174,6 @@ export function replyMismatches(
   mode: ReplyCheckMode = 'strict',
 ): Mismatch[] {
   return mismatchesOf(replySchemas[action], value, mode);
-}
-
-/** One mismatch as a line of text, e.g. `pega_locais.locais[0].distancia: expected text, got 1.2`. */
-export function mismatchText(action: string, m: Mismatch): string {
-  const where =
-    m.path === '' ? action : m.path.startsWith('[') ? action + m.path : `${action}.${m.path}`;
-  return m.got === MISSING ? `${where}: missing` : `${where}: expected ${m.expected}, got ${m.got}`;
 }
 
 /** The mismatches of `replyMismatches` as lines of text (empty when the reply conforms). */

@@ -194,6 +194,13 @@ export interface Mismatch {
 /** What a mismatch says came when the field was not there at all. */
 export const MISSING = 'nothing (field missing)';
 
+/** One mismatch as a line of text, e.g. `pega_locais.locais[0].distancia: expected text, got 1.2`. */
+export function mismatchText(action: string, m: Mismatch): string {
+  const where =
+    m.path === '' ? action : m.path.startsWith('[') ? action + m.path : `${action}.${m.path}`;
+  return m.got === MISSING ? `${where}: missing` : `${where}: expected ${m.expected}, got ${m.got}`;
+}
+
 /** Short description of a shape, as the `expected` of a mismatch. */
 export function describeSchema(schema: Schema): string {
   switch (schema.k) {
@@ -425,6 +432,16 @@ export function mismatchesOf(schema: Schema, value: unknown, mode: ReplyCheckMod
   const walk: Walk = { mode, write: false, trail: [], found: [] };
   check(schema, value, walk);
   return walk.found;
+}
+
+/** The mismatches of `value` under `schema` as lines of text, each from `name` (empty when it conforms). */
+export function problemsOf(
+  schema: Schema,
+  value: unknown,
+  name: string,
+  mode: ReplyCheckMode,
+): string[] {
+  return mismatchesOf(schema, value, mode).map((m) => mismatchText(name, m));
 }
 
 /**
