@@ -452,7 +452,8 @@ export const msg = {
   },
   reminders: {
     switchLabel: 'Lembretes de consultas',
-    switchFooter: 'Avisos na véspera às 18:00 e duas horas antes de cada consulta ou exame agendado.',
+    switchFooter:
+      'Avisos na véspera às 18:00 e duas horas antes de cada consulta ou exame agendado.',
     browserBlocked: 'Permita as notificações deste site no navegador para receber os lembretes.',
     consultaTitle: 'Lembrete de consulta',
     exameTitle: 'Lembrete de exame',
