@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import type { SqlDatabase } from '@app/platform/ports';
 import { createTestSqlPort } from '@app/platform/sql/testSqlPort';
-import { createKeptReplyStore, type KeptReplyStore } from './keptReplies';
-import { createUserStore, rowFromLogin } from './users';
+import { createIdbBlobStore } from '@app/platform/sql/idbBlobs';
+import { createKeptReplyStore, keepReply, keptReply, type KeptReplyStore } from './keptReplies';
+import { localTraceKeepers } from './localTraces';
+import { createUserStore, rowFromLogin, setUserDb } from './users';
 
 let indexedDB: IDBFactory;
 let db: SqlDatabase;
@@ -84,5 +86,26 @@ describe('kept replies', () => {
     expect(await broken.read(7, 'historicos')).toBeUndefined();
     expect(await broken.forgetAll()).toBe(false);
     expect(log).toHaveBeenCalledWith('transaction error: disk I/O error');
+  });
+});
+
+describe('kept replies among the local traces', () => {
+  it('are forgotten with an account, or with the phone, and the saved database keeps none of them', async () => {
+    setUserDb(db);
+    const keeper = localTraceKeepers().find(([name]) => name.includes('kept'))?.[1];
+    expect(keeper).toBeDefined();
+    await keepReply('7', 'historicos', { consultas: [{ local: 'Clínica Zuleica' }] }, 1);
+    await keepReply('8', 'historicos', { consultas: [{ local: 'Clínica Xenia' }] }, 1);
+    await keeper?.forgetAccount('7');
+    expect(await keptReply('7', 'historicos')).toBeUndefined();
+    expect(await keptReply('8', 'historicos')).toBeDefined();
+    const saved = async () =>
+      new TextDecoder('latin1').decode(
+        (await createIdbBlobStore(indexedDB).load('vitarim.db')) ?? new Uint8Array(),
+      );
+    expect(await saved()).not.toContain('Zuleica');
+    await keeper?.forgetAll();
+    expect(await keptReply('8', 'historicos')).toBeUndefined();
+    expect(await saved()).not.toContain('Xenia');
   });
 });

@@ -8,6 +8,8 @@ import type { SqlDatabase, SqlRow, SqlStatement } from '@app/platform/ports';
 import { errorMessage } from '@app/platform/sql/transactionQueue';
 import * as op from './keptStatements';
 import type { AccountId } from './keptStatements';
+import { registerLocalTraces } from './localTraces';
+import { overwriteDeleted } from './userStatements';
 import { heldUserDb, storeLog, type StoreLogger } from './users';
 
 export type { AccountId } from './keptStatements';
@@ -60,12 +62,13 @@ export function createKeptReplyStore(db: DbSource, log: StoreLogger): KeptReplyS
       }
     },
 
+    // Removed data is overwritten in the file, as the accounts' rows are.
     async forgetAccount(account) {
-      return (await run([op.forgetAccountReplies(account)])) !== undefined;
+      return (await run([overwriteDeleted(), op.forgetAccountReplies(account)])) !== undefined;
     },
 
     async forgetAll() {
-      return (await run([op.forgetAllReplies()])) !== undefined;
+      return (await run([overwriteDeleted(), op.forgetAllReplies()])) !== undefined;
     },
   };
 }
@@ -94,3 +97,13 @@ export function forgetKeptReplies(account: AccountId): Promise<boolean> {
 export function forgetAllKeptReplies(): Promise<boolean> {
   return appKept.forgetAll();
 }
+
+// Forgotten with every other local trace of an account, or of the phone (core/forget.ts).
+registerLocalTraces('the replies kept for reading offline', {
+  forgetAccount: async (accountId) => {
+    if (!(await forgetKeptReplies(accountId))) throw new Error('kept replies not forgotten');
+  },
+  forgetAll: async () => {
+    if (!(await forgetAllKeptReplies())) throw new Error('kept replies not forgotten');
+  },
+});

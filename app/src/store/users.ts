@@ -44,6 +44,8 @@ export interface UserStore {
   listUsers: () => Promise<StoreRead<StoredUser[]>>;
   markSignedOut: (id: UserId) => Promise<boolean>;
   deleteUser: (id: UserId) => Promise<boolean>;
+  /** Deletes every stored account. */
+  deleteAllUsers: () => Promise<boolean>;
   /** Copies a successful "contau" reply into that account's row. */
   updateUserProfile: (id: UserId, reply: ProfileReply) => Promise<boolean>;
 }
@@ -131,7 +133,18 @@ export function createUserStore(db: DbSource, log: StoreLogger = consoleLogger):
     async deleteUser(id) {
       // What the phone kept for reading offline goes with the account.
       return (
-        (await run([op.deleteUser(id), kept.ensureKeptTable(), kept.forgetAccountReplies(id)])) !==
+        (await run([
+          op.overwriteDeleted(),
+          op.deleteUser(id),
+          kept.ensureKeptTable(),
+          kept.forgetAccountReplies(id),
+        ])) !== undefined
+      );
+    },
+
+    async deleteAllUsers() {
+      return (
+        (await run([op.overwriteDeleted(), op.ensureUsersTable(), op.deleteAllUsers()])) !==
         undefined
       );
     },
@@ -198,6 +211,10 @@ export function markSignedOut(id: UserId): Promise<boolean> {
 
 export function deleteUser(id: UserId): Promise<boolean> {
   return appStore.deleteUser(id);
+}
+
+export function deleteAllUsers(): Promise<boolean> {
+  return appStore.deleteAllUsers();
 }
 
 export function updateUserProfile(id: UserId, reply: ProfileReply): Promise<boolean> {

@@ -7,7 +7,7 @@ import { Icon } from './Icon';
 import { PlaceHeaderCard } from './PlaceHeaderCard';
 import { NavBack } from './NavBack';
 import { SlotKey } from './SlotKey';
-import { examLook } from './slots';
+import { squeezeInLook } from './slots';
 
 const EXAM_ROWS = ['horarios', 'encaixe'] as const;
 
@@ -58,7 +58,7 @@ export function ExamSlotPopup({
             ))}
           </NavRight>
         </Navbar>
-        <SlotKey look={examLook} rows={EXAM_ROWS} />
+        <SlotKey look={squeezeInLook} rows={EXAM_ROWS} />
         {records.map((record) => (
           <PlaceHeaderCard
             key={String(record.id)}
