@@ -278,8 +278,9 @@ describe('an oversize body', () => {
         if (answered) return void req.destroy();
         if (written >= 256 * 1024 * 1024) return void req.end();
         written += chunk.length;
+        // The next chunk after a turn of the event loop, so that the answer is read when it comes.
         req.write(chunk, (error) => {
-          if (!error) send();
+          if (!error) setImmediate(send);
         });
       };
       send();

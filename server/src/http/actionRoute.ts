@@ -142,27 +142,32 @@ export function baseUrlOf(
 
 /**
  * After a refusal of an oversize body, the rest is not read as a form: the connection ends once the reply
- * is out. What the client is still sending is discarded for a little while (at most 2 s and 16 times the
- * limit), so that it reads the reply instead of a reset, then the socket goes.
+ * is out. What the client is still sending is discarded for a little while (at most 2 s, and 16 times the
+ * limit or 64 MB), so that it reads the reply instead of a reset, then the socket goes.
  */
 function closeAfterReply(request: FastifyRequest, reply: FastifyReply, limit: number): void {
   const raw = request.raw;
   const socket = raw.socket as Partial<typeof raw.socket> | undefined;
   // An injected request (tests) has no real socket to end.
   if (typeof socket?.destroy !== 'function' || typeof socket.end !== 'function') return;
-  const close = () => {
+  let lingering = false;
+  const linger = () => {
+    if (lingering || socket.destroyed) return;
+    lingering = true;
     raw.unpipe();
     let drained = 0;
     raw.on('data', (chunk: Buffer) => {
       drained += chunk.length;
-      if (drained > 16 * limit) socket.destroy?.();
+      if (drained > Math.max(16 * limit, 64 * 1024 * 1024)) socket.destroy?.();
     });
     raw.resume();
     socket.end?.();
     setTimeout(() => socket.destroy?.(), 2000).unref();
   };
-  if (reply.raw.writableFinished) close();
-  else reply.raw.once('finish', close);
+  // Node ends a connection it does not keep with destroySoon(), which resets it at once while the client
+  // is still sending, and the client then often never reads the reply.
+  socket.destroySoon = linger;
+  reply.raw.once('finish', linger);
 }
 
 /**
