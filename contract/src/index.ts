@@ -309,6 +309,7 @@ export {
   EXTENSIONS_PATH,
   extensionActions,
   extensionDeclaration,
+  extensionReplyMismatches,
   extensionRequestPairs,
   isExtensionName,
   knownExtensions,
