@@ -335,6 +335,7 @@ describe('keeping the session at sign-in', () => {
         return Promise.resolve();
       },
       remove: (key) => Promise.resolve(void written.delete(key)),
+      clear: () => Promise.resolve(written.clear()),
     });
     return written;
   }
