@@ -8,15 +8,18 @@
 
 import { declareActions, type ActionDeclaration } from './declare';
 import {
+  due,
   mayMiss,
   num,
   obj,
   onDone,
   outcome,
+  mismatchesOf,
   problemsOf,
   resultado,
   text,
   type Infer,
+  type Mismatch,
   type ReplyCheckMode,
 } from './schema';
 
@@ -36,7 +39,8 @@ export const extensionActions = declareActions({
     patient: 'id',
     reply: onDone(
       'A',
-      obj({ resultado, arquivo: text, dados: obj({}), pdf: text }),
+      // Without its copy there is nothing to save.
+      obj({ resultado, arquivo: text, dados: obj({}), pdf: due(text) }),
       obj({ resultado, espera: mayMiss(num) }, ['espera']),
     ),
   },
@@ -87,6 +91,15 @@ export function validateExtensionReply(
   mode: ReplyCheckMode = 'strict',
 ): string[] {
   return problemsOf(extensionActions[name].reply, value, name, mode);
+}
+
+/** Where and how the value differs from the extension action's reply shape (empty when it conforms). */
+export function extensionReplyMismatches(
+  name: ExtensionName,
+  value: unknown,
+  mode: ReplyCheckMode = 'strict',
+): Mismatch[] {
+  return mismatchesOf(extensionActions[name].reply, value, mode);
 }
 
 /** The whole request as posted: `acao`, the fields in order, the session last. */

@@ -68,7 +68,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     db.close();
   });
   registerErrorHandler(app);
-  registerSecurityHeaders(app, config);
+  await registerSecurityHeaders(app, config);
   await app.register(multipart, {
     limits: {
       fieldNameSize: 100,

@@ -74,19 +74,25 @@ function prepareConnection(db: Db): Db {
 
 /**
  * Makes `db.prepare` hand back the statement already compiled for the same text: the actions prepare their
- * queries on every request, and compiling costs more than running most of them. Safe because no caller
- * changes a statement's mode (pluck, raw, expand) or keeps an iterator open across requests.
+ * queries on every request, and compiling costs more than running most of them. A statement is shared by
+ * every caller of its text, so each one gets it back in the plain mode (rows as objects), whatever mode
+ * (pluck, raw, expand, safe integers) an earlier caller set, and one still being iterated is never handed
+ * out: that caller gets a statement of its own. A caller that wants a mode sets it on the statement it has
+ * just been handed, never once for later.
  */
 function cacheStatements(db: Db): void {
   const compile = db.prepare.bind(db);
   const compiled = new Map<string, BetterSqlite3.Statement>();
   db.prepare = ((source: string) => {
-    let statement = compiled.get(source);
-    if (!statement) {
-      statement = compile(source);
+    const known = compiled.get(source);
+    if (known?.busy) return compile(source);
+    if (!known) {
+      const statement = compile(source);
       compiled.set(source, statement);
+      return statement;
     }
-    return statement;
+    if (known.reader) known.raw(false).pluck(false).expand(false);
+    return known.safeIntegers(false);
   }) as Db['prepare'];
 }
 
