@@ -14,7 +14,10 @@ const row = (id: string) =>
 
 let secrets: Map<string, string>;
 let pending: number[];
-let keeper: { forgetAccount: ReturnType<typeof vi.fn>; forgetAll: ReturnType<typeof vi.fn> };
+let keeper: {
+  forgetAccount: ReturnType<typeof vi.fn<(id: string) => Promise<void>>>;
+  forgetAll: ReturnType<typeof vi.fn<() => Promise<void>>>;
+};
 
 beforeEach(async () => {
   clearSessionsForTests();
@@ -42,8 +45,8 @@ beforeEach(async () => {
     await keepSession(id, `sessao-${id}`);
   }
   keeper = {
-    forgetAccount: vi.fn(() => Promise.resolve()),
-    forgetAll: vi.fn(() => Promise.resolve()),
+    forgetAccount: vi.fn<(id: string) => Promise<void>>(() => Promise.resolve()),
+    forgetAll: vi.fn<() => Promise<void>>(() => Promise.resolve()),
   };
   registerLocalTraces('respostas', keeper);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
