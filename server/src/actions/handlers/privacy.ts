@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { appSha1, spendPasswordCheck, verifyPasswordDigest } from '../../auth/passwords';
+import { accountKey, loginThrottle } from '../../auth/throttle';
 import type { Db } from '../../db';
 import { dataExportPdf, type ExportSection } from '../../documents/dataExport';
 import { documentFile, isDocumentToken } from '../../documents/store';
@@ -158,7 +159,17 @@ async function excluirConta(ctx: ExtensionContext<'excluir_conta'>) {
   const userId = idOf(ctx.fields.id, 'id');
   const user = findUser(ctx.db, userId);
   if (!user) return { resultado: 0 };
-  if (!(await confirms(user, ctx.fields.senha))) return { resultado: 0 };
+  // A session in the wrong hands must not become a way to guess the password: wrong confirmations count
+  // against the same limit as failed logins of the account, and a locked account is refused unchecked.
+  const attempts = loginThrottle(ctx.db, ctx.config).accounts;
+  const key = accountKey(user.email);
+  const at = ctx.now.getTime();
+  if (attempts.isLocked(key, at)) return { resultado: 0 };
+  if (!(await confirms(user, ctx.fields.senha))) {
+    attempts.fail(key, at);
+    return { resultado: 0 };
+  }
+  attempts.clear(key);
   deletePatient(ctx.db, ctx.config, userId, ctx.now);
   return { resultado: 1 };
 }
