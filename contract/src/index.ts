@@ -275,6 +275,7 @@ export const ERROR_CODES = [
   'metodo_invalido',
   'erro_interno',
   'servidor_ocupado',
+  'muitos_pedidos',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
 
