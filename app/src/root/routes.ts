@@ -11,6 +11,8 @@ export interface AppRoute {
   /** A kept screen of the signed-in patient's own data: built again after a switch of account. */
   patientData?: boolean;
   options?: { animate?: boolean };
+  /** Loaded ahead, while the home screen is idle (warmScreens.ts): the screens of the booking road. */
+  warm?: boolean;
 }
 
 /** Tab-bar destinations replace the shown screen without an animation. */
@@ -31,6 +33,7 @@ export const routes: AppRoute[] = [
   {
     path: '/locais-consulta/:id',
     asyncComponent: () => import('@app/screens/care/SpecialtyPlacesScreen'),
+    warm: true,
   },
   { path: '/locais-exame/:id', asyncComponent: () => import('@app/screens/care/ExamPlacesScreen') },
   { path: '/inicio', asyncComponent: () => import('@app/screens/care/HomeScreen'), options: plain },
@@ -50,11 +53,13 @@ export const routes: AppRoute[] = [
     asyncComponent: () => import('@app/screens/care/CatalogueScreen'),
     options: plain,
     keepAlive: true,
+    warm: true,
   },
   {
     path: '/historico',
     asyncComponent: () => import('@app/screens/followup/HistoryScreen'),
     options: plain,
+    warm: true,
   },
   { path: '/locais', asyncComponent: () => import('@app/screens/care/ProfessionalPlacesScreen') },
   {
