@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 
@@ -86,7 +87,9 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     `connect-src 'self' ${list(action)}`.trim(),
-    `img-src 'self' data: blob: ${list(action, portal)}`.trim(),
+    // Pictures (the PIX code, places', partners' and professionals' photos) come from whatever https host
+    // the operator's server names; an image cannot run script, so any https address may be drawn.
+    `img-src 'self' data: blob: https: ${list(action, portal)}`.trim(),
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     // The offline copy: the service worker and the web app manifest, both from the app's own origin.
@@ -173,6 +176,12 @@ export default defineConfig(({ mode }) => {
       framework7Colors(),
       contentSecurityPolicy(env),
       installableApp(),
+      // A brotli and a gzip copy beside each text file of the build, which the server sends as they are.
+      compression({
+        include: /\.(html|css|js|mjs|json|svg|wasm|webmanifest)$/,
+        algorithms: ['brotliCompress', 'gzip'],
+        logLevel: 'silent',
+      }),
     ],
     resolve: {
       alias: {

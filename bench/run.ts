@@ -12,7 +12,7 @@ import { launchChromium, median } from './lib/browser';
 import { buildApp, buildReference } from './lib/build';
 import { measureChatHeap } from './lib/chat';
 import { chunkSizes, SCREEN_CHUNK_TARGET_KB } from './lib/chunks';
-import { measureUnderLoginFlood } from './lib/flood';
+import { measureLoginDuringRecoveryFlood, measureUnderLoginFlood } from './lib/flood';
 import { measureLighthouse } from './lib/lighthouse';
 import { measureHistory } from './lib/history';
 import { measureTaps } from './lib/interactions';
@@ -43,6 +43,9 @@ const LOAD_SECONDS = 20;
 const FLOOD_LOGINS = 200;
 const FLOOD_RATE = 50;
 const FLOOD_SECONDS = 10;
+const RECOVERY_FLOOD = 10_000;
+const RECOVERY_PARALLEL = 500;
+const PATIENT_LOGINS_PER_SECOND = 20;
 
 const out = (path: string) => fileURLToPath(new URL(`out/${path}`, import.meta.url));
 const resultsFile = fileURLToPath(new URL('results.md', import.meta.url));
@@ -138,7 +141,7 @@ async function main(): Promise<void> {
 
   let server: RunningServer | undefined;
   let serverPending = 'not needed by the figures asked for';
-  if (!only || only.has('2') || only.has('6') || only.has('7'))
+  if (!only || only.has('2') || only.has('6') || only.has('7') || only.has('11'))
     try {
       server = await startReferenceServer(out('dist'));
       const running = server;
@@ -421,6 +424,42 @@ async function main(): Promise<void> {
       label: 'wrong-password logins answered meanwhile',
       value: `${flood.loginsPerSecond.toFixed(0)} per second${flood.loginFailures ? `, ${flood.loginFailures} not answered 200` : ''}`,
       beside: 'each costs one bounded password hash',
+      verdict: 'info',
+    });
+  });
+
+  await step('11', 'login during a recovery flood', 180_000, async () => {
+    const label = `patient login p99 from another address during ${RECOVERY_FLOOD.toLocaleString('en')} recoveries from one`;
+    if (!server) {
+      report({
+        id: '11',
+        label,
+        value: `pending: ${serverPending}`,
+        beside: 'target p99 < 250 ms',
+        verdict: 'pending',
+      });
+      return;
+    }
+    const flood = await measureLoginDuringRecoveryFlood(
+      server.url,
+      RECOVERY_FLOOD,
+      RECOVERY_PARALLEL,
+      PATIENT_LOGINS_PER_SECOND,
+    );
+    report({
+      id: '11',
+      label,
+      value: `p50 ${flood.p50Ms.toFixed(1)} ms, p99 ${flood.p99Ms.toFixed(1)} ms (${flood.logins} logins${flood.loginFailures ? `, ${flood.loginFailures} failed` : ''})`,
+      beside: 'target p99 < 250 ms',
+      verdict: flood.p99Ms < 250 && flood.loginFailures === 0 ? 'met' : 'missed',
+    });
+    report({
+      id: '11',
+      label: 'the recovery flood was answered',
+      value: `${Object.entries(flood.floodStatuses)
+        .map(([status, count]) => `${count} × ${status === '0' ? 'no answer' : status}`)
+        .join(', ')} in ${flood.floodSeconds.toFixed(1)} s, ${RECOVERY_PARALLEL} in flight`,
+      beside: 'per-address limit before any hashing',
       verdict: 'info',
     });
   });

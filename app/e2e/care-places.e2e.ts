@@ -262,7 +262,7 @@ describe('clinic sheet', () => {
     expect((await fakeLog(app)).opened).toEqual([
       { url: `https://wa.me/5511987654321?text=${encodeURIComponent(message)}`, mode: 'external' },
       { url: 'https://maps.apple.com/?q=-23.55052,-46.6333', mode: 'inApp' },
-      { url: 'tel:+55(11) 3333-4444', mode: 'external' },
+      { url: 'tel:+551133334444', mode: 'external' },
     ]);
 
     // Then a place with slots opens the popup, never the sheet.

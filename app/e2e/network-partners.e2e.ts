@@ -74,7 +74,7 @@ describe('partners', () => {
     await first.locator('[data-testid=partner-directions]').click();
     await expect.poll(() => page.evaluate(() => window.vitarimFakeLog?.opened.length)).toBe(3);
     expect(await opened(page)).toEqual([
-      { url: 'tel:+55(11) 3333-4444', mode: 'external' },
+      { url: 'tel:+551133334444', mode: 'external' },
       { url: 'https://parceiro.example/ofertas?de=app&x=a b', mode: 'external' },
       { url: 'geo:0,0?q=-23.5614,-46.6559', mode: 'external' },
     ]);
@@ -84,7 +84,7 @@ describe('partners', () => {
     await second.locator('[data-testid=partner-site]').click({ force: true });
     await second.locator('[data-testid=partner-call]').click();
     await expect.poll(() => page.evaluate(() => window.vitarimFakeLog?.opened.length)).toBe(1);
-    expect(await opened(page)).toEqual([{ url: 'tel:+55(11) 3333-4444', mode: 'external' }]);
+    expect(await opened(page)).toEqual([{ url: 'tel:+551133334444', mode: 'external' }]);
 
     await current(page).locator('[data-testid=tab-inicio]').click();
     await currentTitle(page, 'Vitarim');
@@ -92,6 +92,36 @@ describe('partners', () => {
     await currentTitle(page, 'Parceiros');
     expect(await cards(page).count()).toBe(2);
     expect(app.postedOf('parceiros')).toHaveLength(1);
+    await app.close();
+  });
+
+  it('opens a bare host as https and dials the digits of a number only', async () => {
+    const app = await openPartners('android', [
+      partner('Clínica Sorriso', {
+        site: 'www.parceiro.com.br',
+        tel: '(11) 3333-4444<img src=x onerror=alert(1)>',
+      }),
+      partner('Academia Forte', { site: 'data:text/html,<b>x</b>', tel: '11 5555.6666' }),
+    ]);
+    const { page } = app;
+    await expect.poll(() => cards(page).count()).toBe(2);
+    const [first, second] = [cards(page).first(), cards(page).nth(1)];
+    expect(await first.locator('[data-testid=partner-site]').getAttribute('aria-disabled')).toBe(
+      null,
+    );
+    expect(await second.locator('[data-testid=partner-site]').getAttribute('aria-disabled')).toBe(
+      'true',
+    );
+    await first.locator('[data-testid=partner-site]').click();
+    await first.locator('[data-testid=partner-call]').click();
+    await second.locator('[data-testid=partner-site]').click({ force: true });
+    await second.locator('[data-testid=partner-call]').click();
+    await expect.poll(() => page.evaluate(() => window.vitarimFakeLog?.opened.length)).toBe(3);
+    expect(await opened(page)).toEqual([
+      { url: 'https://www.parceiro.com.br', mode: 'external' },
+      { url: 'tel:+551133334444', mode: 'external' },
+      { url: 'tel:+551155556666', mode: 'external' },
+    ]);
     await app.close();
   });
 

@@ -240,11 +240,7 @@ async function readInteraction(page: Page, since: number): Promise<number> {
 }
 
 /** Each main tap's latency at `rate`x CPU, replies intercepted and answered at once: one journey. */
-async function tapJourney(
-  browser: Browser,
-  baseUrl: string,
-  rate: number,
-): Promise<TapLatency[]> {
+async function tapJourney(browser: Browser, baseUrl: string, rate: number): Promise<TapLatency[]> {
   const context = await phoneContext(browser);
   await context.addInitScript({ content: EVENT_PROBE });
   await context.addInitScript({ content: TAP_PROBE });

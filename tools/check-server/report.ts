@@ -1,5 +1,4 @@
-import { outcomeStyle } from '@vitarim/contract';
-import { conforms, type ActionResult, type Results } from './results';
+import { conforms, styleOf, type ActionResult, type Results } from './results';
 
 /** Mismatches shown per action; the rest are counted. */
 const SHOWN_MISMATCHES = 8;
@@ -21,7 +20,7 @@ export function actionLine(result: ActionResult): string {
   const parts = [`${verdict} ${result.action.padEnd(20)}`, reached];
   if (result.posts > result.unreached.length) parts.push(shapeText(result));
   const outcome = result.outcomes.length ? `: ${result.outcomes.join(', ')}` : '';
-  parts.push(`outcome ${STYLE_NAMES[outcomeStyle[result.action]]}${outcome}`);
+  parts.push(`outcome ${STYLE_NAMES[styleOf(result.action)]}${outcome}`);
   if (result.failures.length) parts.push(result.failures.join('; '));
   return parts.join(' | ');
 }
@@ -31,7 +30,7 @@ function shapeText(result: ActionResult): string {
   if (found.length === 0) return 'shape conforms';
   const shown = found
     .slice(0, SHOWN_MISMATCHES)
-    .map((m) => `${m.field}: expected ${m.expected}, got ${m.got}`);
+    .map((m) => `${m.path || '(reply)'}: expected ${m.expected}, got ${m.got}`);
   const more =
     found.length > SHOWN_MISMATCHES ? `; and ${found.length - SHOWN_MISMATCHES} more` : '';
   return `${found.length} shape mismatch${found.length === 1 ? '' : 'es'}: ${shown.join('; ')}${more}`;

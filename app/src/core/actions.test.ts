@@ -179,10 +179,11 @@ describe('posting an action', () => {
 describe('the door', () => {
   it.each<[string, number, string]>([
     [
-      'a refusal with its JSON error',
+      'a refusal with its JSON error, naming no field the patient typed',
       400,
-      '{"erro":"campo_invalido","mensagem":"Campo inválido: email"}',
+      '{"erro":"campo_ausente","mensagem":"Campo ausente: email"}',
     ],
+    ['a repeated field', 400, '{"erro":"campo_invalido","mensagem":"Campo repetido: email"}'],
     ['a conflict whose body looks like a reply', 409, '{"resultado":1}'],
     ['not found', 404, '{"erro":"nao_encontrado","mensagem":"Local não encontrado"}'],
     ['a server error', 500, '{"erro":"erro_interno","mensagem":"Erro interno"}'],
@@ -207,11 +208,11 @@ describe('the door', () => {
     ['a list where an object is due', 'chats', '[]'],
     ['an object where a list is due', 'convenios', '{"erro":"x"}'],
     ['an error body for a place', 'popup_local', '{"erro":"nao_encontrado","mensagem":"x"}'],
-    ['a list of the wrong items', 'planos', '[{"id_plano":3}]'],
+    ['a list of items that are not records', 'planos', '[3]'],
     ['a text where a list is due', 'historicos', '{"consultas":"","exames":[]}'],
-    ['a number where a text is due', 'addchatusuario', '{"usuario":"Ana","dia":20250310}'],
-    ['an own message without its date', 'addchatusuario', '{"usuario":"Ana"}'],
-    ['outcome 1 without its messages', 'chats', '{"resultado":"1"}'],
+    ['a history without its lists', 'historicos', '{}'],
+    ['a list where a record is due', 'addchatusuario', '[]'],
+    ['an error body answered with 200', 'agendar', '{"erro":"erro_interno","mensagem":"x"}'],
     ['a success without its account', 'login_google', '{"success":true}'],
     ['outcome 1 without the new id', 'cadastro', '{"resultado":1}'],
   ])('ends %s for "%s" in the standard failure alert', async (_name, acao, body) => {
@@ -245,6 +246,36 @@ describe('the door', () => {
     const onReply = vi.fn();
     await postAction(acao as 'horario', horarioFields, onReply);
     expect(onReply).toHaveBeenCalledWith(reply);
+    expect(recorded.alerts).toEqual([]);
+  });
+
+  it.each<[string, string, unknown, unknown]>([
+    [
+      'a number where a text is due',
+      'addchatusuario',
+      { usuario: 'Ana', dia: 20250310 },
+      { usuario: 'Ana', dia: '20250310' },
+    ],
+    [
+      'an own message without its date',
+      'addchatusuario',
+      { usuario: 'Ana' },
+      { usuario: 'Ana', dia: '' },
+    ],
+    ['outcome 1 without its messages', 'chats', { resultado: '1' }, { resultado: '1', chats: [] }],
+    [
+      'a text where a number is due, null where a text is',
+      'convenios',
+      [{ id: 4, nome: null, tipo: 'um', tele: 1 }],
+      [{ id: 4, nome: '', tipo: null, tele: 1 }],
+    ],
+    ['a reply that is not read at all', 'atualiza_token', true, true],
+  ])('hands over %s (%s) as the screens read it', async (_name, acao, reply, read) => {
+    const recorded = recordFeedback();
+    vi.stubGlobal('fetch', answer(JSON.stringify(reply)));
+    const onReply = vi.fn();
+    await postAction(acao as 'horario', horarioFields, onReply);
+    expect(onReply).toHaveBeenCalledWith(read);
     expect(recorded.alerts).toEqual([]);
   });
 });
@@ -305,6 +336,7 @@ describe('keeping the session at sign-in', () => {
         return Promise.resolve();
       },
       remove: (key) => Promise.resolve(void written.delete(key)),
+      clear: () => Promise.resolve(written.clear()),
     });
     return written;
   }
@@ -322,3 +354,80 @@ describe('keeping the session at sign-in', () => {
     expect(sessionOf('12')).toBeUndefined();
   });
 });
+
+describe('why a request failed', () => {
+  it.each<[string, () => Promise<Response>, string]>([
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'offline'],
+    ['a server error reply', () => Promise.resolve(new Response('{}', { status: 503 })), 'refused'],
+    ['a body that is not JSON', () => Promise.resolve(new Response('<html>')), 'unreadable'],
+  ])(
+    'tells the caller of %s first; the standard alert follows unless the caller told the patient itself',
+    async (_name, reply, kind) => {
+      for (const told of [false, true]) {
+        const recorded = recordFeedback();
+        vi.stubGlobal('fetch', vi.fn(reply));
+        const onFailure = vi.fn(() => Promise.resolve(told));
+        await postAction('historicos', { id: '7' }, vi.fn(), { onFailure });
+        expect(onFailure).toHaveBeenCalledWith({ kind });
+        expect(recorded.alerts).toEqual(told ? [] : [standardAlert]);
+        expect(recorded.events).toEqual(['show', 'hide']);
+      }
+    },
+  );
+
+  it('counts a server that never answers within the limit as unreachable', async () => {
+    vi.useFakeTimers();
+    recordFeedback();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>(() => undefined)),
+    );
+    const onFailure = vi.fn(() => true);
+    const done = postAction('historicos', { id: '7' }, vi.fn(), { onFailure, timeLimitMs: 100 });
+    await vi.advanceTimersByTimeAsync(150);
+    await done;
+    expect(onFailure).toHaveBeenCalledWith({ kind: 'offline' });
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'validade',
+      'Validade Plano',
+      '{"erro":"campo_invalido","mensagem":"Campo inválido: validade"}',
+    ],
+    [
+      'nascimento',
+      'Nascimento',
+      '{"erro":"campo_invalido","mensagem":"Campo inválido: nascimento"}',
+    ],
+    [
+      'a field the app has no label for',
+      'itens',
+      '{"erro":"campo_invalido","mensagem":"Campo inválido: itens"}',
+    ],
+  ])('names the refused field %s in an alert titled "Atenção!"', async (_name, label, body) => {
+    const recorded = recordFeedback();
+    vi.stubGlobal('fetch', answer(body, 400));
+    const onReply = vi.fn();
+    await postAction('contau', contauFields, onReply);
+    expect(onReply).not.toHaveBeenCalled();
+    expect(recorded.alerts).toEqual([
+      { text: `O campo "${label}" não foi aceito. Confira o que foi digitado.`, title: 'Atenção!' },
+    ]);
+  });
+});
+
+const contauFields = {
+  id: '7',
+  senha: '',
+  nome: 'Ana',
+  email: 'ana@x.br',
+  nascimento: '',
+  foto: 'null',
+  fone: '11',
+  itens: '',
+  plano: '0',
+  numero: '',
+  validade: '12/20/27',
+  token: 'null',
+};

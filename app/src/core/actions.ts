@@ -4,13 +4,15 @@ import {
   type FieldName,
   type Fields,
   type Reply,
-  validateReply,
+  admitReply,
+  isActionError,
 } from '@vitarim/contract';
 import { msg } from './messages';
 import { urlGeral } from '@app/settings';
 import { appState } from './state';
 import { sessionLost } from './lostSession';
 import { sessionOf } from './session';
+import { fieldRefusalText, refusedField } from './refusedField';
 import { ui, type Feedback } from './ui';
 
 /**
@@ -32,6 +34,22 @@ export interface PostOptions<A extends ActionName> {
   timeLimitMs?: number;
   /** The busy indicator and failure alert of this request; by default the app's (a caller may filter alerts). */
   feedback?: Feedback;
+  /**
+   * Told of a failure before any alert; resolving true means the caller has told the patient itself (a kept
+   * reply shown with its note) and the standard failure alert is not shown.
+   */
+  onFailure?: (failure: ActionFailure) => boolean | Promise<boolean>;
+}
+
+/**
+ * Why a request failed: `offline`, no answer at all (no network, the server unreachable, the time limit);
+ * `refused`, an HTTP error status from a server that did answer; `unreadable`, a body that is not the
+ * action's reply; `handler`, the screen's handler failed on the reply.
+ */
+export type FailureKind = 'offline' | 'refused' | 'unreadable' | 'handler';
+
+export interface ActionFailure {
+  kind: FailureKind;
 }
 
 class TimeLimitError extends Error {}
@@ -54,7 +72,8 @@ export function buildForm<A extends ActionName>(
 
 /**
  * Posts one action and hands its reply to `onReply` once it has passed the door: an HTTP status from 400 to
- * 599, a body that is not JSON or JSON not of the action's reply shape never reaches a screen. A 401 for an
+ * 599, a body that is not JSON, a refusal's error body or JSON that no screen could work with never reaches
+ * a screen, and what passes reaches it as the screens read it (`admitReply`). A 401 for an
  * account means that its session is lost (one alert, then sign-in anew); every other failure (no
  * connection, time limit, refusal, malformed reply, an error thrown by the handler) ends in exactly one
  * standard failure alert. The returned promise settles once the reply or the failure has been handled; it
@@ -81,7 +100,7 @@ export async function postAction<A extends ActionName>(
     );
   } catch {
     feedback.hideBusy();
-    void feedback.alert(msg.common.failure, msg.common.attention);
+    await failed({ kind: 'offline' });
     return;
   }
   feedback.hideBusy();
@@ -91,14 +110,25 @@ export async function postAction<A extends ActionName>(
   }
   const reply = admitted(acao, answer);
   if (reply === undefined) {
-    void feedback.alert(msg.common.failure, msg.common.attention);
+    const refused = answer.status >= 400 && answer.status <= 599;
+    const field = refused ? refusedField(answer.status, answer.body) : undefined;
+    await failed({ kind: refused ? 'refused' : 'unreadable' }, field && fieldRefusalText(field));
     return;
   }
   try {
-    await onReply(reply as Reply<A>);
+    await onReply(reply);
   } catch (error) {
     console.error(error);
-    void feedback.alert(msg.common.failure, msg.common.attention);
+    await failed({ kind: 'handler' });
+  }
+
+  /** The caller's own handling, else the alert: the standard one, or the one naming a refused field. */
+  async function failed(failure: ActionFailure, text: string = msg.common.failure): Promise<void> {
+    const told = await Promise.resolve(options.onFailure?.(failure)).catch((error: unknown) => {
+      console.error(error);
+      return false;
+    });
+    if (told !== true) void feedback.alert(text, msg.common.attention);
   }
 }
 
@@ -108,11 +138,11 @@ interface Answer {
 }
 
 /**
- * The door: the parsed reply when the server did not refuse the request and the body has the action's reply
- * shape, as leniently as the app can work with it; undefined otherwise (the reason goes to the log, without
- * the reply's values, which may be a patient's data).
+ * The door: the parsed reply when the server did not refuse the request and a screen can work with the body,
+ * its values as the screens read them (see `admitReply`); undefined otherwise (the reason goes to the log,
+ * without the reply's values, which may be a patient's data).
  */
-function admitted(acao: ActionName, answer: Answer): unknown {
+function admitted<A extends ActionName>(acao: A, answer: Answer): Reply<A> | undefined {
   if (answer.status >= 400 && answer.status <= 599) {
     console.warn(`"${acao}" refused with HTTP ${String(answer.status)}`);
     return undefined;
@@ -124,13 +154,17 @@ function admitted(acao: ActionName, answer: Answer): unknown {
     console.warn(`"${acao}" answered something other than JSON`);
     return undefined;
   }
-  const problems = validateReply(acao, parsed, 'lenient');
-  if (problems.length > 0) {
-    const where = problems.slice(0, 3).map((problem) => problem.replace(/, got [\s\S]*$/, ''));
+  if (isActionError(parsed)) {
+    console.warn(`"${acao}" refused with the error body of a refusal`);
+    return undefined;
+  }
+  const { reply, mismatches } = admitReply(acao, parsed);
+  if (reply === undefined) {
+    const where = mismatches.slice(0, 3).map((m) => `${m.path || '(reply)'}: ${m.expected}`);
     console.warn(`"${acao}" answered an unexpected shape: ${where.join('; ')}`);
     return undefined;
   }
-  return parsed;
+  return reply;
 }
 
 function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {

@@ -49,6 +49,12 @@ export async function dropSession(accountId: string): Promise<void> {
   await store?.remove(KEY_PREFIX + id);
 }
 
+/** Forgets every session, in memory and in the secret store ("Esquecer este aparelho"). */
+export async function forgetAllSessions(): Promise<void> {
+  sessions.clear();
+  await store?.clear();
+}
+
 /**
  * True when the account has a session to act with, in memory or kept in the secret store (then loaded), so
  * that the app can switch to it or post its profile actions.

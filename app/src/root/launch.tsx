@@ -9,7 +9,7 @@ import { startUp } from '@app/shell/startup';
 import type { BootScreen } from '@app/shell/bootScreen';
 import { keepUnderlayInert } from '@app/shell/underlayInert';
 import { startAtFirstScreen } from '@app/shell/browserHistory';
-import { routes } from './routes';
+import { warmScreens } from './routes';
 import { warmScreensAfterHome } from './warmScreens';
 
 /**
@@ -27,7 +27,7 @@ export async function launch(boot: BootScreen): Promise<void> {
     dropPatientPagesOnAccountChange();
     keepUnderlayInert(app.el);
     nameBackLinks(app.el);
-    warmScreensAfterHome(routes);
+    warmScreensAfterHome(warmScreens);
     void startUp(platform);
   });
 }

@@ -1,89 +1,44 @@
-import type { ComponentType } from 'react';
 import StartScreen from '@app/screens/account/StartScreen';
+import { mainViewRoutes } from '@app/shell/paths';
 
-type ScreenModule = { default: ComponentType };
+const catalogue = () => import('@app/screens/care/CatalogueScreen');
+const specialtyPlaces = () => import('@app/screens/care/SpecialtyPlacesScreen');
+const history = () => import('@app/screens/followup/HistoryScreen');
 
-export interface AppRoute {
-  path: string;
-  component?: ComponentType;
-  asyncComponent?: () => Promise<ScreenModule>;
-  keepAlive?: boolean;
-  /** A kept screen of the signed-in patient's own data: built again after a switch of account. */
-  patientData?: boolean;
-  options?: { animate?: boolean };
-  /** Loaded ahead, while the home screen is idle (warmScreens.ts): the screens of the booking road. */
-  warm?: boolean;
-}
-
-/** Tab-bar destinations replace the shown screen without an animation. */
-const plain = { animate: false };
+/** The screens of the booking road and the history, loaded ahead while home is idle (warmScreens.ts). */
+export const warmScreens = [catalogue, specialtyPlaces, history];
 
 /**
- * The route table of the main view. The start screen is bundled with the shell; every other screen loads
- * as its own chunk when first shown. Kept screens are built once per run and shown again as they were; those
- * marked `patientData` once per signed-in account (see patientPages.ts).
+ * The screen of every route of the main view (the routes themselves, their addresses and how they are kept
+ * are declared in shell/paths.ts). The start screen is bundled with the shell; every other screen loads as
+ * its own chunk when first shown.
  */
-export const routes: AppRoute[] = [
-  { path: '/', component: StartScreen },
-  { path: '/entrada', asyncComponent: () => import('@app/screens/account/EntryScreen') },
-  { path: '/beneficios', asyncComponent: () => import('@app/screens/card/BenefitsScreen') },
-  { path: '/cartao', asyncComponent: () => import('@app/screens/card/CardScreen') },
-  { path: '/resultados', asyncComponent: () => import('@app/screens/followup/ResultsScreen') },
-  { path: '/local/:id/:e', asyncComponent: () => import('@app/screens/care/PlaceDetailScreen') },
-  {
-    path: '/locais-consulta/:id',
-    asyncComponent: () => import('@app/screens/care/SpecialtyPlacesScreen'),
-    warm: true,
-  },
-  { path: '/locais-exame/:id', asyncComponent: () => import('@app/screens/care/ExamPlacesScreen') },
-  { path: '/inicio', asyncComponent: () => import('@app/screens/care/HomeScreen'), options: plain },
-  {
-    path: '/pesquisar',
-    asyncComponent: () => import('@app/screens/followup/ProfessionalSearchScreen'),
-    options: plain,
-  },
-  {
-    path: '/parceiros',
-    asyncComponent: () => import('@app/screens/network/PartnersScreen'),
-    options: plain,
-    keepAlive: true,
-  },
-  {
-    path: '/agendar',
-    asyncComponent: () => import('@app/screens/care/CatalogueScreen'),
-    options: plain,
-    keepAlive: true,
-    warm: true,
-  },
-  {
-    path: '/historico',
-    asyncComponent: () => import('@app/screens/followup/HistoryScreen'),
-    options: plain,
-    warm: true,
-  },
-  { path: '/locais', asyncComponent: () => import('@app/screens/care/ProfessionalPlacesScreen') },
-  {
-    path: '/consultasexames/:id',
-    asyncComponent: () => import('@app/screens/care/PlaceServicesScreen'),
-  },
-  { path: '/favoritos', asyncComponent: () => import('@app/screens/followup/FavouritesScreen') },
-  {
-    path: '/indicacoes',
-    asyncComponent: () => import('@app/screens/network/ReferralsScreen'),
-    keepAlive: true,
-    patientData: true,
-  },
-  { path: '/pesquisarlocais', asyncComponent: () => import('@app/screens/care/PlaceSearchScreen') },
-  { path: '/conta', asyncComponent: () => import('@app/screens/profile/AccountsScreen') },
-  { path: '/minha/:id', asyncComponent: () => import('@app/screens/profile/ProfileScreen') },
-  { path: '/termos', asyncComponent: () => import('@app/screens/profile/TermsScreen') },
-  { path: '/cadastro', asyncComponent: () => import('@app/screens/account/SignupScreen') },
-  { path: '/recuperar', asyncComponent: () => import('@app/screens/profile/RecoveryScreen') },
-  {
-    path: '/receitas',
-    asyncComponent: () => import('@app/screens/followup/PrescriptionsScreen'),
-    keepAlive: true,
-    patientData: true,
-  },
-  { path: '/receita/:id', asyncComponent: () => import('@app/screens/followup/PrescriptionScreen') },
-];
+export const routes = mainViewRoutes({
+  start: { bundled: StartScreen },
+  entrada: () => import('@app/screens/account/EntryScreen'),
+  beneficios: () => import('@app/screens/card/BenefitsScreen'),
+  cartao: () => import('@app/screens/card/CardScreen'),
+  resultados: () => import('@app/screens/followup/ResultsScreen'),
+  local: () => import('@app/screens/care/PlaceDetailScreen'),
+  locaisConsulta: specialtyPlaces,
+  locaisExame: () => import('@app/screens/care/ExamPlacesScreen'),
+  inicio: () => import('@app/screens/care/HomeScreen'),
+  pesquisar: () => import('@app/screens/followup/ProfessionalSearchScreen'),
+  parceiros: () => import('@app/screens/network/PartnersScreen'),
+  agendar: catalogue,
+  historico: history,
+  locais: () => import('@app/screens/care/ProfessionalPlacesScreen'),
+  consultasExames: () => import('@app/screens/care/PlaceServicesScreen'),
+  favoritos: () => import('@app/screens/followup/FavouritesScreen'),
+  indicacoes: () => import('@app/screens/network/ReferralsScreen'),
+  pesquisarLocais: () => import('@app/screens/care/PlaceSearchScreen'),
+  conta: () => import('@app/screens/profile/AccountsScreen'),
+  minha: () => import('@app/screens/profile/ProfileScreen'),
+  termos: () => import('@app/screens/profile/TermsScreen'),
+  cadastro: () => import('@app/screens/account/SignupScreen'),
+  recuperar: () => import('@app/screens/profile/RecoveryScreen'),
+  receitas: () => import('@app/screens/followup/PrescriptionsScreen'),
+  receita: () => import('@app/screens/followup/PrescriptionScreen'),
+  privacidade: () => import('@app/screens/profile/PrivacyScreen'),
+  privacidadeAparelho: () => import('@app/screens/profile/PrivacyScreen'),
+});

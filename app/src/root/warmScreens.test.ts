@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { AppRoute } from './routes';
 import { warmScreensAfterHome } from './warmScreens';
 
 type Handler = (route: { path?: string }) => void;
@@ -15,7 +14,7 @@ function routeEvents() {
 }
 
 describe('warming the booking road', () => {
-  it('loads the marked screens only once home was shown, one per idle moment, past a failing one', async () => {
+  it('loads the screens only once home was shown, one per idle moment, past a failing one', async () => {
     const loaded: string[] = [];
     const screen = (name: string, fails = false) => () => {
       loaded.push(name);
@@ -23,15 +22,10 @@ describe('warming the booking road', () => {
         ? Promise.reject(new Error('offline'))
         : Promise.resolve({ default: () => null });
     };
-    const routes: AppRoute[] = [
-      { path: '/', component: () => null },
-      { path: '/agendar', asyncComponent: screen('catalogue', true), warm: true },
-      { path: '/cartao', asyncComponent: screen('card') },
-      { path: '/historico', asyncComponent: screen('history'), warm: true },
-    ];
+    const screens = [screen('catalogue', true), screen('history')];
     const idleTasks: (() => void)[] = [];
     const events = routeEvents();
-    warmScreensAfterHome(routes, events, (task) => idleTasks.push(task));
+    warmScreensAfterHome(screens, events, (task) => idleTasks.push(task));
 
     events.change('/');
     events.change('/cadastro/');

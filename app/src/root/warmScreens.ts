@@ -1,5 +1,4 @@
 import { f7 } from 'framework7-react';
-import type { AppRoute } from './routes';
 
 type Idle = (task: () => void) => void;
 type RouteHandler = (route: { path?: string }) => void;
@@ -17,22 +16,22 @@ const whenIdle: Idle = (task) => {
 };
 
 /**
- * Once the home screen has been shown, the screens marked `warm` (the booking road and the history) are
- * fetched and their code run, one per idle moment: a tap that leads to one of them then waits on the screen's
+ * Once the home screen has been shown, these screens' chunks (the booking road and the history) are fetched
+ * and their code run, one per idle moment: a tap that leads to one of them then waits on the screen's
  * own work only, not on its files and their first run, which on a slow phone take longer than the screen.
  * A screen that fails to load here loads again, as any other, when it is first shown.
  */
 export function warmScreensAfterHome(
-  routes: readonly AppRoute[],
+  screens: readonly (() => Promise<unknown>)[],
   events: RouteEvents = f7,
   idle: Idle = whenIdle,
 ): () => void {
-  const pending = routes.filter((route) => route.warm && route.asyncComponent);
+  const pending = [...screens];
   let started = false;
   const next = () => {
-    const route = pending.shift();
-    if (!route?.asyncComponent) return;
-    route.asyncComponent().then(
+    const load = pending.shift();
+    if (!load) return;
+    load().then(
       () => idle(next),
       () => idle(next),
     );

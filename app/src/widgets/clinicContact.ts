@@ -32,5 +32,6 @@ export function chegarLa(): void {
 
 /** The call operation: the dialler with the clinic's second number. */
 export function ligar(): void {
-  platform().opener.openExternal(callAddress(appState().telefone_clinica)).catch(report);
+  const address = callAddress(appState().telefone_clinica);
+  if (address) platform().opener.openExternal(address).catch(report);
 }

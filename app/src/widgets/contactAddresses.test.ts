@@ -52,7 +52,17 @@ describe('whatsapp and call', () => {
     }
   });
 
-  it('dials the second number exactly as stored', () => {
-    expect(callAddress(phone)).toBe('tel:+55(11) 98765-4321');
+  it.each([
+    [phone, 'tel:+5511987654321'],
+    ['11 3333.4444', 'tel:+551133334444'],
+    [1133334444, 'tel:+551133334444'],
+    ['(11) 3333-4444<img src=x onerror=alert(1)>', 'tel:+551133334444'],
+    ['(11) 3333-4444 ramal 2', 'tel:+551133334444'],
+    ['11 3333-4444;phone-context=+1', 'tel:+551133334444'],
+    ['<b>11</b>', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('dials %j as %j: "+55" and the digits only', (written, address) => {
+    expect(callAddress(written)).toBe(address);
   });
 });

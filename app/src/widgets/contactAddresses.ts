@@ -79,7 +79,15 @@ export function whatsappTarget(
   return { kind: 'share', phone: `+55${digits}`, text };
 }
 
-/** The dialler address of a Brazilian number, kept exactly as stored: the dialler ignores its punctuation. */
-export function callAddress(phone: string): string {
-  return `tel:+55${phone}`;
+// The characters a phone number is written with; whatever follows them (a note, markup) is no part of it.
+const WRITTEN_NUMBER = /^[\s\d()+./-]*/;
+
+/**
+ * The dialler address of a Brazilian number: "tel:+55" and the digits the number is written with, nothing
+ * else, so no text of the server's reaches the dialler. Undefined when the value holds no digits.
+ */
+export function callAddress(phone: unknown): string | undefined {
+  const written = typeof phone === 'number' ? String(phone) : typeof phone === 'string' ? phone : '';
+  const digits = phoneDigits(WRITTEN_NUMBER.exec(written)?.[0] ?? '');
+  return digits === '' ? undefined : `tel:+55${digits}`;
 }

@@ -2,17 +2,21 @@ import {
   ACTION_FIELD,
   ACTION_PATH,
   actionFields,
+  EXTENSIONS_PATH,
+  extensionDeclaration,
   isActionName,
+  isExtensionName,
   ID_TOKEN_FIELD,
   needsSession,
   patientField,
   SESSION_FIELD,
   type ActionName,
+  type ExtensionName,
   type Fields,
 } from '@vitarim/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ReadThreads } from '../actions/readThreads';
-import type { ActionContext, ActionRegistry } from '../actions/registry';
+import type { ActionContext, ActionRegistry, ExtensionContext } from '../actions/registry';
 import { resolveSession } from '../auth/sessions';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
@@ -82,18 +86,22 @@ async function collectFields(
 }
 
 function fieldsOf<A extends ActionName>(action: A, form: Map<string, string>): Fields<A> {
+  return namedFields(actionFields[action], form) as Fields<A>;
+}
+
+function namedFields(names: readonly string[], form: Map<string, string>): Record<string, string> {
   const fields: Record<string, string> = {};
-  for (const name of actionFields[action] as readonly string[]) {
+  for (const name of names) {
     const value = form.get(name);
     if (value === undefined) throw new ActionError(400, 'campo_ausente', `Campo ausente: ${name}`);
     fields[name] = value;
   }
-  return fields as Fields<A>;
+  return fields;
 }
 
 /** 401 without a known session; 403 when the form names another patient than the session's. */
 function sessionUser(
-  action: ActionName,
+  rule: { session: boolean; patient?: string },
   form: Map<string, string>,
   deps: ActionRouteDeps,
   now: Date,
@@ -101,18 +109,86 @@ function sessionUser(
   const session = form.get(SESSION_FIELD)?.trim() ?? '';
   const userId =
     session === '' ? null : resolveSession(deps.db, session, now, deps.config.sessionIdleMs);
-  if (!needsSession[action]) return userId;
+  if (!rule.session) return userId;
   if (session === '')
     throw new ActionError(401, 'sessao_ausente', 'Sessão ausente: entre novamente');
   if (userId === null)
     throw new ActionError(401, 'sessao_invalida', 'Sessão inválida: entre novamente');
-  const field = patientField[action];
+  const field = rule.patient;
   if (field !== undefined && form.get(field)?.trim() !== String(userId)) throw forbidden();
   return userId;
 }
 
-function baseUrlOf(request: FastifyRequest, config: ServerConfig): string {
-  return config.publicUrl || `${request.protocol}://${request.host}`;
+/**
+ * The origin that the reply's addresses name: PUBLIC_URL, else the address this server listens on, or with
+ * a wildcard HOST the local address the connection arrived on. Never the request's Host header, which the
+ * client writes.
+ */
+export function baseUrlOf(
+  request: Pick<FastifyRequest, 'socket'>,
+  config: Pick<ServerConfig, 'publicUrl' | 'host' | 'port'>,
+): string {
+  if (config.publicUrl !== '') return config.publicUrl;
+  const socket = request.socket as { localAddress?: string; localPort?: number } | undefined;
+  const wildcard = config.host === '0.0.0.0' || config.host === '::';
+  const address = (wildcard ? (socket?.localAddress ?? '127.0.0.1') : config.host).replace(
+    /^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/,
+    '',
+  );
+  const host = address.includes(':') ? `[${address}]` : address;
+  const port = socket?.localPort ?? config.port;
+  return `http://${host}${port ? `:${port}` : ''}`;
+}
+
+/**
+ * After a refusal of an oversize body, the rest is not read as a form: the connection ends once the reply
+ * is out. What the client is still sending is discarded for a little while (at most 2 s, and 16 times the
+ * limit or 64 MB), so that it reads the reply instead of a reset, then the socket goes.
+ */
+function closeAfterReply(request: FastifyRequest, reply: FastifyReply, limit: number): void {
+  const raw = request.raw;
+  const socket = raw.socket as Partial<typeof raw.socket> | undefined;
+  // An injected request (tests) has no real socket to end.
+  if (typeof socket?.destroy !== 'function' || typeof socket.end !== 'function') return;
+  let lingering = false;
+  const linger = () => {
+    if (lingering || socket.destroyed) return;
+    lingering = true;
+    raw.unpipe();
+    let drained = 0;
+    raw.on('data', (chunk: Buffer) => {
+      drained += chunk.length;
+      if (drained > Math.max(16 * limit, 64 * 1024 * 1024)) socket.destroy?.();
+    });
+    raw.resume();
+    socket.end?.();
+    setTimeout(() => socket.destroy?.(), 2000).unref();
+  };
+  // Node ends a connection it does not keep with destroySoon(), which resets it at once while the client
+  // is still sending, and the client then often never reads the reply.
+  socket.destroySoon = linger;
+  reply.raw.once('finish', linger);
+}
+
+/**
+ * Counts the body's bytes as they arrive, whatever their framing (a chunked body declares no length to
+ * check beforehand); past the limit the form is no longer read and the reply is a 413.
+ */
+function limitBody(request: FastifyRequest, reply: FastifyReply, limit: number): void {
+  const raw = request.raw;
+  let received = 0;
+  // Paused explicitly, so that listening does not start the flow before the form parser is piped in.
+  raw.pause();
+  const count = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received <= limit) return;
+    raw.off('data', count);
+    raw.unpipe();
+    raw.pause();
+    if (!reply.sent) void reply.code(413).send(tooLarge().toReply());
+    closeAfterReply(request, reply, limit);
+  };
+  raw.on('data', count);
 }
 
 async function handleAction(
@@ -122,11 +198,18 @@ async function handleAction(
 ): Promise<unknown> {
   const form = await readForm(request, deps.config);
   const acao = form.get(ACTION_FIELD) ?? '';
+  if (isExtensionName(acao) && deps.registry.extension(acao))
+    return handleExtension(acao, form, request, reply, deps);
   if (!isActionName(acao))
     throw new ActionError(400, 'acao_desconhecida', `Ação desconhecida: ${acao.slice(0, 40)}`);
   const fields = fieldsOf(acao, form);
   const now = deps.config.now();
-  const sessionUserId = sessionUser(acao, form, deps, now);
+  const sessionUserId = sessionUser(
+    { session: needsSession[acao], patient: patientField[acao] },
+    form,
+    deps,
+    now,
+  );
   const handler = deps.registry.get(acao);
   if (!handler)
     throw new ActionError(501, 'nao_implementada', `Ação ainda não disponível: ${acao}`);
@@ -148,20 +231,74 @@ async function handleAction(
   return reply.send(await handler(ctx));
 }
 
+/** An extension action the server answers: the same form, session and patient checks as the 39. */
+async function handleExtension(
+  acao: ExtensionName,
+  form: Map<string, string>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  deps: ActionRouteDeps,
+): Promise<unknown> {
+  const declaration = extensionDeclaration(acao);
+  const fields = namedFields(declaration.fields, form);
+  const now = deps.config.now();
+  const sessionUserId = sessionUser(declaration, form, deps, now);
+  const handler = deps.registry.extension(acao);
+  if (!handler)
+    throw new ActionError(501, 'nao_implementada', `Ação ainda não disponível: ${acao}`);
+  const ctx = {
+    action: acao,
+    fields,
+    sessionUserId,
+    baseUrl: baseUrlOf(request, deps.config),
+    session: sessionUserId === null ? '' : (form.get(SESSION_FIELD)?.trim() ?? ''),
+    idToken: '',
+    address: request.ip,
+    db: deps.db,
+    config: deps.config,
+    now,
+  } as ExtensionContext;
+  void reply.header('cache-control', 'no-store');
+  return reply.send(await handler(ctx));
+}
+
+/** Action replies and the extensions document may be read by the listed origins of the phone app. */
+const CORS_PATHS = new Set([ACTION_PATH, EXTENSIONS_PATH]);
+
 /** POST of every action; any other method gets a JSON 405. */
 export function registerActionRoute(app: FastifyInstance, deps: ActionRouteDeps): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.split('?')[0] !== ACTION_PATH) return;
+    const path = request.url.split('?')[0] ?? '';
+    if (!CORS_PATHS.has(path)) return;
     // The web build is served from this origin; the phone app's web view has an origin of its own, and only
     // those listed may read the replies (which carry sessions).
     const origin = request.headers.origin;
     void reply.header('vary', 'Origin');
     if (origin !== undefined && deps.config.corsOrigins.includes(origin))
       void reply.header('access-control-allow-origin', origin);
+    if (path !== ACTION_PATH || request.method !== 'POST') return;
+    const limit = deps.config.maxFormBytes + 64 * 1024;
     const length = Number(request.headers['content-length'] ?? 0);
-    if (length > deps.config.maxFormBytes + 64 * 1024) throw tooLarge();
+    if (length > limit) {
+      closeAfterReply(request, reply, limit);
+      throw tooLarge();
+    }
+    limitBody(request, reply, limit);
   });
-  app.post(ACTION_PATH, (request, reply) => handleAction(request, reply, deps));
+  app.post(ACTION_PATH, async (request, reply) => {
+    try {
+      return await handleAction(request, reply, deps);
+    } catch (error) {
+      // The body limit answered already (413); the form reader then fails as its input stops.
+      if (reply.sent) return undefined;
+      throw error;
+    }
+  });
+  // The extension actions this server answers, for the app to learn before it posts one. Served even
+  // when empty, so "knows none" and "is unreachable" stay apart.
+  app.get(EXTENSIONS_PATH, (_request, reply) =>
+    reply.header('cache-control', 'no-cache').send({ extensoes: deps.registry.extensionNames() }),
+  );
   app.options(ACTION_PATH, (_request, reply) =>
     reply
       .header('access-control-allow-methods', 'POST')

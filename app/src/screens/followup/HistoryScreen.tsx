@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Button, Page, Searchbar, Segmented } from 'framework7-react';
 import type { ConsultationEntry, ExamEntry } from '@vitarim/contract';
-import { postAction } from '@app/core/actions';
+import { postKeptRead } from '@app/core/keptReads';
 import { msg } from '@app/core/messages';
 import {
   cancelReminders,
@@ -13,11 +13,20 @@ import { appState, formValue, type OverlayHandle } from '@app/core/state';
 import { holdOverlay, releaseOverlay } from '@app/core/stateChanges';
 import { afterPaint } from '@app/shell/afterPaint';
 import { MainNavbar } from '@app/widgets/MainNavbar';
+import { OfflineNote } from '@app/widgets/OfflineNote';
 import { MainTabBar } from '@app/widgets/TabBar';
 import { cancellers } from './history/cancel';
 import { DetailPopup, type OpenDetail } from './history/DetailPopup';
 import { EntryList } from './history/EntryList';
-import { detailType, entryKey, matchesDate, type HistoryLists, type Kind } from './history/model';
+import {
+  detailKept,
+  detailType,
+  entryKey,
+  HISTORY_KEPT,
+  matchesDate,
+  type HistoryLists,
+  type Kind,
+} from './history/model';
 import './history/history.css';
 
 /** Entries are drawn in slices as the list is scrolled, so a long history paints quickly on a slow phone. */
@@ -49,22 +58,37 @@ export default function HistoryScreen() {
   const [detail, setDetail] = useState<OpenDetail | null>(null);
   const [detailOpened, setDetailOpened] = useState(false);
 
+  // When the lists shown are the phone's copy (no network): the time they were fetched.
+  const [keptAt, setKeptAt] = useState<number | null>(null);
+  // The server's lists whose reminders are still to be set (never a kept copy's).
+  const [toRemind, setToRemind] = useState<HistoryLists | null>(null);
+
+  const load = useCallback(() => {
+    void postKeptRead(
+      'historicos',
+      { id: formValue(appState().idUsuario) },
+      HISTORY_KEPT,
+      (reply, origin) => {
+        const loaded = { consultas: reply.consultas, exames: reply.exames };
+        setLists(loaded);
+        setKeptAt(origin.kept ? origin.fetchedAt : null);
+        // Reminders follow the server's word only, never a kept copy.
+        if (!origin.kept) setToRemind(loaded);
+      },
+    );
+  }, []);
+
   // Posted as soon as the screen is in the page, before Framework7 sets the page up and the first frame is
   // drawn: the reply's round trip runs beside that work instead of after it.
-  useLayoutEffect(() => {
-    void postAction('historicos', { id: formValue(appState().idUsuario) }, (reply) => {
-      const loaded = { consultas: reply.consultas, exames: reply.exames };
-      setLists(loaded);
-    });
-  }, []);
+  useLayoutEffect(load, [load]);
 
   // Each load's reminders once its list is on screen: none of their work is what the patient looks for.
   useEffect(() => {
-    if (!lists) return;
+    if (!toRemind) return;
     afterPaint(() => {
-      void syncReminders(reminderPorts(), historyAppointments(lists)).catch(remindersFailed);
+      void syncReminders(reminderPorts(), historyAppointments(toRemind)).catch(remindersFailed);
     });
-  }, [lists]);
+  }, [toRemind]);
 
   useEffect(() => {
     if (!lists || bothDrawn) return;
@@ -86,13 +110,21 @@ export default function HistoryScreen() {
   );
 
   const openDetail = useCallback(
-    (kind: Kind, entry: ConsultationEntry | ExamEntry) => {
+    (kind: Kind, entry: Pick<ConsultationEntry | ExamEntry, 'id'>) => {
       const id = String(entry.id);
-      void postAction('consulta', { tipo: detailType(kind), id }, (reply) => {
+      const tipo = detailType(kind);
+      void postKeptRead('consulta', { tipo, id }, detailKept(kind, id), (reply, origin) => {
         if (reply === null || typeof reply !== 'object')
           throw new Error('"consulta" reply is not a record');
+        const keptAt = origin.kept ? origin.fetchedAt : null;
         afterPaint(() => {
-          setDetail((before) => ({ kind, id, data: reply, serial: (before?.serial ?? 0) + 1 }));
+          setDetail((before) => ({
+            kind,
+            id,
+            data: reply,
+            keptAt,
+            serial: (before?.serial ?? 0) + 1,
+          }));
           setDetailOpened(true);
           holdOverlay('popupConsulta', detailHandle);
         });
@@ -143,6 +175,7 @@ export default function HistoryScreen() {
           </Button>
         </Segmented>
       </div>
+      {keptAt !== null && <OfflineNote fetchedAt={keptAt} onRetry={load} />}
       <div className="history-tab" data-tab="consulta" hidden={tab !== 'consulta'}>
         <EntryList
           kind="consulta"
@@ -174,6 +207,7 @@ export default function HistoryScreen() {
           releaseOverlay('popupConsulta', detailHandle);
         }}
         onCancel={(kind, id) => (kind === 'consulta' ? cancelarConsulta(id) : cancelarExame(id))}
+        onRetry={(kind, id) => openDetail(kind, { id })}
       />
       <MainTabBar active="historico" />
     </Page>

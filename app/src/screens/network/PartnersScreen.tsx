@@ -41,9 +41,10 @@ function PartnerCard({ partner }: { partner: PartnerEntry }) {
           iconOnly
           aria-label={msg.network.partnerCall}
           data-testid="partner-call"
-          onClick={() =>
-            void platform().opener.openExternal(callAddress(partner.tel)).catch(report)
-          }
+          onClick={() => {
+            const address = callAddress(partner.tel);
+            if (address) void platform().opener.openExternal(address).catch(report);
+          }}
         >
           <Icon name="phone" />
         </Link>
