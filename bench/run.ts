@@ -35,6 +35,8 @@ const PAINT_RUNS = 5;
 const LIGHTHOUSE_RUNS = 3;
 const PLACE_RUNS = 3;
 const TAP_RUNS = 3;
+/** From the tap's own timestamp to the frame that shows its result. */
+const TAP_SHOWN_TARGET_MS = 150;
 const HISTORY_SIZE = 2000;
 const LOAD_RATE = 500;
 const LOAD_SECONDS = 20;
@@ -277,19 +279,22 @@ async function main(): Promise<void> {
 
   await step('9', `main taps at ${CPU_SLOWDOWN}x CPU`, 300_000, async () => {
     const taps = await measureTaps(browser, appStatic.url, CPU_SLOWDOWN, TAP_RUNS);
-    for (const { tap, ms: latency, runs } of taps) {
+    const short = (run: number) => (run <= 16 ? '≤ 16' : String(Math.round(run)));
+    for (const { tap, ms: latency, runs, shownMs, shownRuns } of taps) {
       report({
         id: '9',
         label: `tap: ${tap}`,
-        value: `${latency <= 16 ? '≤ 16 ms' : ms(latency)} (runs ${runs.map((run) => (run <= 16 ? '≤ 16' : Math.round(run))).join(', ')} ms)`,
-        beside: `Event Timing, as INP, median of ${TAP_RUNS}; target ≤ 100 ms`,
-        verdict: latency <= 100 ? 'met' : 'missed',
+        value:
+          `on screen ${ms(shownMs)} (runs ${shownRuns.map(short).join(', ')}); ` +
+          `Event Timing ${latency <= 16 ? '≤ 16 ms' : ms(latency)} (runs ${runs.map(short).join(', ')})`,
+        beside: `medians of ${TAP_RUNS}; target on screen ≤ ${TAP_SHOWN_TARGET_MS} ms, Event Timing ≤ 100 ms`,
+        verdict: shownMs <= TAP_SHOWN_TARGET_MS && latency <= 100 ? 'met' : 'missed',
       });
     }
   });
 
   await step('10', 'long history after "historicos"', 300_000, async () => {
-    const label = `"/historico/" of ${HISTORY_SIZE} + ${HISTORY_SIZE} painted, ${CPU_SLOWDOWN}x`;
+    const label = `tap to "/historico/" of ${HISTORY_SIZE} + ${HISTORY_SIZE} on screen, ${CPU_SLOWDOWN}x`;
     const history = await measureHistory(
       browser,
       appStatic.url,
@@ -310,8 +315,8 @@ async function main(): Promise<void> {
     report({
       id: '10',
       label,
-      value: `${ms(history.ms)} (runs ${history.runs.map((r) => ms(r)).join(', ')}); search ${history.searchFindsOldest ? 'finds' : 'misses'} the oldest`,
-      beside: 'target ≤ 300 ms, search over all',
+      value: `${ms(history.ms)} (runs ${history.runs.map((r) => ms(r)).join(', ')}; ${ms(history.fromReplyMs)} from the reply); search ${history.searchFindsOldest ? 'finds' : 'misses'} the oldest`,
+      beside: 'target ≤ 300 ms from the tap, search over all',
       verdict: history.ms <= 300 && history.searchFindsOldest ? 'met' : 'missed',
     });
   });
