@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 
@@ -175,6 +176,12 @@ export default defineConfig(({ mode }) => {
       framework7Colors(),
       contentSecurityPolicy(env),
       installableApp(),
+      // A brotli and a gzip copy beside each text file of the build, which the server sends as they are.
+      compression({
+        include: /\.(html|css|js|mjs|json|svg|wasm|webmanifest)$/,
+        algorithms: ['brotliCompress', 'gzip'],
+        logLevel: 'silent',
+      }),
     ],
     resolve: {
       alias: {

@@ -364,6 +364,8 @@ const SCREENS: A11yCase[] = [
       await choosePlan(page, 'PIX');
       await pixPopup(page).getByText('COPIAR CHAVE', { exact: true }).click();
       await page.locator('.notification.modal-in').waitFor();
+      // The pointer on it keeps it open while it is checked.
+      await page.locator('.notification.modal-in').hover();
     },
   },
   {

@@ -104,6 +104,8 @@ it('the card screen, both layouts and every popup, has no serious or critical fi
   seen.pix = await findings(page, '.card-pix-popup');
   await pixPopup(page).getByText('COPIAR CHAVE', { exact: true }).click();
   await page.locator('.notification.modal-in').waitFor();
+  // The pointer on it keeps it open while it is checked.
+  await page.locator('.notification.modal-in').hover();
   seen.banner = await findings(page, '.notification');
 
   reply.current = {

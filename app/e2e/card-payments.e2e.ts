@@ -384,6 +384,8 @@ describe('PIX', () => {
     await popup.getByText('COPIAR CHAVE', { exact: true }).click();
     const banner = page.locator('.notification.modal-in');
     await banner.waitFor();
+    // It stays while the pointer is on it, so the checks below read it before it closes by itself.
+    await banner.hover();
     expect(await banner.locator('.notification-title').innerText()).toBe('Vitarim');
     expect(await banner.locator('.notification-subtitle').innerText()).toBe('Código copiando');
     expect(await banner.locator('.notification-text').count()).toBe(0);
@@ -411,6 +413,36 @@ describe('PIX', () => {
     await expect.poll(() => app.postedOf('meucartao').length).toBe(loads + 1);
     await popupsSettled(page);
     expect(await openPopups(page)).toEqual([]);
+  });
+
+  it('opens the copy banner under the bar, clear of every control, and closes it by itself', async () => {
+    const { page } = await cardScreen({
+      pagar_pix: () => ({ json: { success: true, qrcode: PNG, chave: PIX_CODE } }),
+    });
+    await choosePlan(page, 'PIX');
+    const popup = pixPopup(page);
+    await popup.waitFor();
+    await popupsSettled(page);
+    await popup.getByText('COPIAR CHAVE', { exact: true }).click();
+    const banner = page.locator('.notification.modal-in');
+    await banner.waitFor();
+    await banner.hover();
+    const box = await banner.boundingBox();
+    const controls = popup.locator('.navbar a, .button');
+    for (let i = 0; i < (await controls.count()); i++) {
+      const control = await controls.nth(i).boundingBox();
+      if (!box || !control || control.width === 0) continue;
+      const apart =
+        control.y + control.height <= box.y ||
+        control.y >= box.y + box.height ||
+        control.x + control.width <= box.x ||
+        control.x >= box.x + box.width;
+      expect(apart, await controls.nth(i).innerText()).toBe(true);
+    }
+    // Away from it, it closes after a few seconds with nothing tapped.
+    await page.mouse.move(10, 820);
+    await banner.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await popup.isVisible()).toBe(true);
   });
 
   it('draws the picture only for inline image data or an https address', async () => {

@@ -23,19 +23,22 @@ async function tapPresence(app: AppSession): Promise<void> {
 }
 
 describe('tab bar and title bar of the main screens', () => {
-  it('marks its own entry, ignores "Agendar", and leads to the other main screens', async () => {
+  it('marks its own entry, opens the catalogue from the "Agendar" label as from the round button, and leads to the other main screens', async () => {
     const app = await openSignedIn({ agendar: { especialidades: [], exames: [] } });
     const { page } = app;
     const active = () => current(page).locator('.main-tabbar .tab-link-active').textContent();
     expect(await active()).toBe('Inicio');
 
-    // The label sits under the floating button: tap the entry below it.
+    // The label sits under the floating button: tap the label itself, below the button.
     const agendar = current(page).locator('[data-testid=tab-agendar]');
     const box = await agendar.boundingBox();
     await agendar.click({ position: { x: (box?.width ?? 0) / 2, y: (box?.height ?? 0) - 8 } });
-    expect(await currentUrl(page)).toBe('/inicio/');
-    expect(app.postedOf('agendar')).toHaveLength(0);
+    await currentTitle(page, 'Agendar');
+    expect(await currentUrl(page)).toBe('/agendar/');
+    expect(await active()).toBe('Agendar');
 
+    await current(page).locator('[data-testid=tab-inicio]').click();
+    await currentTitle(page, 'Vitarim');
     await current(page).locator('[data-testid=booking-fab]').click();
     await currentTitle(page, 'Agendar');
     expect(await currentUrl(page)).toBe('/agendar/');

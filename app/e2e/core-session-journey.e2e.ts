@@ -10,7 +10,7 @@ const server = withReferenceServer();
 /** What an operator does to end every session on the server: the patient's phone still holds its own. */
 function removeEveryServerSession(): void {
   // Through the server's own opening, which picks the SQLite driver of this Node line.
-  const db = openDatabase(server().dataDir);
+  const db = openDatabase(server().dataDir, { existing: true });
   try {
     db.prepare('DELETE FROM sessoes').run();
   } finally {

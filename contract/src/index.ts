@@ -265,3 +265,22 @@ export function isSuccess(reply: unknown): boolean {
   const value = (reply as { success?: unknown }).success;
   return value === true || value === 1 || value === '1';
 }
+
+export {
+  EXTENSION_NAMES,
+  EXTENSIONS_PATH,
+  extensionActions,
+  extensionDeclaration,
+  extensionRequestPairs,
+  isExtensionName,
+  knownExtensions,
+  termsVersionOf,
+  validateExtensionReply,
+} from './extensions';
+export type {
+  ExtensionFieldName,
+  ExtensionFields,
+  ExtensionName,
+  ExtensionReply,
+  ExtensionsDocument,
+} from './extensions';

@@ -35,7 +35,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     db.close();
     throw error;
   }
-  const registry = registryOf(serverModules);
+  const registry = registryOf(serverModules, { extensions: config.extensions });
   const modules = Object.values(serverModules);
 
   const app = Fastify({
@@ -60,7 +60,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     db.close();
   });
   registerErrorHandler(app);
-  registerSecurityHeaders(app, config);
+  await registerSecurityHeaders(app, config);
   await app.register(multipart, {
     limits: {
       fieldNameSize: 100,

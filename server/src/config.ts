@@ -67,6 +67,15 @@ export interface ServerConfig {
    * main thread; 0 answers everything in the main thread.
    */
   readThreads: number;
+  /**
+   * Whether the privacy extension actions ("exportar_dados", "excluir_conta") are listed and answered; off,
+   * the server behaves as one that knows only the 39 actions.
+   */
+  extensions: boolean;
+  /** At most one copy of a patient's data in this time. */
+  exportIntervalMs: number;
+  /** The terms of use whose version a registration records (the web build's copy by default). */
+  termsFile: string;
   /** Clock; tests replace it to move time forward. */
   now: () => Date;
 }
@@ -132,6 +141,14 @@ export function loadConfig(
     corsOrigins: list(env.CORS_ORIGINS, ['capacitor://localhost', 'https://localhost']),
     // Leave a core to the main thread and one to everything else on the machine.
     readThreads: int(env.READ_THREADS, Math.max(0, Math.min(4, availableParallelism() - 2))),
+    extensions: env.PRIVACY_ACTIONS?.trim() !== '0',
+    exportIntervalMs: int(env.EXPORT_INTERVAL_MINUTES, 60) * MINUTE,
+    termsFile: env.TERMS_FILE?.trim()
+      ? dir(env.TERMS_FILE, '')
+      : resolve(
+          overrides.appDistDir ?? dir(env.APP_DIST_DIR, resolve(REPO_ROOT, 'app', 'dist')),
+          'termos.md',
+        ),
     now: () => new Date(),
     ...overrides,
   };

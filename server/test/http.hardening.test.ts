@@ -41,10 +41,18 @@ describe('security headers', () => {
     ],
   ])('come with %s', async (_case, request) => {
     const res = await request();
-    expect(res.headers['content-security-policy']).toBe(`${BUILT_POLICY}; frame-ancestors 'none'`);
+    // Directive by directive, in order (the separator's spacing is the header writer's).
+    const directives = (policy: unknown) => String(policy).split(/;\s*/);
+    expect(directives(res.headers['content-security-policy'])).toEqual(
+      directives(`${BUILT_POLICY}; frame-ancestors 'none'`),
+    );
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    // No opener policy (it would cut the sign-in window from the page) and no transport-security header.
+    expect(res.headers).not.toHaveProperty('cross-origin-opener-policy');
+    expect(res.headers).not.toHaveProperty('strict-transport-security');
   });
 });
 

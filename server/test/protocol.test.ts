@@ -1,7 +1,7 @@
 import { ACTION_PATH } from '@vitarim/contract';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { filesDir } from '../src/http/staticRoutes';
 import { obj, post, postForm, startServer, type TestServer } from './helpers';
@@ -176,6 +176,10 @@ describe('other routes', () => {
       url: `/imagens/parceiros/${String(partner?.id)}.svg`,
     });
     expect(partnerPicture.statusCode).toBe(200);
+    // The partner's card lays the name over its picture: the picture draws no name of its own.
+    expect(partnerPicture.body).not.toContain('<text');
+    const place = await server.app.inject({ method: 'GET', url: '/imagens/locais/1.svg' });
+    expect(place.body).toContain('<text');
     for (const kind of ['constructor', 'toString', '__proto__'])
       expect(
         (await server.app.inject({ method: 'GET', url: `/imagens/${kind}/1.svg` })).statusCode,
@@ -229,7 +233,10 @@ describe('other routes', () => {
     mkdirSync(join(dist, 'assets'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     const script = 'export const texto = "Olá, Vitarim";\n'.repeat(200);
+    // As the build writes them: each text file with its brotli and gzip copies beside it.
     writeFileSync(join(dist, 'assets', 'index-abc.js'), script);
+    writeFileSync(join(dist, 'assets', 'index-abc.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dist, 'assets', 'index-abc.js.gz'), gzipSync(script));
     writeFileSync(join(dist, 'assets', 'icone-abc.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     const built = await startServer({ appDistDir: dist });
     try {

@@ -434,4 +434,13 @@ export const msg = {
     expired:
       'A sessão desta conta expirou neste aparelho. Para usá-la de novo, entre com o e-mail e a senha dela.',
   },
+  // The patient's everyday: the key to the slot colours, the next appointment, the last data read offline,
+  // the fields the server refuses, and the confirmations after a calendar file or a typed presence code.
+  slotKey: {
+    title: 'Cores dos horários',
+    free: 'Disponível',
+    encaixe: 'Encaixe',
+    tele: 'Teleconsulta',
+    taken: 'Indisponível',
+  },
 } as const;

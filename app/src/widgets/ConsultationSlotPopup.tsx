@@ -4,6 +4,7 @@ import { msg } from '@app/core/messages';
 import { Icon } from './Icon';
 import { PlaceHeaderCard } from './PlaceHeaderCard';
 import { ScheduleCard, type ScheduleCardActions } from './ScheduleCard';
+import { SlotKey } from './SlotKey';
 import type { ScheduleLayout } from './scheduleLayouts';
 import { entriesToShow } from './slots';
 
@@ -46,6 +47,7 @@ export function ConsultationSlotPopup({
             </Link>
           </NavLeft>
         </Navbar>
+        <SlotKey look={layout.look} />
         {detail && <PlaceHeaderCard place={detail} />}
         {entries.map((entry) => (
           <ScheduleCard

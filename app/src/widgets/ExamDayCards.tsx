@@ -1,7 +1,7 @@
 import { Card, CardContent, CardHeader } from 'framework7-react';
 import type { ExamDay, ExamPlaceRecord, SlotRecord } from '@vitarim/contract';
 import { msg } from '@app/core/messages';
-import { examLook, slotBadge, type SlotRow } from './slots';
+import { slotBadge, squeezeInLook, type SlotRow } from './slots';
 import { SlotStrip } from './SlotStrip';
 
 function listOf(value: readonly SlotRecord[] | null | undefined): readonly SlotRecord[] {
@@ -34,7 +34,7 @@ export function ExamDayCards({
   const strip = (slots: readonly SlotRecord[], row: SlotRow) => (
     <SlotStrip
       slots={slots}
-      badgeOf={(slot) => slotBadge(slot, row, regular, examLook)}
+      badgeOf={(slot) => slotBadge(slot, row, regular, squeezeInLook)}
       onFree={(slot) => actions.onFree(slot, record, day)}
       onTaken={actions.onTaken}
     />

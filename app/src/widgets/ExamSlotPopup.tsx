@@ -6,6 +6,10 @@ import { ExamDayCards, type ExamSlotActions } from './ExamDayCards';
 import { Icon } from './Icon';
 import { PlaceHeaderCard } from './PlaceHeaderCard';
 import { NavBack } from './NavBack';
+import { SlotKey } from './SlotKey';
+import { squeezeInLook } from './slots';
+
+const EXAM_ROWS = ['horarios', 'encaixe'] as const;
 
 function daysOf(record: ExamPlaceRecord): readonly ExamDay[] {
   return Array.isArray(record.horas) ? record.horas : [];
@@ -54,6 +58,7 @@ export function ExamSlotPopup({
             ))}
           </NavRight>
         </Navbar>
+        <SlotKey look={squeezeInLook} rows={EXAM_ROWS} />
         {records.map((record) => (
           <PlaceHeaderCard
             key={String(record.id)}

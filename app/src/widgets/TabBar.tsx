@@ -10,15 +10,15 @@ export type MainTab = 'inicio' | 'pesquisar' | 'agendar' | 'historico' | 'parcei
 interface TabEntry {
   tab: MainTab;
   label: string;
+  /** None for "Agendar": its label sits under the floating booking button, which draws the icon. */
   icon?: IconName;
-  /** No target: the "Agendar" label only sits under the floating booking button. */
-  to?: RoutePath;
+  to: RoutePath;
 }
 
 const entries: readonly TabEntry[] = [
   { tab: 'inicio', label: msg.tabs.inicio, icon: 'home', to: paths.inicio() },
   { tab: 'pesquisar', label: msg.tabs.pesquisar, icon: 'search', to: paths.pesquisar() },
-  { tab: 'agendar', label: msg.tabs.agendar },
+  { tab: 'agendar', label: msg.tabs.agendar, to: paths.agendar() },
   { tab: 'historico', label: msg.tabs.historico, icon: 'medicalFile', to: paths.historico() },
   { tab: 'parceiros', label: msg.tabs.parceiros, icon: 'handshake', to: paths.parceiros() },
 ];
@@ -29,7 +29,6 @@ export function MainTabBar({ active }: { active: MainTab }) {
     <>
       <Toolbar tabbar icons bottom className="main-tabbar" data-testid="main-tabbar">
         {entries.map((entry) => {
-          const target = entry.to;
           return (
             <a
               key={entry.tab}
@@ -37,12 +36,10 @@ export function MainTabBar({ active }: { active: MainTab }) {
               data-testid={`tab-${entry.tab}`}
               className={entry.tab === active ? 'link tab-link-active' : 'link'}
               aria-current={entry.tab === active ? 'page' : undefined}
-              // The label under the floating button is no control of its own: the button is.
-              aria-hidden={target ? undefined : true}
-              tabIndex={target ? undefined : -1}
+              // "Agendar" opens the catalogue like the round button over it: a tap on its label is never lost.
               onClick={(event) => {
                 event.preventDefault();
-                if (target) navigate(target, { animate: false });
+                navigate(entry.to, { animate: false });
               }}
             >
               {entry.icon ? (

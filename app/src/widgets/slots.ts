@@ -37,15 +37,15 @@ export const plainLook: SlotLook = {
   tele: { freeColor: 'blue' },
 };
 
-/** The place detail and the place services: teleconsultations light blue, squeeze-ins teal behind the rule. */
+/**
+ * The place detail, the place services and the exam days: teleconsultations light blue, squeeze-ins teal
+ * behind the rule.
+ */
 export const squeezeInLook: SlotLook = {
   horarios: { freeColor: 'blue' },
   encaixe: { freeColor: 'teal', waitsForRegular: true },
   tele: { freeColor: 'lightblue' },
 };
-
-/** The exam days (no teleconsultation row). */
-export const examLook: SlotLook = squeezeInLook;
 
 export interface SlotBadge {
   color: BadgeColor;

@@ -13,7 +13,8 @@ import { registryOf, type ActionContext } from './registry';
 const port = parentPort;
 if (!port) throw new Error('readThread.ts runs as a worker thread');
 const { config } = workerData as { config: ThreadConfig };
-const db = openDatabase(config.dataDir);
+// The main thread made the file and holds it open: this thread leaves the file to the driver alone.
+const db = openDatabase(config.dataDir, { existing: true });
 const registry = registryOf(serverModules);
 
 async function answer(id: number, request: ReadRequest): Promise<ThreadMessage> {

@@ -5,7 +5,14 @@
  * request's fields already checked for presence (see ActionContext) and returns the reply object of the
  * contract; throwing an ActionError answers with that status and a JSON error instead.
  */
-import type { ActionName, Fields, Reply } from '@vitarim/contract';
+import type {
+  ActionName,
+  ExtensionFields,
+  ExtensionName,
+  ExtensionReply,
+  Fields,
+  Reply,
+} from '@vitarim/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
@@ -49,6 +56,18 @@ export type ActionHandler<A extends ActionName> = (
 
 export type ActionHandlers = { [A in ActionName]?: ActionHandler<A> };
 
+/** The context of an extension action (see @vitarim/contract's extensions), with exactly its fields. */
+export type ExtensionContext<E extends ExtensionName = ExtensionName> = Omit<
+  ActionContextBase,
+  'action' | 'fields'
+> & { action: E; fields: ExtensionFields<E> };
+
+export type ExtensionHandler<E extends ExtensionName> = (
+  ctx: ExtensionContext<E>,
+) => ExtensionReply<E> | Promise<ExtensionReply<E>>;
+
+export type ExtensionHandlers = { [E in ExtensionName]?: ExtensionHandler<E> };
+
 export interface RouteContext {
   db: Db;
   config: ServerConfig;
@@ -56,6 +75,11 @@ export interface RouteContext {
 
 export interface ServerModule {
   actions?: ActionHandlers;
+  /**
+   * Extension actions this module answers. The server lists them in its extensions document, and a server
+   * built without extensions (`config.extensions` false) neither lists nor answers them.
+   */
+  extensions?: ExtensionHandlers;
   /**
    * This module's actions that only read the database and keep nothing in memory between requests: the
    * server may answer them on a reading thread (see readThreads.ts).
@@ -81,10 +105,15 @@ export function assertOwner(ctx: Pick<ActionContext, 'sessionUserId'>, ownerId: 
 }
 
 type AnyHandler = (ctx: ActionContext) => unknown;
+type AnyExtensionHandler = (ctx: ExtensionContext) => unknown;
 
 export class ActionRegistry {
   private readonly handlers = new Map<ActionName, { handler: AnyHandler; source: string }>();
   private readonly readOnly = new Set<ActionName>();
+  private readonly extensionHandlers = new Map<
+    ExtensionName,
+    { handler: AnyExtensionHandler; source: string }
+  >();
 
   register<A extends ActionName>(name: A, handler: ActionHandler<A>, source = 'inline'): void {
     const existing = this.handlers.get(name);
@@ -122,13 +151,39 @@ export class ActionRegistry {
   names(): ActionName[] {
     return [...this.handlers.keys()];
   }
+
+  registerExtensions(handlers: ExtensionHandlers, source: string): void {
+    for (const [name, handler] of Object.entries(handlers) as [
+      ExtensionName,
+      AnyExtensionHandler,
+    ][]) {
+      const existing = this.extensionHandlers.get(name);
+      if (existing)
+        throw new Error(`Extension "${name}" is defined by both ${existing.source} and ${source}`);
+      this.extensionHandlers.set(name, { handler, source });
+    }
+  }
+
+  extension(name: ExtensionName): AnyExtensionHandler | undefined {
+    return this.extensionHandlers.get(name)?.handler;
+  }
+
+  /** The extension actions answered, as the extensions document lists them. */
+  extensionNames(): ExtensionName[] {
+    return [...this.extensionHandlers.keys()];
+  }
 }
 
 /** A registry holding the actions of these modules, each module named by its key. */
-export function registryOf(modules: Readonly<Record<string, ServerModule>>): ActionRegistry {
+export function registryOf(
+  modules: Readonly<Record<string, ServerModule>>,
+  options: { extensions?: boolean } = {},
+): ActionRegistry {
   const registry = new ActionRegistry();
   for (const [name, module] of Object.entries(modules)) {
     if (module.actions) registry.registerAll(module.actions, name);
+    if (module.extensions && options.extensions !== false)
+      registry.registerExtensions(module.extensions, name);
     if (module.reads) registry.markReads(module.reads, name);
   }
   return registry;

@@ -1,6 +1,14 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, closeSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,19 +42,31 @@ export function privateDir(path: string): string {
 }
 
 /**
- * Opens (creating when needed) the database in dataDir, in WAL mode with foreign keys enforced. The file is
- * made 0600 before SQLite opens it; SQLite gives its WAL and shared-memory files the database's permissions.
+ * Opens (creating when needed) the database in dataDir, in WAL mode with foreign keys enforced.
+ *
+ * SQLite's locks are POSIX advisory locks, which belong to the process: closing any descriptor of the file
+ * drops every lock the process holds on it, SQLite's included, and another process may then take the
+ * database for unused and delete its live WAL, acknowledged writes with it. So the file is opened here only
+ * while it does not exist yet (to create it 0600 before SQLite first opens it; SQLite gives its WAL and
+ * shared-memory files the database's permissions), and its mode is set by path. Connections opened beside a
+ * running one (the reading threads, an operator's backup) pass `existing`: the driver alone opens the file.
  */
-export function openDatabase(dataDir: string): Db {
-  privateDir(dataDir);
+export function openDatabase(dataDir: string, options: { existing?: boolean } = {}): Db {
   const file = join(dataDir, DATABASE_FILE);
-  closeSync(openSync(file, 'a', 0o600));
+  if (options.existing) return prepareConnection(new Database(file, { fileMustExist: true }));
+  privateDir(dataDir);
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
   chmodSync(file, 0o600);
-  const db = new Database(file);
-  db.function('random_token', randomToken);
+  const db = prepareConnection(new Database(file));
   db.pragma('journal_mode = WAL');
+  return db;
+}
+
+function prepareConnection(db: Db): Db {
+  db.function('random_token', randomToken);
   db.pragma('foreign_keys = ON');
-  // A second process (a test, a backup) holding the write lock makes us wait instead of failing at once.
+  // A second connection (a reading thread, a backup) holding the write lock makes us wait instead of
+  // failing at once.
   db.pragma('busy_timeout = 5000');
   cacheStatements(db);
   return db;
@@ -54,19 +74,25 @@ export function openDatabase(dataDir: string): Db {
 
 /**
  * Makes `db.prepare` hand back the statement already compiled for the same text: the actions prepare their
- * queries on every request, and compiling costs more than running most of them. Safe because no caller
- * changes a statement's mode (pluck, raw, expand) or keeps an iterator open across requests.
+ * queries on every request, and compiling costs more than running most of them. A statement is shared by
+ * every caller of its text, so each one gets it back in the plain mode (rows as objects), whatever mode
+ * (pluck, raw, expand, safe integers) an earlier caller set, and one still being iterated is never handed
+ * out: that caller gets a statement of its own. A caller that wants a mode sets it on the statement it has
+ * just been handed, never once for later.
  */
 function cacheStatements(db: Db): void {
   const compile = db.prepare.bind(db);
   const compiled = new Map<string, BetterSqlite3.Statement>();
   db.prepare = ((source: string) => {
-    let statement = compiled.get(source);
-    if (!statement) {
-      statement = compile(source);
+    const known = compiled.get(source);
+    if (known?.busy) return compile(source);
+    if (!known) {
+      const statement = compile(source);
       compiled.set(source, statement);
+      return statement;
     }
-    return statement;
+    if (known.reader) known.raw(false).pluck(false).expand(false);
+    return known.safeIntegers(false);
   }) as Db['prepare'];
 }
 

@@ -75,11 +75,11 @@ function candidateIds(db: Db, words: string[]): number[] | null {
   if (indexed.length === 0) return null;
   refreshSearchTexts(db);
   return db
-    .prepare<[string], number>(
-      'SELECT rowid FROM profissionais_busca WHERE profissionais_busca MATCH ?',
+    .prepare<[string], { id: number }>(
+      'SELECT rowid AS id FROM profissionais_busca WHERE profissionais_busca MATCH ?',
     )
-    .pluck()
-    .all(indexed.map(phrase).join(' AND '));
+    .all(indexed.map(phrase).join(' AND '))
+    .map((row) => row.id);
 }
 
 /**

@@ -2,17 +2,21 @@ import {
   ACTION_FIELD,
   ACTION_PATH,
   actionFields,
+  EXTENSIONS_PATH,
+  extensionDeclaration,
   isActionName,
+  isExtensionName,
   ID_TOKEN_FIELD,
   needsSession,
   patientField,
   SESSION_FIELD,
   type ActionName,
+  type ExtensionName,
   type Fields,
 } from '@vitarim/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ReadThreads } from '../actions/readThreads';
-import type { ActionContext, ActionRegistry } from '../actions/registry';
+import type { ActionContext, ActionRegistry, ExtensionContext } from '../actions/registry';
 import { resolveSession } from '../auth/sessions';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
@@ -82,18 +86,22 @@ async function collectFields(
 }
 
 function fieldsOf<A extends ActionName>(action: A, form: Map<string, string>): Fields<A> {
+  return namedFields(actionFields[action], form) as Fields<A>;
+}
+
+function namedFields(names: readonly string[], form: Map<string, string>): Record<string, string> {
   const fields: Record<string, string> = {};
-  for (const name of actionFields[action] as readonly string[]) {
+  for (const name of names) {
     const value = form.get(name);
     if (value === undefined) throw new ActionError(400, 'campo_ausente', `Campo ausente: ${name}`);
     fields[name] = value;
   }
-  return fields as Fields<A>;
+  return fields;
 }
 
 /** 401 without a known session; 403 when the form names another patient than the session's. */
 function sessionUser(
-  action: ActionName,
+  rule: { session: boolean; patient?: string },
   form: Map<string, string>,
   deps: ActionRouteDeps,
   now: Date,
@@ -101,12 +109,12 @@ function sessionUser(
   const session = form.get(SESSION_FIELD)?.trim() ?? '';
   const userId =
     session === '' ? null : resolveSession(deps.db, session, now, deps.config.sessionIdleMs);
-  if (!needsSession[action]) return userId;
+  if (!rule.session) return userId;
   if (session === '')
     throw new ActionError(401, 'sessao_ausente', 'Sessão ausente: entre novamente');
   if (userId === null)
     throw new ActionError(401, 'sessao_invalida', 'Sessão inválida: entre novamente');
-  const field = patientField[action];
+  const field = rule.patient;
   if (field !== undefined && form.get(field)?.trim() !== String(userId)) throw forbidden();
   return userId;
 }
@@ -122,11 +130,18 @@ async function handleAction(
 ): Promise<unknown> {
   const form = await readForm(request, deps.config);
   const acao = form.get(ACTION_FIELD) ?? '';
+  if (isExtensionName(acao) && deps.registry.extension(acao))
+    return handleExtension(acao, form, request, reply, deps);
   if (!isActionName(acao))
     throw new ActionError(400, 'acao_desconhecida', `Ação desconhecida: ${acao.slice(0, 40)}`);
   const fields = fieldsOf(acao, form);
   const now = deps.config.now();
-  const sessionUserId = sessionUser(acao, form, deps, now);
+  const sessionUserId = sessionUser(
+    { session: needsSession[acao], patient: patientField[acao] },
+    form,
+    deps,
+    now,
+  );
   const handler = deps.registry.get(acao);
   if (!handler)
     throw new ActionError(501, 'nao_implementada', `Ação ainda não disponível: ${acao}`);
@@ -148,20 +163,61 @@ async function handleAction(
   return reply.send(await handler(ctx));
 }
 
+/** An extension action the server answers: the same form, session and patient checks as the 39. */
+async function handleExtension(
+  acao: ExtensionName,
+  form: Map<string, string>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  deps: ActionRouteDeps,
+): Promise<unknown> {
+  const declaration = extensionDeclaration(acao);
+  const fields = namedFields(declaration.fields, form);
+  const now = deps.config.now();
+  const sessionUserId = sessionUser(declaration, form, deps, now);
+  const handler = deps.registry.extension(acao);
+  if (!handler)
+    throw new ActionError(501, 'nao_implementada', `Ação ainda não disponível: ${acao}`);
+  const ctx = {
+    action: acao,
+    fields,
+    sessionUserId,
+    baseUrl: baseUrlOf(request, deps.config),
+    session: sessionUserId === null ? '' : (form.get(SESSION_FIELD)?.trim() ?? ''),
+    idToken: '',
+    address: request.ip,
+    db: deps.db,
+    config: deps.config,
+    now,
+  } as ExtensionContext;
+  void reply.header('cache-control', 'no-store');
+  return reply.send(await handler(ctx));
+}
+
+/** Action replies and the extensions document may be read by the listed origins of the phone app. */
+const CORS_PATHS = new Set([ACTION_PATH, EXTENSIONS_PATH]);
+
 /** POST of every action; any other method gets a JSON 405. */
 export function registerActionRoute(app: FastifyInstance, deps: ActionRouteDeps): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.split('?')[0] !== ACTION_PATH) return;
+    const path = request.url.split('?')[0] ?? '';
+    if (!CORS_PATHS.has(path)) return;
     // The web build is served from this origin; the phone app's web view has an origin of its own, and only
     // those listed may read the replies (which carry sessions).
     const origin = request.headers.origin;
     void reply.header('vary', 'Origin');
     if (origin !== undefined && deps.config.corsOrigins.includes(origin))
       void reply.header('access-control-allow-origin', origin);
+    if (path !== ACTION_PATH) return;
     const length = Number(request.headers['content-length'] ?? 0);
     if (length > deps.config.maxFormBytes + 64 * 1024) throw tooLarge();
   });
   app.post(ACTION_PATH, (request, reply) => handleAction(request, reply, deps));
+  // The extension actions this server answers, for the app to learn before it posts one. Served even
+  // when empty, so "knows none" and "is unreachable" stay apart.
+  app.get(EXTENSIONS_PATH, (_request, reply) =>
+    reply.header('cache-control', 'no-cache').send({ extensoes: deps.registry.extensionNames() }),
+  );
   app.options(ACTION_PATH, (_request, reply) =>
     reply
       .header('access-control-allow-methods', 'POST')

@@ -45,7 +45,11 @@ export function avatarSvg(id: number, name: string): string {
 </svg>`;
 }
 
-export function buildingSvg(id: number, name: string, subtitle: string): string {
+/**
+ * A building in the place's colour. `caption` draws the name and the subtitle in a band along the foot; a
+ * partner's card lays the name over its picture itself, so partners' pictures go without it.
+ */
+export function buildingSvg(id: number, name: string, subtitle: string, caption = true): string {
   const colour = colourOf(id);
   const windows: string[] = [];
   for (let row = 0; row < 4; row++) {
@@ -62,9 +66,13 @@ export function buildingSvg(id: number, name: string, subtitle: string): string 
 ${windows.join('\n')}
 <rect x="355" y="270" width="60" height="80" fill="#ffffff" fill-opacity="0.9"/>
 <rect x="370" y="20" width="30" height="30" fill="#ffffff"/><rect x="380" y="25" width="10" height="20" fill="#c62828"/><rect x="375" y="30" width="20" height="10" fill="#c62828"/>
-<rect x="0" y="350" width="800" height="100" fill="#263238" fill-opacity="0.85"/>
+${
+    caption
+      ? `<rect x="0" y="350" width="800" height="100" fill="#263238" fill-opacity="0.85"/>
 <text x="400" y="395" font-family="Roboto, Arial, sans-serif" font-size="30" font-weight="700" fill="#ffffff" text-anchor="middle">${escapeXml(name)}</text>
-<text x="400" y="430" font-family="Roboto, Arial, sans-serif" font-size="20" fill="#eceff1" text-anchor="middle">${escapeXml(subtitle)}</text>
+<text x="400" y="430" font-family="Roboto, Arial, sans-serif" font-size="20" fill="#eceff1" text-anchor="middle">${escapeXml(subtitle)}</text>`
+      : '<rect x="0" y="350" width="800" height="100" fill="#455a64"/>'
+  }
 </svg>`;
 }
 
@@ -123,7 +131,7 @@ export function registerPictureRoutes(
       const id = account ? tokenNumber(match[1]) : Number(match[1]);
       const svg =
         kind === 'locais' || kind === 'parceiros'
-          ? buildingSvg(id, row.nome, row.extra)
+          ? buildingSvg(id, row.nome, row.extra, kind === 'locais')
           : avatarSvg(id, row.nome);
       return reply
         .header('content-type', 'image/svg+xml; charset=utf-8')

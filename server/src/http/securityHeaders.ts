@@ -1,3 +1,4 @@
+import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -31,17 +32,45 @@ export function contentSecurityPolicy(appDistDir: string): string {
   return /frame-ancestors/.test(policy) ? policy : `${policy}; frame-ancestors 'none'`;
 }
 
-/** Security headers on every reply, whatever route or error produced it. */
-export function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): void {
-  const policy = contentSecurityPolicy(config.appDistDir);
-  app.addHook('onRequest', async (_request, reply) => {
-    void reply.headers({
-      'content-security-policy': policy,
-      'x-content-type-options': 'nosniff',
-      'x-frame-options': 'DENY',
-      // Document and prescription addresses carry their access token: never hand a path to another site.
-      'referrer-policy': 'strict-origin-when-cross-origin',
-      'cross-origin-resource-policy': 'cross-origin',
-    });
+/** A policy written out as helmet takes it: each directive with its sources, in their order. */
+export function policyDirectives(policy: string): Record<string, string[]> {
+  const directives: Record<string, string[]> = {};
+  for (const part of policy.split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) directives[name] = sources;
+  }
+  return directives;
+}
+
+/**
+ * Security headers on every reply, whatever route or error produced it (helmet sets them as each request
+ * arrives). Only these: the policy the build wrote, no sniffing, no framing; helmet's other defaults are
+ * left off, since a strict opener policy would cut the Google sign-in window from the page and a
+ * transport-security header is the TLS front's to send.
+ */
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  config: ServerConfig,
+): Promise<void> {
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: policyDirectives(contentSecurityPolicy(config.appDistDir)),
+    },
+    xContentTypeOptions: true,
+    xFrameOptions: { action: 'deny' },
+    // Document and prescription addresses carry their access token: never hand a path to another site.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginOpenerPolicy: false,
+    crossOriginEmbedderPolicy: false,
+    originAgentCluster: false,
+    strictTransportSecurity: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xPoweredBy: false,
+    xXssProtection: false,
   });
 }

@@ -1,10 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import type { ServerConfig } from '../config';
 import { privateDir } from '../db';
-import { registerCompressedAssets } from './compressedAssets';
 import { FILES_PREFIX } from '../util/urls';
 
 /** Generated files (documents, uploaded photos) live here; handlers write below it. */
@@ -20,6 +19,16 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <p>O servidor está no ar, mas o aplicativo web ainda não foi gerado.</p>
 <p>Rode <code>npm run build</code> (ou <code>npm start</code>) na raiz do projeto e recarregue esta página.</p>
 </body></html>`;
+
+/**
+ * The build's hashed files ("/assets/...") change name with their content, so a phone may keep them for a
+ * year; the page itself is asked for again each time, so that a deploy is seen.
+ */
+function cacheControl(distDir: string, path: string): string {
+  const file = relative(distDir, path);
+  if (file.startsWith(`assets${sep}`)) return 'public, max-age=31536000, immutable';
+  return /^index\.html(\.br|\.gz)?$/.test(file) ? 'no-cache' : 'public, max-age=3600';
+}
 
 function isNavigation(method: string, url: string, accept: string | undefined): boolean {
   const path = url.split('?')[0] ?? '';
@@ -55,14 +64,13 @@ export async function registerStaticRoutes(
       root: config.appDistDir,
       prefix: '/',
       wildcard: true,
+      // The build writes a brotli and a gzip copy beside each text file; the one the request accepts is sent
+      // as it is, so no reply compresses anything on the event loop.
+      preCompressed: true,
       setHeaders: (res, path) => {
-        void res.header(
-          'cache-control',
-          path.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
-        );
+        void res.header('cache-control', cacheControl(config.appDistDir, path));
       },
     });
-    registerCompressedAssets(app, config.appDistDir);
   }
 
   app.setNotFoundHandler((request, reply) => {

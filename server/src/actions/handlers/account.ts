@@ -31,6 +31,8 @@ import {
   setDevice,
 } from './accountData';
 import type { Db } from '../../db';
+import { termsVersion } from '../../domain/terms';
+import { recordConsent } from './privacyData';
 
 const DEVICES = ['1', '2'] as const;
 
@@ -173,7 +175,7 @@ export default defineModule({
     },
 
     /** 1 registered and signed in, 0 CPF already registered, 2 e-mail already registered. */
-    cadastro: async ({ fields, db, now, baseUrl }): Promise<CadastroReply> => {
+    cadastro: async ({ fields, db, now, baseUrl, config }): Promise<CadastroReply> => {
       const nome = fields.nome.trim();
       const email = fields.email.trim();
       const cpf = fields.cpf.replace(/\D/g, '');
@@ -213,6 +215,8 @@ export default defineModule({
         if (isUniqueViolation(error, 'email')) return { resultado: 2 };
         throw error;
       }
+      // Registering is accepting the terms: the registration form does not send without its box ticked.
+      recordConsent(db, id, now.toISOString(), termsVersion(config.termsFile));
       return {
         resultado: 1,
         id,

@@ -13,6 +13,7 @@ import network from './network';
 import places from './places';
 import prescriptions from './prescriptions';
 import presence from './presence';
+import privacy from './privacy';
 import professionals from './professionals';
 import profile from './profile';
 import results from './results';
@@ -28,6 +29,7 @@ export const serverModules: Readonly<Record<string, ServerModule>> = {
   places,
   prescriptions,
   presence,
+  privacy,
   professionals,
   profile,
   results,

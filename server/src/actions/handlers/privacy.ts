@@ -1,0 +1,171 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { appSha1, spendPasswordCheck, verifyPasswordDigest } from '../../auth/passwords';
+import type { Db } from '../../db';
+import { dataExportPdf, type ExportSection } from '../../documents/dataExport';
+import { documentFile, isDocumentToken } from '../../documents/store';
+import { findUser, type UserRow } from '../../domain/users';
+import type { ServerConfig } from '../../config';
+import { formatCpf } from '../../util/format';
+import { dayAndTime, localParts } from '../../util/time';
+import { idOf } from '../fields';
+import { defineModule, type ExtensionContext } from '../registry';
+import {
+  accountRecord,
+  appointmentRecords,
+  cardRecord,
+  deleteAccount,
+  favouriteRecords,
+  healthRecord,
+  lastExport,
+  messageRecords,
+  paymentRecords,
+  prescriptionRecords,
+  recordExport,
+  referralRecords,
+  resultRecords,
+  sessionRecords,
+  type DeletedFiles,
+  type Row,
+} from './privacyData';
+
+/** The copy of everything the server holds about the patient, as the JSON file holds it. */
+function patientData(db: Db, userId: number, now: Date, timeZone: string) {
+  const account: Row = accountRecord(db, userId) ?? {};
+  const cpf = typeof account.cpf === 'string' ? formatCpf(account.cpf) : '';
+  const appointments = appointmentRecords(db, userId);
+  const card = cardRecord(db, userId);
+  return {
+    gerado_em: now.toISOString(),
+    gerado_em_local: dayAndTime(now, timeZone),
+    conta: { ...account, cpf, conta_google: Boolean(account.conta_google) } as Row,
+    questionario_saude: healthRecord(db, userId) ?? null,
+    consultas: appointments.filter((a) => a.tipo === 'consulta'),
+    exames: appointments.filter((a) => a.tipo === 'exame'),
+    receitas: prescriptionRecords(db, userId),
+    resultados: resultRecords(db, userId),
+    cartao: card ?? null,
+    pagamentos: paymentRecords(db, userId),
+    favoritos: favouriteRecords(db, userId),
+    indicacoes: referralRecords(db, userId),
+    conversas: messageRecords(db, userId, now.toISOString()),
+    sessoes: sessionRecords(db, userId),
+  };
+}
+
+type PatientData = ReturnType<typeof patientData>;
+
+function sectionsOf(data: PatientData): ExportSection[] {
+  const one = (record: Row | null | undefined): Row[] => (record ? [record] : []);
+  return [
+    { title: 'Conta', records: [data.conta], empty: '' },
+    {
+      title: 'Questionário de saúde',
+      records: one(data.questionario_saude),
+      empty: 'Sem respostas.',
+    },
+    { title: 'Consultas', records: data.consultas, empty: 'Nenhuma consulta.' },
+    { title: 'Exames', records: data.exames, empty: 'Nenhum exame.' },
+    { title: 'Receitas', records: data.receitas, empty: 'Nenhuma receita.' },
+    { title: 'Resultados de exames', records: data.resultados, empty: 'Nenhum resultado.' },
+    { title: 'Cartão Vitarim', records: one(data.cartao), empty: 'Sem cartão.' },
+    { title: 'Pagamentos', records: data.pagamentos, empty: 'Nenhum pagamento.' },
+    { title: 'Favoritos', records: data.favoritos, empty: 'Nenhum favorito.' },
+    { title: 'Indicações', records: data.indicacoes, empty: 'Nenhuma indicação.' },
+    { title: 'Conversas', records: data.conversas, empty: 'Nenhuma mensagem.' },
+    { title: 'Sessões abertas', records: data.sessoes, empty: 'Nenhuma sessão.' },
+  ];
+}
+
+/** The patient's copy: the data, the same as a PDF, and a file name without extension. */
+export function patientCopy(
+  db: Db,
+  config: Pick<ServerConfig, 'timeZone'>,
+  userId: number,
+  now: Date,
+): { arquivo: string; dados: PatientData; pdf: Buffer } {
+  const data = patientData(db, userId, now, config.timeZone);
+  const pdf = dataExportPdf({
+    made: data.gerado_em_local,
+    patient: typeof data.conta.nome === 'string' ? data.conta.nome : '',
+    sections: sectionsOf(data),
+  });
+  return { arquivo: `vitarim-dados-${localParts(now, config.timeZone).date}`, dados: data, pdf };
+}
+
+function exportarDados(ctx: ExtensionContext<'exportar_dados'>) {
+  const { db, config, now } = ctx;
+  const userId = idOf(ctx.fields.id, 'id');
+  const last = lastExport(db, userId);
+  const wait = last === undefined ? 0 : Date.parse(last) + config.exportIntervalMs - now.getTime();
+  if (wait > 0) return { resultado: 2, espera: Math.ceil(wait / 60_000) };
+  const copy = patientCopy(db, config, userId, now);
+  recordExport(db, userId, now.toISOString());
+  return {
+    resultado: 1,
+    arquivo: copy.arquivo,
+    dados: copy.dados,
+    pdf: copy.pdf.toString('base64'),
+  };
+}
+
+/** The typed confirmation: the password's digest, or for an account without one its e-mail's. */
+async function confirms(user: UserRow, digest: string): Promise<boolean> {
+  const typed = digest.trim().toLowerCase();
+  if (user.senha_hash !== null) return verifyPasswordDigest(user.senha_hash, typed);
+  if (user.senha_provisoria_hash !== null)
+    return verifyPasswordDigest(user.senha_provisoria_hash, typed);
+  // Spent like a password check, so the answer takes as long either way.
+  await spendPasswordCheck(typed);
+  const email = user.email.trim();
+  return typed === appSha1(email) || typed === appSha1(email.toLowerCase());
+}
+
+/** Deletes the account (see `deleteAccount`) and then the files its rows named. */
+export function deletePatient(
+  db: Db,
+  config: Pick<ServerConfig, 'timeZone' | 'dataDir'>,
+  userId: number,
+  now: Date,
+): void {
+  const files = deleteAccount(db, userId, now, localParts(now, config.timeZone).date);
+  removeFiles(config, files);
+}
+
+function removeFiles(config: Pick<ServerConfig, 'dataDir'>, files: DeletedFiles): void {
+  const paths = [
+    ...(files.photo && !files.photo.includes('..')
+      ? [join(config.dataDir, 'arquivos', files.photo)]
+      : []),
+    ...[...files.results, ...files.boletos]
+      .filter(isDocumentToken)
+      .flatMap((token) => [
+        documentFile(config.dataDir, 'resultados', token),
+        documentFile(config.dataDir, 'boletos', token),
+      ]),
+  ];
+  for (const path of paths) {
+    try {
+      rmSync(path, { force: true });
+    } catch (error) {
+      // The rows are gone; a file left behind is no longer reachable, and the log says which.
+      console.error(`could not remove ${path}:`, error);
+    }
+  }
+}
+
+async function excluirConta(ctx: ExtensionContext<'excluir_conta'>) {
+  const userId = idOf(ctx.fields.id, 'id');
+  const user = findUser(ctx.db, userId);
+  if (!user) return { resultado: 0 };
+  if (!(await confirms(user, ctx.fields.senha))) return { resultado: 0 };
+  deletePatient(ctx.db, ctx.config, userId, ctx.now);
+  return { resultado: 1 };
+}
+
+export default defineModule({
+  extensions: {
+    exportar_dados: exportarDados,
+    excluir_conta: excluirConta,
+  },
+});

@@ -1,0 +1,259 @@
+import { EXTENSIONS_PATH, validateExtensionReply } from '@vitarim/contract';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appSha1 } from '../src/auth/passwords';
+import { obj, post, postForm, signIn, startServer, type TestServer } from './helpers';
+
+type Row = Record<string, unknown>;
+
+let server: TestServer;
+
+afterEach(async () => {
+  await server.close();
+});
+
+/** Posts an extension action as the app does: acao, its fields, the session last. */
+async function postExtension(
+  action: 'exportar_dados' | 'excluir_conta',
+  fields: [string, string][],
+  sessao?: string,
+) {
+  const pairs: [string, string][] = [['acao', action], ...fields];
+  if (sessao !== undefined) pairs.push(['sessao', sessao]);
+  const posted = await postForm(server.app, pairs);
+  if (posted.status === 200) expect(validateExtensionReply(action, posted.json)).toEqual([]);
+  return posted;
+}
+
+const rows = (sql: string, ...params: unknown[]): Row[] =>
+  server.app.db.prepare(sql).all(...params) as Row[];
+const count = (sql: string, ...params: unknown[]): number =>
+  Number((server.app.db.prepare(sql).get(...params) as { n: number }).n);
+
+describe('the extensions document', () => {
+  it.each([
+    [true, ['exportar_dados', 'excluir_conta']],
+    [false, []],
+  ])('with extensions %s lists %j, and only those are answered', async (extensions, listed) => {
+    server = await startServer({ extensions });
+    const document = await server.app.inject({
+      method: 'GET',
+      url: EXTENSIONS_PATH,
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(document.statusCode).toBe(200);
+    expect(document.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(document.json()).toEqual({ extensoes: listed });
+    const maria = await signIn(server.app);
+    const posted = await postExtension('exportar_dados', [['id', maria.id]], maria.sessao);
+    expect(posted.status).toBe(extensions ? 200 : 400);
+    if (!extensions) expect(obj(posted.json).erro).toBe('acao_desconhecida');
+  });
+});
+
+describe('exportar_dados', () => {
+  beforeEach(async () => {
+    server = await startServer({ exportIntervalMs: 60 * 60_000 });
+  });
+
+  it('needs the patient’s own session', async () => {
+    const maria = await signIn(server.app);
+    const joao = await signIn(server.app, 'joao@exemplo.com.br');
+    expect((await postExtension('exportar_dados', [['id', maria.id]])).status).toBe(401);
+    expect((await postExtension('exportar_dados', [['id', maria.id]], joao.sessao)).status).toBe(
+      403,
+    );
+  });
+
+  it('hands the patient their own data as JSON and PDF, then waits out the interval', async () => {
+    const maria = await signIn(server.app);
+    const { json } = await postExtension('exportar_dados', [['id', maria.id]], maria.sessao);
+    const reply = obj(json);
+    expect(reply.resultado).toBe(1);
+    expect(reply.arquivo).toMatch(/^vitarim-dados-\d{4}-\d{2}-\d{2}$/);
+    const dados = obj(reply.dados);
+    expect(obj(dados.conta)).toMatchObject({
+      email: 'maria@exemplo.com.br',
+    });
+    expect(typeof obj(dados.conta).nome).toBe('string');
+    const own = rows(
+      'SELECT id FROM agendamentos WHERE usuario_id = ? ORDER BY id',
+      Number(maria.id),
+    );
+    const exported = [...(dados.consultas as Row[]), ...(dados.exames as Row[])]
+      .map((a) => a.id)
+      .sort((a, b) => Number(a) - Number(b));
+    expect(exported).toEqual(own.map((a) => a.id));
+    expect(own.length).toBeGreaterThan(2);
+    const text = JSON.stringify(dados);
+    expect(text).not.toContain('joao@exemplo.com.br');
+    expect((dados.pagamentos as Row[]).length).toBeGreaterThan(0);
+    expect((dados.conversas as Row[]).length).toBeGreaterThan(0);
+    const pdf = Buffer.from(String(reply.pdf), 'base64');
+    expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    expect(pdf.toString('latin1')).toContain('(Seus dados no Vitarim)');
+
+    expect(
+      obj((await postExtension('exportar_dados', [['id', maria.id]], maria.sessao)).json),
+    ).toEqual({ resultado: 2, espera: 60 });
+    server.advance(59 * 60_000);
+    expect(
+      obj((await postExtension('exportar_dados', [['id', maria.id]], maria.sessao)).json),
+    ).toEqual({ resultado: 2, espera: 1 });
+    server.advance(60_001);
+    const again = await postExtension('exportar_dados', [['id', maria.id]], maria.sessao);
+    expect(obj(again.json).resultado).toBe(1);
+  });
+});
+
+describe('excluir_conta', () => {
+  beforeEach(async () => {
+    server = await startServer();
+  });
+
+  it('keeps everything when the password does not match', async () => {
+    const maria = await signIn(server.app);
+    const posted = await postExtension(
+      'excluir_conta',
+      [
+        ['id', maria.id],
+        ['senha', appSha1('errada')],
+      ],
+      maria.sessao,
+    );
+    expect(posted.json).toEqual({ resultado: 0 });
+    expect(
+      obj((await post(server.app, 'minha', { id: maria.id }, { sessao: maria.sessao })).json).conta,
+    ).toMatchObject({ email: 'maria@exemplo.com.br' });
+  });
+
+  it('empties the account in one go, keeps payments and attended visits without the person, frees e-mail and CPF', async () => {
+    const maria = await signIn(server.app);
+    const other = await signIn(server.app);
+    const joao = await signIn(server.app, 'joao@exemplo.com.br');
+    const id = Number(maria.id);
+    const before = rows('SELECT cpf FROM usuarios WHERE id = ?', id)[0];
+    const payments = count('SELECT count(*) AS n FROM pagamentos WHERE usuario_id = ?', id);
+    const ahead = rows(
+      'SELECT horario_id FROM agendamentos WHERE usuario_id = ? AND status IN (1, 3) AND data >= date(?) AND horario_id IS NOT NULL',
+      id,
+      new Date().toISOString().slice(0, 10),
+    );
+    const appointments = count('SELECT count(*) AS n FROM agendamentos WHERE usuario_id = ?', id);
+    const joaoMessages = count(
+      'SELECT count(*) AS n FROM mensagens WHERE usuario_id = ?',
+      Number(joao.id),
+    );
+    expect(payments).toBeGreaterThan(0);
+    expect(ahead.length).toBeGreaterThan(0);
+
+    const posted = await postExtension(
+      'excluir_conta',
+      [
+        ['id', maria.id],
+        ['senha', appSha1('vitarim123')],
+      ],
+      maria.sessao,
+    );
+    expect(posted.json).toEqual({ resultado: 1 });
+
+    // Every session ends, this one and the other.
+    for (const sessao of [maria.sessao, other.sessao])
+      expect((await post(server.app, 'minha', { id: maria.id }, { sessao })).status).toBe(401);
+    const login = await post(server.app, 'login', {
+      email: 'maria@exemplo.com.br',
+      senha: appSha1('vitarim123'),
+      device: '2',
+      token: 'null',
+    });
+    expect(login.json).toEqual({ resultado: 0 });
+
+    const row = rows('SELECT * FROM usuarios WHERE id = ?', id)[0] ?? {};
+    expect(row).toMatchObject({
+      nome: 'Conta excluída',
+      cpf: null,
+      senha_hash: null,
+      fone: '',
+      nascimento: '',
+      ativo: 0,
+      push_token: '',
+    });
+    expect(typeof row.excluido_em).toBe('string');
+    expect(String(row.email)).toMatch(/@conta\.invalid$/);
+    for (const table of [
+      'mensagens',
+      'favoritos',
+      'indicacoes',
+      'questionario_saude',
+      'receitas',
+      'resultados',
+      'sessoes',
+    ])
+      expect(count(`SELECT count(*) AS n FROM ${table} WHERE usuario_id = ?`, id)).toBe(0);
+    expect(count('SELECT count(*) AS n FROM pagamentos WHERE usuario_id = ?', id)).toBe(payments);
+    expect(count('SELECT count(*) AS n FROM agendamentos WHERE usuario_id = ?', id)).toBe(
+      appointments,
+    );
+    for (const { horario_id } of ahead)
+      expect(rows('SELECT livre FROM horarios WHERE id = ?', horario_id)[0]).toEqual({ livre: 1 });
+    expect(count('SELECT count(*) AS n FROM mensagens WHERE usuario_id = ?', Number(joao.id))).toBe(
+      joaoMessages,
+    );
+    expect((await post(server.app, 'minha', { id: joao.id }, { sessao: joao.sessao })).status).toBe(
+      200,
+    );
+
+    const again = await post(server.app, 'cadastro', {
+      nome: 'Maria de Novo',
+      email: 'maria@exemplo.com.br',
+      senha: 'outra senha',
+      cpf: String(before?.cpf),
+      nascimento: '10/10/1990',
+      fone: '(11)91234-5678',
+      sus: '',
+      plano: '0',
+      numero: '',
+      cel: '',
+      validade: '',
+      token: 'null',
+    });
+    expect(obj(again.json).resultado).toBe(1);
+    expect(obj(again.json).id).not.toBe(id);
+  });
+});
+
+describe('consent on record', () => {
+  it.each([
+    ['a version line', '# TERMOS\n\n**Versão:** 2027-01-02\n\nTexto.\n', '2027-01-02'],
+    ['no version line', '# TERMOS\n\nTexto.\n', /^sha256:[0-9a-f]{16}$/],
+  ])('a registration records when and which terms with %s', async (_name, source, version) => {
+    const folder = mkdtempSync(join(tmpdir(), 'vitarim-terms-'));
+    const termsFile = join(folder, 'termos.md');
+    writeFileSync(termsFile, source);
+    server = await startServer({ termsFile });
+    const { json } = await post(server.app, 'cadastro', {
+      nome: 'Lúcia Ferraz',
+      email: 'lucia@exemplo.com.br',
+      senha: 'segredo',
+      cpf: '935.411.347-80',
+      nascimento: '10/10/1990',
+      fone: '(11)91234-5678',
+      sus: '',
+      plano: '0',
+      numero: '',
+      cel: '',
+      validade: '',
+      token: 'null',
+    });
+    const row = rows(
+      'SELECT termos_aceitos_em, termos_versao FROM usuarios WHERE id = ?',
+      Number(obj(json).id),
+    )[0];
+    expect(row?.termos_versao).toEqual(
+      version instanceof RegExp ? expect.stringMatching(version) : version,
+    );
+    expect(Math.abs(Date.parse(String(row?.termos_aceitos_em)) - Date.now())).toBeLessThan(60_000);
+  });
+});
