@@ -72,7 +72,11 @@ describe('replies refused at the door', () => {
     ['null', { json: null }],
     ['a list where an object is due', { json: [catalogue] }],
     ['a list field that is not a list', { json: { especialidades: 'Cardiologia', exames: [] } }],
-    ['an item without its name', { json: { especialidades: [{ id: 12 }], exames: [] } }],
+    ['an item that is not a record', { json: { especialidades: ['Cardiologia'], exames: [] } }],
+    [
+      'an error body answered with 200',
+      { json: { erro: 'erro_interno', mensagem: 'Erro interno' } },
+    ],
   ])(
     '%s: one standard failure alert, busy indicator hidden, nothing listed',
     async (_name, answer) => {
@@ -105,6 +109,19 @@ describe('replies refused at the door', () => {
     await current(app.page)
       .locator('[data-testid=catalogue-consultas] li', { hasText: 'Cardiologia' })
       .waitFor();
+    expect(await openDialogs(app.page)).toBe(0);
+    await app.close();
+  });
+
+  it('lists an item without its name, and a missing list as empty', async () => {
+    const app = await openSignedIn({});
+    answerWith(app, {
+      agendar: { json: { especialidades: [{ id: 12 }, { id: 13, nome: 'Pele' }] } },
+    });
+    await openCatalogue(app.page);
+    const items = current(app.page).locator('[data-testid=catalogue-consultas] li');
+    await items.filter({ hasText: 'Pele' }).waitFor();
+    expect(await items.count()).toBe(2);
     expect(await openDialogs(app.page)).toBe(0);
     await app.close();
   });

@@ -107,6 +107,8 @@ describe('referrals', () => {
     ['both lists empty', { medicos: [], locais: [] }, [true, true]],
     ['no professionals', { medicos: [], locais }, [true, false]],
     ['no places', { medicos, locais: [] }, [false, true]],
+    ['a missing list of places', { medicos }, [false, true]],
+    ['a null list of professionals', { medicos: null, locais }, [true, false]],
   ])('%s: only an empty list shows its empty-list texts', async (_case, reply, empties) => {
     const app = await signedIn(reply);
     const { page } = app;
@@ -134,7 +136,7 @@ describe('referrals', () => {
 
   it.each([
     ['no connection', { fail: true as const }],
-    ['a reply without both lists', { json: { medicos: [] } }],
+    ['a reply whose list is a text', { json: { medicos: [], locais: 'nenhum' } }],
   ])('after %s both tabs stay empty, without their texts', async (_case, answer) => {
     const app = await signedIn({});
     app.respond((action) => (action.acao === 'indicacoesu' ? answer : { json: {} }));

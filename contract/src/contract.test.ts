@@ -104,7 +104,7 @@ describe('action contract', () => {
   it('validates reply shapes, reporting the path of what is wrong', () => {
     expect(validateReply('horario', { resultado: '3' })).toEqual([]);
     expect(validateReply('horario', { resultado: 'x' })).toEqual([
-      'horario.resultado: expected a number, got "x"',
+      'horario.resultado: expected a number or its decimal text, got "x"',
     ]);
     expect(validateReply('favoritos', { resultado: 0 })).toEqual([]);
     expect(validateReply('favoritos', { medicos: [] })).toEqual([]);
@@ -118,15 +118,15 @@ describe('action contract', () => {
       'an unlisted outcome',
       'horario',
       { resultado: 'x' },
-      ['horario.resultado: expected a number, got "x"'],
+      ['horario.resultado: expected a number or its decimal text, got "x"'],
       [],
     ],
     [
-      'outcome 1 without its list',
+      'outcome 1 without its list (an empty conversation at the door)',
       'chats',
       { resultado: 1 },
       ['chats.chats: missing'],
-      ['chats.chats: missing'],
+      [],
     ],
     ['outcome 2 without a list', 'chats', { resultado: 2 }, [], []],
     [
@@ -138,11 +138,11 @@ describe('action contract', () => {
     ],
     ['no success and no account', 'login_google', { success: 0 }, [], []],
     [
-      'a boleto without its address',
+      'a boleto without its address (empty text at the door)',
       'pagar_boleto',
       { success: true },
       ['pagar_boleto.link: missing'],
-      ['pagar_boleto.link: missing'],
+      [],
     ],
     [
       'a schedule entry without its squeeze-in and teleconsultation rows',
@@ -165,8 +165,8 @@ describe('action contract', () => {
       'an empty id',
       'receitas',
       [{ id: ' ', dia: '', hora: '', local: '', medico: '' }],
-      ['receitas[0].id: expected an id, got " "'],
-      ['receitas[0].id: expected an id, got " "'],
+      ['receitas[0].id: expected an id (a number or a non-empty text), got " "'],
+      [],
     ],
     [
       'a PIX charge without its picture',
@@ -179,7 +179,8 @@ describe('action contract', () => {
       'no card as 0, without a payment list',
       'meucartao',
       { cartao: 0, assinaturas: null },
-      ['meucartao.cartao: expected an object', 'meucartao.assinaturas: expected a list'],
+      // The closer of the two shapes explains it: a reply without a card.
+      ['meucartao.cartao: expected null, got 0'],
       [],
     ],
     ['no card field at all', 'meucartao', { assinaturas: [] }, ['meucartao.cartao: missing'], []],
@@ -199,15 +200,9 @@ describe('action contract', () => {
       'meucartao',
       { cartao: { numero: '1', vencimento: '2', ativo: true } },
       ['meucartao.assinaturas: missing'],
-      ['meucartao.assinaturas: missing'],
+      [],
     ],
-    [
-      'neither favourites nor outcome',
-      'favoritos',
-      {},
-      ['favoritos.resultado: missing'],
-      ['favoritos.resultado: missing'],
-    ],
+    ['neither favourites nor outcome', 'favoritos', {}, ['favoritos.resultado: missing'], []],
   ])(
     'checks %s strictly for our server and leniently at the door',
     (_name, action, reply, strict, lenient) => {

@@ -8,6 +8,7 @@
 
 import { declareActions, type ActionDeclaration } from './declare';
 import {
+  due,
   mayMiss,
   num,
   obj,
@@ -36,7 +37,8 @@ export const extensionActions = declareActions({
     patient: 'id',
     reply: onDone(
       'A',
-      obj({ resultado, arquivo: text, dados: obj({}), pdf: text }),
+      // Without its copy there is nothing to save.
+      obj({ resultado, arquivo: text, dados: obj({}), pdf: due(text) }),
       obj({ resultado, espera: mayMiss(num) }, ['espera']),
     ),
   },

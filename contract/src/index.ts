@@ -14,14 +14,32 @@ import { followupActions } from './actions/followup';
 import { networkActions } from './actions/network';
 import { profileActions } from './actions/profile';
 import type { ActionDeclaration } from './declare';
-import { problemsOf, type Infer, type ReplyCheckMode } from './schema';
+import {
+  admit,
+  mismatchesOf,
+  mismatchText,
+  type Infer,
+  type Mismatch,
+  type ReplyCheckMode,
+} from './schema';
 
 export type { ActionDeclaration, OutcomeStyle } from './declare';
-export type { Id, Infer, NumLike, Outcome, ReplyCheckMode, Schema, SuccessFlag } from './schema';
+export type {
+  Id,
+  Infer,
+  Mismatch,
+  NumLike,
+  Outcome,
+  ReplyCheckMode,
+  Schema,
+  SuccessFlag,
+} from './schema';
+export { describeSchema, describeValue, MISSING, mismatchText } from './schema';
 export type {
   CatalogItem,
   CatalogueReply,
   HealthAnswers,
+  ListedPlaceRecord,
   PlaceRecord,
   PlanOption,
   PlanRecord,
@@ -158,15 +176,36 @@ export type Reply<A extends ActionName> = Infer<Declarations[A]['reply']>;
 export type Replies = { [A in ActionName]: Reply<A> };
 
 /**
- * Problems found in `value` as a reply of `action` (empty when it conforms). 'strict' by default, for our
- * server's replies; the app's door check is 'lenient'.
+ * Every way in which `value` differs from the reply shape of `action` ('strict' by default: what our server
+ * must send and the protocol checker reports; 'lenient': what would stop a screen, see `ReplyCheckMode`).
  */
+export function replyMismatches(
+  action: ActionName,
+  value: unknown,
+  mode: ReplyCheckMode = 'strict',
+): Mismatch[] {
+  return mismatchesOf(replySchemas[action], value, mode);
+}
+
+/** The mismatches of `replyMismatches` as lines of text (empty when the reply conforms). */
 export function validateReply(
   action: ActionName,
   value: unknown,
   mode: ReplyCheckMode = 'strict',
 ): string[] {
-  return problemsOf(replySchemas[action], value, action, mode);
+  return replyMismatches(action, value, mode).map((m) => mismatchText(action, m));
+}
+
+/**
+ * The app's door: the reply as the screens read it when it passes the lenient check (its values written
+ * back in place: texts as texts, numbers or null, missing lists as empty lists), or its mismatches.
+ */
+export function admitReply<A extends ActionName>(
+  action: A,
+  value: unknown,
+): { reply: Reply<A>; mismatches: [] } | { reply?: undefined; mismatches: Mismatch[] } {
+  const { value: read, mismatches } = admit(replySchemas[action], value);
+  return mismatches.length > 0 ? { mismatches } : { reply: read as Reply<A>, mismatches: [] };
 }
 
 export type LoginReply = Reply<'login'>;
@@ -249,6 +288,16 @@ export const ERROR_CODES = [
   'servidor_ocupado',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
+
+/**
+ * True for the body of a refused request (`erro` one of `ERROR_CODES`): whatever the HTTP status, it is a
+ * refusal, not a reply of the action.
+ */
+export function isActionError(value: unknown): boolean {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const code = (value as { erro?: unknown }).erro;
+  return typeof code === 'string' && (ERROR_CODES as readonly string[]).includes(code);
+}
 
 /** Style A: the outcome as a number ("1" and 1 are the same); NaN when absent or not numeric. */
 export function outcomeOf(reply: unknown): number {

@@ -1,14 +1,19 @@
 /**
  * Runtime shapes of the action replies, and the reply types inferred from them: a shape is written once and
- * both the checker and the compiler read it. The server's conformance tests check every reply against them
- * strictly; the app checks each reply at the door in the lenient mode, which differs only in the outcome
- * fields (see `ReplyCheckMode`). Extra fields are allowed everywhere: the app ignores fields it does not name.
+ * the server's conformance tests, the protocol checker, the app's door and the compiler all read it. One
+ * walker serves two modes (see `ReplyCheckMode`). Extra fields are allowed everywhere: the app ignores fields
+ * it does not name.
  */
 
 /**
- * 'strict': everything the shapes name, outcome fields included (what our server must send).
- * 'lenient': what the app needs to work: an outcome field may be missing or hold any value, because an
- * outcome an action does not list (or none at all) only means that nothing happens.
+ * 'strict': everything the shapes name, outcome fields included (what our server must send, and what the
+ * protocol checker reports).
+ * 'lenient': what the screens need to work, as an operator's server may send it. A reply fails only where a
+ * screen could not work with it: a top-level or nested object that is not an object, a list field that holds
+ * something other than a list (missing or null is an empty list), a list item that is not an object. A value
+ * the screens read may be missing, null or of the other kind: a text reads as empty text or the number's
+ * digits, a number as no value (null) unless it is a number or its decimal text, an id as empty text. Outcome
+ * fields and fields marked `unread` are never looked at.
  */
 export type ReplyCheckMode = 'strict' | 'lenient';
 
@@ -49,7 +54,13 @@ export type Schema =
       readonly fields: Readonly<Record<string, Schema>>;
       readonly optional: readonly string[];
     }
-  | { readonly k: 'oneOf'; readonly of: readonly Schema[] };
+  | { readonly k: 'oneOf'; readonly of: readonly Schema[] }
+  /** Sent by our server and checked strictly, but read by no screen of the action: the door never looks at it. */
+  | { readonly k: 'unread'; readonly of: Schema }
+  /** At the door too the value must be there: a screen cannot go on without it. */
+  | { readonly k: 'due'; readonly of: Schema }
+  /** One shape for our server, another for what the screens read (where the two cannot be one shape). */
+  | { readonly k: 'modes'; readonly strict: Schema; readonly lenient: Schema };
 
 type Fields = Readonly<Record<string, Schema>>;
 type Flatten<T> = { [K in keyof T]: T[K] } & {};
@@ -75,12 +86,17 @@ type InferFields<F extends Fields, O extends PropertyKey> = Flatten<
   }
 >;
 
+/** A text; at the door a number comes as its digits and anything else as empty text. */
 export const text = { k: 'text' } as Typed<string, { readonly k: 'text' }>;
-/** A number or its decimal text (ids, codes, coordinates). */
-export const num = { k: 'num' } as Typed<NumLike, { readonly k: 'num' }>;
-/** An opaque id: a number or any non-empty text (some ids are random tokens). */
+/**
+ * A number or its decimal text (codes, coordinates, counts). Our server always sends one; at the door any
+ * other value reads as no value, null, which every screen that reads the field must cope with.
+ */
+export const num = { k: 'num' } as Typed<NumLike | null, { readonly k: 'num' }>;
+/** An opaque id: a number or any non-empty text (some ids are random tokens); empty text at the door when absent. */
 export const id = { k: 'id' } as Typed<Id, { readonly k: 'id' }>;
-export const flag = { k: 'flag' } as Typed<boolean | NumLike, { readonly k: 'flag' }>;
+/** A yes/no value as the server writes it; null at the door when it is none of a boolean, number or text. */
+export const flag = { k: 'flag' } as Typed<boolean | NumLike | null, { readonly k: 'flag' }>;
 export const resultado = { k: 'outcome', style: 'A' } as Typed<
   Outcome,
   { readonly k: 'outcome'; readonly style: 'A' }
@@ -108,6 +124,28 @@ export const nothing = { k: 'nothing' } as Typed<null, { readonly k: 'nothing' }
 
 export const mayMiss = <Of extends Schema>(of: Of) =>
   ({ k: 'mayMiss', of }) as Typed<Infer<Of>, { readonly k: 'mayMiss'; readonly of: Of }>;
+
+/**
+ * A field our server sends that no screen of the action reads: checked strictly, never at the door (so its
+ * type admits its absence, and a screen that starts reading it has to say how it copes).
+ */
+export const unread = <Of extends Schema>(of: Of) =>
+  ({ k: 'unread', of }) as Typed<Infer<Of> | undefined, { readonly k: 'unread'; readonly of: Of }>;
+
+/**
+ * A value without which the screen cannot go on (the account a sign-in hands back, a list whose absence the
+ * screen reports as a failure): at the door it may not be missing or null, and a text, number or id must be
+ * one. What it holds is still read leniently.
+ */
+export const due = <Of extends Schema>(of: Of) =>
+  ({ k: 'due', of }) as Typed<Infer<Of>, { readonly k: 'due'; readonly of: Of }>;
+
+/** `strict` for our server, `lenient` for what the screens read, where they are not one shape. */
+export const modes = <S extends Schema, L extends Schema>(strict: S, lenient: L) =>
+  ({ k: 'modes', strict, lenient }) as Typed<
+    Infer<S> | Infer<L>,
+    { readonly k: 'modes'; readonly strict: S; readonly lenient: L }
+  >;
 
 export const list = <Of extends Schema>(of: Of) =>
   ({ k: 'list', of }) as Typed<Infer<Of>[], { readonly k: 'list'; readonly of: Of }>;
@@ -143,36 +181,89 @@ export const either = <A extends Schema, B extends Schema>(a: A, b: B) =>
 /** The reply of an action that reports only a style A outcome. */
 export const outcome = obj({ resultado });
 
+/** One way in which a reply differs from its shape. */
+export interface Mismatch {
+  /** Where, from the top of the reply: "locais[0].distancia"; empty text for the reply itself. */
+  path: string;
+  /** What the shape wants there: "text", "a list", "null or a flag (boolean, number or text)". */
+  expected: string;
+  /** What came, shortened: `1.2`, `"none"`, "a list of 0", "nothing (field missing)". */
+  got: string;
+}
+
+/** What a mismatch says came when the field was not there at all. */
+export const MISSING = 'nothing (field missing)';
+
+/** One mismatch as a line of text, e.g. `pega_locais.locais[0].distancia: expected text, got 1.2`. */
+export function mismatchText(action: string, m: Mismatch): string {
+  const where =
+    m.path === '' ? action : m.path.startsWith('[') ? action + m.path : `${action}.${m.path}`;
+  return m.got === MISSING ? `${where}: missing` : `${where}: expected ${m.expected}, got ${m.got}`;
+}
+
+/** Short description of a shape, as the `expected` of a mismatch. */
+export function describeSchema(schema: Schema): string {
+  switch (schema.k) {
+    case 'text':
+      return 'text';
+    case 'num':
+      return 'a number or its decimal text';
+    case 'id':
+      return 'an id (a number or a non-empty text)';
+    case 'flag':
+      return 'a flag (boolean, number or text)';
+    case 'outcome':
+      return describeSchema({ k: schema.style === 'A' ? 'num' : 'flag' });
+    case 'onOutcome':
+    case 'obj':
+      return 'an object';
+    case 'mayMiss':
+    case 'unread':
+    case 'due':
+      return describeSchema(schema.of);
+    case 'modes':
+      return describeSchema(schema.strict);
+    case 'nullable':
+      return `null or ${describeSchema(schema.of)}`;
+    case 'nothing':
+      return 'null';
+    case 'list':
+      return 'a list';
+    case 'oneOf':
+      return schema.of.map(describeSchema).join(' or ');
+  }
+}
+
+/** Short description of a received value, as the `got` of a mismatch (never a whole record). */
+export function describeValue(value: unknown): string {
+  if (value === undefined) return MISSING;
+  if (Array.isArray(value)) return `a list of ${value.length}`;
+  if (value !== null && typeof value === 'object') return 'an object';
+  const shown = JSON.stringify(value);
+  return shown.length > 40 ? `${shown.slice(0, 37)}...` : shown;
+}
+
 function isNumLike(value: unknown): boolean {
   if (typeof value === 'number') return Number.isFinite(value);
   return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
 }
 
-/** Outcome 1 of style A ("1" and 1 alike) or success of style B (true, 1, "1"). */
-/** The values besides null that the app reads as no value. */
-function isNothingAtTheDoor(value: unknown): boolean {
-  return value === undefined || value === false || value === 0 || value === '';
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A field of this shape may be missing at the door. */
-function mayBeMissing(schema: Schema): boolean {
-  if (schema.k === 'oneOf') return schema.of.some(mayBeMissing);
-  return schema.k === 'outcome' || schema.k === 'mayMiss' || schema.k === 'nothing';
+const own = (record: object, name: string): boolean =>
+  Object.prototype.hasOwnProperty.call(record, name);
+
+/** The values besides null that the app reads as no value where the shape says nothing. */
+function isNothingAtTheDoor(value: unknown): boolean {
+  return value === undefined || value === false || value === 0 || value === '';
 }
 
 function isDone(style: 'A' | 'B', value: unknown): boolean {
   if (style === 'B') return value === true || value === 1 || value === '1';
   return isNumLike(value) && Number(value) === 1;
 }
-
-/** What a problem names: the shape's path, e.g. "historicos.consultas[3].dia". */
-function pathOf(name: string, trail: readonly (string | number)[]): string {
-  let path = name;
-  for (const step of trail) path += typeof step === 'number' ? `[${step}]` : `.${step}`;
-  return path;
-}
-
-const shown = (value: unknown): string => JSON.stringify(value) ?? String(value);
 
 /** An object shape's fields as pairs, listed once per shape rather than on every record checked. */
 const fieldLists = new WeakMap<object, [string, Schema][]>();
@@ -185,112 +276,182 @@ function fieldsOf(schema: Extract<Schema, { k: 'obj' }>): [string, Schema][] {
   return fields;
 }
 
+interface Walk {
+  mode: ReplyCheckMode;
+  /** Lenient mode only: write each value back as the screens read it. */
+  write: boolean;
+  /** The path of the value in hand, as steps: written out only for a mismatch. */
+  trail: (string | number)[];
+  found: Mismatch[];
+}
+
+function pathOf(trail: readonly (string | number)[]): string {
+  let path = '';
+  for (const step of trail)
+    path += typeof step === 'number' ? `[${step}]` : path === '' ? step : `.${step}`;
+  return path;
+}
+
+function mismatch(walk: Walk, schema: Schema, value: unknown): void {
+  walk.found.push({
+    path: pathOf(walk.trail),
+    expected: describeSchema(schema),
+    got: describeValue(value),
+  });
+}
+
+/** Problems of `value` under `schema` without writing anything, as a list of its own. */
+function tryShape(schema: Schema, value: unknown, walk: Walk): Mismatch[] {
+  const attempt: Walk = { mode: walk.mode, write: false, trail: walk.trail, found: [] };
+  check(schema, value, attempt);
+  return attempt.found;
+}
+
 /**
- * Checks `value` against `schema`. A long list is checked item by item: the path of each value is kept as
- * a trail of steps and written out only for a problem, so that a conforming reply of thousands of records
- * costs no text at all.
+ * Checks `value` against `schema`, adding what differs to `walk.found`, and returns the value as the screens
+ * read it (the value itself in strict mode). A long list is checked item by item without building a path
+ * for each value, so a conforming reply of thousands of records costs no text at all.
  */
-function check(
-  schema: Schema,
-  value: unknown,
-  at: { name: string; trail: (string | number)[] },
-  problems: string[],
-  mode: ReplyCheckMode,
-): void {
+function check(schema: Schema, value: unknown, walk: Walk): unknown {
+  const lenient = walk.mode === 'lenient';
   switch (schema.k) {
     case 'text':
-      if (typeof value !== 'string')
-        problems.push(pathOf(at.name, at.trail) + `: expected text, got ${shown(value)}`);
-      return;
+      if (typeof value === 'string') return value;
+      if (!lenient) return mismatch(walk, schema, value);
+      return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
     case 'num':
-      if (!isNumLike(value))
-        problems.push(pathOf(at.name, at.trail) + `: expected a number, got ${shown(value)}`);
-      return;
+      if (isNumLike(value)) return value;
+      if (!lenient) return mismatch(walk, schema, value);
+      return null;
     case 'id':
-      if (!isNumLike(value) && !(typeof value === 'string' && value.trim() !== ''))
-        problems.push(pathOf(at.name, at.trail) + `: expected an id, got ${shown(value)}`);
-      return;
+      if (isNumLike(value) || (typeof value === 'string' && value.trim() !== '')) return value;
+      if (!lenient) return mismatch(walk, schema, value);
+      return '';
     case 'flag':
-      if (typeof value !== 'boolean' && !isNumLike(value) && typeof value !== 'string')
-        problems.push(pathOf(at.name, at.trail) + `: expected a flag, got ${shown(value)}`);
-      return;
+      if (typeof value === 'boolean' || typeof value === 'string' || isNumLike(value)) return value;
+      if (!lenient) return mismatch(walk, schema, value);
+      return null;
     case 'outcome':
-      if (mode === 'lenient') return;
-      check(schema.style === 'A' ? { k: 'num' } : { k: 'flag' }, value, at, problems, mode);
-      return;
-    case 'onOutcome': {
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-        problems.push(pathOf(at.name, at.trail) + ': expected an object');
-        return;
-      }
-      const field = schema.style === 'A' ? 'resultado' : 'success';
-      const done = isDone(schema.style, (value as Record<string, unknown>)[field]);
-      check(done ? schema.done : schema.otherwise, value, at, problems, mode);
-      return;
+      if (lenient) return value;
+      return check(schema.style === 'A' ? { k: 'num' } : { k: 'flag' }, value, walk);
+    case 'unread':
+      return lenient ? value : check(schema.of, value, walk);
+    case 'modes':
+      return check(lenient ? schema.lenient : schema.strict, value, walk);
+    case 'due': {
+      if (!lenient) return check(schema.of, value, walk);
+      if (value === undefined || value === null) return mismatch(walk, schema, value);
+      const scalar = ['text', 'num', 'id', 'flag'].includes(schema.of.k);
+      return check(schema.of, value, scalar ? { ...walk, mode: 'strict' } : walk);
     }
-    case 'nullable':
-      if (value !== null) check(schema.of, value, at, problems, mode);
-      return;
+    case 'onOutcome': {
+      if (!isRecord(value)) return mismatch(walk, schema, value);
+      const done = isDone(schema.style, value[schema.style === 'A' ? 'resultado' : 'success']);
+      return check(done ? schema.done : schema.otherwise, value, walk);
+    }
+    case 'nullable': {
+      if (value === null || (lenient && value === undefined)) return null;
+      const before = walk.found.length;
+      const read = check(schema.of, value, walk);
+      // The field is what is wrong, so it is the nullable shape that was expected of it.
+      const here = pathOf(walk.trail);
+      for (let i = before; i < walk.found.length; i++) {
+        const m = walk.found[i];
+        if (m && m.path === here) walk.found[i] = { ...m, expected: describeSchema(schema) };
+      }
+      return read;
+    }
     case 'nothing':
-      if (value !== null && !(mode === 'lenient' && isNothingAtTheDoor(value)))
-        problems.push(pathOf(at.name, at.trail) + `: expected nothing, got ${shown(value)}`);
-      return;
+      if (value !== null && !(lenient && isNothingAtTheDoor(value))) mismatch(walk, schema, value);
+      return value;
     case 'mayMiss':
-      check(schema.of, value, at, problems, mode);
-      return;
-    case 'list':
-      if (!Array.isArray(value)) {
-        problems.push(pathOf(at.name, at.trail) + ': expected a list');
-        return;
-      }
+      return check(schema.of, value, walk);
+    case 'list': {
+      if (lenient && (value === undefined || value === null)) return [];
+      if (!Array.isArray(value)) return mismatch(walk, schema, value);
       for (let i = 0; i < value.length; i++) {
-        at.trail.push(i);
-        check(schema.of, value[i], at, problems, mode);
-        at.trail.pop();
+        walk.trail.push(i);
+        const read = check(schema.of, value[i], walk);
+        if (walk.write) value[i] = read;
+        walk.trail.pop();
       }
-      return;
+      return value;
+    }
     case 'obj': {
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-        problems.push(pathOf(at.name, at.trail) + ': expected an object');
-        return;
-      }
-      const record = value as Record<string, unknown>;
-      for (const [name, fieldSchema] of fieldsOf(schema)) {
-        if (!(name in record)) {
-          const missingIsFine =
-            schema.optional.includes(name) || (mode === 'lenient' && mayBeMissing(fieldSchema));
-          if (!missingIsFine) problems.push(pathOf(at.name, at.trail) + `.${name}: missing`);
-          continue;
+      if (!isRecord(value)) return mismatch(walk, schema, value);
+      for (const [name, field] of fieldsOf(schema)) {
+        // A field the shape lets go missing stays missing in both modes: its absence means something. Any
+        // other missing field is a mismatch for our server, and at the door is read as its shape reads
+        // nothing (empty text, no value, an empty list; a nested object is still due).
+        if (!own(value, name)) {
+          if (schema.optional.includes(name)) continue;
+          if (!lenient) {
+            walk.found.push({
+              path: pathOf([...walk.trail, name]),
+              expected: describeSchema(field),
+              got: MISSING,
+            });
+            continue;
+          }
         }
-        at.trail.push(name);
-        check(fieldSchema, record[name], at, problems, mode);
-        at.trail.pop();
+        walk.trail.push(name);
+        const read = check(field, value[name], walk);
+        if (walk.write && read !== value[name]) value[name] = read;
+        walk.trail.pop();
       }
-      return;
+      return value;
     }
     case 'oneOf': {
-      const attempts = schema.of.map((option) => {
-        const found: string[] = [];
-        check(option, value, at, found, mode);
-        return found;
-      });
-      if (!attempts.some((found) => found.length === 0)) problems.push(...(attempts[0] ?? []));
-      return;
+      const attempts = schema.of.map((option) => tryShape(option, value, walk));
+      const fits = attempts.findIndex((found) => found.length === 0);
+      if (fits >= 0) {
+        const option = schema.of[fits];
+        return option && walk.write ? check(option, value, walk) : value;
+      }
+      // The option closest to the reply explains it best: the one whose first difference lies deepest (the
+      // value has that option's outer form), then the one with fewest differences, a missing field weighing
+      // more than a wrong one.
+      const depth = (found: Mismatch[]) =>
+        Math.min(...found.map((m) => (m.path === '' ? 0 : m.path.split(/[.[]/).length)));
+      const distance = (found: Mismatch[]) =>
+        found.reduce((sum, m) => sum + (m.got === MISSING ? 2 : 1), 0);
+      const closer = (a: Mismatch[], b: Mismatch[]) =>
+        depth(a) !== depth(b) ? depth(a) > depth(b) : distance(a) < distance(b);
+      const closest = attempts.reduce((best, found) => (closer(found, best) ? found : best));
+      walk.found.push(...closest);
+      return value;
     }
   }
 }
 
 /**
- * Problems found in `value` as a value of `schema`, each prefixed with its path from `name` (empty when it
- * conforms).
+ * Every difference between `value` and `schema` in the given mode, each with its path from the top of the
+ * value; `value` is left as it is.
  */
+export function mismatchesOf(schema: Schema, value: unknown, mode: ReplyCheckMode): Mismatch[] {
+  const walk: Walk = { mode, write: false, trail: [], found: [] };
+  check(schema, value, walk);
+  return walk.found;
+}
+
+/** The mismatches of `value` under `schema` as lines of text, each from `name` (empty when it conforms). */
 export function problemsOf(
   schema: Schema,
   value: unknown,
   name: string,
   mode: ReplyCheckMode,
 ): string[] {
-  const problems: string[] = [];
-  check(schema, value, { name, trail: [] }, problems, mode);
-  return problems;
+  return mismatchesOf(schema, value, mode).map((m) => mismatchText(name, m));
+}
+
+/**
+ * The door: checks `value` leniently and, when it passes, writes its values back as the screens read them
+ * (missing lists as empty lists, texts as texts, numbers or null), in place. `value` is the freshly parsed
+ * reply, owned by the caller. Returns the mismatches; the value is readable only when there are none.
+ */
+export function admit(schema: Schema, value: unknown): { value: unknown; mismatches: Mismatch[] } {
+  const mismatches = mismatchesOf(schema, value, 'lenient');
+  if (mismatches.length > 0) return { value, mismatches };
+  const walk: Walk = { mode: 'lenient', write: true, trail: [], found: [] };
+  return { value: check(schema, value, walk), mismatches: walk.found };
 }

@@ -1,6 +1,6 @@
 /** Reply shapes that several areas share, with the types inferred from them. */
 
-import { id, list, num, obj, text, type Infer } from './schema';
+import { due, id, list, num, obj, text, unread, type Infer } from './schema';
 
 /** Catalogue and service item: a specialty or an exam. */
 export const catalogItem = obj({ id, nome: text });
@@ -36,6 +36,25 @@ export const placeRecord = obj({
 });
 export type PlaceRecord = Infer<typeof placeRecord>;
 
+/**
+ * A place record in the lists that show only its name, address and distance and open it by its id (the
+ * places for a specialty, the place directory and search): the rest is sent but never read from them.
+ */
+export const listedPlaceRecord = obj({
+  id,
+  nome: text,
+  endereco: text,
+  distancia: text,
+  cidade: unread(text),
+  uf: unread(text),
+  latitude: unread(num),
+  longitude: unread(num),
+  fone: unread(text),
+  fone2: unread(text),
+  foto: unread(text),
+});
+export type ListedPlaceRecord = Infer<typeof listedPlaceRecord>;
+
 /** One element of the "convenios" reply; plan kind (`tipo`) 3 is listed only when `tele` is 1. */
 export const planRecord = obj({ id, nome: text, tipo: num, tele: num });
 export type PlanRecord = Infer<typeof planRecord>;
@@ -63,7 +82,8 @@ export type HealthAnswers = { [K in keyof typeof health]: Infer<(typeof health)[
 
 /** The account fields a sign-in or an account change hands back. */
 export const account = {
-  id,
+  // Without its id there is no account to sign in.
+  id: due(id),
   nome: text,
   cpf: text,
   nasc: text,

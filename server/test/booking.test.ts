@@ -23,7 +23,7 @@ afterAll(() => server.close());
 interface Slot {
   id: number;
   dia: string;
-  status: number | string;
+  status: number | string | null;
   profissional: number;
 }
 

@@ -31,7 +31,7 @@ function shapeText(result: ActionResult): string {
   if (found.length === 0) return 'shape conforms';
   const shown = found
     .slice(0, SHOWN_MISMATCHES)
-    .map((m) => `${m.field}: expected ${m.expected}, got ${m.got}`);
+    .map((m) => `${m.path || '(reply)'}: expected ${m.expected}, got ${m.got}`);
   const more =
     found.length > SHOWN_MISMATCHES ? `; and ${found.length - SHOWN_MISMATCHES} more` : '';
   return `${found.length} shape mismatch${found.length === 1 ? '' : 'es'}: ${shown.join('; ')}${more}`;

@@ -1,6 +1,5 @@
-import { outcomeStyle, replySchemas, type ActionName } from '@vitarim/contract';
+import { outcomeStyle, replyMismatches, type ActionName, type Mismatch } from '@vitarim/contract';
 import type { Posted } from './client';
-import { mismatchesOf, type Mismatch } from './shape';
 
 /** Everything seen of one action over the forms posted for it. */
 export interface ActionResult {
@@ -55,7 +54,7 @@ export class Results {
     }
     if (posted.status !== 200)
       addOnce(result.notes, `HTTP ${posted.status}${errorCodeOf(posted.body)}`);
-    result.mismatches.push(...mismatchesOf(replySchemas[action], posted.body));
+    result.mismatches.push(...replyMismatches(action, posted.body));
     const outcome = outcomeText(action, posted.body);
     if (outcome) addOnce(result.outcomes, outcome);
     return posted.body;

@@ -1,8 +1,7 @@
-import { replySchemas, validateReply, type ActionName } from '@vitarim/contract';
+import { replyMismatches, validateReply, type ActionName } from '@vitarim/contract';
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { appPasswordDigest } from './passwordHash';
-import { mismatchesOf } from './shape';
 
 const place = {
   id: 1,
@@ -61,14 +60,14 @@ const cases: [ActionName, unknown, string[]][] = [
 
 describe('reply shapes', () => {
   it.each(cases)('%s %j', (action, reply, expected) => {
-    const found = mismatchesOf(replySchemas[action], reply);
-    expect(found.map((m) => `${m.field} | ${m.expected} | ${m.got}`)).toEqual(expected);
+    const found = replyMismatches(action, reply);
+    expect(found.map((m) => `${m.path || '(reply)'} | ${m.expected} | ${m.got}`)).toEqual(expected);
     // The verdict is the contract's own.
     expect(found.length === 0).toBe(validateReply(action, reply).length === 0);
   });
 
   it('shortens long values', () => {
-    const [m] = mismatchesOf(replySchemas.recuperaru, { resultado: 'x'.repeat(100) });
+    const [m] = replyMismatches('recuperaru', { resultado: 'x'.repeat(100) });
     expect(m?.got).toMatch(/^"x{36}\.\.\.$/);
   });
 });

@@ -42,6 +42,15 @@ describe('Android project', () => {
     );
   });
 
+  it('lets the share sheet read the files the app writes to its cache (a copy of the patient data)', () => {
+    expect(manifest).toMatch(/androidx\.core\.content\.FileProvider[\s\S]*\.fileprovider/);
+    expect(read('android/app/src/main/res/xml/file_paths.xml')).toMatch(
+      /<cache-path [^>]*path="\."/,
+    );
+    for (const plugin of ['capacitor-filesystem', 'capacitor-share'])
+      expect(read('android/capacitor.settings.gradle')).toContain(`include ':${plugin}'`);
+  });
+
   it('has the app id of the Capacitor settings', () => {
     const appId = /appId: '([^']+)'/.exec(read('capacitor.config.ts'))?.[1];
     expect(gradle).toContain(`applicationId "${appId}"`);

@@ -279,11 +279,11 @@ describe('the door', () => {
     ['a list where an object is due', 'chats', '[]'],
     ['an object where a list is due', 'convenios', '{"erro":"x"}'],
     ['an error body for a place', 'popup_local', '{"erro":"nao_encontrado","mensagem":"x"}'],
-    ['a list of the wrong items', 'planos', '[{"id_plano":3}]'],
+    ['a list of items that are not records', 'planos', '[3]'],
     ['a text where a list is due', 'historicos', '{"consultas":"","exames":[]}'],
-    ['a number where a text is due', 'addchatusuario', '{"usuario":"Ana","dia":20250310}'],
-    ['an own message without its date', 'addchatusuario', '{"usuario":"Ana"}'],
-    ['outcome 1 without its messages', 'chats', '{"resultado":"1"}'],
+    ['a history without its lists', 'historicos', '{}'],
+    ['a list where a record is due', 'addchatusuario', '[]'],
+    ['an error body answered with 200', 'agendar', '{"erro":"erro_interno","mensagem":"x"}'],
     ['a success without its account', 'login_google', '{"success":true}'],
     ['outcome 1 without the new id', 'cadastro', '{"resultado":1}'],
   ])('ends %s for "%s" in the standard failure alert', async (_name, acao, body) => {
@@ -317,6 +317,36 @@ describe('the door', () => {
     const onReply = vi.fn();
     await postAction(acao as 'horario', horarioFields, onReply);
     expect(onReply).toHaveBeenCalledWith(reply);
+    expect(recorded.alerts).toEqual([]);
+  });
+
+  it.each<[string, string, unknown, unknown]>([
+    [
+      'a number where a text is due',
+      'addchatusuario',
+      { usuario: 'Ana', dia: 20250310 },
+      { usuario: 'Ana', dia: '20250310' },
+    ],
+    [
+      'an own message without its date',
+      'addchatusuario',
+      { usuario: 'Ana' },
+      { usuario: 'Ana', dia: '' },
+    ],
+    ['outcome 1 without its messages', 'chats', { resultado: '1' }, { resultado: '1', chats: [] }],
+    [
+      'a text where a number is due, null where a text is',
+      'convenios',
+      [{ id: 4, nome: null, tipo: 'um', tele: 1 }],
+      [{ id: 4, nome: '', tipo: null, tele: 1 }],
+    ],
+    ['a reply that is not read at all', 'atualiza_token', true, true],
+  ])('hands over %s (%s) as the screens read it', async (_name, acao, reply, read) => {
+    const recorded = recordFeedback();
+    vi.stubGlobal('fetch', answer(JSON.stringify(reply)));
+    const onReply = vi.fn();
+    await postAction(acao as 'horario', horarioFields, onReply);
+    expect(onReply).toHaveBeenCalledWith(read);
     expect(recorded.alerts).toEqual([]);
   });
 });
@@ -416,6 +446,7 @@ describe('keeping the session at sign-in', () => {
         return Promise.resolve();
       },
       remove: (key) => Promise.resolve(void written.delete(key)),
+      clear: () => Promise.resolve(written.clear()),
     });
     return written;
   }

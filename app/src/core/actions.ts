@@ -5,7 +5,8 @@ import {
   type FieldName,
   type Fields,
   type Reply,
-  validateReply,
+  admitReply,
+  isActionError,
 } from '@vitarim/contract';
 import { msg } from './messages';
 import { requestTimes } from '@app/platform';
@@ -65,13 +66,13 @@ export function buildForm<A extends ActionName>(
 
 /**
  * Posts one action and hands its reply to `onReply` once it has passed the door: an HTTP status from 400 to
- * 599, a body that is not JSON or JSON not of the action's reply shape never reaches a screen. A 401 for the
- * signed-in account means that its session is lost (one alert, then sign-in anew); for another stored
- * account, that only that account's session is dropped. Every other failure (no connection, a read's time
- * limit, refusal, malformed reply, an error thrown by the handler) ends in exactly one standard failure
- * alert. A change that is not answered in time is reported as not confirmed yet instead, and its reply is
- * still handled when it comes. The returned promise settles once the reply or the failure has been handled;
- * it never rejects.
+ * 599, a body that is not JSON, a refusal's error body or JSON that no screen could work with never reaches
+ * a screen, and what passes reaches it as the screens read it (`admitReply`). A 401 for the signed-in
+ * account means that its session is lost (one alert, then sign-in anew); for another stored account, that
+ * only that account's session is dropped. Every other failure (no connection, a read's time limit, refusal,
+ * malformed reply, an error thrown by the handler) ends in exactly one standard failure alert. A change that
+ * is not answered in time is reported as not confirmed yet instead, and its reply is still handled when it
+ * comes. The returned promise settles once the reply or the failure has been handled; it never rejects.
  */
 export async function postAction<A extends ActionName>(
   acao: A,
@@ -127,7 +128,7 @@ export async function postAction<A extends ActionName>(
     return;
   }
   try {
-    await onReply(reply as Reply<A>);
+    await onReply(reply);
   } catch (error) {
     console.error(error);
     void feedback.alert(msg.common.failure, msg.common.attention);
@@ -140,11 +141,11 @@ interface Answer {
 }
 
 /**
- * The door: the parsed reply when the server did not refuse the request and the body has the action's reply
- * shape, as leniently as the app can work with it; undefined otherwise (the reason goes to the log, without
- * the reply's values, which may be a patient's data).
+ * The door: the parsed reply when the server did not refuse the request and a screen can work with the body,
+ * its values as the screens read them (see `admitReply`); undefined otherwise (the reason goes to the log,
+ * without the reply's values, which may be a patient's data).
  */
-function admitted(acao: ActionName, answer: Answer): unknown {
+function admitted<A extends ActionName>(acao: A, answer: Answer): Reply<A> | undefined {
   if (answer.status >= 400 && answer.status <= 599) {
     console.warn(`"${acao}" refused with HTTP ${String(answer.status)}`);
     return undefined;
@@ -156,13 +157,17 @@ function admitted(acao: ActionName, answer: Answer): unknown {
     console.warn(`"${acao}" answered something other than JSON`);
     return undefined;
   }
-  const problems = validateReply(acao, parsed, 'lenient');
-  if (problems.length > 0) {
-    const where = problems.slice(0, 3).map((problem) => problem.replace(/, got [\s\S]*$/, ''));
+  if (isActionError(parsed)) {
+    console.warn(`"${acao}" refused with the error body of a refusal`);
+    return undefined;
+  }
+  const { reply, mismatches } = admitReply(acao, parsed);
+  if (reply === undefined) {
+    const where = mismatches.slice(0, 3).map((m) => `${m.path || '(reply)'}: ${m.expected}`);
     console.warn(`"${acao}" answered an unexpected shape: ${where.join('; ')}`);
     return undefined;
   }
-  return parsed;
+  return reply;
 }
 
 /** Waits for `work` however long it takes, calling `onLate` once when it has not settled after `afterMs`. */

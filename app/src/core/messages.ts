@@ -371,6 +371,69 @@ export const msg = {
   terms: {
     title: 'Termos e Condições',
   },
+  privacy: {
+    title: 'Privacidade e dados',
+    open: 'Privacidade e dados',
+    onPhoneTitle: 'NESTE APARELHO',
+    onPhone: [
+      'As contas que entraram neste aparelho: nome, e-mail e foto.',
+      'A sessão de cada conta, no armazenamento seguro do aparelho.',
+      'Os lembretes de consultas e exames agendados.',
+      'As últimas respostas do servidor, para leitura sem conexão.',
+    ],
+    onServerTitle: 'NO SERVIDOR',
+    onServer: [
+      'Seu cadastro: nome, e-mail, CPF, nascimento, telefones, plano de saúde e respostas de saúde.',
+      'Suas consultas e exames, receitas e resultados de exames.',
+      'Seu Cartão Vitarim e os pagamentos.',
+      'Seus favoritos, indicações e conversas com profissionais.',
+    ],
+    requestsTitle: 'SEUS PEDIDOS',
+    download: 'Baixar meus dados',
+    downloadFooter: 'Uma cópia em JSON e em PDF do que o servidor guarda sobre você.',
+    delete: 'Excluir minha conta',
+    deleteFooter: 'Apaga sua conta no servidor e neste aparelho.',
+    forget: 'Esquecer este aparelho',
+    forgetFooter:
+      'Apaga deste aparelho todas as contas, sessões, lembretes e dados guardados. O servidor não é avisado.',
+    checking: 'Verificando o que o servidor oferece…',
+    byEmail:
+      'O servidor deste aplicativo recebe estes pedidos por e-mail: cada botão abre uma mensagem pronta para {email}.',
+    noAccount:
+      'Para baixar seus dados ou excluir sua conta, entre na conta e abra esta tela pelo seu perfil.',
+    downloadedTitle: 'Cópia pronta',
+    downloadedText: 'Seus dados foram entregues em dois arquivos, JSON e PDF.',
+    tooSoon: 'Você já pediu uma cópia há pouco. Tente de novo em {minutos} minutos.',
+    tooSoonNoTime: 'Você já pediu uma cópia há pouco. Tente de novo mais tarde.',
+    deleteWarningTitle: 'Excluir sua conta?',
+    deleteWarning: [
+      'Seu cadastro, suas respostas de saúde, receitas, resultados de exames, favoritos, indicações e conversas são apagados no servidor.',
+      'As consultas e exames ainda agendados são cancelados.',
+      'Os pagamentos e os atendimentos já feitos ficam guardados sem o seu nome, como a lei exige.',
+      'Você não poderá mais entrar com esta conta. Seu e-mail e seu CPF ficam livres para um novo cadastro.',
+    ],
+    password: 'Sua senha',
+    passwordPlaceholder: 'digite sua senha',
+    passwordFooter: 'Conta criada com o Google: digite o e-mail da conta.',
+    confirmDelete: 'EXCLUIR CONTA',
+    wrongPassword: 'Senha incorreta.',
+    deletedTitle: 'Conta excluída',
+    deletedText: 'Sua conta foi excluída.',
+    forgetTitle: 'Esquecer este aparelho?',
+    forgetText:
+      'Todas as contas, sessões, lembretes e dados guardados neste aparelho serão apagados. Nada é apagado no servidor.',
+    forgetConfirm: 'Apagar',
+    forgottenTitle: 'Aparelho esquecido',
+    forgottenText: 'Nada desta conta ou de outras ficou neste aparelho.',
+    shareTitle: 'Meus dados no Vitarim',
+    mailCopySubject: 'Pedido de cópia dos meus dados',
+    mailCopyBody:
+      'Olá,\n\nPeço uma cópia dos dados que o Vitarim guarda sobre mim, conforme a Lei Geral de Proteção de Dados (art. 18).\n\nNome: {nome}\nE-mail da conta: {email}\nCódigo da conta: {id}\n\nObrigado.',
+    mailDeleteSubject: 'Pedido de exclusão da minha conta',
+    mailDeleteBody:
+      'Olá,\n\nPeço a exclusão da minha conta no Vitarim e dos meus dados pessoais, conforme a Lei Geral de Proteção de Dados (art. 18).\n\nNome: {nome}\nE-mail da conta: {email}\nCódigo da conta: {id}\n\nObrigado.',
+    termsVersion: 'Versão dos termos: {versao}',
+  },
   /** Names that assistive technology reads for controls that show only an icon, and for regions. */
   a11y: {
     menu: 'Abrir menu',
@@ -389,7 +452,8 @@ export const msg = {
   },
   reminders: {
     switchLabel: 'Lembretes de consultas',
-    switchFooter: 'Avisos na véspera às 18:00 e duas horas antes de cada consulta ou exame agendado.',
+    switchFooter:
+      'Avisos na véspera às 18:00 e duas horas antes de cada consulta ou exame agendado.',
     browserBlocked: 'Permita as notificações deste site no navegador para receber os lembretes.',
     consultaTitle: 'Lembrete de consulta',
     exameTitle: 'Lembrete de exame',

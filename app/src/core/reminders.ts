@@ -192,3 +192,12 @@ export function historyAppointments(lists: {
     ...lists.exames.map((entry) => ({ kind: 'exame' as const, entry })),
   ];
 }
+
+/**
+ * Every pending reminder goes, and the last history is forgotten: the reminders of an account deleted or of
+ * a phone forgotten. They are not kept per account, so the next history shown schedules its own again.
+ */
+export function forgetReminders(ports: Pick<ReminderPorts, 'notifications'>): Promise<void> {
+  lastAppointments = [];
+  return serially(async () => ports.notifications.cancel(await ports.notifications.pending()));
+}

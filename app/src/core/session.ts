@@ -67,6 +67,12 @@ export async function dropSession(accountId: string): Promise<void> {
   await store?.set(DROPPED_PREFIX + id, '1');
 }
 
+/** Forgets every session, in memory and in the secret store ("Esquecer este aparelho"). */
+export async function forgetAllSessions(): Promise<void> {
+  sessions.clear();
+  await store?.clear();
+}
+
 /**
  * True when the account has a session to act with, in memory or kept in the secret store (then loaded), so
  * that the app can post its profile actions.

@@ -35,6 +35,7 @@ describe('a sign-in whose session cannot be kept', () => {
       get: () => Promise.resolve(null),
       set: () => Promise.reject(new Error('keystore locked')),
       remove: () => Promise.resolve(),
+      clear: () => Promise.resolve(),
     });
     const account = { id: '12', nome: 'Ana', email: 'ana@exemplo.com', foto: '' };
     const row = rowFromLogin({ resultado: 1, id: 12, nome: 'Ana' }, account.email);

@@ -175,6 +175,24 @@ export interface SecretStorePort {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Removes every secret the app keeps ("Esquecer este aparelho"). */
+  clear(): Promise<void>;
+}
+
+/** A file handed to the patient: text as it is, or binary content as Base64. */
+export interface SavedFile {
+  name: string;
+  mimeType: string;
+  data: string;
+  base64?: boolean;
+}
+
+export interface FileSavePort {
+  /**
+   * Hands the files to the patient to keep: the system's share sheet on phones (save to Files, Drive, mail),
+   * downloads in a browser. Resolves once handed over; a share the patient dismisses is not a failure.
+   */
+  save(files: readonly SavedFile[], title: string): Promise<void>;
 }
 
 /** One appointment as a calendar event; `start` and `end` are instants (milliseconds since the epoch). */
@@ -251,4 +269,5 @@ export interface Platform {
   calendar: CalendarPort;
   notifications: LocalNotificationsPort;
   offline: OfflinePort;
+  files: FileSavePort;
 }

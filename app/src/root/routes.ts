@@ -32,4 +32,6 @@ export const routes = mainViewRoutes({
   recuperar: () => import('@app/screens/profile/RecoveryScreen'),
   receitas: () => import('@app/screens/followup/PrescriptionsScreen'),
   receita: () => import('@app/screens/followup/PrescriptionScreen'),
+  privacidade: () => import('@app/screens/profile/PrivacyScreen'),
+  privacidadeAparelho: () => import('@app/screens/profile/PrivacyScreen'),
 });

@@ -10,15 +10,15 @@ function visible(selector: string): Element | null {
 
 function snapshot(): BackKeySnapshot {
   const popupEl = visible('.popup.modal-in');
-  const popupView = popupEl?.querySelector('.view') as
-    (Element & { f7View?: { history: unknown[] } }) | null;
+  const popupViewEl = popupEl?.querySelector<HTMLElement>('.view');
+  const popupView = popupViewEl ? f7.views.get(popupViewEl) : undefined;
   const page = visible('.view-main > .page-current');
   return {
     actionSheetOpen: !!visible('.actions-modal.modal-in'),
     dialogOpen: !!visible('.dialog.modal-in'),
     bottomSheetOpen: !!visible('.sheet-modal.modal-in'),
     popoverOpen: !!visible('.popover.modal-in'),
-    popup: { open: !!popupEl, ownViewHistory: popupView?.f7View?.history.length ?? 0 },
+    popup: { open: !!popupEl, ownViewHistory: popupView?.history.length ?? 0 },
     loginScreenOpen: !!visible('.login-screen.modal-in'),
     searchbarActive: !!page?.querySelector('.searchbar-enabled'),
     cardExpanded: !!page?.querySelector('.card-opened'),

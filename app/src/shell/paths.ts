@@ -44,6 +44,8 @@ const routeTable = {
   recuperar: { pattern: '/recuperar/' },
   receitas: { pattern: '/receitas/', kept: 'patient' },
   receita: { pattern: '/receita/:id/' },
+  privacidade: { pattern: '/privacidade/:id/' },
+  privacidadeAparelho: { pattern: '/privacidade/' },
 } as const satisfies Record<string, RouteSpec>;
 
 type Table = typeof routeTable;

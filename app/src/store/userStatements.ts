@@ -79,6 +79,19 @@ export function deleteUser(id: UserId): SqlStatement {
 }
 
 /**
+ * Deleted rows are overwritten, not only unlinked: the database file (in a browser, its image in IndexedDB)
+ * must not keep a forgotten account's values in its free pages.
+ */
+export function overwriteDeleted(): SqlStatement {
+  return { sql: 'PRAGMA secure_delete = ON' };
+}
+
+/** Deletes every row ("Esquecer este aparelho"). */
+export function deleteAllUsers(): SqlStatement {
+  return { sql: 'DELETE FROM users' };
+}
+
+/**
  * Copies a saved profile into the row; `id`, `email`, `cpf` and `logado` stay. The reply's `senha` is not
  * kept (stored empty) and its `numero` goes to `nplano`.
  */

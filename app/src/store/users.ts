@@ -43,6 +43,8 @@ export interface UserStore {
   listUsers: () => Promise<StoreRead<StoredUser[]>>;
   markSignedOut: (id: UserId) => Promise<boolean>;
   deleteUser: (id: UserId) => Promise<boolean>;
+  /** Deletes every stored account. */
+  deleteAllUsers: () => Promise<boolean>;
   /** Copies a successful "contau" reply into that account's row. */
   updateUserProfile: (id: UserId, reply: ProfileReply) => Promise<boolean>;
 }
@@ -128,7 +130,14 @@ export function createUserStore(db: DbSource, log: StoreLogger = consoleLogger):
     },
 
     async deleteUser(id) {
-      return (await run([op.deleteUser(id)])) !== undefined;
+      return (await run([op.overwriteDeleted(), op.deleteUser(id)])) !== undefined;
+    },
+
+    async deleteAllUsers() {
+      return (
+        (await run([op.overwriteDeleted(), op.ensureUsersTable(), op.deleteAllUsers()])) !==
+        undefined
+      );
     },
 
     async updateUserProfile(id, reply) {
@@ -183,6 +192,10 @@ export function markSignedOut(id: UserId): Promise<boolean> {
 
 export function deleteUser(id: UserId): Promise<boolean> {
   return appStore.deleteUser(id);
+}
+
+export function deleteAllUsers(): Promise<boolean> {
+  return appStore.deleteAllUsers();
 }
 
 export function updateUserProfile(id: UserId, reply: ProfileReply): Promise<boolean> {

@@ -2,6 +2,7 @@
 
 import { declareActions } from '../declare';
 import {
+  due,
   id,
   list,
   mayMiss,
@@ -11,6 +12,7 @@ import {
   resultado,
   success,
   text,
+  unread,
   type Infer,
 } from '../schema';
 import { account, accountOptional, planOption } from '../shapes';
@@ -18,7 +20,7 @@ import { account, accountOptional, planOption } from '../shapes';
 /** A Google sign-in's account, kept as far as it came: only its id is needed to sign in. */
 const googleUser = obj(
   {
-    id,
+    id: due(id),
     nome: mayMiss(text),
     cpf: mayMiss(text),
     nasc: mayMiss(text),
@@ -56,13 +58,13 @@ export const accountActions = declareActions({
     session: false,
     reply: onDone('B', obj({ success, user: googleUser }), obj({ success })),
   },
-  /** The app does not read its reply. */
+  /** The app does not read its reply, so the door never looks at it (`[]`, `true`, `null` all pass). */
   atualiza_token: {
     fields: ['device', 'id', 'token'],
     outcome: 'data',
     session: true,
     patient: 'id',
-    reply: obj({ resultado }, ['resultado']),
+    reply: unread(obj({ resultado }, ['resultado'])),
   },
   /** `resultado` 1 registered, 0 CPF already registered, 2 e-mail already registered. */
   cadastro: {
@@ -88,7 +90,7 @@ export const accountActions = declareActions({
       obj(
         {
           resultado,
-          id,
+          id: due(id),
           cpf: text,
           nascimento: text,
           fone: text,

@@ -2,7 +2,7 @@
 
 import { declareActions } from '../declare';
 import { id, list, mayMiss, num, obj, outcome, text, type Infer } from '../schema';
-import { catalogue, placeRecord, planRecord, slot } from '../shapes';
+import { catalogue, listedPlaceRecord, placeRecord, planRecord, slot } from '../shapes';
 
 /** One professional on one day at a place. */
 const scheduleEntry = obj({
@@ -73,7 +73,7 @@ export const careActions = declareActions({
   pega_locais: {
     ...placeLists,
     reply: obj({
-      locais: list(placeRecord),
+      locais: list(listedPlaceRecord),
       especialidade: obj({ nome_especialidade: text, id_especialidade: id }),
     }),
   },
@@ -107,13 +107,13 @@ export const careActions = declareActions({
     writes: true,
     reply: outcome,
   },
-  lista_locais_medicos: { ...placeLists, reply: list(placeRecord) },
+  lista_locais_medicos: { ...placeLists, reply: list(listedPlaceRecord) },
   buscarlocal: {
     fields: ['query', 'id', 'lt', 'lg'],
     outcome: 'data',
     session: true,
     patient: 'id',
-    reply: list(placeRecord),
+    reply: list(listedPlaceRecord),
   },
   servicos: { fields: ['id'], outcome: 'data', session: false, reply: catalogue },
 });

@@ -2,6 +2,7 @@
 
 import { declareActions } from '../declare';
 import {
+  due,
   id,
   list,
   mayMiss,
@@ -13,6 +14,8 @@ import {
   outcome,
   resultado,
   text,
+  unread,
+  modes,
   type Infer,
 } from '../schema';
 import { planRecord, professional } from '../shapes';
@@ -67,9 +70,10 @@ const appointmentDetail = obj(
     tipo: text,
     registro: text,
     preparo: nullable(text),
-    planos: list(planRecord),
-    media: num,
-    inteiro: num,
+    // Carried by the reply; the detail shows none of them.
+    planos: unread(list(planRecord)),
+    media: unread(num),
+    inteiro: unread(num),
   },
   // An exam's preparation may be null or missing: "Não informado" shows either way.
   ['preparo'],
@@ -116,7 +120,8 @@ export const followupActions = declareActions({
     outcome: 'data',
     session: true,
     patient: 'id',
-    reply: obj({ consultas: list(consultationEntry), exames: list(examEntry) }),
+    // A reply without the two lists is a failure, unlike other lists that may be missing.
+    reply: obj({ consultas: due(list(consultationEntry)), exames: due(list(examEntry)) }),
   },
   consulta: { fields: ['tipo', 'id'], outcome: 'data', session: true, reply: appointmentDetail },
   cancelarconsulta: {
@@ -177,8 +182,12 @@ export const followupActions = declareActions({
     outcome: 'A',
     session: true,
     patient: 'id',
-    // Either list or outcome must be there: without both the screen has nothing to show.
-    reply: oneOf(obj({ resultado: num }), obj({ medicos: list(professional) })),
+    // Our server sends either the list or the outcome; the screen reads the outcome, then the list, which
+    // may be missing.
+    reply: modes(
+      oneOf(obj({ resultado: num }), obj({ medicos: list(professional) })),
+      obj({ resultado, medicos: list(professional) }),
+    ),
   },
   receitas: {
     fields: ['id'],

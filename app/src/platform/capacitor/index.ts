@@ -5,6 +5,7 @@ import { createCapacitorBackKey } from './backKey';
 import { createCapacitorCalendar } from './calendar';
 import { createCapacitorCamera } from './camera';
 import { createCapacitorClipboard } from './clipboard';
+import { createCapacitorFiles } from './files';
 import { createCapacitorGeolocation } from './geolocation';
 import { createCapacitorGoogle } from './google';
 import { createCapacitorKeyboard } from './keyboard';
@@ -43,5 +44,6 @@ export function createCapacitorPlatform(kind: 'ios' | 'android'): Platform {
     calendar: createCapacitorCalendar(),
     notifications: createCapacitorNotifications(),
     offline: createCapacitorOffline(),
+    files: createCapacitorFiles(),
   };
 }

@@ -23,5 +23,7 @@ export function createCapacitorSecrets(): SecretStorePort {
     get: async (key) => (await storage()).getItem(key),
     set: async (key, value) => (await storage()).setItem(key, value),
     remove: async (key) => (await storage()).removeItem(key),
+    // The plugin clears only the items under our prefix.
+    clear: async () => (await storage()).clear(),
   };
 }

@@ -7,6 +7,7 @@ import type {
   Position,
   PushOptions,
   RequestTimes,
+  SavedFile,
   ScanOptions,
 } from '@app/platform/ports';
 import type { FakeGoogleAccount } from './googleToken';
@@ -52,6 +53,8 @@ export interface FakeLog {
   calendarEvents: CalendarEvent[];
   /** The local notifications scheduled and not cancelled, in scheduling order. */
   notifications: LocalNotification[];
+  /** Every file handed to the patient to keep, with the title of its share. */
+  savedFiles: (SavedFile & { title: string })[];
   /** How many times the app asked for the notification permission. */
   notificationPermissionRequests: number;
   /** Every console.log/info/warn/error line of the app, arguments joined by a space. */
@@ -84,6 +87,7 @@ export function emptyFakeLog(): FakeLog {
     cameraCalls: [],
     calendarEvents: [],
     notifications: [],
+    savedFiles: [],
     notificationPermissionRequests: 0,
     logs: [],
   };

@@ -183,6 +183,12 @@ export function createFakePlatform(config: FakePlatformConfig, log: FakeLog): Fa
     notifications: fakeNotifications(config, log),
     // No service worker under test control: it would take the page's requests past the test's replies.
     offline: { register: () => Promise.resolve() },
+    files: {
+      save(files, title) {
+        log.savedFiles.push(...files.map((file) => ({ ...file, title })));
+        return Promise.resolve();
+      },
+    },
   };
 
   const controls: FakeControls = {

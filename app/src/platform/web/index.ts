@@ -4,6 +4,7 @@ import { createCardEncryption } from './cardEncryption';
 import { createWebCalendar } from './calendar';
 import { createWebCamera } from './camera';
 import { createWebClipboard } from './clipboard';
+import { createWebFiles } from './files';
 import { createWebBackKey, createWebKeyboard, createWebSplash, createWebStatusBar } from './device';
 import { createWebGeolocation } from './geolocation';
 import { createWebGoogle } from './google';
@@ -39,5 +40,6 @@ export function createWebPlatform(): Platform {
     calendar: createWebCalendar(),
     notifications: createWebNotifications(),
     offline: createWebOffline(),
+    files: createWebFiles(),
   };
 }

@@ -55,5 +55,8 @@ export function createWebSecrets(factory: () => IDBFactory = () => indexedDB): S
     async remove(key) {
       await run('readwrite', (store) => store.delete(key));
     },
+    async clear() {
+      await run('readwrite', (store) => store.clear());
+    },
   };
 }

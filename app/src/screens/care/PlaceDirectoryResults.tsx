@@ -1,4 +1,4 @@
-import type { PlaceRecord } from '@vitarim/contract';
+import type { ListedPlaceRecord } from '@vitarim/contract';
 import { msg } from '@app/core/messages';
 import { navigate } from '@app/shell/navigation';
 import { paths } from '@app/shell/paths';
@@ -6,9 +6,9 @@ import { EmptyState } from '@app/widgets/EmptyState';
 import { PlaceList } from '@app/widgets/PlaceList';
 
 /** A place list reply; anything but a list fails like a reply that could not be read. */
-export function placeListOf(reply: unknown, acao: string): PlaceRecord[] {
+export function placeListOf(reply: unknown, acao: string): ListedPlaceRecord[] {
   if (!Array.isArray(reply)) throw new Error(`"${acao}" did not answer a list`);
-  return reply as PlaceRecord[];
+  return reply as ListedPlaceRecord[];
 }
 
 /**
@@ -22,7 +22,7 @@ export function PlaceDirectoryResults({
   hint = false,
 }: {
   /** null until the first reply. */
-  places: readonly PlaceRecord[] | null;
+  places: readonly ListedPlaceRecord[] | null;
   query: string;
   /** Show the starting hint until the first reply. */
   hint?: boolean;

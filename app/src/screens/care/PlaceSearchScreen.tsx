@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Page, Subnavbar } from 'framework7-react';
-import type { PlaceRecord } from '@vitarim/contract';
+import type { ListedPlaceRecord } from '@vitarim/contract';
 import { postAction } from '@app/core/actions';
 import { msg } from '@app/core/messages';
 import { takePositionFix } from '@app/core/position';
@@ -16,7 +16,7 @@ import './care.css';
  * searches, once per press; typing alone posts nothing. Until the first reply the screen shows its hint.
  */
 export default function PlaceSearchScreen() {
-  const [places, setPlaces] = useState<PlaceRecord[] | null>(null);
+  const [places, setPlaces] = useState<ListedPlaceRecord[] | null>(null);
 
   useEffect(() => {
     void takePositionFix(platform());

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Page, Subnavbar } from 'framework7-react';
-import type { PlaceRecord } from '@vitarim/contract';
+import type { ListedPlaceRecord } from '@vitarim/contract';
 import { postAction } from '@app/core/actions';
 import { msg } from '@app/core/messages';
 import { appState, formValue } from '@app/core/state';
@@ -14,7 +14,7 @@ import './care.css';
  * patient's last position fix. The search bar filters them on the device.
  */
 export default function ProfessionalPlacesScreen() {
-  const [places, setPlaces] = useState<PlaceRecord[] | null>(null);
+  const [places, setPlaces] = useState<ListedPlaceRecord[] | null>(null);
   const [query, setQuery] = useState('');
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Page, Subnavbar } from 'framework7-react';
-import type { PegaLocaisReply, PlaceDetail, PlaceRecord } from '@vitarim/contract';
+import type { PegaLocaisReply, PlaceDetail, ListedPlaceRecord } from '@vitarim/contract';
 import { postAction } from '@app/core/actions';
 import { appState, formValue, type OverlayHandle } from '@app/core/state';
 import { choosePlace, chooseSpecialty, showClinic } from '@app/core/stateChanges';
@@ -30,7 +30,7 @@ interface RouteProps {
  */
 export default function SpecialtyPlacesScreen({ f7route }: RouteProps) {
   const id = f7route?.params.id ?? '';
-  const [places, setPlaces] = useState<PlaceRecord[]>([]);
+  const [places, setPlaces] = useState<ListedPlaceRecord[]>([]);
   const [header, setHeader] = useState<Header | null>(null);
   const [query, setQuery] = useState('');
   const [detail, setDetail] = useState<PlaceDetail | null>(null);
@@ -49,7 +49,7 @@ export default function SpecialtyPlacesScreen({ f7route }: RouteProps) {
     });
   }, [id]);
 
-  const openPlace = (place: PlaceRecord) => {
+  const openPlace = (place: ListedPlaceRecord) => {
     choosePlace(String(place.id));
     void postAction(
       'popup_local',

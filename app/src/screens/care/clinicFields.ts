@@ -15,8 +15,8 @@ export function clinicFieldsOf(place: PlaceDetail | PlaceRecord): ClinicFields {
     endereco_clinica: text(place.endereco),
     cidade_clinica: text(place.cidade),
     uf_clinica: text(place.uf),
-    lat_clinica: place.latitude,
-    lgt_clinica: place.longitude,
+    lat_clinica: place.latitude ?? '',
+    lgt_clinica: place.longitude ?? '',
     fone_clinica: text(place.fone),
     telefone_clinica: text(place.fone2),
   };

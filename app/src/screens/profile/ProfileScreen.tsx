@@ -1,6 +1,6 @@
 import { outcomeOf as outcome } from '@vitarim/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BlockTitle, Link, List, ListInput, Page } from 'framework7-react';
+import { BlockTitle, Link, List, ListInput, ListItem, Page } from 'framework7-react';
 import type { PlanOption } from '@vitarim/contract';
 import { postAction } from '@app/core/actions';
 import { setOptions, setOptionsGaleria } from '@app/core/cameraOptions';
@@ -13,6 +13,8 @@ import { enterHome } from '@app/screens/account/enterHome';
 import { appState, setAppState } from '@app/core/state';
 import { platform, type CameraOptions } from '@app/platform';
 import { showAlert } from '@app/shell/dialogs';
+import { navigate } from '@app/shell/navigation';
+import { paths } from '@app/shell/paths';
 import { listUsers, switchToStoredUser, updateUserProfile } from '@app/store/users';
 import { storedText } from '@app/store/userRow';
 import { BackNavbar } from '@app/widgets/BackNavbar';
@@ -265,6 +267,16 @@ export default function ProfileScreen({ f7route }: RouteProps) {
         onTap={() => setChoosingPhoto(true)}
       />
       <RemindersSwitch />
+      {accountId === appState().idUsuario && (
+        <List strong inset>
+          <ListItem
+            link="#"
+            title={msg.privacy.open}
+            data-testid="profile-privacy"
+            onClick={() => navigate(paths.privacidade(accountId))}
+          />
+        </List>
+      )}
       <PhotoModeActions
         opened={choosingPhoto}
         onClosed={() => setChoosingPhoto(false)}

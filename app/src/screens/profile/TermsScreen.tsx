@@ -1,16 +1,26 @@
 import { Fragment, useEffect, useState } from 'react';
-import { Page } from 'framework7-react';
+import { Block as F7Block, Link, Page } from 'framework7-react';
+import { termsVersionOf } from '@vitarim/contract';
 import { msg } from '@app/core/messages';
 import { settings } from '@app/settings';
 import { platform } from '@app/platform';
 import { BackNavbar } from '@app/widgets/BackNavbar';
+import { appState } from '@app/core/state';
+import { fillTemplate } from '@app/core/template';
+import { navigate } from '@app/shell/navigation';
+import { paths } from '@app/shell/paths';
 import { parseTerms, termsFileAddress, type TermsBlock, type TermsSpan } from './termsText';
 import './profile.css';
 
 /** The terms ship with the build; reading them needs no server, and the app's own files are read at most once. */
-let loading: Promise<TermsBlock[]> | undefined;
+let loading: Promise<LoadedTerms> | undefined;
 
-function loadTerms(): Promise<TermsBlock[]> {
+interface LoadedTerms {
+  blocks: TermsBlock[];
+  version: string;
+}
+
+function loadTerms(): Promise<LoadedTerms> {
   const address = termsFileAddress(settings.termsFile, document.baseURI);
   if (address === null)
     return Promise.reject(new Error('The terms file name is not a file of the build'));
@@ -19,7 +29,7 @@ function loadTerms(): Promise<TermsBlock[]> {
       if (!response.ok) throw new Error(`The terms file could not be read (${response.status})`);
       return response.text();
     })
-    .then(parseTerms)
+    .then((source) => ({ blocks: parseTerms(source), version: termsVersionOf(source) }))
     .catch((error: unknown) => {
       loading = undefined;
       throw error;
@@ -80,12 +90,15 @@ function Block({ block }: { block: TermsBlock }) {
 /** "/termos/": the terms and conditions of use, the operator's text as it ships with the app. */
 export default function TermsScreen() {
   const [blocks, setBlocks] = useState<readonly TermsBlock[]>([]);
+  const [version, setVersion] = useState('');
 
   useEffect(() => {
     let shown = true;
     loadTerms().then(
       (loaded) => {
-        if (shown) setBlocks(loaded);
+        if (!shown) return;
+        setBlocks(loaded.blocks);
+        setVersion(loaded.version);
       },
       (error: unknown) => console.error(error),
     );
@@ -103,6 +116,22 @@ export default function TermsScreen() {
           <Block key={index} block={block} />
         ))}
       </div>
+      {version !== '' && (
+        <p className="terms-version" data-testid="terms-version">
+          {fillTemplate(msg.privacy.termsVersion, { versao: version })}
+        </p>
+      )}
+      <F7Block>
+        <Link
+          data-testid="terms-privacy"
+          onClick={() => {
+            const id = appState().idUsuario;
+            navigate(id === undefined ? paths.privacidadeAparelho() : paths.privacidade(id));
+          }}
+        >
+          {msg.privacy.open}
+        </Link>
+      </F7Block>
     </Page>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { termsVersionOf } from '@vitarim/contract';
 import { parseTerms, termsFileAddress } from './termsText';
 
 describe('terms text', () => {
@@ -60,6 +61,14 @@ describe('terms text', () => {
     expect(withEmail).toHaveLength(1);
     expect(withEmail[0]?.spans[0]).toEqual({ text: '1.3.', bold: true });
     expect(blocks.some((block) => block.plain)).toBe(true);
+  });
+
+  it('shows the version line under the title apart from the text, and the shipped file has one', () => {
+    const blocks = parseTerms('# TERMOS\n\n**Versão:** 2027-01-02\n\nTexto.');
+    expect(blocks.map((block) => block.kind)).toEqual(['title', 'paragraph']);
+    const source = readFileSync(new URL('../../../public/termos.md', import.meta.url), 'utf8');
+    expect(termsVersionOf(source)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(JSON.stringify(parseTerms(source))).not.toContain('Versão:');
   });
 
   it.each([

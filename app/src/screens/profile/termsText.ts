@@ -2,8 +2,11 @@
  * The terms of use are the operator's own text, kept as a small Markdown file of the build. Only this much of
  * Markdown is read: "# " the document's title, "## " a heading, "---" the start of the closing notes in plain
  * type, blank lines between paragraphs, "**...**" bold, and the mark {{email_suporte}} for the support address.
+ * A paragraph "Versão: ..." names the version of the terms (`termsVersionOf`); it is shown apart, not as text.
  * Everything else is shown as written.
  */
+
+import { termsVersionOf } from '@vitarim/contract';
 
 export const SUPPORT_EMAIL_MARK = '{{email_suporte}}';
 
@@ -39,6 +42,7 @@ export function parseTerms(source: string): TermsBlock[] {
       .filter((line) => line !== '')
       .join(' ');
     if (text === '') continue;
+    if (termsVersionOf(text) !== '' && blocks.length <= 1) continue;
     if (/^-{3,}$/.test(text)) {
       plain = true;
       continue;

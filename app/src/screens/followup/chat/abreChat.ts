@@ -16,7 +16,7 @@ export function abreChat(idu: string | undefined, idp: string, nome: string, fot
   void postAction('chats', { idu: formValue(idu), idp: formValue(idp) }, (reply) => {
     switch (outcomeOf(reply)) {
       case 1:
-        // The door lets outcome 1 through only with its list.
+        // Outcome 1 without its list reads as a conversation with no message yet.
         showChatPopup(entriesFromChats(reply.chats ?? []));
         break;
       case 0:
