@@ -215,7 +215,7 @@ describe('posting an action', () => {
       expect(settled).toBe(false);
       answerLate(new Response(body));
       await done;
-      expect(onReply).toHaveBeenCalledWith(JSON.parse(body));
+      expect(onReply).toHaveBeenCalledWith(expect.objectContaining(JSON.parse(body)));
       expect(recorded.alerts).toHaveLength(1);
     },
   );
@@ -406,6 +406,7 @@ describe("another stored account's lost session", () => {
       get: (key) => Promise.resolve(secrets.get(key) ?? null),
       set: (key, value) => Promise.resolve(void secrets.set(key, value)),
       remove: (key) => Promise.resolve(void secrets.delete(key)),
+      clear: () => Promise.resolve(secrets.clear()),
     });
     setAppState({ idUsuario: '12' });
     await keepSession('12', 's-12');

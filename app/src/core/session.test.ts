@@ -18,6 +18,7 @@ beforeEach(() => {
     get: (key) => Promise.resolve(secrets.get(key) ?? null),
     set: (key, value) => Promise.resolve(void secrets.set(key, value)),
     remove: (key) => Promise.resolve(void secrets.delete(key)),
+    clear: () => Promise.resolve(secrets.clear()),
   });
 });
 
@@ -30,6 +31,7 @@ function restartApp(): void {
     get: (key) => Promise.resolve(secrets.get(key) ?? null),
     set: (key, value) => Promise.resolve(void secrets.set(key, value)),
     remove: (key) => Promise.resolve(void secrets.delete(key)),
+    clear: () => Promise.resolve(secrets.clear()),
   });
 }
 

@@ -17,7 +17,12 @@ describe('a sign-in whose reply carries no session', () => {
     ['never answers', () => new Promise<void>(() => undefined)],
   ])('enters although the secret store %s', async (_case, broken) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    setSessionStore({ get: () => Promise.resolve(null), set: broken, remove: broken });
+    setSessionStore({
+      get: () => Promise.resolve(null),
+      set: broken,
+      remove: broken,
+      clear: broken,
+    });
     const account = { id: '12', nome: 'Ana', email: 'ana@exemplo.com', foto: '' };
     const row = rowFromLogin({ resultado: 1, id: 12, nome: 'Ana' }, account.email);
     await signInFromServer(account, { row, sessao: undefined });
