@@ -119,8 +119,10 @@ describe('accounts on the phone', () => {
   it("a 401 for another account's profile drops only its session; its switch then asks for the password", async () => {
     const app = await openWithTwoAccounts({ minha });
     const { page } = app;
+    // Signing in again, Ana gets a new session.
+    const renewed = { ...ANA, sessao: 'sessao-ana-nova' };
     const others = replies({
-      login: loginsFor(ANA, BETO),
+      login: loginsFor(renewed, BETO),
       historicos: { consultas: [], exames: [] },
       minha,
     });
@@ -158,7 +160,9 @@ describe('accounts on the phone', () => {
     expect(await menuHeader(page)).toEqual({ nome: ANA.nome, email: ANA.email });
     expect(app.postedOf('login').at(-1)?.values.email).toBe(ANA.email);
     await expect.poll(() => signedInIds(page)).toEqual([String(ANA.id)]);
-    await expect.poll(async () => (await keptSessions(page))[`sessao:${ANA.id}`]).toBe(ANA.sessao);
+    await expect
+      .poll(async () => (await keptSessions(page))[`sessao:${ANA.id}`])
+      .toBe(renewed.sessao);
     await app.close();
   });
 

@@ -96,6 +96,10 @@ export default function ProfileScreen({ f7route }: RouteProps) {
   const [plano, setPlano] = useState('0');
   const [choosingPhoto, setChoosingPhoto] = useState(false);
   const [login, setLogin] = useState({ opened: false, generation: 0, email: '' });
+  // Whose screen this is, as it was opened: a sign-in through the overlay below changes the signed-in
+  // account while the screen stays, and a list put into the page then (beside the overlays Framework7 has
+  // moved) takes React's whole tree down.
+  const [ownAccount] = useState(() => accountId === appState().idUsuario);
 
   useEffect(() => {
     if (!form.current) return;
@@ -267,7 +271,7 @@ export default function ProfileScreen({ f7route }: RouteProps) {
         onTap={() => setChoosingPhoto(true)}
       />
       <RemindersSwitch />
-      {accountId === appState().idUsuario && (
+      {ownAccount && (
         <List strong inset>
           <ListItem
             link="#"
