@@ -193,7 +193,10 @@ describe('pictures and names whole on every card', () => {
     expect((box?.height ?? 0) / (box?.width ?? 1)).toBeCloseTo(450 / 800, 2);
     expect(await within(header.locator('.partner-picture-name'), header)).toBe(true);
     expect(
-      await current(page).locator('.partner-card').getByText('Farmácia Popular do Bairro Central').count(),
+      await current(page)
+        .locator('.partner-card')
+        .getByText('Farmácia Popular do Bairro Central')
+        .count(),
     ).toBe(2);
     await app.close();
   });

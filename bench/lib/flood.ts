@@ -12,9 +12,12 @@ export interface FloodFigures {
   loginFailures: number;
 }
 
+/** The demo network's patients: a wrong password for one of them costs a password hash. */
+const DEMO_EMAILS = ['maria', 'joao', 'carla', 'suspenso'].map((name) => `${name}@exemplo.com.br`);
+
 /**
- * `parallel` clients that post "login" with a wrong password again as soon as each answer comes (every one
- * for an e-mail of its own, so that each costs a password hash), until `signal` says stop.
+ * `parallel` clients that post "login" with a wrong password for a known account again as soon as each
+ * answer comes (so that each costs a password hash), until `signal` says stop.
  */
 async function loginFlood(
   baseUrl: string,
@@ -27,7 +30,7 @@ async function loginFlood(
   let failures = 0;
   const once = async (): Promise<void> => {
     const { body, contentType } = await actionForm('login', [
-      ['email', `flood-${randomBytes(6).toString('hex')}@exemplo.com.br`],
+      ['email', DEMO_EMAILS[answered % DEMO_EMAILS.length]!],
       ['senha', createHash('sha1').update(randomBytes(8)).digest('hex')],
       ['device', '2'],
       ['token', 'null'],
@@ -106,5 +109,117 @@ export async function measureUnderLoginFlood(
     agendar: agendarFigures,
     loginsPerSecond: answered / (elapsed + 1),
     loginFailures: failures,
+  };
+}
+
+export interface RecoveryFloodFigures {
+  /** Latency of the patients' logins during the flood. */
+  p50Ms: number;
+  p99Ms: number;
+  logins: number;
+  loginFailures: number;
+  /** How the flood was answered. */
+  floodSeconds: number;
+  floodStatuses: Record<string, number>;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+/** One form post on the agent, from its local address; resolves with the status (0: no answer). */
+function postOnce(
+  target: URL,
+  agent: http.Agent,
+  localAddress: string,
+  form: { body: Buffer; contentType: string },
+): Promise<number> {
+  return new Promise((resolve) => {
+    const req = http.request(
+      target,
+      {
+        method: 'POST',
+        agent,
+        localAddress,
+        headers: { 'content-type': form.contentType, 'content-length': form.body.length },
+        timeout: 60_000,
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', () => resolve(0));
+    req.end(form.body);
+  });
+}
+
+/**
+ * `total` "recuperaru" requests from one address (127.0.0.1), `parallel` in flight at a time, each for an
+ * e-mail without an account; meanwhile patients sign in from another address (127.0.0.2) at
+ * `loginsPerSecond`, each with the right password. The figure is the patients' login latency.
+ */
+export async function measureLoginDuringRecoveryFlood(
+  baseUrl: string,
+  total: number,
+  parallel: number,
+  loginsPerSecond: number,
+): Promise<RecoveryFloodFigures> {
+  const target = new URL(ACTION_PATH, baseUrl);
+  const floodAgent = new http.Agent({ keepAlive: true, maxSockets: parallel });
+  const patientAgent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+  const floodStatuses: Record<string, number> = {};
+  const latencies: number[] = [];
+  let loginFailures = 0;
+  let sent = 0;
+  const started = performance.now();
+  const flood = Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (sent < total) {
+        sent += 1;
+        const form = await actionForm('recuperaru', [
+          ['email', `ninguem-${randomBytes(6).toString('hex')}@exemplo.com.br`],
+        ]);
+        const status = await postOnce(target, floodAgent, '127.0.0.1', form);
+        floodStatuses[status] = (floodStatuses[status] ?? 0) + 1;
+      }
+    }),
+  ).then(() => (performance.now() - started) / 1000);
+  const login = await actionForm('login', [
+    ['email', 'maria@exemplo.com.br'],
+    ['senha', createHash('sha1').update('vitarim123', 'latin1').digest('hex')],
+    ['device', '2'],
+    ['token', 'null'],
+  ]);
+  let floodDone = false;
+  const floodSeconds = flood.then((seconds) => {
+    floodDone = true;
+    return seconds;
+  });
+  const logins: Promise<void>[] = [];
+  // Open loop: a login every 1/rate s whatever the last one's answer, until the flood is through.
+  while (!floodDone) {
+    const at = performance.now();
+    logins.push(
+      postOnce(target, patientAgent, '127.0.0.2', login).then((status) => {
+        if (status === 200) latencies.push(performance.now() - at);
+        else loginFailures += 1;
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1000 / loginsPerSecond));
+  }
+  await Promise.all(logins);
+  floodAgent.destroy();
+  patientAgent.destroy();
+  latencies.sort((a, b) => a - b);
+  return {
+    p50Ms: percentile(latencies, 50),
+    p99Ms: percentile(latencies, 99),
+    logins: latencies.length,
+    loginFailures,
+    floodSeconds: await floodSeconds,
+    floodStatuses,
   };
 }

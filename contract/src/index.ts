@@ -286,6 +286,7 @@ export const ERROR_CODES = [
   'metodo_invalido',
   'erro_interno',
   'servidor_ocupado',
+  'muitos_pedidos',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
 
@@ -320,6 +321,7 @@ export {
   EXTENSIONS_PATH,
   extensionActions,
   extensionDeclaration,
+  extensionReplyMismatches,
   extensionRequestPairs,
   isExtensionName,
   knownExtensions,

@@ -251,10 +251,11 @@ describe('posting an action', () => {
 describe('the door', () => {
   it.each<[string, number, string]>([
     [
-      'a refusal with its JSON error',
+      'a refusal with its JSON error, naming no field the patient typed',
       400,
-      '{"erro":"campo_invalido","mensagem":"Campo inválido: email"}',
+      '{"erro":"campo_ausente","mensagem":"Campo ausente: email"}',
     ],
+    ['a repeated field', 400, '{"erro":"campo_invalido","mensagem":"Campo repetido: email"}'],
     ['a conflict whose body looks like a reply', 409, '{"resultado":1}'],
     ['not found', 404, '{"erro":"nao_encontrado","mensagem":"Local não encontrado"}'],
     ['a server error', 500, '{"erro":"erro_interno","mensagem":"Erro interno"}'],
@@ -465,3 +466,80 @@ describe('keeping the session at sign-in', () => {
     expect(sessionOf('12')).toBeUndefined();
   });
 });
+
+describe('why a request failed', () => {
+  it.each<[string, () => Promise<Response>, string]>([
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'offline'],
+    ['a server error reply', () => Promise.resolve(new Response('{}', { status: 503 })), 'refused'],
+    ['a body that is not JSON', () => Promise.resolve(new Response('<html>')), 'unreadable'],
+  ])(
+    'tells the caller of %s first; the standard alert follows unless the caller told the patient itself',
+    async (_name, reply, kind) => {
+      for (const told of [false, true]) {
+        const recorded = recordFeedback();
+        vi.stubGlobal('fetch', vi.fn(reply));
+        const onFailure = vi.fn(() => Promise.resolve(told));
+        await postAction('historicos', { id: '7' }, vi.fn(), { onFailure });
+        expect(onFailure).toHaveBeenCalledWith({ kind });
+        expect(recorded.alerts).toEqual(told ? [] : [standardAlert]);
+        expect(recorded.events).toEqual(['show', 'hide']);
+      }
+    },
+  );
+
+  it('counts a server that never answers within the limit as unreachable', async () => {
+    vi.useFakeTimers();
+    recordFeedback();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>(() => undefined)),
+    );
+    const onFailure = vi.fn(() => true);
+    const done = postAction('historicos', { id: '7' }, vi.fn(), { onFailure, timeLimitMs: 100 });
+    await vi.advanceTimersByTimeAsync(150);
+    await done;
+    expect(onFailure).toHaveBeenCalledWith({ kind: 'offline' });
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'validade',
+      'Validade Plano',
+      '{"erro":"campo_invalido","mensagem":"Campo inválido: validade"}',
+    ],
+    [
+      'nascimento',
+      'Nascimento',
+      '{"erro":"campo_invalido","mensagem":"Campo inválido: nascimento"}',
+    ],
+    [
+      'a field the app has no label for',
+      'itens',
+      '{"erro":"campo_invalido","mensagem":"Campo inválido: itens"}',
+    ],
+  ])('names the refused field %s in an alert titled "Atenção!"', async (_name, label, body) => {
+    const recorded = recordFeedback();
+    vi.stubGlobal('fetch', answer(body, 400));
+    const onReply = vi.fn();
+    await postAction('contau', contauFields, onReply);
+    expect(onReply).not.toHaveBeenCalled();
+    expect(recorded.alerts).toEqual([
+      { text: `O campo "${label}" não foi aceito. Confira o que foi digitado.`, title: 'Atenção!' },
+    ]);
+  });
+});
+
+const contauFields = {
+  id: '7',
+  senha: '',
+  nome: 'Ana',
+  email: 'ana@x.br',
+  nascimento: '',
+  foto: 'null',
+  fone: '11',
+  itens: '',
+  plano: '0',
+  numero: '',
+  validade: '12/20/27',
+  token: 'null',
+};

@@ -14,6 +14,7 @@ import { urlGeral } from '@app/settings';
 import { appState } from './state';
 import { otherSessionLost, sessionLost } from './lostSession';
 import { sessionOf } from './session';
+import { fieldRefusalText, refusedField } from './refusedField';
 import { ui, type Feedback } from './ui';
 
 /**
@@ -44,6 +45,22 @@ export interface PostOptions<A extends ActionName> {
   unconfirmedAfterMs?: number;
   /** The busy indicator and failure alert of this request; by default the app's (a caller may filter alerts). */
   feedback?: Feedback;
+  /**
+   * Told of a failure before any alert; resolving true means the caller has told the patient itself (a kept
+   * reply shown with its note) and the standard failure alert is not shown.
+   */
+  onFailure?: (failure: ActionFailure) => boolean | Promise<boolean>;
+}
+
+/**
+ * Why a request failed: `offline`, no answer at all (no network, the server unreachable, the time limit);
+ * `refused`, an HTTP error status from a server that did answer; `unreadable`, a body that is not the
+ * action's reply; `handler`, the screen's handler failed on the reply.
+ */
+export type FailureKind = 'offline' | 'refused' | 'unreadable' | 'handler';
+
+export interface ActionFailure {
+  kind: FailureKind;
 }
 
 class TimeLimitError extends Error {}
@@ -111,7 +128,7 @@ export async function postAction<A extends ActionName>(
     // Once told to look for the change, the patient learns nothing true from a failure alert: the
     // connection may have dropped after the server had done it.
     if (unconfirmed) console.warn(`"${acao}" was not answered:`, error);
-    else void feedback.alert(msg.common.failure, msg.common.attention);
+    else await failed({ kind: 'offline' });
     return;
   }
   feedback.hideBusy();
@@ -124,14 +141,25 @@ export async function postAction<A extends ActionName>(
   }
   const reply = admitted(acao, answer);
   if (reply === undefined) {
-    void feedback.alert(msg.common.failure, msg.common.attention);
+    const refused = answer.status >= 400 && answer.status <= 599;
+    const field = refused ? refusedField(answer.status, answer.body) : undefined;
+    await failed({ kind: refused ? 'refused' : 'unreadable' }, field && fieldRefusalText(field));
     return;
   }
   try {
     await onReply(reply);
   } catch (error) {
     console.error(error);
-    void feedback.alert(msg.common.failure, msg.common.attention);
+    await failed({ kind: 'handler' });
+  }
+
+  /** The caller's own handling, else the alert: the standard one, or the one naming a refused field. */
+  async function failed(failure: ActionFailure, text: string = msg.common.failure): Promise<void> {
+    const told = await Promise.resolve(options.onFailure?.(failure)).catch((error: unknown) => {
+      console.error(error);
+      return false;
+    });
+    if (told !== true) void feedback.alert(text, msg.common.attention);
   }
 }
 

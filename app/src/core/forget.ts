@@ -1,5 +1,7 @@
 import { platform } from '@app/platform';
 import { localTraceKeepers } from '@app/store/localTraces';
+// Registers the replies kept for reading offline among the keepers, whichever screens this run opened.
+import '@app/store/keptReplies';
 import { deleteAllUsers, deleteUser } from '@app/store/users';
 import { forgetReminders } from './reminders';
 import { dropSession, forgetAllSessions } from './session';

@@ -507,4 +507,40 @@ export const msg = {
     tele: 'Teleconsulta',
     taken: 'Indisponível',
   },
+  nextAppointment: {
+    title: 'Próximo agendamento',
+    consulta: 'Consulta',
+    // "{exame}" is the exam as the server names it.
+    exame: 'Exame: {exame}',
+    directions: 'Chegar Lá',
+    details: 'Ver detalhes',
+  },
+  offline: {
+    title: 'Sem conexão',
+    // "{dia}" is "02/01/2027", "{hora}" "14:30": when the data shown was fetched.
+    text: 'Dados de {dia} às {hora}. Nada pode ser agendado, pago ou cancelado sem conexão.',
+    retry: 'Tentar novamente',
+  },
+  refusedField: {
+    // "{campo}" is the field's label on the form.
+    text: 'O campo "{campo}" não foi aceito. Confira o que foi digitado.',
+    labels: {
+      nome: 'Nome',
+      sobrenome: 'Sobrenome',
+      email: 'E-mail',
+      senha: 'Senha',
+      cpf: 'CPF',
+      fone: 'Telefone',
+      cel: 'Telefone 2',
+      nascimento: 'Nascimento',
+      sus: 'Cartão SUS',
+      plano: 'Plano de Saúde',
+      numero: 'Número do registro (Plano)',
+      validade: 'Validade Plano',
+      foto: 'Foto',
+    } as Record<string, string>,
+  },
+  planValidity: {
+    invalid: 'Validade do plano inválida. Informe dia, mês e ano, como 31/12/2027.',
+  },
 } as const;

@@ -11,8 +11,8 @@ export type Unset = undefined;
 
 /**
  * App-wide values that link the screens: the signed-in user, the booking choices, the clinic shown in the
- * clinic sheet, the last position fix and the handles of open overlays. Never saved: a reload (sign-out)
- * starts them all again from these values.
+ * clinic sheet, the last position fix and the handles of the overlays that code elsewhere closes (a booking's
+ * own popups are its screen's). Never saved: a reload (sign-out) starts them all again from these values.
  */
 export interface AppState {
   idUsuario: string | Unset;
@@ -40,8 +40,6 @@ export interface AppState {
   fotoProfissional: string | Unset;
   loginScreen: OverlayHandle | Unset;
   dynamicSheet: OverlayHandle | Unset;
-  popupPlanos: OverlayHandle | Unset;
-  popupHorarios: OverlayHandle | Unset;
   popupConsulta: OverlayHandle | Unset;
   popupChat: OverlayHandle | Unset;
   verificaChat: ReturnType<typeof setInterval> | Unset;
@@ -74,8 +72,6 @@ export function startValues(): AppState {
     fotoProfissional: undefined,
     loginScreen: undefined,
     dynamicSheet: undefined,
-    popupPlanos: undefined,
-    popupHorarios: undefined,
     popupConsulta: undefined,
     popupChat: undefined,
     verificaChat: undefined,

@@ -52,14 +52,9 @@ export function showClinic(clinic: ClinicFields): void {
   setAppState(clinic);
 }
 
-/** The slot a confirmation stores: always its ids, on some screens its place and specialty too. */
-export type SlotConfirmation = Pick<AppState, 'idHorario' | 'idProfissional'> &
-  Partial<Pick<AppState, 'idLocal' | 'idEspecialidade'>>;
-
-/** A slot confirmed for booking; returns the state the booking is posted from. */
-export function confirmSlot(slot: SlotConfirmation): Readonly<AppState> {
+/** A slot confirmed for booking: it and its professional are the ones chosen. */
+export function confirmSlot(slot: Pick<AppState, 'idHorario' | 'idProfissional'>): void {
   setAppState(slot);
-  return appState();
 }
 
 /** The kind of agenda of the slot being booked. */
@@ -83,8 +78,7 @@ export function chooseChatProfessional(idProfissional: string, nome: string, fot
 }
 
 /** The overlays other code must be able to close. */
-export type OverlayName =
-  'loginScreen' | 'dynamicSheet' | 'popupPlanos' | 'popupHorarios' | 'popupConsulta' | 'popupChat';
+export type OverlayName = 'loginScreen' | 'dynamicSheet' | 'popupConsulta' | 'popupChat';
 
 /** An overlay opened: its handle is the one to close. */
 export function holdOverlay(name: OverlayName, handle: OverlayHandle): void {

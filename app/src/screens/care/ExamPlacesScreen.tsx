@@ -3,7 +3,7 @@ import { Page, Subnavbar } from 'framework7-react';
 import type { ExamPlaceRecord, PegaLocaisExameReply, PlaceRecord } from '@vitarim/contract';
 import { postAction } from '@app/core/actions';
 import { appState, formValue, type OverlayHandle } from '@app/core/state';
-import { chooseExam, choosePlace, holdOverlay, showClinic } from '@app/core/stateChanges';
+import { chooseExam, choosePlace, showClinic } from '@app/core/stateChanges';
 import { BackNavbar } from '@app/widgets/BackNavbar';
 import { ClinicSheet } from '@app/widgets/ClinicSheet';
 import type { ExamSlotActions } from '@app/widgets/ExamDayCards';
@@ -12,7 +12,7 @@ import { PlaceList } from '@app/widgets/PlaceList';
 import { SearchBar } from '@app/widgets/SearchBar';
 import { jaAgendado, useBookingFlow } from './booking/bookingFlow';
 import { InsurancePopup } from './booking/InsurancePopup';
-import { bookingVariants, slotChoice } from './booking/variants';
+import { bookingOf, bookingVariants, serviceWith } from './booking/variants';
 import { clinicFieldsOf } from './clinicFields';
 import { examRecordsOf } from './examRecords';
 import './care.css';
@@ -37,12 +37,13 @@ export default function ExamPlacesScreen({ f7route }: RouteProps) {
   const [places, setPlaces] = useState<PlaceRecord[]>([]);
   const [header, setHeader] = useState<Header | null>(null);
   const [query, setQuery] = useState('');
-  const [records, setRecords] = useState<ExamPlaceRecord[]>([]);
+  // The place tapped, with the exam places its reply gave.
+  const [shown, setShown] = useState<{ idLocal: string; records: ExamPlaceRecord[] } | null>(null);
   const [popupOpened, setPopupOpened] = useState(false);
   const [sheetOpened, setSheetOpened] = useState(false);
 
   const slotPopup = useMemo<OverlayHandle>(() => ({ close: () => setPopupOpened(false) }), []);
-  const booking = useBookingFlow(bookingVariants.examPlaces);
+  const booking = useBookingFlow(bookingVariants.examPlaces, slotPopup);
 
   useEffect(() => {
     chooseExam(id);
@@ -56,16 +57,16 @@ export default function ExamPlacesScreen({ f7route }: RouteProps) {
   const openPlace = (place: PlaceRecord) => {
     // The sheet always shows the place tapped last, whether or not its popup opens.
     showClinic(clinicFieldsOf(place));
-    choosePlace(String(place.id));
+    const idLocal = String(place.id);
+    choosePlace(idLocal);
     const { latitude, longitude } = appState();
     void postAction(
       'lista_locais_exs',
-      { local: String(place.id), id: formValue(header?.id_exame), lt: latitude, lg: longitude },
+      { local: idLocal, id: formValue(header?.id_exame), lt: latitude, lg: longitude },
       (reply) => {
         const found = examRecordsOf(reply);
         if (found.length > 0) {
-          setRecords(found);
-          holdOverlay('popupHorarios', slotPopup);
+          setShown({ idLocal, records: found });
           setPopupOpened(true);
         } else {
           setSheetOpened(true);
@@ -77,7 +78,12 @@ export default function ExamPlacesScreen({ f7route }: RouteProps) {
   const slotActions: ExamSlotActions = {
     onFree: (slot, record, day) =>
       booking.confirmaHorario(
-        slotChoice(bookingVariants.examPlaces, slot, { idLocal: record.id, dia: day.dia }),
+        bookingOf(bookingVariants.examPlaces, slot, {
+          planPlace: record.id,
+          idLocal: shown?.idLocal,
+          dia: day.dia,
+          service: serviceWith({ idExame: id }),
+        }),
       ),
     onTaken: jaAgendado,
   };
@@ -92,7 +98,7 @@ export default function ExamPlacesScreen({ f7route }: RouteProps) {
       <ExamSlotPopup
         opened={popupOpened}
         onClosed={() => setPopupOpened(false)}
-        records={records}
+        records={shown?.records ?? []}
         actions={slotActions}
       />
       <ClinicSheet opened={sheetOpened} onClosed={() => setSheetOpened(false)} withCall={false} />

@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Link, Page } from 'framework7-react';
 import type { PlaceDetail, ScheduleEntry } from '@vitarim/contract';
 import { postAction } from '@app/core/actions';
 import { msg } from '@app/core/messages';
 import { appState } from '@app/core/state';
+import { choosePlace } from '@app/core/stateChanges';
 import { showAlert } from '@app/shell/dialogs';
 import { abreChat } from '@app/screens/followup/chat/abreChat';
 import { BackNavbar } from '@app/widgets/BackNavbar';
@@ -15,7 +16,7 @@ import { placeScheduleLayout } from '@app/widgets/scheduleLayouts';
 import { entriesToShow } from '@app/widgets/slots';
 import { jaAgendado, useBookingFlow } from './booking/bookingFlow';
 import { InsurancePopup } from './booking/InsurancePopup';
-import { bookingVariants, slotChoice } from './booking/variants';
+import { bookingOf, bookingVariants, serviceWith } from './booking/variants';
 import './care.css';
 
 interface RouteProps {
@@ -29,9 +30,6 @@ function listaOf(detail: PlaceDetail | null): readonly ScheduleEntry[] {
   return detail && Array.isArray(detail.lista) ? detail.lista : [];
 }
 
-/** No popup holds this screen's slots: a successful booking only goes on to the history. */
-const noSlotPopup = () => undefined;
-
 /**
  * "/local/:id/:e": one place with the professionals of one specialty and their slots, on the page itself, and
  * a map control with directions to it. Nothing links here; it opens when something navigates to its route.
@@ -40,11 +38,12 @@ export default function PlaceDetailScreen({ f7route }: RouteProps) {
   const id = f7route?.params.id ?? '';
   const e = f7route?.params.e ?? '';
   const [detail, setDetail] = useState<PlaceDetail | null>(null);
-  // The confirmation stores the route's place and specialty: nothing before it on this screen did.
-  const route = useMemo(() => ({ idEspecialidade: e }), [e]);
-  const booking = useBookingFlow(bookingVariants.placeDetail, noSlotPopup, route);
+  // No popup holds this screen's slots: a successful booking only goes on to the history.
+  const booking = useBookingFlow(bookingVariants.placeDetail, undefined);
 
   useEffect(() => {
+    // The place and specialty booked here are the route's; no tap on a place chose them.
+    choosePlace(id, { idEspecialidade: e });
     void postAction('popup_local', { e, id }, (reply) => {
       setDetail(reply);
       if (listaOf(reply).length === 0) void showAlert(msg.places.noSlotsHere, msg.common.attention);
@@ -59,10 +58,11 @@ export default function PlaceDetailScreen({ f7route }: RouteProps) {
   const slotActions: ScheduleCardActions = {
     onFree: (slot, _row, entry) =>
       booking.confirmaHorario(
-        slotChoice(bookingVariants.placeDetail, slot, {
+        bookingOf(bookingVariants.placeDetail, slot, {
           idProfissional: entry.id_profissional,
-          idLocal: id,
+          planPlace: id,
           dia: entry.dia,
+          service: serviceWith({ idEspecialidade: e }),
         }),
       ),
     onTaken: jaAgendado,

@@ -4,7 +4,7 @@ import type { CatalogItem, CatalogueReply, ExamPlaceRecord, PlaceDetail } from '
 import { postAction } from '@app/core/actions';
 import { msg } from '@app/core/messages';
 import { appState, type OverlayHandle } from '@app/core/state';
-import { choosePlace, holdOverlay } from '@app/core/stateChanges';
+import { choosePlace } from '@app/core/stateChanges';
 import { showAlert } from '@app/shell/dialogs';
 import { abreChat } from '@app/screens/followup/chat/abreChat';
 import { BackNavbar } from '@app/widgets/BackNavbar';
@@ -15,7 +15,7 @@ import { placeScheduleLayout } from '@app/widgets/scheduleLayouts';
 import type { ScheduleCardActions } from '@app/widgets/ScheduleCard';
 import { jaAgendado, useBookingFlow } from './booking/bookingFlow';
 import { InsurancePopup } from './booking/InsurancePopup';
-import { bookingVariants, slotChoice } from './booking/variants';
+import { bookingOf, bookingVariants, serviceWith } from './booking/variants';
 import { examRecordsOf } from './examRecords';
 import { ServiceList, ServiceSwitchBar, useServiceTabs } from './ServiceTabs';
 import './care.css';
@@ -42,13 +42,17 @@ export default function PlaceServicesScreen({ f7route }: RouteProps) {
     especialidades: CatalogItem[];
     exames: CatalogItem[];
   }>({ especialidades: [], exames: [] });
-  const [detail, setDetail] = useState<PlaceDetail | null>(null);
-  const [records, setRecords] = useState<ExamPlaceRecord[]>([]);
+  // The specialty or exam tapped, with the slots its reply gave.
+  const [consultations, setConsultations] = useState<{
+    idEspecialidade: string;
+    detail: PlaceDetail;
+  } | null>(null);
+  const [exams, setExams] = useState<{ idExame: string; records: ExamPlaceRecord[] } | null>(null);
   const [opened, setOpened] = useState<'consulta' | 'exame' | null>(null);
 
   const slotPopup = useMemo<OverlayHandle>(() => ({ close: () => setOpened(null) }), []);
-  const consultation = useBookingFlow(bookingVariants.placeServicesConsultation);
-  const exam = useBookingFlow(bookingVariants.placeServicesExam);
+  const consultation = useBookingFlow(bookingVariants.placeServicesConsultation, slotPopup);
+  const exam = useBookingFlow(bookingVariants.placeServicesExam, slotPopup);
 
   useEffect(() => {
     void postAction('servicos', { id }, (reply: CatalogueReply) => {
@@ -56,18 +60,13 @@ export default function PlaceServicesScreen({ f7route }: RouteProps) {
     });
   }, [id]);
 
-  const openPopup = (which: 'consulta' | 'exame') => {
-    holdOverlay('popupHorarios', slotPopup);
-    setOpened(which);
-  };
-
   const openSpecialty = (item: CatalogItem) => {
     const idEspecialidade = String(item.id);
     choosePlace(id, { idEspecialidade });
     void postAction('popup_local', { e: idEspecialidade, id }, (reply) => {
       if (Array.isArray(reply.lista) && reply.lista.length > 0) {
-        setDetail(reply);
-        openPopup('consulta');
+        setConsultations({ idEspecialidade, detail: reply });
+        setOpened('consulta');
       } else {
         noSlotsHere();
       }
@@ -84,8 +83,8 @@ export default function PlaceServicesScreen({ f7route }: RouteProps) {
       (reply) => {
         const found = examRecordsOf(reply);
         if (found.length > 0) {
-          setRecords(found);
-          openPopup('exame');
+          setExams({ idExame, records: found });
+          setOpened('exame');
         } else {
           noSlotsHere();
         }
@@ -94,23 +93,33 @@ export default function PlaceServicesScreen({ f7route }: RouteProps) {
   };
 
   const scheduleActions: ScheduleCardActions = {
-    onFree: (slot, _row, entry) =>
+    onFree: (slot, _row, entry) => {
+      if (!consultations) return;
       consultation.confirmaHorario(
-        slotChoice(bookingVariants.placeServicesConsultation, slot, {
+        bookingOf(bookingVariants.placeServicesConsultation, slot, {
           idProfissional: entry.id_profissional,
-          idLocal: id,
+          planPlace: id,
           dia: entry.dia,
+          service: serviceWith({ idEspecialidade: consultations.idEspecialidade }),
         }),
-      ),
+      );
+    },
     onTaken: jaAgendado,
     onChat: (entry) =>
       abreChat(appState().idUsuario, String(entry.id_profissional), entry.nome, entry.foto),
   };
   const examActions: ExamSlotActions = {
-    onFree: (slot, record, day) =>
+    onFree: (slot, record, day) => {
+      if (!exams) return;
       exam.confirmaHorario(
-        slotChoice(bookingVariants.placeServicesExam, slot, { idLocal: record.id, dia: day.dia }),
-      ),
+        bookingOf(bookingVariants.placeServicesExam, slot, {
+          planPlace: record.id,
+          idLocal: id,
+          dia: day.dia,
+          service: serviceWith({ idExame: exams.idExame }),
+        }),
+      );
+    },
     onTaken: jaAgendado,
   };
 
@@ -137,14 +146,14 @@ export default function PlaceServicesScreen({ f7route }: RouteProps) {
       <ConsultationSlotPopup
         opened={opened === 'consulta'}
         onClosed={closed('consulta')}
-        detail={detail}
+        detail={consultations?.detail ?? null}
         layout={placeScheduleLayout}
         actions={scheduleActions}
       />
       <ExamSlotPopup
         opened={opened === 'exame'}
         onClosed={closed('exame')}
-        records={records}
+        records={exams?.records ?? []}
         actions={examActions}
       />
       <InsurancePopup insurance={consultation.insurance} />

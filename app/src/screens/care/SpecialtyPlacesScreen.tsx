@@ -14,7 +14,7 @@ import type { ScheduleCardActions } from '@app/widgets/ScheduleCard';
 import { SearchBar } from '@app/widgets/SearchBar';
 import { jaAgendado, useBookingFlow } from './booking/bookingFlow';
 import { InsurancePopup } from './booking/InsurancePopup';
-import { bookingVariants, slotChoice } from './booking/variants';
+import { bookingOf, bookingVariants, serviceWith } from './booking/variants';
 import { clinicFieldsOf } from './clinicFields';
 import './care.css';
 
@@ -33,12 +33,13 @@ export default function SpecialtyPlacesScreen({ f7route }: RouteProps) {
   const [places, setPlaces] = useState<ListedPlaceRecord[]>([]);
   const [header, setHeader] = useState<Header | null>(null);
   const [query, setQuery] = useState('');
-  const [detail, setDetail] = useState<PlaceDetail | null>(null);
+  // The place tapped, with the slots its reply gave.
+  const [shown, setShown] = useState<{ idLocal: string; detail: PlaceDetail } | null>(null);
   const [popupOpened, setPopupOpened] = useState(false);
   const [sheetOpened, setSheetOpened] = useState(false);
 
   const slotPopup = useMemo<OverlayHandle>(() => ({ close: () => setPopupOpened(false) }), []);
-  const booking = useBookingFlow(bookingVariants.specialtyPlaces, () => slotPopup);
+  const booking = useBookingFlow(bookingVariants.specialtyPlaces, slotPopup);
 
   useEffect(() => {
     chooseSpecialty(id);
@@ -50,12 +51,13 @@ export default function SpecialtyPlacesScreen({ f7route }: RouteProps) {
   }, [id]);
 
   const openPlace = (place: ListedPlaceRecord) => {
-    choosePlace(String(place.id));
+    const idLocal = String(place.id);
+    choosePlace(idLocal);
     void postAction(
       'popup_local',
-      { e: formValue(header?.id_especialidade), id: String(place.id) },
+      { e: formValue(header?.id_especialidade), id: idLocal },
       (reply) => {
-        setDetail(reply);
+        setShown({ idLocal, detail: reply });
         if (reply.lista.length > 0) {
           setPopupOpened(true);
         } else {
@@ -68,12 +70,14 @@ export default function SpecialtyPlacesScreen({ f7route }: RouteProps) {
 
   const slotActions: ScheduleCardActions = {
     onFree: (slot, _row, entry) => {
-      if (!detail) return;
+      if (!shown) return;
       booking.confirmaHorario(
-        slotChoice(bookingVariants.specialtyPlaces, slot, {
+        bookingOf(bookingVariants.specialtyPlaces, slot, {
           idProfissional: entry.id_profissional,
-          idLocal: detail.id,
+          planPlace: shown.detail.id,
+          idLocal: shown.idLocal,
           dia: entry.dia,
+          service: serviceWith({ idEspecialidade: id }),
         }),
       );
     },
@@ -92,7 +96,7 @@ export default function SpecialtyPlacesScreen({ f7route }: RouteProps) {
       <ConsultationSlotPopup
         opened={popupOpened}
         onClosed={() => setPopupOpened(false)}
-        detail={detail}
+        detail={shown?.detail ?? null}
         layout={specialtyPopupLayout}
         actions={slotActions}
       />

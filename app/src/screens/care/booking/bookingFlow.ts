@@ -5,26 +5,18 @@ import { postAction } from '@app/core/actions';
 import { afterPaint } from '@app/shell/afterPaint';
 import { msg } from '@app/core/messages';
 import { appState, type OverlayHandle } from '@app/core/state';
-import {
-  chooseAgendaType,
-  choosePlan,
-  clearSlotChoice,
-  confirmSlot,
-  holdOverlay,
-} from '@app/core/stateChanges';
+import { chooseAgendaType, choosePlan, clearSlotChoice, confirmSlot } from '@app/core/stateChanges';
 import { showAlert, showDialog } from '@app/shell/dialogs';
 import { navigate } from '@app/shell/navigation';
 import { paths } from '@app/shell/paths';
 import { listedPlans } from './plans';
 import {
   confirmationText,
-  confirmedValues,
   conveniosFields,
   conveniosOrder,
   horarioFields,
-  type BookingRoute,
+  type Booking,
   type BookingVariant,
-  type SlotChoice,
 } from './variants';
 
 /** `jaAgendado`: the alert of a taken slot, on every screen that shows slots. */
@@ -39,7 +31,7 @@ const refusals: Record<number, string> = {
   3: msg.booking.sameDay,
 };
 
-function booked(slotPopup: () => OverlayHandle | undefined): void {
+function booked(slotPopup: OverlayHandle | undefined): void {
   clearSlotChoice();
   showDialog({
     title: msg.booking.successTitle,
@@ -49,7 +41,7 @@ function booked(slotPopup: () => OverlayHandle | undefined): void {
         text: msg.common.ok,
         bold: true,
         onClick: () => {
-          slotPopup()?.close();
+          slotPopup?.close();
           navigate(paths.historico());
         },
       },
@@ -57,15 +49,13 @@ function booked(slotPopup: () => OverlayHandle | undefined): void {
   });
 }
 
-/** OK in the confirmation dialog: the slot and professional into app state, then "horario" from app state. */
-function book(
-  variant: BookingVariant,
-  choice: SlotChoice,
-  route: BookingRoute,
-  slotPopup: () => OverlayHandle | undefined,
-): void {
-  const state = confirmSlot(confirmedValues(variant, choice, route));
-  void postAction('horario', horarioFields(state), (reply) => {
+/**
+ * OK in the confirmation dialog: the slot and its professional are the app's chosen ones (other screens read
+ * them), and "horario" is posted from the booking itself.
+ */
+function book(booking: Booking, idPlano: string, slotPopup: OverlayHandle | undefined): void {
+  confirmSlot({ idHorario: booking.idHorario, idProfissional: booking.idProfissional });
+  void postAction('horario', horarioFields(booking, idPlano, appState().idUsuario), (reply) => {
     const result = outcomeOf(reply);
     const refusal = refusals[result];
     if (result === 1) booked(slotPopup);
@@ -75,17 +65,17 @@ function book(
 
 function askConfirmation(
   variant: BookingVariant,
-  choice: SlotChoice,
-  route: BookingRoute,
-  slotPopup: () => OverlayHandle | undefined,
+  booking: Booking,
+  idPlano: string,
+  slotPopup: OverlayHandle | undefined,
 ): void {
-  chooseAgendaType(choice.tipoAgenda);
+  chooseAgendaType(booking.tipoAgenda);
   showDialog({
     title: msg.booking.confirmTitle,
-    text: confirmationText(variant, choice, appState().nomePadrao),
+    text: confirmationText(variant, booking, appState().nomePadrao),
     buttons: [
       { text: msg.common.cancel },
-      { text: msg.common.ok, bold: true, onClick: () => book(variant, choice, route, slotPopup) },
+      { text: msg.common.ok, bold: true, onClick: () => book(booking, idPlano, slotPopup) },
     ],
   });
 }
@@ -102,55 +92,50 @@ export interface InsuranceState {
 
 export interface BookingFlow {
   /** `confirmaHorario`: starts booking a free slot. */
-  confirmaHorario: (choice: SlotChoice) => void;
-  /** `escolhePlano`: a plan was chosen for the slot; closes the insurance popup and asks for confirmation. */
-  escolhePlano: (idPlano: string, choice: SlotChoice) => void;
+  confirmaHorario: (booking: Booking) => void;
+  /** `escolhePlano`: a plan was chosen for the booking; closes the insurance popup and asks for confirmation. */
+  escolhePlano: (idPlano: string, booking: Booking) => void;
   insurance: InsuranceState;
 }
 
 /**
- * The booking flow in a screen's variant. `slotPopup` gives the time-slot popup the slot was chosen from, which
- * a successful booking closes; by default the one held in `popupHorarios`. `route` is the specialty of the
- * screen's route, for the variant that stores it at the confirmation.
+ * The booking flow in a screen's variant. `slotPopup` is the time-slot popup the screen shows its slots in,
+ * which a successful booking closes (none on the place detail, whose slots are on the page).
  */
 export function useBookingFlow(
   variant: BookingVariant,
-  slotPopup: () => OverlayHandle | undefined = () => appState().popupHorarios,
-  route: BookingRoute = {},
+  slotPopup: OverlayHandle | undefined,
 ): BookingFlow {
   const [popup, setPopup] = useState<{
     opened: boolean;
     plans: readonly PlanRecord[];
     generation: number;
+    /** The booking the shown plans are for. */
+    booking: Booking | null;
   }>({
     opened: false,
     plans: [],
     generation: 0,
+    booking: null,
   });
-  const choiceRef = useRef<SlotChoice | null>(null);
   const slotPopupRef = useRef(slotPopup);
-  const routeRef = useRef(route);
   useEffect(() => {
     slotPopupRef.current = slotPopup;
-    routeRef.current = route;
-  }, [slotPopup, route]);
+  }, [slotPopup]);
 
   const confirmaHorario = useCallback(
-    (choice: SlotChoice) => {
+    (booking: Booking) => {
       void postAction(
         'convenios',
-        conveniosFields(choice, appState().idExame),
+        conveniosFields(booking),
         (reply) => {
           const plans = listedPlans(reply);
-          choiceRef.current = choice;
           afterPaint(() => {
-            holdOverlay('popupPlanos', {
-              close: () => setPopup((open) => ({ ...open, opened: false })),
-            });
             setPopup((previous) => ({
               opened: true,
               plans,
               generation: previous.generation + 1,
+              booking,
             }));
           });
         },
@@ -161,24 +146,26 @@ export function useBookingFlow(
   );
 
   const escolhePlano = useCallback(
-    (idPlano: string, choice: SlotChoice) => {
-      appState().popupPlanos?.close();
+    (idPlano: string, booking: Booking) => {
+      setPopup((open) => ({ ...open, opened: false }));
       choosePlan(idPlano);
-      askConfirmation(variant, choice, routeRef.current, () => slotPopupRef.current());
+      askConfirmation(variant, booking, idPlano, slotPopupRef.current);
     },
     [variant],
   );
 
+  const booking = popup.booking;
   const insurance = useMemo<InsuranceState>(
     () => ({
-      ...popup,
+      opened: popup.opened,
+      plans: popup.plans,
+      generation: popup.generation,
       onChoose: (plan) => {
-        const choice = choiceRef.current;
-        if (choice) escolhePlano(String(plan.id), choice);
+        if (booking) escolhePlano(String(plan.id), booking);
       },
       onClosed: () => setPopup((open) => ({ ...open, opened: false })),
     }),
-    [popup, escolhePlano],
+    [popup.opened, popup.plans, popup.generation, booking, escolhePlano],
   );
 
   return { confirmaHorario, escolhePlano, insurance };

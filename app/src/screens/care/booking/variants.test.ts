@@ -1,17 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { orderedFields } from '@vitarim/contract';
+import { resetAppState } from '@app/core/state';
+import { chooseExam, chooseSpecialty } from '@app/core/stateChanges';
 import {
+  bookingOf,
   bookingVariants,
   confirmationText,
-  confirmedValues,
   conveniosFields,
   conveniosOrder,
-  slotChoice,
+  horarioFields,
+  serviceWith,
   type BookingVariant,
 } from './variants';
 
 const slot = { id: 501, horas: '07:30', status: 1 };
-const at = { idProfissional: 7, idLocal: 3, dia: 'Qua 12/03' };
+const none = { idEspecialidade: undefined, idExame: undefined };
+const at = { idProfissional: 7, planPlace: 3, dia: 'Qua 12/03', service: none };
+
+afterEach(() => resetAppState());
 
 describe('what each screen hands to the booking flow', () => {
   it.each<[keyof typeof bookingVariants, string, string, string, string[]]>([
@@ -24,21 +30,20 @@ describe('what each screen hands to the booking flow', () => {
     '%s: agenda %s, letter %s, professional %s, convenios order %j',
     (name, tipo, letra, idp, order) => {
       const variant: BookingVariant = bookingVariants[name];
-      const choice = slotChoice(variant, slot, at);
-      expect(choice).toEqual({
+      const booking = bookingOf(variant, slot, at);
+      expect(booking).toEqual({
         idHorario: '501',
         idProfissional: idp,
         tipoAgenda: tipo,
         horas: '07:30',
         letra,
+        planPlace: '3',
         idLocal: '3',
         dia: 'Qua 12/03',
+        idEspecialidade: undefined,
+        idExame: undefined,
       });
-      const fields = orderedFields(
-        'convenios',
-        conveniosFields(choice, undefined),
-        conveniosOrder(variant),
-      );
+      const fields = orderedFields('convenios', conveniosFields(booking), conveniosOrder(variant));
       expect(fields.slice(1).map(([field]) => field)).toEqual(order);
       expect(Object.fromEntries(fields)).toMatchObject({
         tipo: letra,
@@ -50,38 +55,63 @@ describe('what each screen hands to the booking flow', () => {
   );
 
   it('writes the long confirmation text with the patient name, the short one without', () => {
-    const choice = slotChoice(bookingVariants.examPlaces, slot, at);
-    expect(confirmationText(bookingVariants.examPlaces, choice, 'Ana')).toBe(
+    const booking = bookingOf(bookingVariants.examPlaces, slot, at);
+    expect(confirmationText(bookingVariants.examPlaces, booking, 'Ana')).toBe(
       'Qua 12/03 às 07:30hs para o paciente: Ana',
     );
-    expect(confirmationText(bookingVariants.placeDetail, choice, 'Ana')).toBe(
+    expect(confirmationText(bookingVariants.placeDetail, booking, 'Ana')).toBe(
       'Qua 12/03 às 07:30hs',
     );
   });
 
-  it('sends the exam last stored by any screen', () => {
-    const choice = slotChoice(bookingVariants.specialtyPlaces, slot, at);
-    expect(conveniosFields(choice, '44').exame).toBe('44');
+  it('sends the exam last stored by any screen, and the specialty likewise', () => {
+    chooseExam('44');
+    const booking = bookingOf(bookingVariants.specialtyPlaces, slot, {
+      ...at,
+      service: serviceWith({ idEspecialidade: '12' }),
+    });
+    expect(conveniosFields(booking).exame).toBe('44');
+    expect(horarioFields(booking, '4', '21')).toMatchObject({ ide: '12', idex: '44' });
+    chooseSpecialty('13');
+    // A screen's own specialty or exam wins over the one stored by another screen.
+    expect(serviceWith({ idExame: '45' })).toEqual({ idEspecialidade: '13', idExame: '45' });
+    expect(serviceWith({ idEspecialidade: '12' })).toEqual({
+      idEspecialidade: '12',
+      idExame: '44',
+    });
   });
 
-  it('stores the slot at the confirmation, and on the place detail also the route place and specialty', () => {
-    const stored = (name: keyof typeof bookingVariants) =>
-      confirmedValues(bookingVariants[name], slotChoice(bookingVariants[name], slot, at), {
-        idEspecialidade: '9',
-      });
-    expect(stored('placeDetail')).toEqual({
-      idHorario: '501',
-      idProfissional: '7',
-      idLocal: '3',
-      idEspecialidade: '9',
+  it('posts "horario" from the booking: the route place and specialty on the place detail, the place booked beside the exam place', () => {
+    const detail = bookingOf(bookingVariants.placeDetail, slot, {
+      ...at,
+      service: serviceWith({ idEspecialidade: '9' }),
     });
-    for (const name of [
-      'specialtyPlaces',
-      'examPlaces',
-      'placeServicesConsultation',
-      'placeServicesExam',
-    ] as const) {
-      expect(Object.keys(stored(name))).toEqual(['idHorario', 'idProfissional']);
-    }
+    expect(horarioFields(detail, '4', '21')).toEqual({
+      idu: '21',
+      idp: '7',
+      idl: '3',
+      idh: '501',
+      ide: '9',
+      idex: 'undefined',
+      tipo: '2',
+      plano: '4',
+    });
+    const exam = bookingOf(bookingVariants.placeServicesExam, slot, {
+      planPlace: 40,
+      idLocal: 5,
+      dia: 'Qua 12/03',
+      service: serviceWith({ idExame: '31' }),
+    });
+    expect(conveniosFields(exam).l).toBe('40');
+    expect(horarioFields(exam, '4', undefined)).toEqual({
+      idu: 'undefined',
+      idp: '501',
+      idl: '5',
+      idh: '501',
+      ide: 'undefined',
+      idex: '31',
+      tipo: '2',
+      plano: '4',
+    });
   });
 });

@@ -1,7 +1,9 @@
 /**
  * The booking flow is one design started from four screens; what differs between them is only the data here
  * (agenda type, plan lookup letter, whose id goes as the professional, the confirmation text, the field order of
- * "convenios"). A screen picks its variant and hands in the slot, the professional, the place and the day.
+ * "convenios"). A screen picks its variant and builds the booking from the slot tapped and what it knows of
+ * it: the professional, the places, the specialty or exam, the day. The booking then goes down the flow as
+ * one value, and "convenios" and "horario" are posted from it.
  */
 import {
   fieldOrderVariants,
@@ -11,8 +13,7 @@ import {
   type SlotRecord,
 } from '@vitarim/contract';
 import { msg } from '@app/core/messages';
-import { formValue, type AppState } from '@app/core/state';
-import type { SlotConfirmation } from '@app/core/stateChanges';
+import { appState, formValue, type Unset } from '@app/core/state';
 
 export interface BookingVariant {
   /** Agenda type sent as `tipo` of "horario". */
@@ -25,11 +26,6 @@ export interface BookingVariant {
   confirmation: 'long' | 'short';
   /** "convenios" in its table order, or with `id` before `tipo`. */
   conveniosOrder: 'default' | 'idFirst';
-  /**
-   * What OK in the confirmation stores before "horario": the slot and the professional, and on the place detail
-   * (where no tap on a place stored them) also the place and the specialty of the screen's route.
-   */
-  confirmStores: 'slot' | 'slotAndPlace';
 }
 
 export const bookingVariants = {
@@ -40,7 +36,6 @@ export const bookingVariants = {
     professional: 'entry',
     confirmation: 'long',
     conveniosOrder: 'default',
-    confirmStores: 'slot',
   },
   /** "/locais-exame/:id". */
   examPlaces: {
@@ -49,7 +44,6 @@ export const bookingVariants = {
     professional: 'slot',
     confirmation: 'long',
     conveniosOrder: 'default',
-    confirmStores: 'slot',
   },
   /** "/local/:id/:e". */
   placeDetail: {
@@ -58,7 +52,6 @@ export const bookingVariants = {
     professional: 'entry',
     confirmation: 'short',
     conveniosOrder: 'idFirst',
-    confirmStores: 'slotAndPlace',
   },
   /** "/consultasexames/:id", its consultations. */
   placeServicesConsultation: {
@@ -67,7 +60,6 @@ export const bookingVariants = {
     professional: 'entry',
     confirmation: 'short',
     conveniosOrder: 'idFirst',
-    confirmStores: 'slot',
   },
   /** "/consultasexames/:id", its exams. */
   placeServicesExam: {
@@ -76,50 +68,76 @@ export const bookingVariants = {
     professional: 'slot',
     confirmation: 'short',
     conveniosOrder: 'idFirst',
-    confirmStores: 'slot',
   },
 } as const satisfies Record<string, BookingVariant>;
 
-/** The seven values a tap on a free slot starts the booking with (`confirmaHorario`). */
-export interface SlotChoice {
+/** One booking, from the tap on a free slot to the "horario" post. */
+export interface Booking {
+  /** The slot id: `idh` of "horario", `horario` of "convenios". */
   idHorario: string;
+  /** The professional booked (for exam slots the slot id again): `idp`, and `id` of "convenios". */
   idProfissional: string;
   tipoAgenda: string;
-  horas: string;
+  /** The plan lookup letter, `tipo` of "convenios". */
   letra: string;
-  idLocal: string;
+  /** The slot's time and day, for the confirmation text. */
+  horas: string;
   dia: string;
+  /** The place whose plans are asked for (`l` of "convenios"): for exam slots the exam place record's id. */
+  planPlace: string;
+  /** The place booked, `idl` of "horario". */
+  idLocal: string;
+  /** The specialty and exam sent with it (`ide`, and `idex` and `exame`). */
+  idEspecialidade: string | Unset;
+  idExame: string | Unset;
 }
 
-/** The choice a screen's variant makes of a tapped slot, the professional shown with it, the place and the day. */
-export function slotChoice(
-  variant: BookingVariant,
-  slot: SlotRecord,
-  at: { idProfissional?: Id; idLocal: Id; dia: string },
-): SlotChoice {
+/** Where a screen shows a slot: the professional beside it, the places, the day, the specialty or exam. */
+export interface SlotSetting {
+  idProfissional?: Id;
+  /** The place whose plans are asked for; the place booked when `idLocal` is not given. */
+  planPlace: Id;
+  idLocal?: Id;
+  dia: string;
+  service: BookedService;
+}
+
+/** The specialty and exam of a booking. */
+export type BookedService = Pick<Booking, 'idEspecialidade' | 'idExame'>;
+
+/**
+ * The specialty and exam a screen books with: its own, and for the other the one last chosen on any screen
+ * in this run (unset when none was), as the booking has always sent it.
+ */
+export function serviceWith(own: { idEspecialidade: string } | { idExame: string }): BookedService {
+  const { idEspecialidade, idExame } = appState();
+  return { idEspecialidade, idExame, ...own };
+}
+
+/** The booking a screen's variant makes of a tapped slot and where the screen shows it. */
+export function bookingOf(variant: BookingVariant, slot: SlotRecord, at: SlotSetting): Booking {
   const professional = variant.professional === 'slot' ? slot.id : at.idProfissional;
   return {
     idHorario: String(slot.id),
     idProfissional: formValue(professional),
     tipoAgenda: variant.tipoAgenda,
-    horas: slot.horas,
     letra: variant.letra,
-    idLocal: String(at.idLocal),
+    horas: slot.horas,
     dia: at.dia,
+    planPlace: String(at.planPlace),
+    idLocal: String(at.idLocal ?? at.planPlace),
+    ...at.service,
   };
 }
 
-/** The fields of "convenios" for a choice; `exame` is the exam last stored by any screen, or unset. */
-export function conveniosFields(
-  choice: SlotChoice,
-  idExame: AppState['idExame'],
-): Fields<'convenios'> {
+/** The fields of "convenios" for a booking. */
+export function conveniosFields(booking: Booking): Fields<'convenios'> {
   return {
-    tipo: choice.letra,
-    id: choice.idProfissional,
-    l: choice.idLocal,
-    exame: formValue(idExame),
-    horario: choice.idHorario,
+    tipo: booking.letra,
+    id: booking.idProfissional,
+    l: booking.planPlace,
+    exame: formValue(booking.idExame),
+    horario: booking.idHorario,
   };
 }
 
@@ -132,40 +150,27 @@ export function conveniosOrder(
 /** "Seg 10/03 às 09:00hs", followed on the long screens by " para o paciente: " and the patient's name. */
 export function confirmationText(
   variant: BookingVariant,
-  choice: SlotChoice,
+  booking: Booking,
   nomePadrao: string,
 ): string {
-  const when = choice.dia + msg.booking.at + choice.horas + msg.booking.hours;
+  const when = booking.dia + msg.booking.at + booking.horas + msg.booking.hours;
   return variant.confirmation === 'long' ? when + msg.booking.forPatient + nomePadrao : when;
 }
 
-/** The specialty of the screen's route, for the variant whose confirmation stores the place. */
-export interface BookingRoute {
-  idEspecialidade?: string;
-}
-
-/** What OK in the confirmation stores in app state, before "horario" is posted from it. */
-export function confirmedValues(
-  variant: BookingVariant,
-  choice: SlotChoice,
-  route: BookingRoute = {},
-): SlotConfirmation {
-  const slot = { idHorario: choice.idHorario, idProfissional: choice.idProfissional };
-  return variant.confirmStores === 'slotAndPlace'
-    ? { ...slot, idLocal: choice.idLocal, idEspecialidade: route.idEspecialidade }
-    : slot;
-}
-
-/** The fields of "horario", all from the app state as it stands when OK is tapped. */
-export function horarioFields(state: Readonly<AppState>): Fields<'horario'> {
+/** The fields of "horario": the booking, the plan chosen for it and the patient it is for. */
+export function horarioFields(
+  booking: Booking,
+  idPlano: string,
+  idUsuario: string | Unset,
+): Fields<'horario'> {
   return {
-    idu: formValue(state.idUsuario),
-    idp: formValue(state.idProfissional),
-    idl: formValue(state.idLocal),
-    idh: formValue(state.idHorario),
-    ide: formValue(state.idEspecialidade),
-    idex: formValue(state.idExame),
-    tipo: formValue(state.tipoAgenda),
-    plano: formValue(state.idPlano),
+    idu: formValue(idUsuario),
+    idp: booking.idProfissional,
+    idl: booking.idLocal,
+    idh: booking.idHorario,
+    ide: formValue(booking.idEspecialidade),
+    idex: formValue(booking.idExame),
+    tipo: booking.tipoAgenda,
+    plano: idPlano,
   };
 }
