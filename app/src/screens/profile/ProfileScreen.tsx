@@ -96,6 +96,10 @@ export default function ProfileScreen({ f7route }: RouteProps) {
   const [plano, setPlano] = useState('0');
   const [choosingPhoto, setChoosingPhoto] = useState(false);
   const [login, setLogin] = useState({ opened: false, generation: 0, email: '' });
+  // Decided once: the login overlay is moved out of the page by Framework7, so markup appearing before it
+  // on a later render (after a sign-in from this screen) would be inserted against a node React no longer
+  // finds there.
+  const [ownAccount] = useState(() => accountId === appState().idUsuario);
 
   useEffect(() => {
     if (!form.current) return;
@@ -264,7 +268,7 @@ export default function ProfileScreen({ f7route }: RouteProps) {
         onTap={() => setChoosingPhoto(true)}
       />
       <RemindersSwitch />
-      {accountId === appState().idUsuario && (
+      {ownAccount && (
         <List strong inset>
           <ListItem
             link="#"
