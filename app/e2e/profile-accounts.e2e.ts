@@ -1,5 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, dialogText, stopStatic, tapDialogButton } from './harness';
+import { describe, expect, it } from 'vitest';
+import { dialogText, tapDialogButton } from './harness';
 import {
   atHome,
   enterCredentials,
@@ -21,11 +21,6 @@ import {
   storedAccounts,
   swipeLeft,
 } from './profile-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const minha = profilesFor(ANA, BETO);
 
