@@ -22,6 +22,7 @@ import {
   tapSlot,
 } from './care-steps';
 import { examPopup } from './care-place-steps';
+import { privacyReady, serveExtensions } from './privacy-steps';
 import { creditPopup, openCardScreen, pixPopup } from './card-steps';
 import {
   asShown,
@@ -396,6 +397,39 @@ const SCREENS: A11yCase[] = [
   },
   { name: 'password recovery', signedOut: true, show: openRecovery },
   { name: 'terms and conditions', show: openTerms },
+  {
+    name: 'privacy and data, requests by e-mail',
+    replies: PROFILE,
+    show: async (page) => {
+      await openProfile(page);
+      await current(page).getByTestId('profile-privacy').click();
+      await privacyReady(page);
+      await current(page).getByTestId('privacy-by-email').waitFor();
+    },
+  },
+  {
+    name: 'privacy and data, account deletion',
+    replies: PROFILE,
+    show: async (page) => {
+      await serveExtensions(page, ['exportar_dados', 'excluir_conta']);
+      await openProfile(page);
+      await current(page).getByTestId('profile-privacy').click();
+      await privacyReady(page);
+      await current(page).getByTestId('privacy-delete').click();
+      await current(page).getByTestId('privacy-confirm').waitFor();
+    },
+  },
+  {
+    name: 'forget this phone dialog',
+    replies: PROFILE,
+    show: async (page) => {
+      await openProfile(page);
+      await current(page).getByTestId('profile-privacy').click();
+      await privacyReady(page);
+      await current(page).getByTestId('privacy-forget').click();
+      await dialog(page).waitFor();
+    },
+  },
 ];
 
 describe('accessibility of every screen and overlay', () => {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   dialogText,
   openApp,
+  pauseClock,
   tapDialogButton,
   type ActionAnswer,
   type AppSession,
@@ -154,7 +155,7 @@ describe('a request that never answers', () => {
     const app = await openSignedIn({}, { fakeClock: true });
     answerWith(app, { agendar: { hang: true } });
     const { page } = app;
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await pauseClock(page);
     await current(page).locator('[data-testid=booking-fab]').click();
     await expect.poll(() => app.postedOf('agendar').length).toBe(1);
     await page.locator('.preloader-modal').waitFor();

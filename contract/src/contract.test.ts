@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   ACTION_NAMES,
+  changesData,
   actionFields,
   fieldOrderVariants,
   isSuccess,
@@ -33,6 +34,25 @@ describe('action contract', () => {
       expect(actionFields[action]).toContain(field);
       expect(needsSession[action]).toBe(true);
     }
+  });
+
+  it('marks as writes exactly the actions that book, cancel, register, pay, save or send', () => {
+    expect(ACTION_NAMES.filter(changesData).sort()).toEqual(
+      [
+        'addchatusuario',
+        'cadastro',
+        'cancelarconsulta',
+        'cancelarexame',
+        'contau',
+        'favoritar',
+        'horario',
+        'pagar_boleto',
+        'pagar_cartao',
+        'pagar_pix',
+        'presenca',
+        'recuperaru',
+      ].sort(),
+    );
   });
 
   it('keeps every field order variant a permutation of the default order', () => {

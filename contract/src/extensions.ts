@@ -14,10 +14,12 @@ import {
   obj,
   onDone,
   outcome,
+  mismatchesOf,
   problemsOf,
   resultado,
   text,
   type Infer,
+  type Mismatch,
   type ReplyCheckMode,
 } from './schema';
 
@@ -89,6 +91,15 @@ export function validateExtensionReply(
   mode: ReplyCheckMode = 'strict',
 ): string[] {
   return problemsOf(extensionActions[name].reply, value, name, mode);
+}
+
+/** Where and how the value differs from the extension action's reply shape (empty when it conforms). */
+export function extensionReplyMismatches(
+  name: ExtensionName,
+  value: unknown,
+  mode: ReplyCheckMode = 'strict',
+): Mismatch[] {
+  return mismatchesOf(extensionActions[name].reply, value, mode);
 }
 
 /** The whole request as posted: `acao`, the fields in order, the session last. */

@@ -146,6 +146,17 @@ export const needsSession = tableOf((d) => d.session) as {
   [A in ActionName]: Declarations[A]['session'];
 };
 
+/** The actions that change data on the server (see `ActionDeclaration`). */
+export type WriteActionName = {
+  [A in ActionName]: Declarations[A] extends { writes: true } ? A : never;
+}[ActionName];
+
+/** True when the action changes data on the server, so a late reply may still mean it was done. */
+export function changesData(action: ActionName): action is WriteActionName {
+  const declaration: ActionDeclaration = actions[action];
+  return declaration.writes === true;
+}
+
 /** The field that names the signed-in patient, for the actions that carry one. */
 export const patientField = Object.fromEntries(
   ACTION_NAMES.flatMap((name) => {
@@ -275,6 +286,7 @@ export const ERROR_CODES = [
   'metodo_invalido',
   'erro_interno',
   'servidor_ocupado',
+  'muitos_pedidos',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
 
@@ -309,6 +321,7 @@ export {
   EXTENSIONS_PATH,
   extensionActions,
   extensionDeclaration,
+  extensionReplyMismatches,
   extensionRequestPairs,
   isExtensionName,
   knownExtensions,

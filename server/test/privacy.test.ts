@@ -129,6 +129,31 @@ describe('excluir_conta', () => {
     ).toMatchObject({ email: 'maria@exemplo.com.br' });
   });
 
+  it('counts wrong confirmations against the account’s login limit, then refuses even the right one', async () => {
+    await server.close();
+    server = await startServer({ loginMaxFailures: 3 });
+    const maria = await signIn(server.app);
+    const attempt = (senha: string) =>
+      postExtension(
+        'excluir_conta',
+        [
+          ['id', maria.id],
+          ['senha', appSha1(senha)],
+        ],
+        maria.sessao,
+      );
+    for (let i = 0; i < 3; i++) expect((await attempt('errada')).json).toEqual({ resultado: 0 });
+    expect((await attempt('vitarim123')).json).toEqual({ resultado: 0 });
+    const login = await post(server.app, 'login', {
+      email: 'maria@exemplo.com.br',
+      senha: appSha1('vitarim123'),
+      device: '2',
+      token: 'null',
+    });
+    expect(login.json).toEqual({ resultado: 3 });
+    expect(count('SELECT count(*) AS n FROM usuarios WHERE excluido_em IS NOT NULL')).toBe(0);
+  });
+
   it('empties the account in one go, keeps payments and attended visits without the person, frees e-mail and CPF', async () => {
     const maria = await signIn(server.app);
     const other = await signIn(server.app);

@@ -1,4 +1,11 @@
-import { ACTION_PATH, actionFields, SESSION_FIELD, type ActionName } from '@vitarim/contract';
+import {
+  ACTION_PATH,
+  actionFields,
+  EXTENSION_NAMES,
+  EXTENSIONS_PATH,
+  SESSION_FIELD,
+  type ActionName,
+} from '@vitarim/contract';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -68,12 +75,21 @@ describe('against the reference server', () => {
       (action) =>
         !NEVER_POSTED.includes(action as ActionName) && !WRITE_ONLY.includes(action as ActionName),
     );
-    expect(actionsOn(run.lines, 'OK').sort()).toEqual(readOnly.sort());
+    // The reference server lists the extension actions, so they are checked too.
+    const checked = [...readOnly, ...EXTENSION_NAMES];
+    expect(actionsOn(run.lines, 'OK').sort()).toEqual(checked.sort());
     expect(actionsOn(run.lines, 'SKIP').sort()).toEqual([...WRITE_ONLY].sort());
     expect(lineOf(run.lines, 'login')).toContain('outcome style A (resultado): resultado 1');
     expect(lineOf(run.lines, 'todoscartoes')).toContain('outcome style B (success): success true');
+    expect(lineOf(run.lines, 'exportar_dados')).toContain(
+      'outcome style A (resultado): resultado 1',
+    );
+    // A deletion is only ever tried with a wrong password, which must be refused.
+    expect(lineOf(run.lines, 'excluir_conta')).toContain(
+      'outcome style A (resultado): resultado 0',
+    );
     expect(run.lines.at(-1)).toBe(
-      `Checked ${readOnly.length} actions: ${readOnly.length} conform, 0 do not; ${WRITE_ONLY.length} skipped.`,
+      `Checked ${checked.length} actions: ${checked.length} conform, 0 do not; ${WRITE_ONLY.length} skipped.`,
     );
   }, 60_000);
 
@@ -122,7 +138,7 @@ const slot = { id: 11, horas: '08:00', status: 1 };
 type Answer = { json: unknown; status?: number } | { html: string; status: number };
 
 /** A stand-in server with wrong shapes here and there, and the mismatch each must produce. */
-const standIn: Partial<Record<ActionName, Answer>> = {
+const standIn: Partial<Record<string, Answer>> = {
   login: { json: { resultado: '1', id: 7, nome: 'Ana', sessao: 'sessao-7' } },
   planos: { json: [{ id_plano: 1, nome_plano: 'Particular' }] },
   agendar: {
@@ -198,9 +214,18 @@ describe('against a stand-in answering wrong shapes', () => {
   let server: Server;
   let url: string;
   const forms: [string, string][][] = [];
+  /** The extensions document the stand-in serves; none (404) unless a test sets one. */
+  let extensionsDocument: unknown;
 
   beforeAll(async () => {
     server = createServer((request, response) => {
+      if (request.method === 'GET') {
+        const listed = request.url === EXTENSIONS_PATH && extensionsDocument !== undefined;
+        response.statusCode = listed ? 200 : 404;
+        response.setHeader('content-type', listed ? 'application/json' : 'text/html');
+        response.end(listed ? JSON.stringify(extensionsDocument) : '<html>404</html>');
+        return;
+      }
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
@@ -243,6 +268,9 @@ describe('against a stand-in answering wrong shapes', () => {
       /^SKIP .*no place in the "pega_locais_exame" replies/,
     );
     expect(run.lines.at(-1)).toMatch(/^Checked \d+ actions: \d+ conform, 8 do not; \d+ skipped\.$/);
+    // A server without the extensions document never receives an extension action.
+    for (const name of EXTENSION_NAMES)
+      expect(lineOf(run.lines, name)).toMatch(/^SKIP .*extension not listed: .*HTTP 404/);
 
     const [login, ...rest] = forms;
     expect(login).toEqual([
@@ -258,6 +286,31 @@ describe('against a stand-in answering wrong shapes', () => {
       // `acao` first, the contract's fields in order, the session last.
       expect(form.map(([name]) => name)).toEqual(['acao', ...actionFields[action], SESSION_FIELD]);
       expect(form.at(-1)).toEqual([SESSION_FIELD, 'sessao-7']);
+    }
+  }, 60_000);
+
+  it('checks the extension actions a server lists, and a deletion that takes a wrong password fails', async () => {
+    extensionsDocument = { extensoes: ['exportar_dados', 'excluir_conta'] };
+    standIn.exportar_dados = { json: { resultado: 1, arquivo: 'x', dados: {} } };
+    standIn.excluir_conta = { json: { resultado: 1 } };
+    forms.length = 0;
+    try {
+      const run = await runChecker([url, '--email', 'ana@exemplo.com.br', '--senha', 'ação']);
+      expect(run.code).toBe(1);
+      expect(lineOf(run.lines, 'exportar_dados')).toMatch(
+        /^FAIL .*1 shape mismatch: pdf: expected text, got nothing \(field missing\)/,
+      );
+      expect(lineOf(run.lines, 'excluir_conta')).toMatch(
+        /^FAIL .*resultado 1 \| a wrong password was not refused with outcome 0$/,
+      );
+      const deletion = forms.find((form) => form[0]?.[1] === 'excluir_conta');
+      expect(deletion?.map(([name]) => name)).toEqual(['acao', 'id', 'senha', SESSION_FIELD]);
+      expect(deletion?.[2]?.[1]).toMatch(/^[0-9a-f]{40}$/);
+      expect(deletion?.[2]?.[1]).not.toBe(appPasswordDigest('ação'));
+    } finally {
+      extensionsDocument = undefined;
+      delete standIn.exportar_dados;
+      delete standIn.excluir_conta;
     }
   }, 60_000);
 

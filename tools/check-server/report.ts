@@ -1,5 +1,4 @@
-import { outcomeStyle } from '@vitarim/contract';
-import { conforms, type ActionResult, type Results } from './results';
+import { conforms, styleOf, type ActionResult, type Results } from './results';
 
 /** Mismatches shown per action; the rest are counted. */
 const SHOWN_MISMATCHES = 8;
@@ -21,7 +20,7 @@ export function actionLine(result: ActionResult): string {
   const parts = [`${verdict} ${result.action.padEnd(20)}`, reached];
   if (result.posts > result.unreached.length) parts.push(shapeText(result));
   const outcome = result.outcomes.length ? `: ${result.outcomes.join(', ')}` : '';
-  parts.push(`outcome ${STYLE_NAMES[outcomeStyle[result.action]]}${outcome}`);
+  parts.push(`outcome ${STYLE_NAMES[styleOf(result.action)]}${outcome}`);
   if (result.failures.length) parts.push(result.failures.join('; '));
   return parts.join(' | ');
 }

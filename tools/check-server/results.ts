@@ -1,9 +1,33 @@
-import { outcomeStyle, replyMismatches, type ActionName, type Mismatch } from '@vitarim/contract';
+import {
+  extensionActions,
+  extensionReplyMismatches,
+  isExtensionName,
+  outcomeStyle,
+  replyMismatches,
+  type ActionName,
+  type ExtensionName,
+  type Mismatch,
+  type OutcomeStyle,
+} from '@vitarim/contract';
 import type { Posted } from './client';
+
+/** One of the 39 actions, or an extension action the server said it knows. */
+export type CheckedAction = ActionName | ExtensionName;
+
+/** How the action reports its outcome. */
+export function styleOf(action: CheckedAction): OutcomeStyle {
+  return isExtensionName(action) ? extensionActions[action].outcome : outcomeStyle[action];
+}
+
+function mismatchesFor(action: CheckedAction, body: unknown): Mismatch[] {
+  return isExtensionName(action)
+    ? extensionReplyMismatches(action, body)
+    : replyMismatches(action, body);
+}
 
 /** Everything seen of one action over the forms posted for it. */
 export interface ActionResult {
-  action: ActionName;
+  action: CheckedAction;
   posts: number;
   /** Why it was not reached, for each form that was not. */
   unreached: string[];
@@ -18,16 +42,16 @@ export interface ActionResult {
 
 /** Actions not checked, with the reason. */
 export interface Skipped {
-  action: ActionName;
+  action: CheckedAction;
   reason: string;
 }
 
 /** Collects the results of a run, in the order in which the actions were first posted or skipped. */
 export class Results {
-  readonly checked = new Map<ActionName, ActionResult>();
+  readonly checked = new Map<CheckedAction, ActionResult>();
   readonly skipped: Skipped[] = [];
 
-  private entry(action: ActionName): ActionResult {
+  private entry(action: CheckedAction): ActionResult {
     let result = this.checked.get(action);
     if (!result) {
       result = {
@@ -45,7 +69,7 @@ export class Results {
   }
 
   /** Records one posted form and its reply; returns the reply body when it was reached. */
-  record(action: ActionName, posted: Posted): unknown {
+  record(action: CheckedAction, posted: Posted): unknown {
     const result = this.entry(action);
     result.posts += 1;
     if (!posted.reached) {
@@ -54,17 +78,17 @@ export class Results {
     }
     if (posted.status !== 200)
       addOnce(result.notes, `HTTP ${posted.status}${errorCodeOf(posted.body)}`);
-    result.mismatches.push(...replyMismatches(action, posted.body));
+    result.mismatches.push(...mismatchesFor(action, posted.body));
     const outcome = outcomeText(action, posted.body);
     if (outcome) addOnce(result.outcomes, outcome);
     return posted.body;
   }
 
-  fail(action: ActionName, failure: string): void {
+  fail(action: CheckedAction, failure: string): void {
     addOnce(this.entry(action).failures, failure);
   }
 
-  skip(action: ActionName, reason: string): void {
+  skip(action: CheckedAction, reason: string): void {
     if (!this.checked.has(action) && !this.skipped.some((s) => s.action === action))
       this.skipped.push({ action, reason });
   }
@@ -92,8 +116,8 @@ function errorCodeOf(body: unknown): string {
 }
 
 /** The outcome as the action reports it: `resultado` for style A, `success` for style B. */
-function outcomeText(action: ActionName, body: unknown): string | undefined {
-  const style = outcomeStyle[action];
+function outcomeText(action: CheckedAction, body: unknown): string | undefined {
+  const style = styleOf(action);
   if (style === 'data' || !isRecord(body)) return undefined;
   const name = style === 'A' ? 'resultado' : 'success';
   return name in body ? `${name} ${JSON.stringify(body[name])}` : `no ${name}`;

@@ -1,4 +1,16 @@
-import { orderedFields, SESSION_FIELD, type ActionName, type Fields } from '@vitarim/contract';
+import {
+  EXTENSION_NAMES,
+  EXTENSIONS_PATH,
+  extensionRequestPairs,
+  knownExtensions,
+  orderedFields,
+  SESSION_FIELD,
+  type ActionName,
+  type ExtensionFields,
+  type ExtensionName,
+  type Fields,
+} from '@vitarim/contract';
+import { randomBytes } from 'node:crypto';
 import { postForm } from './client';
 import { appPasswordDigest } from './passwordHash';
 import {
@@ -189,6 +201,7 @@ export async function checkServer(options: CheckOptions): Promise<Results> {
   await post('meucartao', { id: patient });
   await post('indicacoesu', { lt, lg, id: patient });
   await post('minha', { id: patient });
+  await checkExtensions(patient);
 
   if (!options.write) {
     for (const action of WRITE_ONLY) results.skip(action, 'changes data: only with --write');
@@ -205,6 +218,51 @@ export async function checkServer(options: CheckOptions): Promise<Results> {
   await bookAndCancel('consulta', slots, plan);
   await bookAndCancel('exame', examSlots, examPlan);
   return results;
+
+  async function postExtension<E extends ExtensionName>(
+    action: E,
+    fields: ExtensionFields<E>,
+  ): Promise<unknown> {
+    const pairs = extensionRequestPairs(action, fields, sessao);
+    return results.record(action, await postForm(options.endpoint, pairs, options.timeLimitMs));
+  }
+
+  /**
+   * The extension actions, only when the server's document names them: a server that does not know them
+   * must never receive them, as from the app. "exportar_dados" reads (a second copy within the server's
+   * interval answers 2, which conforms too); "excluir_conta" is posted with a wrong password only, which
+   * must answer 0 and leave the account signed in.
+   */
+  async function checkExtensions(patient: string): Promise<void> {
+    const listed = await extensionsDocument(options.endpoint, options.timeLimitMs);
+    for (const name of EXTENSION_NAMES) {
+      if (!listed.known.includes(name)) results.skip(name, `extension not listed: ${listed.why}`);
+    }
+    if (listed.known.includes('exportar_dados')) {
+      const copy = await postExtension('exportar_dados', { id: patient });
+      const outcome = outcomeNumber(copy);
+      if (copy !== undefined && outcome !== 1 && outcome !== 2)
+        results.fail('exportar_dados', `answered outcome ${String(outcome)}, not 1 or 2`);
+    }
+    if (listed.known.includes('excluir_conta')) {
+      const wrong = appPasswordDigest(randomBytes(12).toString('hex'));
+      const refused = await postExtension('excluir_conta', { id: patient, senha: wrong });
+      if (refused !== undefined && outcomeNumber(refused) !== 0) {
+        results.fail('excluir_conta', 'a wrong password was not refused with outcome 0');
+        return;
+      }
+      const still = await postForm(
+        options.endpoint,
+        [...orderedFields('minha', { id: patient }), [SESSION_FIELD, sessao ?? '']],
+        options.timeLimitMs,
+      );
+      if (!still.reached || still.status !== 200)
+        results.fail(
+          'excluir_conta',
+          'after a wrong password the account no longer answers "minha"',
+        );
+    }
+  }
 
   /** Books the first of the slots that the server accepts, finds it in the history and cancels it. */
   async function bookAndCancel(
@@ -255,5 +313,21 @@ export async function checkServer(options: CheckOptions): Promise<Results> {
       `none of ${Math.min(candidates.length, TRIES)} free ${kind} slots could be booked`,
     );
     results.skip(cancelAction, 'nothing booked');
+  }
+}
+
+/** The extension actions the server's document names, or why none are taken as known. */
+async function extensionsDocument(
+  endpoint: string,
+  timeLimitMs: number,
+): Promise<{ known: readonly ExtensionName[]; why: string }> {
+  const address = new URL(EXTENSIONS_PATH, endpoint).href;
+  try {
+    const response = await fetch(address, { signal: AbortSignal.timeout(timeLimitMs) });
+    if (!response.ok) return { known: [], why: `${address} answered HTTP ${response.status}` };
+    const known = knownExtensions(JSON.parse(await response.text()));
+    return { known, why: `${address} does not name it` };
+  } catch {
+    return { known: [], why: `${address} is not a JSON document` };
   }
 }

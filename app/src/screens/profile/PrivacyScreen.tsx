@@ -71,6 +71,11 @@ export default function PrivacyScreen({ f7route }: RouteProps) {
     };
   }, [accountId]);
 
+  useEffect(() => {
+    // The warning and the password open below the list: the field takes the focus, which brings them into view.
+    if (confirming) passwordInput()?.focus();
+  }, [confirming]);
+
   const knows = (name: ExtensionName) => offered !== 'checking' && offered.includes(name);
   const mail = (request: PrivacyRequest) => {
     platform()
@@ -191,26 +196,26 @@ export default function PrivacyScreen({ f7route }: RouteProps) {
       )}
       <List strong inset>
         {accountId !== '' && (
-          <>
-            <ListItem
-              link="#"
-              noChevron
-              title={msg.privacy.download}
-              footer={msg.privacy.downloadFooter}
-              data-testid="privacy-download"
-              disabled={offered === 'checking'}
-              onClick={() => void download()}
-            />
-            <ListItem
-              link="#"
-              noChevron
-              title={msg.privacy.delete}
-              footer={msg.privacy.deleteFooter}
-              data-testid="privacy-delete"
-              disabled={offered === 'checking'}
-              onClick={askDeletion}
-            />
-          </>
+          <ListItem
+            link="#"
+            noChevron
+            title={msg.privacy.download}
+            footer={msg.privacy.downloadFooter}
+            data-testid="privacy-download"
+            disabled={offered === 'checking'}
+            onClick={() => void download()}
+          />
+        )}
+        {accountId !== '' && (
+          <ListItem
+            link="#"
+            noChevron
+            title={msg.privacy.delete}
+            footer={msg.privacy.deleteFooter}
+            data-testid="privacy-delete"
+            disabled={offered === 'checking'}
+            onClick={askDeletion}
+          />
         )}
         <ListItem
           link="#"
@@ -239,13 +244,13 @@ export default function PrivacyScreen({ f7route }: RouteProps) {
                 type="password"
                 autocomplete="current-password"
                 placeholder={msg.privacy.passwordPlaceholder}
-                info={msg.privacy.passwordFooter}
               >
                 <label slot="label" htmlFor={PASSWORD_ID}>
                   {msg.privacy.password}
                 </label>
               </ListInput>
             </List>
+            <Block className="privacy-note">{msg.privacy.passwordFooter}</Block>
           </form>
           <Block className="privacy-actions">
             <Button

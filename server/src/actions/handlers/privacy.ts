@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { appSha1, spendPasswordCheck, verifyPasswordDigest } from '../../auth/passwords';
+import { accountKey, throttleOf } from '../../auth/throttle';
 import type { Db } from '../../db';
 import { dataExportPdf, type ExportSection } from '../../documents/dataExport';
 import { documentFile, isDocumentToken } from '../../documents/store';
@@ -158,7 +159,16 @@ async function excluirConta(ctx: ExtensionContext<'excluir_conta'>) {
   const userId = idOf(ctx.fields.id, 'id');
   const user = findUser(ctx.db, userId);
   if (!user) return { resultado: 0 };
-  if (!(await confirms(user, ctx.fields.senha))) return { resultado: 0 };
+  // A session in the wrong hands must not become a way to guess the password: wrong confirmations count
+  // as failed logins of the account from this address, and a try that must wait is refused unchecked.
+  const guard = throttleOf(ctx.db, ctx.config).login;
+  const key = accountKey(user.email);
+  const at = ctx.now.getTime();
+  if (!guard.mayTry(key, ctx.address, false, at)) return { resultado: 0 };
+  if (!(await confirms(user, ctx.fields.senha))) {
+    guard.failed(key, ctx.address, at);
+    return { resultado: 0 };
+  }
   deletePatient(ctx.db, ctx.config, userId, ctx.now);
   return { resultado: 1 };
 }

@@ -8,7 +8,7 @@ import {
   writePrivateFile,
 } from '../../documents/store';
 import { sendPdf } from '../../http/pdfReply';
-import { formatCpf } from '../../util/format';
+import { maskedCpf } from '../../util/format';
 import { dayAndTime } from '../../util/time';
 import { idOf } from '../fields';
 import { defineModule } from '../registry';
@@ -52,11 +52,8 @@ export default defineModule({
           titulo: row.titulo,
           criado: dayAndTime(new Date(row.publicado_em), config.timeZone),
           place: { nome: row.local, endereco: `${row.endereco}, ${row.cidade} - ${row.uf}` },
-          patient: {
-            nome: row.paciente,
-            cpf: row.cpf === null ? '' : formatCpf(row.cpf),
-            nascimento: row.nascimento,
-          },
+          // Masked, and no birth date, as on a prescription: the token alone opens the document.
+          patient: { nome: row.paciente, cpf: row.cpf === null ? '' : maskedCpf(row.cpf) },
           requester: row.solicitante,
           responsible: { nome: row.responsavel, registro: row.responsavel_registro },
           material: row.material,
