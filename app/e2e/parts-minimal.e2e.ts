@@ -48,6 +48,7 @@ import {
 import { LEAN, leanReplies, VARIANTS, type Variant } from './parts-minimal';
 import { fromSideMenu, pressBack } from './records-steps';
 import { accountItems, openAccounts } from './profile-steps';
+import { switchThroughProfile } from './switch-steps';
 import {
   openPartners,
   openPlaceSearch,
@@ -390,7 +391,7 @@ describe.each(VARIANTS)('against a lean server (%s)', (variant) => {
     await cleanEnd(w);
   });
 
-  it('signs a second account in and shows the profile of each account on the phone', async () => {
+  it('signs a second account in, shows the profile of each account on the phone and switches between them', async () => {
     const w = await signedIn(variant);
     const { page } = w;
     await signOut(page);
@@ -415,6 +416,9 @@ describe.each(VARIANTS)('against a lean server (%s)', (variant) => {
       await current(page).getByTestId('navbar-back').click();
       await atHome(page);
     }
+    // The server issued no session: the switch asks for no password.
+    await switchThroughProfile(page, LEAN.patient);
+    await switchThroughProfile(page, LEAN.other);
     await cleanEnd(w);
   });
 });
