@@ -62,9 +62,13 @@ try {
       appDistDir: distDir,
       logRequests: false,
       chatReplyDelayMs: 0,
-      // The login flood comes from one address: without the address limit every login costs a hash,
-      // which is what the figure is about.
+      // The login flood comes from one address with wrong passwords for the demo accounts: without the
+      // login limits every login costs a hash, which is what that figure is about. The recovery flood
+      // meets the default limits of "recuperaru".
       addressMaxFailures: 1_000_000_000,
+      loginMaxFailures: 1_000_000_000,
+      accountMaxFailures: 1_000_000_000,
+      loginsPerAddressMinute: 0,
     },
   );
   server = await buildServer(config);

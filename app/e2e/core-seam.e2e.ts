@@ -1,10 +1,9 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  closeBrowser,
   dialogText,
   openApp,
-  stopStatic,
+  pauseClock,
   tapDialogButton,
   type ActionAnswer,
   type AppSession,
@@ -27,11 +26,6 @@ import {
   tapPlace,
   tapSlot,
 } from './care-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const FAILURE = { title: 'Atenção!', text: 'Não foi possivel excutar essa ação no momento!' };
 const EXPIRED = { title: 'Atenção!', text: 'Sua sessão expirou. Entre novamente.' };
@@ -161,7 +155,7 @@ describe('a request that never answers', () => {
     const app = await openSignedIn({}, { fakeClock: true });
     answerWith(app, { agendar: { hang: true } });
     const { page } = app;
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await pauseClock(page);
     await current(page).locator('[data-testid=booking-fab]').click();
     await expect.poll(() => app.postedOf('agendar').length).toBe(1);
     await page.locator('.preloader-modal').waitFor();

@@ -1,65 +1,25 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  closeBrowser,
   dialogText,
   openApp,
-  stopStatic,
+  pauseClock,
   tapDialogButton,
   type ActionAnswer,
   type AppSession,
   type PostedAction,
 } from './harness';
 import { atHome, enterCredentials, loginOk, tapComecar } from './account-steps';
-
-const sessions: AppSession[] = [];
-
-afterAll(async () => {
-  for (const app of sessions) await app.close();
-  await closeBrowser();
-  await stopStatic();
-});
+import { consultationDetail, historyConsultation } from './fixtures';
 
 const FAILURE = { title: 'Atenção!', text: 'Não foi possivel excutar essa ação no momento!' };
 
 const history = {
-  consultas: [
-    {
-      id: 5,
-      dia: '12/06/2025',
-      hora: '14:30',
-      local: 'Clínica Coração',
-      endereco: 'Rua das Flores, 10',
-      cidade: 'Campinas',
-      uf: 'SP',
-      status: 3,
-      retorno: 0,
-    },
-  ],
+  consultas: [historyConsultation()],
   exames: [],
 };
 
-const appointment = {
-  dia: '12/06/2025',
-  hora: '14:30',
-  status: 3,
-  retorno: 0,
-  especialidade: 'Cardiologia',
-  local: 'Clínica Coração',
-  endereco: 'Rua das Flores, 10',
-  foto_local: '',
-  latitude: -22.9,
-  longitude: -47.06,
-  id_profissional: 9,
-  profissional: 'Dr. João Lima',
-  foto_profissional: 'https://fotos.example/9.jpg',
-  tipo: 'CRM',
-  registro: 'SP 123456',
-  preparo: null,
-  planos: [],
-  media: 4,
-  inteiro: 4,
-};
+const appointment = consultationDetail({ foto_profissional: 'https://fotos.example/9.jpg' });
 
 type Answers = Record<string, (action: PostedAction) => ActionAnswer | Promise<ActionAnswer>>;
 
@@ -80,7 +40,6 @@ async function openChatFromHistory(answers: Answers): Promise<AppSession> {
     fakeClock: true,
     responder: (action) => table[action.acao]?.(action) ?? json({}),
   });
-  sessions.push(app);
   const { page } = app;
   await tapComecar(page);
   await enterCredentials(page, 'ana@exemplo.com', 'segredo');
@@ -88,7 +47,7 @@ async function openChatFromHistory(answers: Answers): Promise<AppSession> {
   await page.locator('.page-current').getByTestId('tab-historico').click();
   await page.locator('.page-current .history-entry').click();
   await page.locator('.history-detail.modal-in').waitFor();
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+  await pauseClock(page);
   await page.locator('.history-detail.modal-in .detail-chat').click();
   return app;
 }
@@ -456,6 +415,98 @@ describe('the list shown', () => {
     await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.clock.runFor(4000);
     await chat(page).locator('.message-typing').waitFor();
+    await expect.poll(() => belowView(page)).toBe(0);
+  });
+
+  /** Scrolls the list and waits for the browser to report it, as it does with its next frame. */
+  const scrollReported = (page: Page, where: 'up a little' | number) =>
+    scroller(page).evaluate(
+      (el, to) =>
+        new Promise<number>((resolve) => {
+          el.addEventListener('scroll', () => resolve(Math.round(el.scrollTop)), { once: true });
+          el.scrollTop = to === 'up a little' ? el.scrollHeight - el.clientHeight - 20 : to;
+        }),
+      where,
+    );
+  /**
+   * Scrolls the list in the very task that reads the next reply, so the reply is drawn before the browser
+   * has reported the scroll: a scroll and a poll in the same frame.
+   */
+  const scrollAsTheReplyLands = (page: Page, top: number) =>
+    scroller(page).evaluate((el, to) => {
+      const read = Reflect.get(Response.prototype, 'text');
+      Response.prototype.text = async function (this: Response) {
+        Response.prototype.text = read;
+        const body = await read.call(this);
+        el.scrollTop = to;
+        return body;
+      };
+      return to;
+    }, top);
+
+  it.each([
+    ['scrolls up a little from the end', (page: Page) => scrollReported(page, 'up a little')],
+    [
+      'scrolls up as a reply lands, in the same frame',
+      (page: Page) => scrollAsTheReplyLands(page, 200),
+    ],
+    ['had scrolled up before a poll', (page: Page) => scrollReported(page, 200)],
+  ])(
+    'a patient who %s stays there while the reply arrives, and is brought to their own message',
+    async (_name, scrollUp) => {
+      let polls = 0;
+      const app = await openChatFromHistory({
+        chats: () => json({ resultado: 1, chats: conversation }),
+        addchatusuario: () => json({ usuario: 'Ana', dia: '10/06 16:00' }),
+        vchatusuario: () => {
+          polls += 1;
+          return json({
+            resultado: 1,
+            usuario: 'Dr. João Lima',
+            foto: '',
+            texto: `Resposta ${polls}`,
+          });
+        },
+      });
+      const { page } = app;
+      await chat(page).waitFor();
+      await expect.poll(() => belowView(page)).toBe(0);
+
+      const top = await scrollUp(page);
+      await page.clock.runFor(4000);
+      await chat(page).locator('.message-typing').waitFor();
+      expect(await scrollTop(page)).toBe(top);
+      await page.clock.runFor(2000);
+      await chat(page).locator('.message-text', { hasText: 'Resposta 1' }).waitFor();
+      expect(await scrollTop(page)).toBe(top);
+
+      await chat(page).locator('.messagebar textarea').fill('Uma pergunta');
+      await chat(page).locator('.chat-send').click();
+      await chat(page)
+        .locator('.message-sent .message-text', { hasText: 'Uma pergunta' })
+        .waitFor();
+      await expect.poll(() => belowView(page)).toBe(0);
+    },
+  );
+
+  it('follows a reply that takes more room than the typing bubble it replaces', async () => {
+    const long = Array.from({ length: 8 }, (_, i) => `Linha ${i + 1}`).join('<br>');
+    const app = await openChatFromHistory({
+      chats: () => json({ resultado: 1, chats: conversation }),
+      vchatusuario: () => json({ resultado: 1, usuario: 'Dr. João Lima', foto: '', texto: long }),
+    });
+    const { page } = app;
+    await chat(page).waitFor();
+    await expect.poll(() => belowView(page)).toBe(0);
+    await page.clock.runFor(4000);
+    const typing = chat(page).locator('.message-typing');
+    await typing.waitFor();
+    await expect.poll(() => belowView(page)).toBe(0);
+    const typingHeight = (await typing.boundingBox())?.height ?? 0;
+    await page.clock.runFor(2000);
+    const reply = chat(page).locator('.message-received', { hasText: 'Linha 8' });
+    await reply.waitFor();
+    expect((await reply.boundingBox())?.height).toBeGreaterThan(typingHeight + 100);
     await expect.poll(() => belowView(page)).toBe(0);
   });
 

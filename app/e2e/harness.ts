@@ -189,9 +189,26 @@ export const PHONE_CONTEXT = {
   timezoneId: 'America/Sao_Paulo',
 } as const;
 
+/**
+ * How many times slower than this machine the test browser's CPU runs (VITARIM_E2E_CPU_SLOWDOWN, e.g. 4 for a
+ * slow phone): run the suite so, repeatedly, to find tests that depend on how fast the machine is.
+ */
+const CPU_SLOWDOWN = Number(process.env.VITARIM_E2E_CPU_SLOWDOWN ?? '1');
+const slowed = new WeakSet<Page>();
+
+/** Slows a page's CPU as VITARIM_E2E_CPU_SLOWDOWN asks (once per page). */
+export async function slowDown(page: Page): Promise<void> {
+  if (!(CPU_SLOWDOWN > 1) || slowed.has(page)) return;
+  slowed.add(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
 export async function newPhoneContext(): Promise<BrowserContext> {
   const b = await launchBrowser();
-  return b.newContext(PHONE_CONTEXT);
+  const context = await b.newContext(PHONE_CONTEXT);
+  context.on('page', (page) => void slowDown(page).catch(() => undefined));
+  return context;
 }
 
 /** Opens the app in a phone viewport with the fake platform and the action endpoint under the test's control. */
@@ -199,6 +216,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   const context = options.context ?? (await newPhoneContext());
   const ownsContext = !options.context;
   const page = await context.newPage();
+  await slowDown(page);
   const posted: PostedAction[] = [];
   const consoleLines: string[] = [];
   let responder: ActionResponder = options.responder ?? (() => ({ json: {} }));
@@ -246,6 +264,19 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
       if (ownsContext) await context.close();
     },
   };
+}
+
+/**
+ * How far ahead of the page's fake clock `pauseClock` stops it. Playwright pauses only at a time still to
+ * come, and the clock keeps running while the pause travels to the page: a busy machine easily takes tens of
+ * milliseconds for that. A jump this long cannot be outrun within a test's time limit, and stays short of the
+ * action client's 30 s time limit, so no request in flight times out for it.
+ */
+const PAUSE_AHEAD_MS = 10_000;
+
+/** Stops the page's fake clock (`openApp({ fakeClock: true })`): from here its timers run only on `runFor`. */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + PAUSE_AHEAD_MS);
 }
 
 /** A responder from a table of replies by action name; unknown actions answer an empty object. */

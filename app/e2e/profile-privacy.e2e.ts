@@ -1,5 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, dialogText, stopStatic, tapDialogButton } from './harness';
+import { describe, expect, it } from 'vitest';
+import { dialogText, tapDialogButton } from './harness';
 import { current } from './care-steps';
 import { PATIENT, openSignedIn } from './care-steps';
 import { keptSessions, storedAccounts } from './profile-steps';
@@ -10,11 +10,6 @@ import {
   privacyReady,
   serveExtensions,
 } from './privacy-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const PROFILE = {
   minha: {

@@ -45,6 +45,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // A body that never completes, or a client that never speaks, does not hold a connection for long.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
+    // Node keeps an idle connection between requests for its own keep-alive time (Fastify's default is
+    // 72 s), not the socket's: both are the one idle time the settings name.
+    keepAliveTimeout: config.connectionTimeoutMs,
+    // The client's address (for the limits) from X-Forwarded-For only behind proxies the operator names.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     http: {
       headersTimeout: Math.min(config.requestTimeoutMs, 20_000) || 20_000,
       // Node checks the request timeout on this interval (30 s by default): check often enough to honour it.

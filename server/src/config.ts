@@ -48,11 +48,39 @@ export interface ServerConfig {
   sessionIdleMs: number;
   /** At most one provisional password per e-mail within this time. */
   recoveryIntervalMs: number;
-  /** Failed logins of one account within `loginLockMs` that lock its logins for `loginLockMs`. */
+  /**
+   * Failed logins of one account from one address within `loginWindowMs` after which each further try of
+   * that pair waits twice as long as the one before (1 s, 2 s, 4 s, ... up to `loginWindowMs`).
+   */
   loginMaxFailures: number;
-  loginLockMs: number;
-  /** Failed logins from one address within `loginLockMs` that lock that address's logins. */
+  /** The window of the login failure counts, and the longest wait they impose. */
+  loginWindowMs: number;
+  /**
+   * Failed logins of one account from all addresses within `loginWindowMs` after which it accepts one try
+   * per `accountGuessMs` from addresses and devices it does not recognise.
+   */
+  accountMaxFailures: number;
+  accountGuessMs: number;
+  /**
+   * Failed logins from one address within `loginWindowMs` after which that address is refused (for
+   * `loginWindowMs`) by the accounts that do not recognise it.
+   */
   addressMaxFailures: number;
+  /**
+   * Actions of one address handled at once (0: no limit), and how many more may wait their turn (beyond:
+   * 429 at once).
+   */
+  actionsPerAddressAtOnce: number;
+  actionsPerAddressWaiting: number;
+  /** Requests per address and minute of "login", "cadastro" and "recuperaru" (0: no limit). */
+  loginsPerAddressMinute: number;
+  registrationsPerAddressMinute: number;
+  recoveriesPerAddressMinute: number;
+  /**
+   * Which proxies' X-Forwarded-For to believe for the client's address: false (none, the default), true
+   * (any), a number of proxy hops, or their addresses and networks as a comma-separated text.
+   */
+  trustProxy: boolean | number | string;
   /** Password hashes computed at once; the rest wait their turn, up to `hashQueueLimit`. */
   hashConcurrency: number;
   hashQueueLimit: number;
@@ -104,6 +132,15 @@ function keyText(value: string | undefined): string {
 
 const MINUTE = 60_000;
 
+/** TRUST_PROXY: empty, "0" or "false" off; "true" any; a whole number of hops; else addresses/networks. */
+function trustProxy(value: string | undefined): boolean | number | string {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text;
+}
+
 function dir(value: string | undefined, fallback: string): string {
   if (value === undefined || value.trim() === '') return fallback;
   return isAbsolute(value) ? value : resolve(process.cwd(), value);
@@ -131,9 +168,17 @@ export function loadConfig(
     googleLocalIssuerKey: keyText(env.GOOGLE_LOCAL_ISSUER_KEY),
     sessionIdleMs: int(env.SESSION_IDLE_DAYS, 30) * 24 * 60 * MINUTE,
     recoveryIntervalMs: int(env.RECOVERY_INTERVAL_MINUTES, 15) * MINUTE,
-    loginMaxFailures: int(env.LOGIN_MAX_FAILURES, 10),
-    loginLockMs: int(env.LOGIN_LOCK_MINUTES, 15) * MINUTE,
-    addressMaxFailures: int(env.ADDRESS_MAX_FAILURES, 100),
+    loginMaxFailures: int(env.LOGIN_MAX_FAILURES, 5),
+    loginWindowMs: int(env.LOGIN_WINDOW_MINUTES, 15) * MINUTE,
+    accountMaxFailures: int(env.ACCOUNT_MAX_FAILURES, 20),
+    accountGuessMs: int(env.ACCOUNT_GUESS_SECONDS, 30) * 1000,
+    addressMaxFailures: int(env.ADDRESS_MAX_FAILURES, 300),
+    actionsPerAddressAtOnce: int(env.ACTIONS_PER_ADDRESS_AT_ONCE, 16),
+    actionsPerAddressWaiting: int(env.ACTIONS_PER_ADDRESS_WAITING, 1000),
+    loginsPerAddressMinute: int(env.LOGINS_PER_ADDRESS_MINUTE, 60),
+    registrationsPerAddressMinute: int(env.REGISTRATIONS_PER_ADDRESS_MINUTE, 20),
+    recoveriesPerAddressMinute: int(env.RECOVERIES_PER_ADDRESS_MINUTE, 20),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     hashConcurrency: Math.max(1, int(env.HASH_CONCURRENCY, 2)),
     hashQueueLimit: int(env.HASH_QUEUE_LIMIT, 1000),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 30_000),

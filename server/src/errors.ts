@@ -9,6 +9,8 @@ export class ActionError extends Error {
     readonly status: number,
     readonly code: ErrorCode,
     message: string,
+    /** For a 429: how long the client should wait, sent as Retry-After. */
+    readonly options: { retryAfterSeconds?: number } = {},
   ) {
     super(message);
   }

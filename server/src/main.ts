@@ -21,7 +21,16 @@ process.once('SIGTERM', () => shutdown('SIGTERM'));
 await app.listen({ port: config.port, host: config.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : config.port;
-const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+const wildcard = config.host === '0.0.0.0' || config.host === '::';
+const shownHost = wildcard
+  ? 'localhost'
+  : config.host.includes(':')
+    ? `[${config.host}]`
+    : config.host;
 console.log(`\nVitarim: http://${shownHost}:${port}/`);
+if (wildcard && config.publicUrl === '')
+  console.log(
+    `Sem PUBLIC_URL, os endereços das respostas usam o endereço local de cada conexão: defina PUBLIC_URL com o endereço público do servidor (ex.: PUBLIC_URL=https://vitarim.exemplo.com.br).`,
+  );
 console.log(`Dados em ${config.dataDir}`);
 console.log(`Login de demonstração: ${PATIENTS.maria.email} / senha ${DEMO_PASSWORD}\n`);

@@ -173,7 +173,7 @@ describe('PDF documents', () => {
         titulo: 'Hemograma completo',
         criado: '12/03/2026 10:00',
         place: { nome: 'Laboratório Vida', endereco: 'Rua A, 1' },
-        patient: { nome: 'Maria Silva', cpf: '', nascimento: '' },
+        patient: { nome: 'Maria Silva', cpf: '' },
         requester: 'Dr. João Lima',
         responsible: { nome: 'Ana Costa', registro: 'CRBM 1234' },
         material: 'Sangue',

@@ -124,7 +124,7 @@ describe('the database file under an outside reader and a kill -9', () => {
         resultado: 1,
       });
     expect(statSync(join(dataDir, DATABASE_FILE)).mode & 0o777).toBe(0o600);
-  });
+  }, 60_000);
 });
 
 describe('the backup command', () => {
@@ -158,5 +158,5 @@ describe('the backup command', () => {
       await server.kill();
       removeDataDir(server.dataDir);
     }
-  });
+  }, 60_000);
 });

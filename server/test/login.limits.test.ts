@@ -1,16 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appSha1, hashesRun } from '../src/auth/passwords';
+import {
+  appSha1,
+  configureHashing,
+  hashesRun,
+  HashQueueFull,
+  hashingNow,
+  hashPlainPassword,
+  hashPlainPasswordSync,
+  verifyPasswordDigest,
+} from '../src/auth/passwords';
+import { addressKey } from '../src/auth/throttle';
 import { obj, postForm, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer({ addressMaxFailures: 30 });
+  // The request limits per address are exercised against the running process (abuse.process.test.ts).
+  server = await startServer({ addressMaxFailures: 30, loginsPerAddressMinute: 0 });
 });
 afterAll(() => server.close());
 
 const MINUTE = 60_000;
 
-async function login(email: string, password: string, remoteAddress = '127.0.0.1') {
+async function login(email: string, password: string, remoteAddress = '127.0.0.1', token = 'null') {
   const { status, json } = await postForm(
     server.app,
     [
@@ -18,70 +29,107 @@ async function login(email: string, password: string, remoteAddress = '127.0.0.1
       ['email', email],
       ['senha', appSha1(password)],
       ['device', '2'],
-      ['token', 'null'],
+      ['token', token],
     ],
     { remoteAddress },
   );
   return { status, resultado: obj(json).resultado };
 }
 
-describe('failed logins of one account', () => {
-  it('lock it after 10 within 15 minutes (outcome 3, the right password too) and free it 15 minutes later', async () => {
-    for (let i = 0; i < 9; i++)
-      expect((await login('maria@exemplo.com.br', `errada-${i}`, '10.0.0.1')).resultado).toBe(2);
-    server.advance(10 * MINUTE);
-    expect((await login('maria@exemplo.com.br', 'errada-9', '10.0.0.2')).resultado).toBe(2);
-    expect((await login('maria@exemplo.com.br', 'vitarim123', '10.0.0.3')).resultado).toBe(3);
-    // Another account, from the same address, is not affected.
-    expect((await login('joao@exemplo.com.br', 'vitarim123', '10.0.0.1')).resultado).toBe(1);
-    server.advance(14 * MINUTE);
-    expect((await login('maria@exemplo.com.br', 'vitarim123')).resultado).toBe(3);
-    server.advance(2 * MINUTE);
-    expect((await login('maria@exemplo.com.br', 'vitarim123')).resultado).toBe(1);
+describe('failed logins of one account from one address', () => {
+  it('go free 5 times, then each further try waits twice as long as the last; the pair alone', async () => {
+    const guesser = '10.0.0.1';
+    for (let i = 0; i < 5; i++)
+      expect((await login('maria@exemplo.com.br', `errada-${i}`, guesser)).resultado).toBe(2);
+    // The fifth failure set a wait of 1 s: the right password answers 3 from that address meanwhile...
+    expect((await login('maria@exemplo.com.br', 'vitarim123', guesser)).resultado).toBe(3);
+    // ...while the patient, from their own address, signs in as ever.
+    expect((await login('maria@exemplo.com.br', 'vitarim123', '10.0.0.2')).resultado).toBe(1);
+    server.advance(1000);
+    expect((await login('maria@exemplo.com.br', 'errada-5', guesser)).resultado).toBe(2);
+    server.advance(1000);
+    expect((await login('maria@exemplo.com.br', 'errada-6', guesser)).resultado).toBe(3);
+    server.advance(1000);
+    expect((await login('maria@exemplo.com.br', 'errada-6', guesser)).resultado).toBe(2);
+    // Now 4 s; the waits go on doubling up to the window's 15 minutes.
+    server.advance(3000);
+    expect((await login('maria@exemplo.com.br', 'vitarim123', guesser)).resultado).toBe(3);
+    server.advance(1000);
+    expect((await login('maria@exemplo.com.br', 'vitarim123', guesser)).resultado).toBe(1);
+    // A sign-in starts the pair again.
+    for (let i = 0; i < 5; i++)
+      expect((await login('maria@exemplo.com.br', 'errada', guesser)).resultado).toBe(2);
   });
 
-  it('count only within the window, and a sign-in starts the count again', async () => {
-    for (let i = 0; i < 9; i++)
+  it('are forgotten after a quiet window', async () => {
+    for (let i = 0; i < 5; i++)
       expect((await login('carla@exemplo.com.br', 'errada', '10.0.1.1')).resultado).toBe(2);
     server.advance(16 * MINUTE);
     expect((await login('carla@exemplo.com.br', 'errada', '10.0.1.1')).resultado).toBe(2);
     expect((await login('carla@exemplo.com.br', 'vitarim123', '10.0.1.1')).resultado).toBe(1);
-    for (let i = 0; i < 9; i++)
-      expect((await login('carla@exemplo.com.br', 'errada', '10.0.1.2')).resultado).toBe(2);
-    expect((await login('carla@exemplo.com.br', 'vitarim123', '10.0.1.2')).resultado).toBe(1);
   });
+});
 
-  it('lock an unknown e-mail alike, so the lock tells nothing about which e-mails exist', async () => {
-    for (let i = 0; i < 10; i++)
-      expect((await login('ninguem@exemplo.com.br', 'x', '10.0.2.1')).resultado).toBe(0);
-    expect((await login('NINGUEM@exemplo.com.br ', 'x', '10.0.2.2')).resultado).toBe(3);
+describe('guessing one account from many addresses', () => {
+  it('gets one try per 30 s after 20 failures, while the devices and addresses it knows go on', async () => {
+    // joao signs in from home once, and from his phone (its push token) on another network.
+    expect((await login('joao@exemplo.com.br', 'vitarim123', '10.1.0.1')).resultado).toBe(1);
+    expect(
+      (await login('joao@exemplo.com.br', 'vitarim123', '10.1.0.2', 'fcm-joao')).resultado,
+    ).toBe(1);
+    for (let i = 0; i < 20; i++)
+      expect((await login('joao@exemplo.com.br', `errada-${i}`, `10.2.0.${i}`)).resultado).toBe(2);
+    // From a new address: one try now (taken by this guess), the next 30 s later.
+    expect((await login('joao@exemplo.com.br', 'chute', '10.3.0.1')).resultado).toBe(2);
+    expect((await login('joao@exemplo.com.br', 'chute', '10.3.0.2')).resultado).toBe(3);
+    expect((await login('joao@exemplo.com.br', 'vitarim123', '10.3.0.3')).resultado).toBe(3);
+    // His phone anywhere, and the address he used before, are not held back.
+    expect(
+      (await login('joao@exemplo.com.br', 'vitarim123', '10.9.9.1', 'fcm-joao')).resultado,
+    ).toBe(1);
+    expect((await login('joao@exemplo.com.br', 'vitarim123', '10.1.0.1')).resultado).toBe(1);
+    server.advance(30_000);
+    expect((await login('joao@exemplo.com.br', 'vitarim123', '10.3.0.3')).resultado).toBe(1);
   });
 });
 
 describe('failed logins from one address', () => {
-  it('lock that address for 15 minutes, whatever accounts it tries; other addresses go on', async () => {
+  it('refuse that address for 15 minutes to accounts that do not know it; other addresses go on', async () => {
     const address = '10.9.9.9';
     for (let i = 0; i < 30; i++) {
       const { resultado } = await login(`varredura-${i}@exemplo.com.br`, 'x', address);
       expect(resultado).toBe(0);
     }
-    expect((await login('joao@exemplo.com.br', 'vitarim123', address)).resultado).toBe(3);
-    expect((await login('joao@exemplo.com.br', 'vitarim123', '10.9.9.10')).resultado).toBe(1);
+    expect((await login('ninguem@exemplo.com.br', 'x', address)).resultado).toBe(3);
+    expect((await login('carla@exemplo.com.br', 'vitarim123', address)).resultado).toBe(3);
+    expect((await login('maria@exemplo.com.br', 'vitarim123', '10.9.9.10')).resultado).toBe(1);
     server.advance(16 * MINUTE);
-    expect((await login('joao@exemplo.com.br', 'vitarim123', address)).resultado).toBe(1);
+    expect((await login('maria@exemplo.com.br', 'vitarim123', address)).resultado).toBe(1);
   });
 });
 
 describe('the cost of a login', () => {
-  it('is one password hash for an unknown e-mail, as for a known one', async () => {
-    await login('aquecimento@exemplo.com.br', 'x', '10.0.3.1');
+  it('is no password hash for an e-mail without an account, one for a known one', async () => {
     const cost = async (email: string) => {
       const before = hashesRun();
       await login(email, 'senha-errada', '10.0.3.2');
       return hashesRun() - before;
     };
-    expect(await cost('desconhecido@exemplo.com.br')).toBe(1);
-    expect(await cost('joao@exemplo.com.br')).toBe(1);
+    expect(await cost('desconhecido@exemplo.com.br')).toBe(0);
+    expect(await cost('carla@exemplo.com.br')).toBe(1);
+  });
+});
+
+describe('addresses in the limits', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:0db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('count %s as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
   });
 });
 
@@ -90,18 +138,23 @@ describe('a flood of logins', () => {
     const small = await startServer({
       hashConcurrency: 1,
       hashQueueLimit: 3,
-      addressMaxFailures: 1000,
+      loginsPerAddressMinute: 0,
     });
     try {
+      // Wrong passwords of known accounts, each from an address of its own: every one costs a hash.
       const replies = await Promise.all(
         Array.from({ length: 12 }, (_, i) =>
-          postForm(small.app, [
-            ['acao', 'login'],
-            ['email', `fila-${i}@exemplo.com.br`],
-            ['senha', appSha1('x')],
-            ['device', '2'],
-            ['token', 'null'],
-          ]),
+          postForm(
+            small.app,
+            [
+              ['acao', 'login'],
+              ['email', i % 2 ? 'maria@exemplo.com.br' : 'joao@exemplo.com.br'],
+              ['senha', appSha1(`x-${i}`)],
+              ['device', '2'],
+              ['token', 'null'],
+            ],
+            { remoteAddress: `10.5.0.${i}` },
+          ),
         ),
       );
       const statuses = replies.map((r) => r.status);
@@ -109,10 +162,41 @@ describe('a flood of logins', () => {
       expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(4);
       for (const reply of replies) {
         if (reply.status === 503) expect(reply.json).toMatchObject({ erro: 'servidor_ocupado' });
-        else expect(reply.json).toEqual({ resultado: 0 });
+        else expect(reply.json).toEqual({ resultado: 2 });
       }
     } finally {
       await small.close();
+    }
+  });
+});
+
+describe('the hashing share of sign-in', () => {
+  it('stays free under a flood of other hashes: a login neither waits behind them nor meets a full queue', async () => {
+    const stored = hashPlainPasswordSync('vitarim123');
+    configureHashing({ concurrency: 2, queueLimit: 4 });
+    try {
+      let refused = 0;
+      // Registrations, recoveries, new passwords: far more than run at once and wait together.
+      const flood = Array.from({ length: 12 }, (_, i) =>
+        hashPlainPassword(`outra-${i}`).catch((error: unknown) => {
+          expect(error).toBeInstanceOf(HashQueueFull);
+          refused += 1;
+        }),
+      );
+      const signIn = verifyPasswordDigest(stored, appSha1('vitarim123'), 'signin');
+      // The others hold one place and fill their queue; the sign-in took the place kept for it.
+      expect(hashingNow()).toEqual({
+        signin: { running: 1, waiting: 0 },
+        other: { running: 1, waiting: 4 },
+      });
+      expect(await signIn).toBe(true);
+      await Promise.all(flood);
+      expect(refused).toBe(7);
+    } finally {
+      configureHashing({
+        concurrency: server.config.hashConcurrency,
+        queueLimit: server.config.hashQueueLimit,
+      });
     }
   });
 });

@@ -60,7 +60,8 @@ describe('a reading thread', () => {
     fields,
     sessionUserId: null,
     now: Date.now(),
-    baseUrl: 'http://localhost:80',
+    // As the main thread names this server's addresses to an injected request.
+    baseUrl: `http://127.0.0.1:${inline.config.port}`,
     session: '',
     idToken: '',
     address: '127.0.0.1',

@@ -3,7 +3,7 @@
  * from the environment. For what only a real process shows: its start line, its sockets, and what a
  * `kill -9` leaves on disk.
  */
-import { ACTION_PATH } from '@vitarim/contract';
+import { ACTION_PATH, actionFields, SESSION_FIELD, type ActionName } from '@vitarim/contract';
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -59,7 +59,8 @@ export function spawnServer(
   return new Promise((resolve, reject) => {
     const onData = () => {
       const port = /Vitarim: http:\/\/[^\s]+:(\d+)\//.exec(stdout)?.[1];
-      if (!port) return;
+      // The demo login is the start's last line.
+      if (!port || !/Login de demonstração/.test(stdout)) return;
       child.stdout?.off('data', onData);
       child.off('exit', onExit);
       resolve({
@@ -162,4 +163,19 @@ export async function postAction(
     host: options.host,
     localAddress: options.localAddress,
   });
+}
+
+/** Posts an action with its fields in the contract's order (missing ones empty), the session last when given. */
+export function postFields(
+  port: number,
+  acao: ActionName,
+  values: Record<string, string>,
+  options: { sessao?: string; localAddress?: string; headers?: http.OutgoingHttpHeaders } = {},
+): Promise<HttpReply> {
+  const pairs: [string, string][] = (actionFields[acao] as readonly string[]).map((name) => [
+    name,
+    values[name] ?? '',
+  ]);
+  if (options.sessao !== undefined) pairs.push([SESSION_FIELD, options.sessao]);
+  return postAction(port, acao, pairs, options);
 }

@@ -84,6 +84,8 @@ async function sendPushToken(id: string): Promise<void> {
     {
       busy: false,
       sessionAccount: id,
+      // With no network the token goes at the next start: no alert over a phone that opens offline.
+      onFailure: (failure) => failure.kind === 'offline',
     },
   );
 }

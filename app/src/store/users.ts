@@ -6,6 +6,7 @@
 import type { SqlDatabase, SqlRow, SqlStatement } from '@app/platform/ports';
 import { errorMessage, SqlStatementError } from '@app/platform/sql/transactionQueue';
 import { toStoredUser, type ProfileReply, type StoredUser, type UserRowValues } from './userRow';
+import * as kept from './keptStatements';
 import * as op from './userStatements';
 import type { UserId } from './userStatements';
 
@@ -130,7 +131,15 @@ export function createUserStore(db: DbSource, log: StoreLogger = consoleLogger):
     },
 
     async deleteUser(id) {
-      return (await run([op.overwriteDeleted(), op.deleteUser(id)])) !== undefined;
+      // What the phone kept for reading offline goes with the account.
+      return (
+        (await run([
+          op.overwriteDeleted(),
+          op.deleteUser(id),
+          kept.ensureKeptTable(),
+          kept.forgetAccountReplies(id),
+        ])) !== undefined
+      );
     },
 
     async deleteAllUsers() {
@@ -155,6 +164,16 @@ export function setUserDb(db: SqlDatabase | Promise<SqlDatabase>): void {
   heldDb = Promise.resolve(db);
   // A failed open is reported by each store call that needs the database, not as an unhandled rejection.
   void heldDb.catch(() => undefined);
+}
+
+/** The open accounts database (or its opening), for the store's other tables; undefined before start-up. */
+export function heldUserDb(): Promise<SqlDatabase> | undefined {
+  return heldDb;
+}
+
+/** Writes a store failure where `setUserStoreLogger` says. */
+export function storeLog(line: string): void {
+  logger(line);
 }
 
 /** Where store failures are written; the console by default. */

@@ -10,10 +10,7 @@ interface KeyEntry {
  * What each colour of a look means, in the order a patient meets them: free, then the rows drawn in a colour
  * of their own (squeeze-ins, teleconsultations), then taken. A colour already named is not named again.
  */
-export function slotKeyEntries(
-  look: SlotLook,
-  rows: readonly SlotRow[] = SLOT_ROWS,
-): KeyEntry[] {
+export function slotKeyEntries(look: SlotLook, rows: readonly SlotRow[] = SLOT_ROWS): KeyEntry[] {
   const entries: KeyEntry[] = [{ color: look.horarios.freeColor, label: msg.slotKey.free }];
   const add = (color: BadgeColor, label: string) => {
     if (!entries.some((entry) => entry.color === color)) entries.push({ color, label });

@@ -27,30 +27,59 @@ const KEY_LENGTH = 32;
 export class HashQueueFull extends Error {}
 
 /**
+ * Whose hash it is: a sign-in's password check, or any other (a registration, a recovery, a new password, a
+ * confirmation). Sign-in keeps a share of its own, so that no flood of the others shuts patients out.
+ */
+export type HashUse = 'signin' | 'other';
+
+/**
  * scrypt runs on libuv's thread pool, which file reads share: with every pool thread hashing, a flood of
  * logins would stall static files and the database's neighbours. So only a few hashes run at once and the
- * rest wait here, in a queue of bounded length.
+ * rest wait here, each use in a queue of bounded length of its own. With two or more at once, the others
+ * may hold all but one: that one is always free for a sign-in, and waiting sign-ins go first.
  */
 class HashGate {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly running: Record<HashUse, number> = { signin: 0, other: 0 };
+  private readonly waiting: Record<HashUse, (() => void)[]> = { signin: [], other: [] };
   concurrency = 2;
   queueLimit = 1000;
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.queueLimit)
-        throw new HashQueueFull('password hash queue full');
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+  /** Hashes running and waiting, by use. */
+  state(): Record<HashUse, { running: number; waiting: number }> {
+    return {
+      signin: { running: this.running.signin, waiting: this.waiting.signin.length },
+      other: { running: this.running.other, waiting: this.waiting.other.length },
+    };
+  }
+
+  private canStart(use: HashUse): boolean {
+    if (this.running.signin + this.running.other >= this.concurrency) return false;
+    return use === 'signin' || this.running.other < Math.max(1, this.concurrency - 1);
+  }
+
+  async run<T>(use: HashUse, work: () => Promise<T>): Promise<T> {
+    if (this.canStart(use) && this.waiting[use].length === 0) {
+      this.running[use]++;
     } else {
-      this.running++;
+      if (this.waiting[use].length >= this.queueLimit)
+        throw new HashQueueFull('password hash queue full');
+      // Resolved by next() once a place is taken for this hash.
+      await new Promise<void>((resolve) => this.waiting[use].push(resolve));
     }
     try {
       return await work();
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+      this.running[use]--;
+      this.next();
+    }
+  }
+
+  private next(): void {
+    for (const use of ['signin', 'other'] as const) {
+      while (this.waiting[use].length > 0 && this.canStart(use)) {
+        this.running[use]++;
+        this.waiting[use].shift()!();
+      }
     }
   }
 }
@@ -63,6 +92,11 @@ export function hashesRun(): number {
   return runs;
 }
 
+/** Hashes running and waiting at this moment, by use (tests check who got a place). */
+export function hashingNow(): Record<HashUse, { running: number; waiting: number }> {
+  return gate.state();
+}
+
 /** Sets how many hashes run at once and how many may wait (a server setting; shared by the process). */
 export function configureHashing(options: { concurrency: number; queueLimit: number }): void {
   gate.concurrency = Math.max(1, options.concurrency);
@@ -70,12 +104,14 @@ export function configureHashing(options: { concurrency: number; queueLimit: num
 }
 
 function scryptKey(
+  use: HashUse,
   digest: string,
   salt: Buffer,
   length: number,
   cost: { N: number; r: number; p: number },
 ): Promise<Buffer> {
   return gate.run(
+    use,
     () =>
       new Promise<Buffer>((resolve, reject) => {
         scrypt(digest, salt, length, cost, (error, key) => {
@@ -98,7 +134,11 @@ function normaliseDigest(digest: string): string {
 /** Stored form of a password, from the SHA-1 hex that the app sends (see appSha1). */
 export async function hashPasswordDigest(digest: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptKey(normaliseDigest(digest), salt, KEY_LENGTH, { N, r: R, p: P });
+  const key = await scryptKey('other', normaliseDigest(digest), salt, KEY_LENGTH, {
+    N,
+    r: R,
+    p: P,
+  });
   return encode(salt, key);
 }
 
@@ -115,8 +155,15 @@ export function hashPlainPasswordSync(password: string): string {
 
 const MAX_COST = 1 << 17;
 
-/** True when the SHA-1 hex digest matches the stored value. Runs scrypt off the main thread. */
-export async function verifyPasswordDigest(stored: string, digest: string): Promise<boolean> {
+/**
+ * True when the SHA-1 hex digest matches the stored value. Runs scrypt off the main thread, in the share of
+ * `use` ("login" passes 'signin').
+ */
+export async function verifyPasswordDigest(
+  stored: string,
+  digest: string,
+  use: HashUse = 'other',
+): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltText, keyText] = parts as [string, string, string, string, string, string];
@@ -125,7 +172,7 @@ export async function verifyPasswordDigest(stored: string, digest: string): Prom
     return false;
   const salt = Buffer.from(saltText, 'base64');
   const expected = Buffer.from(keyText, 'base64');
-  const actual = await scryptKey(normaliseDigest(digest), salt, expected.length, cost);
+  const actual = await scryptKey(use, normaliseDigest(digest), salt, expected.length, cost);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

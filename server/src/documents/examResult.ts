@@ -12,7 +12,8 @@ export interface ExamResultDoc {
   /** Display date of publication, e.g. "12/03/2026 14:20". */
   criado: string;
   place: { nome: string; endereco: string };
-  patient: { nome: string; cpf: string; nascimento: string };
+  /** The CPF as shown (masked). */
+  patient: { nome: string; cpf: string };
   requester: string;
   responsible: { nome: string; registro: string };
   material: string;
@@ -35,7 +36,6 @@ export function examResultPdf(doc: ExamResultDoc): Buffer {
   w.space(4);
   w.pair('Paciente:', doc.patient.nome);
   if (doc.patient.cpf) w.pair('CPF:', doc.patient.cpf);
-  if (doc.patient.nascimento) w.pair('Nascimento:', doc.patient.nascimento);
   w.pair('Solicitante:', doc.requester);
   w.pair('Material:', doc.material);
   w.pair('Liberado em:', doc.criado);

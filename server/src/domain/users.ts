@@ -22,6 +22,10 @@ export interface UserRow {
   senha_provisoria_hash: string | null;
   recuperacao_em: string | null;
   google_sub: string | null;
+  /** The push token of the device that last signed in ('' for none). */
+  push_token: string;
+  /** 1 once the account proved it receives the e-mail's mail (Google, or a recovery's password). */
+  email_provado: number;
 }
 
 export function findUser(db: Db, id: number): UserRow | undefined {

@@ -21,6 +21,7 @@ import { resolveSession } from '../auth/sessions';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
 import { ActionError, forbidden } from '../errors';
+import { AddressGate } from './addressGate';
 
 export interface ActionRouteDeps {
   registry: ActionRegistry;
@@ -119,8 +120,76 @@ function sessionUser(
   return userId;
 }
 
-function baseUrlOf(request: FastifyRequest, config: ServerConfig): string {
-  return config.publicUrl || `${request.protocol}://${request.host}`;
+/**
+ * The origin that the reply's addresses name: PUBLIC_URL, else the address this server listens on, or with
+ * a wildcard HOST the local address the connection arrived on. Never the request's Host header, which the
+ * client writes.
+ */
+export function baseUrlOf(
+  request: Pick<FastifyRequest, 'socket'>,
+  config: Pick<ServerConfig, 'publicUrl' | 'host' | 'port'>,
+): string {
+  if (config.publicUrl !== '') return config.publicUrl;
+  const socket = request.socket as { localAddress?: string; localPort?: number } | undefined;
+  const wildcard = config.host === '0.0.0.0' || config.host === '::';
+  const address = (wildcard ? (socket?.localAddress ?? '127.0.0.1') : config.host).replace(
+    /^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/,
+    '',
+  );
+  const host = address.includes(':') ? `[${address}]` : address;
+  const port = socket?.localPort ?? config.port;
+  return `http://${host}${port ? `:${port}` : ''}`;
+}
+
+/**
+ * After a refusal of an oversize body, the rest is not read as a form: the connection ends once the reply
+ * is out. What the client is still sending is discarded for a little while (at most 2 s, and 16 times the
+ * limit or 64 MB), so that it reads the reply instead of a reset, then the socket goes.
+ */
+function closeAfterReply(request: FastifyRequest, reply: FastifyReply, limit: number): void {
+  const raw = request.raw;
+  const socket = raw.socket as Partial<typeof raw.socket> | undefined;
+  // An injected request (tests) has no real socket to end.
+  if (typeof socket?.destroy !== 'function' || typeof socket.end !== 'function') return;
+  let lingering = false;
+  const linger = () => {
+    if (lingering || socket.destroyed) return;
+    lingering = true;
+    raw.unpipe();
+    let drained = 0;
+    raw.on('data', (chunk: Buffer) => {
+      drained += chunk.length;
+      if (drained > Math.max(16 * limit, 64 * 1024 * 1024)) socket.destroy?.();
+    });
+    raw.resume();
+    socket.end?.();
+    setTimeout(() => socket.destroy?.(), 2000).unref();
+  };
+  // Node ends a connection it does not keep with destroySoon(), which resets it at once while the client
+  // is still sending, and the client then often never reads the reply.
+  socket.destroySoon = linger;
+  reply.raw.once('finish', linger);
+}
+
+/**
+ * Counts the body's bytes as they arrive, whatever their framing (a chunked body declares no length to
+ * check beforehand); past the limit the form is no longer read and the reply is a 413.
+ */
+function limitBody(request: FastifyRequest, reply: FastifyReply, limit: number): void {
+  const raw = request.raw;
+  let received = 0;
+  // Paused explicitly, so that listening does not start the flow before the form parser is piped in.
+  raw.pause();
+  const count = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received <= limit) return;
+    raw.off('data', count);
+    raw.unpipe();
+    raw.pause();
+    if (!reply.sent) void reply.code(413).send(tooLarge().toReply());
+    closeAfterReply(request, reply, limit);
+  };
+  raw.on('data', count);
 }
 
 async function handleAction(
@@ -199,6 +268,10 @@ const CORS_PATHS = new Set([ACTION_PATH, EXTENSIONS_PATH]);
 
 /** POST of every action; any other method gets a JSON 405. */
 export function registerActionRoute(app: FastifyInstance, deps: ActionRouteDeps): void {
+  const gate = new AddressGate(
+    deps.config.actionsPerAddressAtOnce,
+    deps.config.actionsPerAddressWaiting,
+  );
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     if (!CORS_PATHS.has(path)) return;
@@ -208,11 +281,25 @@ export function registerActionRoute(app: FastifyInstance, deps: ActionRouteDeps)
     void reply.header('vary', 'Origin');
     if (origin !== undefined && deps.config.corsOrigins.includes(origin))
       void reply.header('access-control-allow-origin', origin);
-    if (path !== ACTION_PATH) return;
+    if (path !== ACTION_PATH || request.method !== 'POST') return;
+    const limit = deps.config.maxFormBytes + 64 * 1024;
     const length = Number(request.headers['content-length'] ?? 0);
-    if (length > deps.config.maxFormBytes + 64 * 1024) throw tooLarge();
+    if (length > limit) {
+      closeAfterReply(request, reply, limit);
+      throw tooLarge();
+    }
+    limitBody(request, reply, limit);
+    await gate.enter(request, reply);
   });
-  app.post(ACTION_PATH, (request, reply) => handleAction(request, reply, deps));
+  app.post(ACTION_PATH, async (request, reply) => {
+    try {
+      return await handleAction(request, reply, deps);
+    } catch (error) {
+      // The body limit answered already (413); the form reader then fails as its input stops.
+      if (reply.sent) return undefined;
+      throw error;
+    }
+  });
   // The extension actions this server answers, for the app to learn before it posts one. Served even
   // when empty, so "knows none" and "is unreachable" stay apart.
   app.get(EXTENSIONS_PATH, (_request, reply) =>

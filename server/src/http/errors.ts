@@ -17,7 +17,11 @@ function codeForStatus(status: number): ErrorCode {
  */
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ActionError | Error, request, reply) => {
-    if (error instanceof ActionError) return reply.code(error.status).send(error.toReply());
+    if (error instanceof ActionError) {
+      const wait = error.options.retryAfterSeconds;
+      if (wait !== undefined) void reply.header('retry-after', String(wait));
+      return reply.code(error.status).send(error.toReply());
+    }
     if (error instanceof HashQueueFull)
       return reply
         .code(503)

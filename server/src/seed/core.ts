@@ -126,9 +126,10 @@ export function seedCore(
     Number(
       db
         .prepare(
+          // The demo network's own accounts: their addresses are the operator's to vouch for.
           `INSERT INTO usuarios (nome, email, senha_hash, cpf, nascimento, fone, cel, sus, convenio_id,
-             convenio_numero, convenio_validade, ativo, criado_em)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             convenio_numero, convenio_validade, ativo, criado_em, email_provado)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
         )
         .run(
           p.nome,

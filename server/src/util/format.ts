@@ -31,6 +31,11 @@ export function formatCpf(digits: string): string {
     : digits;
 }
 
+/** "***.***.789-09": the CPF as documents reachable by their address alone show it. */
+export function maskedCpf(digits: string): string {
+  return formatCpf(digits).replace(/^\d{3}\.\d{3}/, '***.***');
+}
+
 /** The CPF rule of the Brazilian tax authority: 11 digits, not all equal, two check digits. */
 export function isValidCpf(text: string): boolean {
   const digits = text.replace(/\D/g, '');

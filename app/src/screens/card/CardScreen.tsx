@@ -7,6 +7,7 @@ import { suspendSocialSdk } from '@app/shell/facebook';
 import { navigate } from '@app/shell/navigation';
 import { paths } from '@app/shell/paths';
 import { Icon } from '@app/widgets/Icon';
+import { OfflineNote } from '@app/widgets/OfflineNote';
 import { scrollerReachable } from '@app/widgets/keyboardScroller';
 import { CardFace, PaymentList } from './CardFace';
 import {
@@ -45,7 +46,18 @@ export default function CardScreen() {
   // No script of another party runs while the card form can be on screen.
   useEffect(() => suspendSocialSdk(), []);
 
-  const reload = useCallback(() => void loadCard(setCard), []);
+  // When the card shown is the phone's copy (no network): the time it was fetched. Nothing is requested or
+  // paid from it.
+  const [keptAt, setKeptAt] = useState<number | null>(null);
+
+  const reload = useCallback(
+    () =>
+      void loadCard((view, kept) => {
+        setCard(view);
+        setKeptAt(kept);
+      }),
+    [],
+  );
 
   const proceedToPlans = (chosen: MethodCode) => {
     if (chosen === 0) {
@@ -97,6 +109,7 @@ export default function CardScreen() {
       {/* One stable element around what changes: Framework7 moves open popups out of the page, so the
           popups beside it must never be the place where React inserts. */}
       <div className="card-body">
+        {keptAt !== null && <OfflineNote fetchedAt={keptAt} onRetry={reload} />}
         {card.noCard ? (
           <div className="card-none" data-testid="card-none">
             <Icon name="creditCard" size={64} />
@@ -105,11 +118,13 @@ export default function CardScreen() {
             <Button outline onClick={() => navigate(paths.beneficios())}>
               {msg.card.benefits}
             </Button>
-            <Block className="card-none-foot">
-              <Button fill large onClick={() => setRequestOpen(true)}>
-                {msg.card.request}
-              </Button>
-            </Block>
+            {keptAt === null && (
+              <Block className="card-none-foot">
+                <Button fill large onClick={() => setRequestOpen(true)}>
+                  {msg.card.request}
+                </Button>
+              </Block>
+            )}
           </div>
         ) : (
           <>
@@ -118,7 +133,7 @@ export default function CardScreen() {
           </>
         )}
       </div>
-      {!card.noCard && card.renewable && (
+      {!card.noCard && card.renewable && keptAt === null && (
         <Toolbar bottom className="card-toolbar">
           <Link onClick={() => setRequestOpen(true)}>{msg.card.renew}</Link>
         </Toolbar>

@@ -1,6 +1,7 @@
 import { isSuccess as succeeded } from '@vitarim/contract';
 import type { CardPlan } from '@vitarim/contract';
 import { postAction } from '@app/core/actions';
+import { postKeptRead } from '@app/core/keptReads';
 import { msg } from '@app/core/messages';
 import { settings } from '@app/settings';
 import { appState, formValue } from '@app/core/state';
@@ -26,9 +27,17 @@ export interface TypedCard {
   ccv: string;
 }
 
-/** "meucartao": the card, its payments or the no-card layout. */
-export function loadCard(onCard: (view: CardView) => void): Promise<void> {
-  return postAction('meucartao', { id: userId() }, (reply) => onCard(readMeucartao(reply)));
+/** Under which name the phone keeps the last card reply. */
+export const CARD_KEPT = 'meucartao';
+
+/**
+ * "meucartao": the card, its payments or the no-card layout; with no network, the phone's last copy and
+ * when it was fetched (`keptAt`, null for a fresh reply).
+ */
+export function loadCard(onCard: (view: CardView, keptAt: number | null) => void): Promise<void> {
+  return postKeptRead('meucartao', { id: userId() }, CARD_KEPT, (reply, origin) =>
+    onCard(readMeucartao(reply), origin.kept ? origin.fetchedAt : null),
+  );
 }
 
 /** "todoscartoes": the plans on offer, when the reply is a success; otherwise nothing follows. */

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Button, Page, Searchbar, Segmented } from 'framework7-react';
 import type { ConsultationEntry, ExamEntry } from '@vitarim/contract';
-import { postAction } from '@app/core/actions';
+import { postKeptRead } from '@app/core/keptReads';
 import { msg } from '@app/core/messages';
 import {
   cancelReminders,
@@ -9,19 +9,21 @@ import {
   reminderPorts,
   syncReminders,
 } from '@app/core/reminders';
-import { appState, formValue, type OverlayHandle } from '@app/core/state';
-import { holdOverlay, releaseOverlay } from '@app/core/stateChanges';
+import { appState, formValue } from '@app/core/state';
 import { afterPaint } from '@app/shell/afterPaint';
 import { MainNavbar } from '@app/widgets/MainNavbar';
+import { OfflineNote } from '@app/widgets/OfflineNote';
 import { MainTabBar } from '@app/widgets/TabBar';
 import { cancellers } from './history/cancel';
-import { DetailPopup, type OpenDetail } from './history/DetailPopup';
 import { EntryList } from './history/EntryList';
-import { detailType, entryKey, matchesDate, type HistoryLists, type Kind } from './history/model';
+import { useDetailPopup } from './history/useDetail';
+import { entryKey, HISTORY_KEPT, matchesDate, type HistoryLists, type Kind } from './history/model';
 import './history/history.css';
 
 /** Entries are drawn in slices as the list is scrolled, so a long history paints quickly on a slow phone. */
 const SLICE = 40;
+/** The first frame draws a screenful of the shown tab; the rest of the first slice follows in the next. */
+const FIRST = 12;
 
 const EMPTY_CONSULTAS = {
   title: msg.history.emptyConsultasTitle,
@@ -38,28 +40,52 @@ function remindersFailed(error: unknown): void {
 export default function HistoryScreen() {
   const [lists, setLists] = useState<HistoryLists | null>(null);
   const [tab, setTab] = useState<Kind>('consulta');
-  // The hidden tab's entries are drawn in the frame after the shown tab's: a long history's first paint
-  // draws one list.
+  // The hidden tab's entries, and the shown tab's beyond its first screenful, are drawn in the frame after
+  // the first: a long history's first paint draws what fills the screen.
   const [bothDrawn, setBothDrawn] = useState(false);
   const [query, setQuery] = useState('');
-  const [limit, setLimit] = useState(SLICE);
+  const [limit, setLimit] = useState(FIRST);
   const [cancelled, setCancelled] = useState<ReadonlySet<string>>(new Set());
-  const [detail, setDetail] = useState<OpenDetail | null>(null);
-  const [detailOpened, setDetailOpened] = useState(false);
 
-  useEffect(() => {
-    void postAction('historicos', { id: formValue(appState().idUsuario) }, (reply) => {
-      const loaded = { consultas: reply.consultas, exames: reply.exames };
-      setLists(loaded);
-      void syncReminders(reminderPorts(), historyAppointments(loaded)).catch(remindersFailed);
-    });
+  // When the lists shown are the phone's copy (no network): the time they were fetched.
+  const [keptAt, setKeptAt] = useState<number | null>(null);
+  // The server's lists whose reminders are still to be set (never a kept copy's).
+  const [toRemind, setToRemind] = useState<HistoryLists | null>(null);
+
+  const load = useCallback(() => {
+    void postKeptRead(
+      'historicos',
+      { id: formValue(appState().idUsuario) },
+      HISTORY_KEPT,
+      (reply, origin) => {
+        const loaded = { consultas: reply.consultas, exames: reply.exames };
+        setLists(loaded);
+        setKeptAt(origin.kept ? origin.fetchedAt : null);
+        // Reminders follow the server's word only, never a kept copy.
+        if (!origin.kept) setToRemind(loaded);
+      },
+    );
   }, []);
 
-  useEffect(() => {
-    if (lists && !bothDrawn) afterPaint(() => setBothDrawn(true));
-  }, [lists, bothDrawn]);
+  // Posted as soon as the screen is in the page, before Framework7 sets the page up and the first frame is
+  // drawn: the reply's round trip runs beside that work instead of after it.
+  useLayoutEffect(load, [load]);
 
-  const detailHandle = useMemo<OverlayHandle>(() => ({ close: () => setDetailOpened(false) }), []);
+  // Each load's reminders once its list is on screen: none of their work is what the patient looks for.
+  useEffect(() => {
+    if (!toRemind) return;
+    afterPaint(() => {
+      void syncReminders(reminderPorts(), historyAppointments(toRemind)).catch(remindersFailed);
+    });
+  }, [toRemind]);
+
+  useEffect(() => {
+    if (!lists || bothDrawn) return;
+    afterPaint(() => {
+      setBothDrawn(true);
+      setLimit((shown) => Math.max(shown, SLICE));
+    });
+  }, [lists, bothDrawn]);
 
   const { cancelarConsulta, cancelarExame } = useMemo(
     () =>
@@ -70,20 +96,12 @@ export default function HistoryScreen() {
     [],
   );
 
+  const { openDetail: openById, popup } = useDetailPopup((kind, id) =>
+    kind === 'consulta' ? cancelarConsulta(id) : cancelarExame(id),
+  );
   const openDetail = useCallback(
-    (kind: Kind, entry: ConsultationEntry | ExamEntry) => {
-      const id = String(entry.id);
-      void postAction('consulta', { tipo: detailType(kind), id }, (reply) => {
-        if (reply === null || typeof reply !== 'object')
-          throw new Error('"consulta" reply is not a record');
-        afterPaint(() => {
-          setDetail((before) => ({ kind, id, data: reply, serial: (before?.serial ?? 0) + 1 }));
-          setDetailOpened(true);
-          holdOverlay('popupConsulta', detailHandle);
-        });
-      });
-    },
-    [detailHandle],
+    (kind: Kind, entry: ConsultationEntry | ExamEntry) => openById(kind, entry.id),
+    [openById],
   );
 
   const consultas = useMemo(
@@ -128,6 +146,7 @@ export default function HistoryScreen() {
           </Button>
         </Segmented>
       </div>
+      {keptAt !== null && <OfflineNote fetchedAt={keptAt} onRetry={load} />}
       <div className="history-tab" data-tab="consulta" hidden={tab !== 'consulta'}>
         <EntryList
           kind="consulta"
@@ -150,16 +169,7 @@ export default function HistoryScreen() {
           />
         )}
       </div>
-      <DetailPopup
-        detail={detail}
-        opened={detailOpened}
-        onClose={() => setDetailOpened(false)}
-        onClosed={() => {
-          setDetailOpened(false);
-          releaseOverlay('popupConsulta', detailHandle);
-        }}
-        onCancel={(kind, id) => (kind === 'consulta' ? cancelarConsulta(id) : cancelarExame(id))}
-      />
+      {popup}
       <MainTabBar active="historico" />
     </Page>
   );

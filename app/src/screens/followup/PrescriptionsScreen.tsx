@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { List, ListItem, Page } from 'framework7-react';
 import type { PrescriptionEntry } from '@vitarim/contract';
-import { postAction } from '@app/core/actions';
+import { postKeptRead } from '@app/core/keptReads';
 import { msg } from '@app/core/messages';
 import { appState, formValue } from '@app/core/state';
 import { navigate } from '@app/shell/navigation';
@@ -9,8 +9,12 @@ import { paths } from '@app/shell/paths';
 import { BackNavbar } from '@app/widgets/BackNavbar';
 import { displayText } from './chat/serverValues';
 import { EmptyState } from '@app/widgets/EmptyState';
+import { OfflineNote } from '@app/widgets/OfflineNote';
 import { readList } from './records/model';
 import './records/records.css';
+
+/** Under which name the phone keeps the last prescriptions list. */
+const PRESCRIPTIONS_KEPT = 'receitas';
 
 /**
  * "/receitas/": the patient's prescriptions. A kept screen: the list is fetched when it is first built (for the
@@ -18,16 +22,27 @@ import './records/records.css';
  */
 export default function PrescriptionsScreen() {
   const [entries, setEntries] = useState<PrescriptionEntry[] | null>(null);
+  // When the list shown is the phone's copy (no network): the time it was fetched.
+  const [keptAt, setKeptAt] = useState<number | null>(null);
 
-  useEffect(() => {
-    void postAction('receitas', { id: formValue(appState().idUsuario) }, (reply) => {
-      setEntries(readList<PrescriptionEntry>(reply, 'receitas'));
-    });
+  const load = useCallback(() => {
+    void postKeptRead(
+      'receitas',
+      { id: formValue(appState().idUsuario) },
+      PRESCRIPTIONS_KEPT,
+      (reply, origin) => {
+        setEntries(readList<PrescriptionEntry>(reply, 'receitas'));
+        setKeptAt(origin.kept ? origin.fetchedAt : null);
+      },
+    );
   }, []);
+
+  useEffect(load, [load]);
 
   return (
     <Page className="prescriptions-screen">
       <BackNavbar title={msg.prescriptions.listTitle} />
+      {keptAt !== null && <OfflineNote fetchedAt={keptAt} onRetry={load} />}
       {entries !== null && entries.length > 0 && (
         <List mediaList className="records-list">
           {entries.map((entry) => {

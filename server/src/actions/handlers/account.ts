@@ -1,4 +1,5 @@
 import {
+  isPlanValidity,
   isPlausibleBirthDate,
   looksLikeEmail,
   type CadastroReply,
@@ -6,9 +7,9 @@ import {
   type LoginReply,
 } from '@vitarim/contract';
 import { verifyGoogleIdToken } from '../../auth/google';
-import { hashPlainPassword, spendPasswordCheck, verifyPasswordDigest } from '../../auth/passwords';
+import { hashPlainPassword, verifyPasswordDigest } from '../../auth/passwords';
 import { issueSession, revokeSessions } from '../../auth/sessions';
-import { accountKey, loginThrottle } from '../../auth/throttle';
+import { accountKey, holdRefusal, takeAddressTurn, throttleOf } from '../../auth/throttle';
 import {
   accountFields,
   findUser,
@@ -25,6 +26,7 @@ import {
   cpfTaken,
   dropProvisionalPassword,
   insertAccount,
+  clearPasswords,
   insertGoogleAccount,
   linkGoogle,
   planExists,
@@ -56,11 +58,11 @@ type PasswordMatch = 'password' | 'provisional' | null;
 
 /** Which of the account's passwords the digest is: its own, or a recovery's provisional one. */
 async function matchPassword(user: UserRow, digest: string): Promise<PasswordMatch> {
-  if (user.senha_hash !== null && (await verifyPasswordDigest(user.senha_hash, digest)))
+  if (user.senha_hash !== null && (await verifyPasswordDigest(user.senha_hash, digest, 'signin')))
     return 'password';
   if (
     user.senha_provisoria_hash !== null &&
-    (await verifyPasswordDigest(user.senha_provisoria_hash, digest))
+    (await verifyPasswordDigest(user.senha_provisoria_hash, digest, 'signin'))
   )
     return 'provisional';
   return null;
@@ -73,6 +75,7 @@ async function matchPassword(user: UserRow, digest: string): Promise<PasswordMat
  */
 function settleRecovery(db: Db, user: UserRow, match: PasswordMatch): void {
   if (match === 'provisional') {
+    // The provisional password was mailed to the address: signing in with it proves the e-mail.
     adoptProvisionalPassword(db, user.id, user.senha_provisoria_hash ?? '');
     revokeSessions(db, user.id);
   } else if (user.senha_provisoria_hash !== null) {
@@ -83,31 +86,36 @@ function settleRecovery(db: Db, user: UserRow, match: PasswordMatch): void {
 export default defineModule({
   actions: {
     /**
-     * 1 signed in, 0 unknown e-mail, 2 wrong password, 3 suspended account or logins locked for now (too many
-     * failures for this e-mail or from this address). An unknown e-mail costs a password check like a known
-     * one and counts as a failure, so neither the time nor the lock tells which e-mails have accounts.
+     * 1 signed in, 0 unknown e-mail, 2 wrong password, 3 suspended account or no try allowed now (the
+     * address's request limit, or the waits that failures impose: see LoginGuard). No password hash is
+     * spent before those limits are passed, nor on an e-mail without an account.
      */
     login: async ({ fields, db, config, now, baseUrl, address }): Promise<LoginReply> => {
       const device = oneOf(fields.device, DEVICES, 'device');
-      const throttle = loginThrottle(db, config);
-      const key = accountKey(fields.email);
+      const { login: guard, perAddress } = throttleOf(db, config);
       const at = now.getTime();
-      if (throttle.accounts.isLocked(key, at) || throttle.addresses.isLocked(address, at))
+      const waitMs = perAddress.login.take(address, at);
+      if (waitMs > 0) {
+        await holdRefusal(waitMs);
         return { resultado: 3 };
-      const fail = (resultado: 0 | 2): LoginReply => {
-        throttle.accounts.fail(key, at);
-        throttle.addresses.fail(address, at);
-        return { resultado };
-      };
+      }
       const user = findUserByEmail(db, fields.email);
       if (!user) {
-        await spendPasswordCheck(fields.senha);
-        return fail(0);
+        if (guard.addressLocked(address, at)) return { resultado: 3 };
+        guard.unknownAccount(address, at);
+        return { resultado: 0 };
       }
+      const key = accountKey(user.email);
+      const token = pushToken(fields.token);
+      if (!guard.mayTry(key, address, token !== '' && token === user.push_token, at))
+        return { resultado: 3 };
       const match = await matchPassword(user, fields.senha);
-      if (match === null) return fail(2);
+      if (match === null) {
+        guard.failed(key, address, at);
+        return { resultado: 2 };
+      }
       if (user.ativo !== 1) return { resultado: 3 };
-      throttle.accounts.clear(key);
+      guard.succeeded(key, address, at);
       const sessao = db.transaction(() => {
         settleRecovery(db, user, match);
         rememberDevice(db, user.id, device, fields.token);
@@ -133,12 +141,12 @@ export default defineModule({
       const device = oneOf(fields.device, DEVICES, 'device');
       const email = fields.email.trim();
       const nome = fields.nome.trim().slice(0, 120);
-      const throttle = loginThrottle(db, config);
-      if (!looksLikeEmail(email) || throttle.addresses.isLocked(address, now.getTime()))
+      const { login: guard } = throttleOf(db, config);
+      if (!looksLikeEmail(email) || guard.addressLocked(address, now.getTime()))
         return { success: false };
       const identity = await verifyGoogleIdToken(config, idToken, email, now);
       if (!identity) {
-        throttle.addresses.fail(address, now.getTime());
+        guard.unknownAccount(address, now.getTime());
         return { success: false };
       }
       const signedIn = db.transaction((): { user: UserRow; sessao: string } | null => {
@@ -155,6 +163,13 @@ export default defineModule({
           user = findUser(db, id);
           if (!user) throw new Error('account just created is missing');
         } else if (user.google_sub === null) {
+          // Whoever registered this e-mail with a password never showed that they receive its mail: they
+          // may have typed someone else's address to read what its owner adds later. The owner, proven
+          // now, keeps the account; every session ends and the password goes (recovery sets a new one).
+          if (user.email_provado !== 1 && user.senha_hash !== null) {
+            revokeSessions(db, user.id);
+            clearPasswords(db, user.id);
+          }
           linkGoogle(db, user.id, identity.sub);
         }
         rememberDevice(db, user.id, device, fields.token);
@@ -175,7 +190,8 @@ export default defineModule({
     },
 
     /** 1 registered and signed in, 0 CPF already registered, 2 e-mail already registered. */
-    cadastro: async ({ fields, db, now, baseUrl, config }): Promise<CadastroReply> => {
+    cadastro: async ({ fields, db, now, baseUrl, config, address }): Promise<CadastroReply> => {
+      await takeAddressTurn(throttleOf(db, config), 'cadastro', address, now);
       const nome = fields.nome.trim();
       const email = fields.email.trim();
       const cpf = fields.cpf.replace(/\D/g, '');
@@ -185,13 +201,14 @@ export default defineModule({
       if (!isValidCpf(fields.cpf)) throw badField('cpf');
       if (!isPlausibleBirthDate(fields.nascimento, now)) throw badField('nascimento');
       if (fields.fone.trim() === '') throw badField('fone');
+      if (!isPlanValidity(fields.validade)) throw badField('validade');
       const planId = optionalIdOf(fields.plano, 'plano');
       if (planId !== null && !planExists(db, planId)) throw badField('plano');
 
-      // Hashed before the lookups, so that a CPF or e-mail already registered is not answered sooner.
-      const senhaHash = await hashPlainPassword(fields.senha);
+      // The outcome tells a CPF or e-mail already registered apart anyway: no hash is spent on those.
       if (cpfTaken(db, cpf)) return { resultado: 0 };
       if (findUserByEmail(db, email)) return { resultado: 2 };
+      const senhaHash = await hashPlainPassword(fields.senha);
       let id: number;
       try {
         id = insertAccount(db, {

@@ -7,11 +7,18 @@ export function setDevice(db: Db, userId: number, device: string, pushToken: str
   ).run(device, pushToken, userId);
 }
 
-/** The provisional password becomes the password (its hash moves over). */
+/** The provisional password becomes the password (its hash moves over); it proved the e-mail. */
 export function adoptProvisionalPassword(db: Db, userId: number, provisionalHash: string): void {
   db.prepare<[string, number]>(
-    'UPDATE usuarios SET senha_hash = ?, senha_provisoria_hash = NULL WHERE id = ?',
+    'UPDATE usuarios SET senha_hash = ?, senha_provisoria_hash = NULL, email_provado = 1 WHERE id = ?',
   ).run(provisionalHash, userId);
+}
+
+/** No password signs in any more (a recovery sets a new one). */
+export function clearPasswords(db: Db, userId: number): void {
+  db.prepare<[number]>(
+    'UPDATE usuarios SET senha_hash = NULL, senha_provisoria_hash = NULL WHERE id = ?',
+  ).run(userId);
 }
 
 export function dropProvisionalPassword(db: Db, userId: number): void {
@@ -26,17 +33,17 @@ export function insertGoogleAccount(
   return Number(
     db
       .prepare<[string, string, string, string]>(
-        'INSERT INTO usuarios (nome, email, google_sub, criado_em) VALUES (?, ?, ?, ?)',
+        'INSERT INTO usuarios (nome, email, google_sub, criado_em, email_provado) VALUES (?, ?, ?, ?, 1)',
       )
       .run(a.nome, a.email, a.googleSub, a.at).lastInsertRowid,
   );
 }
 
+/** The account's Google identity; Google vouched for its e-mail. */
 export function linkGoogle(db: Db, userId: number, googleSub: string): void {
-  db.prepare<[string, number]>('UPDATE usuarios SET google_sub = ? WHERE id = ?').run(
-    googleSub,
-    userId,
-  );
+  db.prepare<[string, number]>(
+    'UPDATE usuarios SET google_sub = ?, email_provado = 1 WHERE id = ?',
+  ).run(googleSub, userId);
 }
 
 export function planExists(db: Db, planId: number): boolean {

@@ -2,7 +2,7 @@ import type { PrescriptionEntry, ReceitaReply } from '@vitarim/contract';
 import { prescriptionPdf, type PrescriptionDoc } from '../../documents/prescription';
 import { badField, notFound } from '../../errors';
 import { sendPdf } from '../../http/pdfReply';
-import { formatCpf } from '../../util/format';
+import { maskedCpf } from '../../util/format';
 import { shortDay } from '../../util/time';
 import { idOf } from '../fields';
 import { assertOwner, defineModule } from '../registry';
@@ -68,7 +68,7 @@ export default defineModule({
         // The number is masked: the document is reachable without a session.
         patient: {
           nome: row.paciente,
-          cpf: row.cpf === null ? '' : formatCpf(row.cpf).replace(/^\d{3}\.\d{3}/, '***.***'),
+          cpf: row.cpf === null ? '' : maskedCpf(row.cpf),
         },
         items: prescribedItems(db, row.id).map((i) => ({ ...i, qtd: String(i.qtd) })),
       };

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { appSha1, spendPasswordCheck, verifyPasswordDigest } from '../../auth/passwords';
-import { accountKey, loginThrottle } from '../../auth/throttle';
+import { accountKey, throttleOf } from '../../auth/throttle';
 import type { Db } from '../../db';
 import { dataExportPdf, type ExportSection } from '../../documents/dataExport';
 import { documentFile, isDocumentToken } from '../../documents/store';
@@ -160,16 +160,15 @@ async function excluirConta(ctx: ExtensionContext<'excluir_conta'>) {
   const user = findUser(ctx.db, userId);
   if (!user) return { resultado: 0 };
   // A session in the wrong hands must not become a way to guess the password: wrong confirmations count
-  // against the same limit as failed logins of the account, and a locked account is refused unchecked.
-  const attempts = loginThrottle(ctx.db, ctx.config).accounts;
+  // as failed logins of the account from this address, and a try that must wait is refused unchecked.
+  const guard = throttleOf(ctx.db, ctx.config).login;
   const key = accountKey(user.email);
   const at = ctx.now.getTime();
-  if (attempts.isLocked(key, at)) return { resultado: 0 };
+  if (!guard.mayTry(key, ctx.address, false, at)) return { resultado: 0 };
   if (!(await confirms(user, ctx.fields.senha))) {
-    attempts.fail(key, at);
+    guard.failed(key, ctx.address, at);
     return { resultado: 0 };
   }
-  attempts.clear(key);
   deletePatient(ctx.db, ctx.config, userId, ctx.now);
   return { resultado: 1 };
 }

@@ -1,8 +1,10 @@
 import type { AccountProfile, ContauReply, HealthAnswers, MinhaReply } from '@vitarim/contract';
+import { isPlanValidity } from '@vitarim/contract';
 import { randomBytes, randomInt } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { hashPlainPassword, spendPasswordCheck } from '../../auth/passwords';
+import { hashPlainPassword } from '../../auth/passwords';
+import { takeAddressTurn, throttleOf } from '../../auth/throttle';
 import { revokeSessions } from '../../auth/sessions';
 import type { ServerConfig } from '../../config';
 import { privateDir, randomToken, type Db } from '../../db';
@@ -17,6 +19,7 @@ import {
   isOfferedPlan,
   profilePlans,
   saveAnswers,
+  setEmailUnproven,
   setPassword,
   setPushToken,
   storedAnswers,
@@ -178,7 +181,8 @@ export default defineModule({
       if (!looksLikeEmail(email)) throw badField('email');
       if (fields.senha.length > 200) throw badField('senha');
       const nascimento = dateField(fields.nascimento, 'nascimento');
-      const validade = dateField(fields.validade, 'validade');
+      if (!isPlanValidity(fields.validade)) throw badField('validade');
+      const validade = fields.validade.trim();
       const fone = fields.fone.trim();
       if (fone.length > 40) throw badField('fone');
       const numero = fields.numero.trim();
@@ -193,6 +197,10 @@ export default defineModule({
       const newHash = fields.senha === '' ? null : await hashPlainPassword(fields.senha);
 
       const saved = db.transaction(() => {
+        // Another account may have taken the e-mail while this one was hashing: checked again here, where
+        // nothing else writes in between.
+        const taken = findUserByEmail(db, email);
+        if (taken && taken.id !== user.id) return null;
         const foto = photo === null ? user.foto : savePhoto(config, user, photo);
         updateAccount(db, user.id, {
           nome,
@@ -204,6 +212,8 @@ export default defineModule({
           validade,
           foto,
         });
+        // A new address has not received anything from us yet.
+        if (email.toLowerCase() !== user.email.toLowerCase()) setEmailUnproven(db, user.id);
         // Blank keeps the password; the app sends the new one as typed.
         if (newHash !== null) {
           setPassword(db, user.id, newHash);
@@ -219,6 +229,7 @@ export default defineModule({
         if (!updated) throw new Error('account vanished during its update');
         return updated;
       })();
+      if (saved === null) return { resultado: 2 };
 
       return {
         resultado: 1,
@@ -240,14 +251,13 @@ export default defineModule({
     /**
      * 1 a provisional password was mailed, 0 no account has this e-mail. The provisional password works beside
      * the old one until either signs in, so a request made by someone else locks nobody out. Within
-     * `recoveryIntervalMs` of the last one, a request answers 1 again and mails nothing.
+     * `recoveryIntervalMs` of the last one, a request answers 1 again and mails nothing. The address's
+     * request limit comes first; a hash is spent only on a provisional password that is mailed.
      */
-    recuperaru: async ({ fields, db, config, now }) => {
+    recuperaru: async ({ fields, db, config, now, address }) => {
+      await takeAddressTurn(throttleOf(db, config), 'recuperaru', address, now);
       const user = findUserByEmail(db, fields.email);
-      if (!user) {
-        await spendPasswordCheck(fields.email);
-        return { resultado: 0 };
-      }
+      if (!user) return { resultado: 0 };
       const last = user.recuperacao_em === null ? NaN : Date.parse(user.recuperacao_em);
       if (now.getTime() - last < config.recoveryIntervalMs) return { resultado: 1 };
       const password = provisionalPassword();

@@ -55,6 +55,10 @@ export function updateAccount(db: Db, userId: number, c: AccountChange): void {
   ).run(c.nome, c.email, c.nascimento, c.fone, c.planId, c.numero, c.validade, c.foto, userId);
 }
 
+export function setEmailUnproven(db: Db, userId: number): void {
+  db.prepare<[number]>('UPDATE usuarios SET email_provado = 0 WHERE id = ?').run(userId);
+}
+
 /** A new password; any provisional one is dropped. */
 export function setPassword(db: Db, userId: number, hash: string): void {
   db.prepare<[string, number]>(

@@ -1,5 +1,7 @@
 import type { ResultEntry } from '@vitarim/contract';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { getMeta, setMeta } from '../../db';
 import { examResultPdf, type ResultRow } from '../../documents/examResult';
 import {
   documentFile,
@@ -8,11 +10,14 @@ import {
   writePrivateFile,
 } from '../../documents/store';
 import { sendPdf } from '../../http/pdfReply';
-import { formatCpf } from '../../util/format';
+import { maskedCpf } from '../../util/format';
 import { dayAndTime } from '../../util/time';
 import { idOf } from '../fields';
 import { defineModule } from '../registry';
 import { publishedResults, resultDocument } from './resultsData';
+
+/** Set once the reports kept on disk are all of the masked kind. */
+const MASKED_REPORTS = 'resultados_cpf_mascarado';
 
 function rowsOf(json: string): ResultRow[] {
   try {
@@ -35,6 +40,11 @@ export default defineModule({
       })),
   },
   routes: (app, { db, config }) => {
+    // Reports kept from before the CPF was masked on them are made again, masked, when next asked for.
+    if (getMeta(db, MASKED_REPORTS) === undefined) {
+      rmSync(join(config.dataDir, 'documents', 'resultados'), { recursive: true, force: true });
+      setMeta(db, MASKED_REPORTS, '1');
+    }
     // Generated on first request and kept; the token alone grants access, like a link sent by the laboratory.
     app.get<{ Params: { file: string } }>('/documentos/resultados/:file', (request, reply) => {
       const token = request.params.file.replace(/\.pdf$/, '');
@@ -52,11 +62,8 @@ export default defineModule({
           titulo: row.titulo,
           criado: dayAndTime(new Date(row.publicado_em), config.timeZone),
           place: { nome: row.local, endereco: `${row.endereco}, ${row.cidade} - ${row.uf}` },
-          patient: {
-            nome: row.paciente,
-            cpf: row.cpf === null ? '' : formatCpf(row.cpf),
-            nascimento: row.nascimento,
-          },
+          // Masked, and no birth date, as on a prescription: the token alone opens the document.
+          patient: { nome: row.paciente, cpf: row.cpf === null ? '' : maskedCpf(row.cpf) },
           requester: row.solicitante,
           responsible: { nome: row.responsavel, registro: row.responsavel_registro },
           material: row.material,

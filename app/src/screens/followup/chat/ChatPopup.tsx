@@ -42,7 +42,9 @@ export function ChatPopup({ container, initial, nome, foto, onReady, onClosed }:
     () => popup.current?.el?.querySelector<HTMLElement>('.chat-page > .page-content') ?? null,
     [],
   );
-  const showNewest = useFollowNewest(scroller, bubbles.length + (typing ? 1 : 0));
+  // Every change of what the list shows, a reply taking the typing bubble's place included.
+  const shown = useMemo(() => ({ bubbles, typing }), [bubbles, typing]);
+  const showNewest = useFollowNewest(scroller, shown);
 
   useEffect(() => {
     // The bar takes no more than the server stores (a line break counts as one character on both sides).
@@ -87,7 +89,9 @@ export function ChatPopup({ container, initial, nome, foto, onReady, onClosed }:
     messagebar.clear();
     messagebar.focus();
     void traffic.send(texto).then((stored) => {
-      if (!stored) messagebar.setValue(withUnsentText(typed, messagebar.textareaEl.value));
+      // The patient's own message brings the list to it, even from older messages they were reading.
+      if (stored) showNewest();
+      else messagebar.setValue(withUnsentText(typed, messagebar.textareaEl.value));
     });
   };
 

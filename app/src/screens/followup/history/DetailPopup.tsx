@@ -21,17 +21,23 @@ import { msg } from '@app/core/messages';
 import { appState } from '@app/core/state';
 import { Icon } from '@app/widgets/Icon';
 import { openDirections } from '@app/widgets/directions';
+import { OfflineNote } from '@app/widgets/OfflineNote';
 import { abreChat } from '@app/screens/followup/chat/abreChat';
 import { displayText, pictureAddress } from '@app/screens/followup/chat/serverValues';
 import { AddToCalendar } from './AddToCalendar';
 import { offersActions, offersChatAction, type Kind } from './model';
 import { StatusBadges } from './StatusBadges';
 
-/** One "consulta" reply, shown as one popup; `serial` tells a new popup from the one before. */
+/**
+ * One "consulta" reply, shown as one popup; `serial` tells a new popup from the one before. `keptAt` is set
+ * when the reply is the phone's copy, shown with no network: it offers no cancel and adds nothing to the
+ * calendar.
+ */
 export interface OpenDetail {
   kind: Kind;
   id: string;
   data: AppointmentDetail;
+  keptAt: number | null;
   serial: number;
 }
 
@@ -72,15 +78,17 @@ function ProfessionalBlock({ data }: { data: AppointmentDetail }) {
 function DetailContent({
   detail,
   onCancel,
+  onRetry,
 }: {
   detail: OpenDetail;
   onCancel: (kind: Kind, id: string) => void;
+  onRetry: (kind: Kind, id: string) => void;
 }) {
-  const { kind, id, data } = detail;
+  const { kind, id, data, keptAt } = detail;
   const actionsButton = useRef<ButtonRef | null>(null);
   const actionsMenu = useRef<PopoverRef | null>(null);
   const placePicture = pictureAddress(data.foto_local);
-  const withActions = offersActions(data.status);
+  const withActions = keptAt === null && offersActions(data.status);
 
   const openMenu = () => {
     const anchor = actionsButton.current?.el;
@@ -94,6 +102,7 @@ function DetailContent({
 
   return (
     <>
+      {keptAt !== null && <OfflineNote fetchedAt={keptAt} onRetry={() => onRetry(kind, id)} />}
       <Card className="detail-place">
         <div className="detail-place-picture">
           {placePicture && <img src={placePicture} alt="" />}
@@ -173,12 +182,15 @@ export function DetailPopup({
   onClose,
   onClosed,
   onCancel,
+  onRetry,
 }: {
   detail: OpenDetail | null;
   opened: boolean;
   onClose: () => void;
   onClosed: () => void;
   onCancel: (kind: Kind, id: string) => void;
+  /** Asks the server again for a detail shown from the phone's copy. */
+  onRetry: (kind: Kind, id: string) => void;
 }) {
   const directions = () => {
     if (detail)
@@ -204,7 +216,14 @@ export function DetailPopup({
             </Link>
           </NavRight>
         </Navbar>
-        {detail && <DetailContent key={detail.serial} detail={detail} onCancel={onCancel} />}
+        {detail && (
+          <DetailContent
+            key={detail.serial}
+            detail={detail}
+            onCancel={onCancel}
+            onRetry={onRetry}
+          />
+        )}
       </Page>
     </Popup>
   );

@@ -15,6 +15,12 @@ export function detailType(kind: Kind): string {
   return kind === 'consulta' ? '1' : '2';
 }
 
+/** Under which name the phone keeps the last history, and the last detail of each appointment. */
+export const HISTORY_KEPT = 'historicos';
+export function detailKept(kind: Kind, id: Id): string {
+  return `consulta:${detailType(kind)}:${String(id)}`;
+}
+
 /** Identifies one entry of either list, e.g. to mark it cancelled. */
 export function entryKey(kind: Kind, id: Id): string {
   return `${kind}:${String(id)}`;
