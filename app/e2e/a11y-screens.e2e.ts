@@ -420,6 +420,14 @@ const SCREENS: A11yCase[] = [
     },
   },
   {
+    name: 'privacy and data, no account signed in',
+    signedOut: true,
+    show: async (page) => {
+      await goTo(page, '/privacidade/');
+      await current(page).getByTestId('privacy-forget').waitFor();
+    },
+  },
+  {
     name: 'forget this phone dialog',
     replies: PROFILE,
     show: async (page) => {
