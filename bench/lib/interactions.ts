@@ -258,8 +258,9 @@ async function tapJourney(browser: Browser, baseUrl: string, rate: number): Prom
       if (!(await page.evaluate(watchForPaint, step.visible)))
         throw new Error(`${step.tap}: its result was on screen before the tap`);
       await target.first().click();
-      await step.shown(page);
+      // The page's own watch first: the locator's checks run in the page, and would be timed with the tap.
       const paintedAt = await paintSeen(page, 10_000);
+      await step.shown(page);
       if (paintedAt === null) throw new Error(`${step.tap}: its result was not seen on screen`);
       const shownMs = paintedAt - (await tapSeen(page));
       results.push({ tap: step.tap, ms: await readInteraction(page, since), shownMs });
