@@ -47,7 +47,8 @@ const FLOOD_RATE = 50;
 const FLOOD_SECONDS = 10;
 const RECOVERY_FLOOD = 10_000;
 const RECOVERY_PARALLEL = 500;
-const PATIENT_LOGINS_PER_SECOND = 20;
+const PATIENTS_SIGNING_IN = 2;
+const RECOVERY_FLOOD_SECONDS = 10;
 
 const out = (path: string) => fileURLToPath(new URL(`out/${path}`, import.meta.url));
 const resultsFile = fileURLToPath(new URL('results.md', import.meta.url));
@@ -182,11 +183,11 @@ async function main(): Promise<void> {
     });
   });
 
-  await step('11', 'booking journey JS+CSS', 120_000, async () => {
+  await step('13', 'booking journey JS+CSS', 120_000, async () => {
     const bytes = await measureJourneyBytes(browser, appStatic.url, out('dist'));
     const total = bytes.jsKb + bytes.cssKb;
     report({
-      id: '11',
+      id: '13',
       label: 'cold start to a booked consultation in the history',
       value: `${kb(total)} gzip JS+CSS fetched (JS ${kb(bytes.jsKb)}, CSS ${kb(bytes.cssKb)}; ${bytes.files} files)`,
       beside: `target ≤ 200 KB; + WASM ${kb(bytes.wasmKb)}`,
@@ -360,11 +361,11 @@ async function main(): Promise<void> {
     });
   });
 
-  await step('12', `the booking journey ${LEAK_JOURNEYS} times in one page`, 600_000, async () => {
+  await step('14', `the booking journey ${LEAK_JOURNEYS} times in one page`, 600_000, async () => {
     const leak = await measureJourneyLeak(browser, appStatic.url, LEAK_JOURNEYS);
     const nodesBack = leak.nodesAfterLast <= leak.nodesAfterFirst;
     report({
-      id: '12',
+      id: '14',
       label: `booking, history and chat ${leak.journeys} times in one page`,
       value:
         `JS heap ${leak.heapGrowthKb >= 0 ? '+' : ''}${kb(leak.heapGrowthKb)} after GC from the 1st to the last; ` +
@@ -457,7 +458,7 @@ async function main(): Promise<void> {
   });
 
   await step('11', 'login during a recovery flood', 180_000, async () => {
-    const label = `patient login p99 from another address during ${RECOVERY_FLOOD.toLocaleString('en')} recoveries from one`;
+    const label = `patient login p99 from another address while one sends ${RECOVERY_FLOOD.toLocaleString('en')} recoveries, ${RECOVERY_PARALLEL} at a time`;
     if (!server) {
       report({
         id: '11',
@@ -472,22 +473,25 @@ async function main(): Promise<void> {
       server.url,
       RECOVERY_FLOOD,
       RECOVERY_PARALLEL,
-      PATIENT_LOGINS_PER_SECOND,
+      PATIENTS_SIGNING_IN,
+      RECOVERY_FLOOD_SECONDS,
     );
     report({
       id: '11',
       label,
       value: `p50 ${flood.p50Ms.toFixed(1)} ms, p99 ${flood.p99Ms.toFixed(1)} ms (${flood.logins} logins${flood.loginFailures ? `, ${flood.loginFailures} failed` : ''})`,
-      beside: 'target p99 < 250 ms',
+      beside: `target p99 < 250 ms; without the flood p50 ${flood.quietP50Ms.toFixed(1)}, p99 ${flood.quietP99Ms.toFixed(1)} ms`,
       verdict: flood.p99Ms < 250 && flood.loginFailures === 0 ? 'met' : 'missed',
     });
     report({
       id: '11',
       label: 'the recovery flood was answered',
-      value: `${Object.entries(flood.floodStatuses)
-        .map(([status, count]) => `${count} × ${status === '0' ? 'no answer' : status}`)
-        .join(', ')} in ${flood.floodSeconds.toFixed(1)} s, ${RECOVERY_PARALLEL} in flight`,
-      beside: 'per-address limit before any hashing',
+      value: `${flood.floodSent} sent, ${RECOVERY_PARALLEL} at a time, in ${flood.floodSeconds.toFixed(1)} s; answered ${
+        Object.entries(flood.floodStatuses)
+          .map(([status, count]) => `${count} × ${status === '0' ? 'no answer' : status}`)
+          .join(', ') || 'none'
+      }`,
+      beside: 'limits and held refusals per address',
       verdict: 'info',
     });
   });

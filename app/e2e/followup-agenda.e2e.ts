@@ -3,11 +3,11 @@
  * switch that turns them off and on. Appointments lie far ahead, so every reminder is still to come.
  */
 import { readFile } from 'node:fs/promises';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 import type { CalendarEvent, LocalNotification } from '../src/platform/ports';
-import { closeBrowser, stopStatic, type AppSession } from './harness';
+import { type AppSession } from './harness';
 import { profilesFor } from './profile-steps';
 import {
   current,
@@ -25,14 +25,6 @@ import {
   tapPlace,
   tapSlot,
 } from './care-steps';
-
-const sessions: AppSession[] = [];
-
-afterAll(async () => {
-  for (const app of sessions) await app.close();
-  await closeBrowser();
-  await stopStatic();
-});
 
 function consultation(id: number, status: number, dia = '10/03/2031', hora = '14:30') {
   const entry = { id, dia, hora, local: 'Clínica Coração', endereco: 'Rua das Flores, 10' };
@@ -83,7 +75,6 @@ async function open(
   // The profile screen, where the reminders switch lives, loads the patient's profile first.
   const minha = profilesFor({ ...PATIENT, senha: '' });
   const app = await openSignedIn({ minha, ...table }, { platform });
-  sessions.push(app);
   return app;
 }
 
@@ -214,7 +205,7 @@ describe('reminders', () => {
     await current(page).getByTestId('tab-inicio').click();
     await page.locator('.view-main .page-current .navbar .title', { hasText: 'Vitarim' }).waitFor();
     await showHistory(page);
-    await expect.poll(() => app.postedOf('historicos').length).toBe(2);
+    await expect.poll(() => app.postedOf('historicos').length).toBe(3);
     expect((await notifications(page)).map((n) => n.id)).toEqual([165, 166, 311, 312]);
 
     await openEntry(page, '10/03/2031');
@@ -228,11 +219,13 @@ describe('reminders', () => {
     await current(page).getByTestId('tab-inicio').click();
     await page.locator('.view-main .page-current .navbar .title', { hasText: 'Vitarim' }).waitFor();
     await current(page).getByTestId('tab-historico').click();
-    await expect.poll(() => app.postedOf('historicos').length).toBe(3);
+    await expect.poll(() => app.postedOf('historicos').length).toBe(4);
     await expect.poll(async () => (await notifications(page)).length).toBe(0);
   });
 
   it('a successful booking ends on the history, which sets the reminders of the new appointment', async () => {
+    // The home screen asks for the history while the app is still opening.
+    let booked = () => false;
     const app = await open({
       pega_locais: pegaLocais([placeRecord(3, 'Clínica Central', 'Rua das Flores, 10')]),
       popup_local: placeDetail({ lista: [entry({ horarios: [slot(101, '08:00', 1)] })] }),
@@ -240,11 +233,11 @@ describe('reminders', () => {
       horario: { resultado: 1 },
       // The server lists the appointment once it is booked.
       historicos: () => ({
-        consultas:
-          app.postedOf('horario').length > 0 ? [consultation(50, 1, '10/03/2031', '08:00')] : [],
+        consultas: booked() ? [consultation(50, 1, '10/03/2031', '08:00')] : [],
         exames: [],
       }),
     });
+    booked = () => app.postedOf('horario').length > 0;
     const { page } = app;
     await openSpecialtyPlaces(page);
     await tapPlace(page, 'Clínica Central');
@@ -282,7 +275,7 @@ describe('reminders', () => {
     expect(await page.evaluate(() => localStorage.getItem('vitarim.lembretesConsultas'))).toBe('0');
 
     await goTo(page, '/historico/');
-    await expect.poll(() => app.postedOf('historicos').length).toBe(2);
+    await expect.poll(() => app.postedOf('historicos').length).toBe(3);
     await current(page).locator('.history-entry').first().waitFor();
     expect(await notifications(page)).toEqual([]);
 
@@ -301,7 +294,7 @@ describe('reminders', () => {
     );
     const { page } = app;
     await showHistory(page);
-    await expect.poll(() => app.postedOf('historicos').length).toBe(1);
+    await expect.poll(() => app.postedOf('historicos').length).toBe(2);
     const requests = () =>
       page.evaluate(() => window.vitarimFakeLog?.notificationPermissionRequests);
     expect(await requests()).toBe(0);

@@ -1,13 +1,8 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DeviceKind } from '../src/platform/ports';
-import { ACTION_PATH, closeBrowser, dialogText, stopStatic, tapDialogButton } from './harness';
+import { ACTION_PATH, dialogText, tapDialogButton } from './harness';
 import { current, currentTitle, openSignedIn } from './care-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const FIX = { latitude: -23.5614, longitude: -46.6559 };
 
@@ -81,7 +76,8 @@ describe('partners', () => {
 
     // A site that is no web address is not opened.
     const second = cards(page).nth(1);
-    await second.locator('[data-testid=partner-site]').click({ force: true });
+    // Straight to the control: a tap at its place could land on the tab bar over it.
+    await second.locator('[data-testid=partner-site]').dispatchEvent('click');
     await second.locator('[data-testid=partner-call]').click();
     await expect.poll(() => page.evaluate(() => window.vitarimFakeLog?.opened.length)).toBe(1);
     expect(await opened(page)).toEqual([{ url: 'tel:+551133334444', mode: 'external' }]);
@@ -114,7 +110,8 @@ describe('partners', () => {
     );
     await first.locator('[data-testid=partner-site]').click();
     await first.locator('[data-testid=partner-call]').click();
-    await second.locator('[data-testid=partner-site]').click({ force: true });
+    // Straight to the control: a tap at its place could land on the tab bar over it.
+    await second.locator('[data-testid=partner-site]').dispatchEvent('click');
     await second.locator('[data-testid=partner-call]').click();
     await expect.poll(() => page.evaluate(() => window.vitarimFakeLog?.opened.length)).toBe(3);
     expect(await opened(page)).toEqual([

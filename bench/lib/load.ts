@@ -73,15 +73,19 @@ export async function openLoopMix(
     return tally;
   };
 
-  const send = (dueAt: number, label: string, request: LoadRequest) =>
+  const send = (dueAt: number, label: string, request: LoadRequest, i: number) =>
     new Promise<void>((resolve) => {
       const tally = tallyOf(label);
       const isGet = request.method === 'GET';
+      const url = new URL(request.url);
       const req = http.request(
-        new URL(request.url),
+        url,
         {
           method: isGet ? 'GET' : 'POST',
           agent,
+          // The load stands for many patients, and the server gives each address only a few places at
+          // once: on loopback the requests come from 32 addresses of 127.0.1.0/24 in turn.
+          ...(url.hostname === '127.0.0.1' ? { localAddress: `127.0.1.${(i % 32) + 1}` } : {}),
           headers: isGet
             ? {}
             : { 'content-type': request.contentType, 'content-length': request.body.length },
@@ -121,7 +125,7 @@ export async function openLoopMix(
       // Everything due by now goes out, so a late timer does not lower the offered rate.
       while (sent < total && start + sent * interval <= now) {
         const { label, request } = next(sent);
-        pending.push(send(start + sent * interval, label, request));
+        pending.push(send(start + sent * interval, label, request, sent));
         sent += 1;
       }
       if (sent >= total) return done();

@@ -4,12 +4,14 @@
  * the addresses replies name, a masked exam document and the idle time-out.
  */
 import { ACTION_PATH, ID_TOKEN_FIELD, actionFields } from '@vitarim/contract';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { connect } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSha1 } from '../src/auth/passwords';
+import { openDatabase } from '../src/db';
+import { documentFile, documentPath } from '../src/documents/store';
 import { readPdf } from './documents.pdf-helpers';
 import { localIssuer, type LocalIssuer } from './googleTokens';
 import {
@@ -25,6 +27,7 @@ const LIMIT = 3;
 const MAX_FORM_BYTES = 65_536;
 
 let server: ServerProcess;
+const running: ServerProcess[] = [];
 let google: LocalIssuer;
 beforeAll(async () => {
   google = await localIssuer();
@@ -175,6 +178,64 @@ describe('per-address limits, before any hashing', () => {
       removeDataDir(proxied.dataDir);
     }
   }, 60_000);
+});
+
+describe('actions in flight per address', () => {
+  /** A form whose body never ends: its request holds a place until the socket goes. */
+  function unfinished(localAddress: string) {
+    const req = http.request({
+      host: '127.0.0.1',
+      port: gated.port,
+      method: 'POST',
+      path: ACTION_PATH,
+      agent: false,
+      localAddress,
+      headers: {
+        'content-type': 'multipart/form-data; boundary=xAberto',
+        'transfer-encoding': 'chunked',
+      },
+    });
+    req.on('error', () => undefined);
+    req.write('--xAberto\r\nContent-Disposition: form-data; name="acao"\r\n\r\nagendar\r\n');
+    return req;
+  }
+
+  let gated: ServerProcess;
+  beforeAll(async () => {
+    gated = await spawnServer({
+      READ_THREADS: '0',
+      ACTIONS_PER_ADDRESS_AT_ONCE: '2',
+      ACTIONS_PER_ADDRESS_WAITING: '0',
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await gated.stop();
+    removeDataDir(gated.dataDir);
+  });
+
+  it('are handled a few at a time: beyond, that address waits or is refused, and others go on', async () => {
+    const crowded = newAddress();
+    const held = [unfinished(crowded), unfinished(crowded)];
+    try {
+      // Until both hold their places, a third request of the address still goes through.
+      let refused = await postAction(gated.port, 'agendar', [], { localAddress: crowded });
+      while (refused.status === 200)
+        refused = await postAction(gated.port, 'agendar', [], { localAddress: crowded });
+      expect(refused.status).toBe(429);
+      expect(refused.json).toMatchObject({ erro: 'muitos_pedidos' });
+      expect(refused.headers.connection).toBe('close');
+      expect(
+        (await postAction(gated.port, 'agendar', [], { localAddress: newAddress() })).status,
+      ).toBe(200);
+    } finally {
+      for (const req of held) req.destroy();
+    }
+    // The places come back as those requests go.
+    let again = await postAction(gated.port, 'agendar', [], { localAddress: crowded });
+    while (again.status === 429)
+      again = await postAction(gated.port, 'agendar', [], { localAddress: crowded });
+    expect(again.status).toBe(200);
+  }, 30_000);
 });
 
 /** The newest provisional password mailed to the address (the outbox under DATA_DIR). */
@@ -415,6 +476,46 @@ describe('the exam result document', () => {
     expect(texts.join(' ')).not.toContain('529.982');
     expect(texts).not.toContain('Nascimento:');
   });
+
+  it('is made again, masked, where a data folder kept one from before', async () => {
+    const own = await spawnServer({ READ_THREADS: '0' });
+    const { dataDir } = own;
+    try {
+      await own.stop();
+      // A report written by an earlier version, and a database that has not been through this one.
+      const db = openDatabase(dataDir, { existing: true });
+      const token = db
+        .prepare<[string], { token: string }>(
+          `SELECT r.token FROM resultados r JOIN usuarios u ON u.id = r.usuario_id
+            WHERE u.email = 'maria@exemplo.com.br' AND r.publicado_em <= ? LIMIT 1`,
+        )
+        .get(new Date().toISOString())!.token;
+      db.prepare("DELETE FROM meta WHERE chave = 'resultados_cpf_mascarado'").run();
+      db.close();
+      const stale = documentFile(dataDir, 'resultados', token);
+      mkdirSync(dirname(stale), { recursive: true });
+      writeFileSync(stale, '%PDF-1.4 CPF 529.982.247-25');
+      const again = await spawnServer({ READ_THREADS: '0' }, dataDir);
+      running.push(again);
+      const pdf = await new Promise<Buffer>((resolve, reject) => {
+        http
+          .get(
+            { host: '127.0.0.1', port: again.port, path: documentPath('resultados', token) },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (chunk: Buffer) => chunks.push(chunk));
+              res.on('end', () => resolve(Buffer.concat(chunks)));
+            },
+          )
+          .on('error', reject);
+      });
+      expect(pdf.toString('latin1')).not.toContain('529.982');
+      expect(readPdf(pdf).texts.join(' ')).toContain('***.***.');
+    } finally {
+      for (const server of running.splice(0)) await server.stop();
+      removeDataDir(dataDir);
+    }
+  }, 60_000);
 });
 
 describe('an idle keep-alive connection', () => {
