@@ -161,7 +161,8 @@ export const followupActions = declareActions({
     outcome: 'data',
     session: true,
     patient: 'id',
-    reply: obj({ medicos: list(professional) }),
+    // A reply without its list is a failure: the search keeps what it showed.
+    reply: obj({ medicos: due(list(professional)) }),
   },
   /**
    * `resultado` 1 now a favourite, 0 no longer one. The favourites screen sends `idu` before `idp`; the
