@@ -35,6 +35,8 @@ const PAINT_RUNS = 5;
 const LIGHTHOUSE_RUNS = 3;
 const PLACE_RUNS = 3;
 const TAP_RUNS = 3;
+/** From the tap's own timestamp to the frame that shows its result. */
+const TAP_SHOWN_TARGET_MS = 150;
 const HISTORY_SIZE = 2000;
 const LOAD_RATE = 500;
 const LOAD_SECONDS = 20;
@@ -43,7 +45,8 @@ const FLOOD_RATE = 50;
 const FLOOD_SECONDS = 10;
 const RECOVERY_FLOOD = 10_000;
 const RECOVERY_PARALLEL = 500;
-const PATIENT_LOGINS_PER_SECOND = 20;
+const PATIENTS_SIGNING_IN = 2;
+const RECOVERY_FLOOD_SECONDS = 10;
 
 const out = (path: string) => fileURLToPath(new URL(`out/${path}`, import.meta.url));
 const resultsFile = fileURLToPath(new URL('results.md', import.meta.url));
@@ -276,19 +279,22 @@ async function main(): Promise<void> {
 
   await step('9', `main taps at ${CPU_SLOWDOWN}x CPU`, 300_000, async () => {
     const taps = await measureTaps(browser, appStatic.url, CPU_SLOWDOWN, TAP_RUNS);
-    for (const { tap, ms: latency, runs } of taps) {
+    const short = (run: number) => (run <= 16 ? '≤ 16' : String(Math.round(run)));
+    for (const { tap, ms: latency, runs, shownMs, shownRuns } of taps) {
       report({
         id: '9',
         label: `tap: ${tap}`,
-        value: `${latency <= 16 ? '≤ 16 ms' : ms(latency)} (runs ${runs.map((run) => (run <= 16 ? '≤ 16' : Math.round(run))).join(', ')} ms)`,
-        beside: `Event Timing, as INP, median of ${TAP_RUNS}; target ≤ 100 ms`,
-        verdict: latency <= 100 ? 'met' : 'missed',
+        value:
+          `on screen ${ms(shownMs)} (runs ${shownRuns.map(short).join(', ')}); ` +
+          `Event Timing ${latency <= 16 ? '≤ 16 ms' : ms(latency)} (runs ${runs.map(short).join(', ')})`,
+        beside: `medians of ${TAP_RUNS}; target on screen ≤ ${TAP_SHOWN_TARGET_MS} ms, Event Timing ≤ 100 ms`,
+        verdict: shownMs <= TAP_SHOWN_TARGET_MS && latency <= 100 ? 'met' : 'missed',
       });
     }
   });
 
   await step('10', 'long history after "historicos"', 300_000, async () => {
-    const label = `"/historico/" of ${HISTORY_SIZE} + ${HISTORY_SIZE} painted, ${CPU_SLOWDOWN}x`;
+    const label = `tap to "/historico/" of ${HISTORY_SIZE} + ${HISTORY_SIZE} on screen, ${CPU_SLOWDOWN}x`;
     const history = await measureHistory(
       browser,
       appStatic.url,
@@ -309,8 +315,8 @@ async function main(): Promise<void> {
     report({
       id: '10',
       label,
-      value: `${ms(history.ms)} (runs ${history.runs.map((r) => ms(r)).join(', ')}); search ${history.searchFindsOldest ? 'finds' : 'misses'} the oldest`,
-      beside: 'target ≤ 300 ms, search over all',
+      value: `${ms(history.ms)} (runs ${history.runs.map((r) => ms(r)).join(', ')}; ${ms(history.fromReplyMs)} from the reply); search ${history.searchFindsOldest ? 'finds' : 'misses'} the oldest`,
+      beside: 'target ≤ 300 ms from the tap, search over all',
       verdict: history.ms <= 300 && history.searchFindsOldest ? 'met' : 'missed',
     });
   });
@@ -424,7 +430,7 @@ async function main(): Promise<void> {
   });
 
   await step('11', 'login during a recovery flood', 180_000, async () => {
-    const label = `patient login p99 from another address during ${RECOVERY_FLOOD.toLocaleString('en')} recoveries from one`;
+    const label = `patient login p99 from another address while one sends ${RECOVERY_FLOOD.toLocaleString('en')} recoveries, ${RECOVERY_PARALLEL} at a time`;
     if (!server) {
       report({
         id: '11',
@@ -439,22 +445,25 @@ async function main(): Promise<void> {
       server.url,
       RECOVERY_FLOOD,
       RECOVERY_PARALLEL,
-      PATIENT_LOGINS_PER_SECOND,
+      PATIENTS_SIGNING_IN,
+      RECOVERY_FLOOD_SECONDS,
     );
     report({
       id: '11',
       label,
       value: `p50 ${flood.p50Ms.toFixed(1)} ms, p99 ${flood.p99Ms.toFixed(1)} ms (${flood.logins} logins${flood.loginFailures ? `, ${flood.loginFailures} failed` : ''})`,
-      beside: 'target p99 < 250 ms',
+      beside: `target p99 < 250 ms; without the flood p50 ${flood.quietP50Ms.toFixed(1)}, p99 ${flood.quietP99Ms.toFixed(1)} ms`,
       verdict: flood.p99Ms < 250 && flood.loginFailures === 0 ? 'met' : 'missed',
     });
     report({
       id: '11',
       label: 'the recovery flood was answered',
-      value: `${Object.entries(flood.floodStatuses)
-        .map(([status, count]) => `${count} × ${status === '0' ? 'no answer' : status}`)
-        .join(', ')} in ${flood.floodSeconds.toFixed(1)} s, ${RECOVERY_PARALLEL} in flight`,
-      beside: 'per-address limit before any hashing',
+      value: `${flood.floodSent} sent, ${RECOVERY_PARALLEL} at a time, in ${flood.floodSeconds.toFixed(1)} s; answered ${
+        Object.entries(flood.floodStatuses)
+          .map(([status, count]) => `${count} × ${status === '0' ? 'no answer' : status}`)
+          .join(', ') || 'none'
+      }`,
+      beside: 'limits and held refusals per address',
       verdict: 'info',
     });
   });

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import http from 'node:http';
+import { Worker } from 'node:worker_threads';
 import { ACTION_PATH } from '../../app/e2e/harness';
 import { openLoopLoad, type LoadFigures } from './load';
 import { actionForm } from './server';
@@ -41,6 +42,8 @@ async function loginFlood(
         {
           method: 'POST',
           agent,
+          // From an address of its own: the server makes each address's requests wait behind its own.
+          localAddress: '127.0.0.3',
           headers: { 'content-type': contentType, 'content-length': body.length },
           timeout: 30_000,
         },
@@ -116,12 +119,56 @@ export interface RecoveryFloodFigures {
   /** Latency of the patients' logins during the flood. */
   p50Ms: number;
   p99Ms: number;
+  /** The same patients' logins just before, without the flood: what the machine gives at the moment. */
+  quietP50Ms: number;
+  quietP99Ms: number;
   logins: number;
   loginFailures: number;
-  /** How the flood was answered. */
+  /** How the flood went: seconds, requests sent, and the statuses of those answered. */
   floodSeconds: number;
+  floodSent: number;
   floodStatuses: Record<string, number>;
 }
+
+/**
+ * `total` posts of one form from 127.0.0.1, `parallel` at a time on kept-alive connections, for at most
+ * `seconds`; answers with the statuses of those answered meanwhile, how many were sent and the seconds taken.
+ */
+const FLOOD_THREAD = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, body, contentType, total, parallel, seconds } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: parallel });
+const statuses = {};
+let sent = 0;
+const once = () => new Promise((resolve) => {
+  const req = http.request(url, { method: 'POST', agent, localAddress: '127.0.0.1', timeout: 60000,
+    headers: { 'content-type': contentType, 'content-length': body.length } }, (res) => {
+    res.resume();
+    res.on('end', () => resolve(res.statusCode));
+  });
+  req.on('timeout', () => req.destroy(new Error('timeout')));
+  req.on('error', () => resolve(0));
+  req.end(Buffer.from(body));
+});
+const started = performance.now();
+let stopped = false;
+setTimeout(() => {
+  stopped = true;
+  agent.destroy();
+}, seconds * 1000);
+Promise.all(Array.from({ length: parallel }, async () => {
+  while (sent < total && !stopped) {
+    sent += 1;
+    const status = await once();
+    if (!stopped) statuses[status] = (statuses[status] || 0) + 1;
+  }
+})).then(() => {
+  agent.destroy();
+  parentPort.postMessage({ seconds: (performance.now() - started) / 1000, sent, statuses });
+  process.exit(0);
+});
+`;
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -157,69 +204,91 @@ function postOnce(
 }
 
 /**
- * `total` "recuperaru" requests from one address (127.0.0.1), `parallel` in flight at a time, each for an
- * e-mail without an account; meanwhile patients sign in from another address (127.0.0.2) at
- * `loginsPerSecond`, each with the right password. The figure is the patients' login latency.
+ * `total` "recuperaru" requests from one address (127.0.0.1), `parallel` in flight at a time, for an
+ * e-mail without an account, for at most `seconds` (the server slows an address that floods it, so the
+ * whole flood may take far longer); meanwhile `patients` sign in from another address (127.0.0.2), each
+ * again once answered, with the right password. The figure is the patients' login latency.
  */
 export async function measureLoginDuringRecoveryFlood(
   baseUrl: string,
   total: number,
   parallel: number,
-  loginsPerSecond: number,
+  patients: number,
+  seconds: number,
 ): Promise<RecoveryFloodFigures> {
   const target = new URL(ACTION_PATH, baseUrl);
-  const floodAgent = new http.Agent({ keepAlive: true, maxSockets: parallel });
   const patientAgent = new http.Agent({ keepAlive: true, maxSockets: 64 });
   const floodStatuses: Record<string, number> = {};
   const latencies: number[] = [];
   let loginFailures = 0;
-  let sent = 0;
-  const started = performance.now();
-  const flood = Promise.all(
-    Array.from({ length: parallel }, async () => {
-      while (sent < total) {
-        sent += 1;
-        const form = await actionForm('recuperaru', [
-          ['email', `ninguem-${randomBytes(6).toString('hex')}@exemplo.com.br`],
-        ]);
-        const status = await postOnce(target, floodAgent, '127.0.0.1', form);
-        floodStatuses[status] = (floodStatuses[status] ?? 0) + 1;
-      }
-    }),
-  ).then(() => (performance.now() - started) / 1000);
   const login = await actionForm('login', [
     ['email', 'maria@exemplo.com.br'],
     ['senha', createHash('sha1').update('vitarim123', 'latin1').digest('hex')],
     ['device', '2'],
     ['token', 'null'],
   ]);
+  const quiet: number[] = [];
+  await Promise.all(
+    Array.from({ length: patients }, async () => {
+      for (let i = 0; i < 10; i++) {
+        const at = performance.now();
+        if ((await postOnce(target, patientAgent, '127.0.0.2', login)) === 200)
+          quiet.push(performance.now() - at);
+      }
+    }),
+  );
+  quiet.sort((a, b) => a - b);
+  const form = await actionForm('recuperaru', [['email', 'ninguem@exemplo.com.br']]);
+  // The flood runs in a thread of its own, so that sending it does not delay the patients' clock here.
+  let floodSent = 0;
+  const flood = new Promise<number>((resolve, reject) => {
+    const worker = new Worker(FLOOD_THREAD, {
+      eval: true,
+      workerData: {
+        url: target.href,
+        body: form.body,
+        contentType: form.contentType,
+        total,
+        parallel,
+        seconds,
+      },
+    });
+    worker.once(
+      'message',
+      (message: { seconds: number; sent: number; statuses: Record<string, number> }) => {
+        Object.assign(floodStatuses, message.statuses);
+        floodSent = message.sent;
+        resolve(message.seconds);
+      },
+    );
+    worker.once('error', reject);
+  });
   let floodDone = false;
   const floodSeconds = flood.then((seconds) => {
     floodDone = true;
     return seconds;
   });
-  const logins: Promise<void>[] = [];
-  // Open loop: a login every 1/rate s whatever the last one's answer, until the flood is through.
-  while (!floodDone) {
-    const at = performance.now();
-    logins.push(
-      postOnce(target, patientAgent, '127.0.0.2', login).then((status) => {
-        if (status === 200) latencies.push(performance.now() - at);
-        else loginFailures += 1;
-      }),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 1000 / loginsPerSecond));
-  }
+  // Patients who each sign in again as soon as the last answer came, until the flood is through.
+  const logins = Array.from({ length: patients }, async () => {
+    while (!floodDone) {
+      const at = performance.now();
+      const status = await postOnce(target, patientAgent, '127.0.0.2', login);
+      if (status === 200) latencies.push(performance.now() - at);
+      else loginFailures += 1;
+    }
+  });
   await Promise.all(logins);
-  floodAgent.destroy();
   patientAgent.destroy();
   latencies.sort((a, b) => a - b);
   return {
     p50Ms: percentile(latencies, 50),
     p99Ms: percentile(latencies, 99),
+    quietP50Ms: percentile(quiet, 50),
+    quietP99Ms: percentile(quiet, 99),
     logins: latencies.length,
     loginFailures,
     floodSeconds: await floodSeconds,
+    floodSent,
     floodStatuses,
   };
 }

@@ -2,9 +2,16 @@ import type { Browser } from 'playwright-core';
 import { atHome, enterCredentials, loginOk, tapComecar } from '../../app/e2e/account-steps';
 import { openApp } from '../../app/e2e/harness';
 import { median, phoneContext, throttleCpu } from './browser';
-import { REPLY_PROBE, replySeen, until, watchForPaint } from './probes';
-
-const REPLY_DELAY_MS = 1500;
+import {
+  REPLY_PROBE,
+  TAP_PROBE,
+  paintSeen,
+  replySeen,
+  settled,
+  tapSeen,
+  until,
+  watchForPaint,
+} from './probes';
 
 /** `count` consultations and as many exams, every day text different, newest first as the server sends. */
 export function longHistory(count: number) {
@@ -33,21 +40,30 @@ export function longHistory(count: number) {
 }
 
 export type HistoryOutcome =
-  | { kind: 'measured'; ms: number; runs: number[]; searchFindsOldest: boolean }
+  | {
+      kind: 'measured';
+      /** From the tap on the history tab to the frame that shows the first entries (median). */
+      ms: number;
+      runs: number[];
+      /** From the reply's arrival to that frame (median). */
+      fromReplyMs: number;
+      searchFindsOldest: boolean;
+    }
   | { kind: 'pending'; reason: string };
 
 async function runOnce(browser: Browser, baseUrl: string, count: number, rate: number) {
   const context = await phoneContext(browser);
   await context.addInitScript({ content: REPLY_PROBE });
+  await context.addInitScript({ content: TAP_PROBE });
   const { oldestDay, ...reply } = longHistory(count);
   const app = await openApp({
     context,
     baseUrl,
     platform: { kind: 'android' },
-    // The reply waits until the screen has finished opening, so that only the list's own work is timed.
+    // Answered at once: what is timed is the app's own work from the tap to the list on screen.
     responder: (action) =>
       action.acao === 'historicos'
-        ? { json: reply, delayMs: REPLY_DELAY_MS }
+        ? { json: reply }
         : { json: action.acao === 'login' ? loginOk(7, 'Ana') : {} },
   });
   try {
@@ -56,19 +72,16 @@ async function runOnce(browser: Browser, baseUrl: string, count: number, rate: n
     await enterCredentials(page, 'ana@exemplo.com', 'segredo');
     await atHome(page);
     await throttleCpu(page, rate);
+    // The patient taps once the home screen has come in, as in the taps' figure.
+    await settled(page);
     // Wherever the page happens to be scrolled, the first slice of entries is drawn in that frame.
-    await page.evaluate(watchForPaint, { selector: '.view-main .history-entry' });
+    if (!(await page.evaluate(watchForPaint, { selector: '.view-main .history-entry' })))
+      return 'an entry was on screen before the tap';
     await page.locator('.view-main .page-current').getByTestId('tab-historico').click();
-    const painted = await until(
-      () =>
-        page.evaluate(() => (window as { __benchPainted?: number }).__benchPainted !== undefined),
-      30_000,
-    );
-    if (!painted) return 'the history was not painted within 30 s';
+    const paintedAt = await paintSeen(page, 30_000);
+    if (paintedAt === null) return 'the history was not painted within 30 s';
     const replyAt = (await replySeen(page, 'historicos')).at;
-    const paintedAt = await page.evaluate(
-      () => (window as { __benchPainted?: number }).__benchPainted ?? NaN,
-    );
+    const tapAt = await tapSeen(page);
     // The search covers the whole list, not only the entries drawn so far.
     await page.locator('.view-main .page-current .searchbar input').fill(oldestDay);
     const found = await until(
@@ -80,14 +93,17 @@ async function runOnce(browser: Browser, baseUrl: string, count: number, rate: n
           .count()) === 1,
       15_000,
     );
-    return { ms: paintedAt - replyAt, found };
+    return { ms: paintedAt - tapAt, fromReplyMs: paintedAt - replyAt, found };
   } finally {
     await app.close();
     await context.close();
   }
 }
 
-/** Median time from a long "historicos" reply to its first entries painted, over `runs` fresh pages. */
+/**
+ * Median time from the tap on the history tab to the frame that shows the first entries of a long
+ * "historicos" reply answered at once, over `runs` fresh pages; also from the reply's arrival.
+ */
 export async function measureHistory(
   browser: Browser,
   baseUrl: string,
@@ -96,12 +112,20 @@ export async function measureHistory(
   runs: number,
 ): Promise<HistoryOutcome> {
   const values: number[] = [];
+  const fromReply: number[] = [];
   let searchFindsOldest = true;
   for (let i = 0; i < runs; i += 1) {
     const value = await runOnce(browser, baseUrl, count, rate);
     if (typeof value === 'string') return { kind: 'pending', reason: value };
     values.push(value.ms);
+    fromReply.push(value.fromReplyMs);
     searchFindsOldest &&= value.found;
   }
-  return { kind: 'measured', ms: median(values), runs: values, searchFindsOldest };
+  return {
+    kind: 'measured',
+    ms: median(values),
+    runs: values,
+    fromReplyMs: median(fromReply),
+    searchFindsOldest,
+  };
 }

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { currentTitle, goTo, openSignedIn } from '../../app/e2e/care-steps';
 import { median, throttleCpu, phoneContext } from './browser';
-import { sleep, until } from './probes';
+import { TAP_PROBE, paintSeen, settled, sleep, tapSeen, watchForPaint, type Watched } from './probes';
 
 /**
  * Page script: keeps every Event Timing entry that belongs to an interaction (a tap's pointerdown, pointerup
@@ -21,6 +21,8 @@ export interface TapLatency {
   tap: string;
   /** Tap to the next paint after its handlers: the longest event of the interaction; 16 when under it. */
   ms: number;
+  /** The tap's own timestamp to the end of the first frame that shows its result, read in the page. */
+  shownMs: number;
 }
 
 export interface TapFigure {
@@ -28,6 +30,9 @@ export interface TapFigure {
   /** The median over the runs. */
   ms: number;
   runs: number[];
+  /** The median over the runs, from the tap to its result on screen. */
+  shownMs: number;
+  shownRuns: number[];
 }
 
 interface Tap {
@@ -35,6 +40,8 @@ interface Tap {
   target: (page: Page) => Locator;
   /** What the tap leads to, awaited before the interaction is read. */
   shown: (page: Page) => Promise<void>;
+  /** The same, as the page looks for it in each frame: the result on screen. */
+  visible: Watched;
   /** Unmeasured steps that bring the app to where this tap starts. */
   before?: (page: Page) => Promise<void>;
 }
@@ -152,21 +159,25 @@ const TAPS: Tap[] = [
     tap: 'booking button to the catalogue',
     target: (page) => current(page).locator('[data-testid=booking-fab]'),
     shown: (page) => currentTitle(page, 'Agendar'),
+    visible: { selector: '.view-main .page li', text: 'Cardiologia' },
   },
   {
     tap: 'a specialty to its places list',
     target: (page) => current(page).locator('li', { hasText: 'Cardiologia' }),
     shown: (page) => visible(current(page).locator('.place-list li', { hasText: place.nome })),
+    visible: { selector: '.view-main .place-list li', text: place.nome },
   },
   {
     tap: 'a place to its slot popup',
     target: (page) => current(page).locator('.place-list li', { hasText: place.nome }),
     shown: (page) => visible(page.locator('.popup.slot-popup.modal-in')),
+    visible: { selector: '.popup.slot-popup.modal-in [data-slot]' },
   },
   {
     tap: 'a slot to the insurance popup',
     target: (page) => page.locator('.popup.slot-popup.modal-in [data-slot="100"]'),
     shown: (page) => visible(page.locator('.popup.insurance-popup.modal-in li')),
+    visible: { selector: '.popup.insurance-popup.modal-in li' },
   },
   {
     tap: 'OK to the success dialog',
@@ -176,6 +187,7 @@ const TAPS: Tap[] = [
     },
     target: (page) => dialog(page, 'Confirmar').locator('.dialog-button', { hasText: 'OK' }),
     shown: (page) => visible(dialog(page, 'Agendado')),
+    visible: { selector: '.dialog.modal-in .dialog-title', text: 'Agendado' },
   },
   {
     tap: 'the history tab to its list',
@@ -187,16 +199,19 @@ const TAPS: Tap[] = [
     },
     target: (page) => current(page).getByTestId('tab-historico'),
     shown: (page) => visible(current(page).locator('.history-entry')),
+    visible: { selector: '.view-main .history-entry' },
   },
   {
     tap: 'an appointment to its detail popup',
     target: (page) => current(page).locator('.history-entry').first(),
     shown: (page) => visible(page.locator('.history-detail.modal-in')),
+    visible: { selector: '.history-detail.modal-in' },
   },
   {
     tap: 'opening the chat',
     target: (page) => page.locator('.history-detail.modal-in .detail-chat'),
     shown: (page) => visible(page.locator('.chat-popup.modal-in .message')),
+    visible: { selector: '.chat-popup.modal-in .message' },
   },
 ];
 
@@ -228,6 +243,7 @@ async function readInteraction(page: Page, since: number): Promise<number> {
 async function tapJourney(browser: Browser, baseUrl: string, rate: number): Promise<TapLatency[]> {
   const context = await phoneContext(browser);
   await context.addInitScript({ content: EVENT_PROBE });
+  await context.addInitScript({ content: TAP_PROBE });
   const app = await openSignedIn(REPLIES, { context, baseUrl });
   const results: TapLatency[] = [];
   try {
@@ -237,16 +253,16 @@ async function tapJourney(browser: Browser, baseUrl: string, rate: number): Prom
       await step.before?.(page);
       const target = step.target(page);
       await target.first().waitFor({ state: 'visible' });
-      // Let the previous screen settle, so its transition's frames are not counted against this tap.
-      await until(
-        async () => (await page.locator('.page-transitioning, .modal-out').count()) === 0,
-        5000,
-      );
-      await sleep(300);
+      await settled(page);
       const since = await page.evaluate(() => performance.now());
+      if (!(await page.evaluate(watchForPaint, step.visible)))
+        throw new Error(`${step.tap}: its result was on screen before the tap`);
       await target.first().click();
       await step.shown(page);
-      results.push({ tap: step.tap, ms: await readInteraction(page, since) });
+      const paintedAt = await paintSeen(page, 10_000);
+      if (paintedAt === null) throw new Error(`${step.tap}: its result was not seen on screen`);
+      const shownMs = paintedAt - (await tapSeen(page));
+      results.push({ tap: step.tap, ms: await readInteraction(page, since), shownMs });
     }
   } finally {
     await app.close();
@@ -256,7 +272,8 @@ async function tapJourney(browser: Browser, baseUrl: string, rate: number): Prom
 }
 
 /**
- * The median of each tap over `runs` journeys, each on a fresh page: one reading of an 8 ms-grained duration
+ * The median of each tap over `runs` journeys (both the Event Timing figure and the time to its result on
+ * screen), each on a fresh page: one reading of an 8 ms-grained duration
  * on a shared machine swings by a frame or two, and the median is the tap's typical answer.
  */
 export async function measureTaps(
@@ -269,6 +286,7 @@ export async function measureTaps(
   for (let i = 0; i < runs; i++) journeys.push(await tapJourney(browser, baseUrl, rate));
   return TAPS.map(({ tap }, index) => {
     const values = journeys.map((journey) => journey[index]!.ms);
-    return { tap, ms: median(values), runs: values };
+    const shown = journeys.map((journey) => journey[index]!.shownMs);
+    return { tap, ms: median(values), runs: values, shownMs: median(shown), shownRuns: shown };
   });
 }

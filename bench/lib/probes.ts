@@ -60,6 +60,18 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * Waits until no screen or overlay is moving in or out, then a little longer: the screen the patient is about
+ * to tap on has come in, and its transition's last frames are not counted against the next tap.
+ */
+export async function settled(page: Page): Promise<void> {
+  await until(
+    async () => (await page.locator('.page-transitioning, .modal-out').count()) === 0,
+    5000,
+  );
+  await sleep(300);
+}
+
 /** Waits until `test` holds, checking every 20 ms; false when `timeoutMs` passed first. */
 export async function until(
   test: () => boolean | Promise<boolean>,
@@ -74,39 +86,100 @@ export async function until(
 }
 
 /**
- * Page function: notes (window.__benchPainted) the end of the first frame that shows what is watched for:
- * an element of the main view whose own text is `ownText`, on screen (a list's first item); or, with
- * `selector`, any laid-out element matching it.
+ * Page script: notes (window.__benchTapAt) the timestamp of the latest tap's pointerdown, in the page's clock:
+ * the moment the finger touched, which is where what the patient waits for starts.
  */
-export function watchForPaint(watched: { ownText?: string; selector?: string }): void {
+export const TAP_PROBE = `(() => {
+  addEventListener('pointerdown', (e) => { window.__benchTapAt = e.timeStamp; }, { capture: true, passive: true });
+})();`;
+
+/** The latest tap's timestamp (performance.now() clock), or NaN when none was seen. */
+export function tapSeen(page: Page): Promise<number> {
+  return page.evaluate(() => (window as { __benchTapAt?: number }).__benchTapAt ?? NaN);
+}
+
+/** What a frame must show: an element whose own text is `ownText`, or one matching `selector` (with `text`). */
+export interface Watched {
+  ownText?: string;
+  selector?: string;
+  /** With `selector`: only an element whose text contains this. */
+  text?: string;
+}
+
+/**
+ * Page function: notes (window.__benchPainted) the end of the first frame that shows what is watched for,
+ * on screen (laid out and inside the viewport, so a page or popup still outside it at the start of its
+ * transition does not count, and not in a screen kept hidden under the shown one): an element of the main view whose own text is `ownText` (a list's first item),
+ * looked for at each change of the markup; or, with `selector`, an element matching it (and containing
+ * `text`), looked for in every frame. Answers false, and watches nothing, when the page shows it already.
+ */
+export function watchForPaint(watched: Watched): boolean {
   const w = window as unknown as { __benchPainted?: number };
   w.__benchPainted = undefined;
+  const onScreen = (el: Element) => {
+    // A screen the router keeps under the shown one is in the layout but out of sight.
+    if (el.closest('.page-previous, [aria-hidden="true"]')) return false;
+    const rect = el.getBoundingClientRect();
+    return (
+      rect.width > 0 &&
+      rect.height > 0 &&
+      rect.top < innerHeight &&
+      rect.bottom > 0 &&
+      rect.left < innerWidth &&
+      rect.right > 0
+    );
+  };
   const byText = (name: string) => {
     for (const el of document.querySelectorAll('.view-main .page *')) {
       // The element's own text: a list item's title may hold its footer as a child element.
       let own = '';
       for (const node of el.childNodes)
         if (node.nodeType === Node.TEXT_NODE) own += node.textContent ?? '';
-      if (own.trim() !== name) continue;
-      const rect = el.getBoundingClientRect();
-      if (rect.width > 0 && rect.top < innerHeight && rect.bottom > 0) return true;
+      if (own.trim() === name && onScreen(el)) return true;
     }
     return false;
   };
-  const bySelector = (selector: string) =>
-    [...document.querySelectorAll(selector)].some((el) => el.getBoundingClientRect().width > 0);
+  const bySelector = (selector: string, text: string | undefined) =>
+    [...document.querySelectorAll(selector)].some(
+      (el) => (text === undefined || (el.textContent ?? '').includes(text)) && onScreen(el),
+    );
   const shown = () =>
-    watched.selector !== undefined ? bySelector(watched.selector) : byText(watched.ownText ?? '');
+    watched.selector !== undefined
+      ? bySelector(watched.selector, watched.text)
+      : byText(watched.ownText ?? '');
+  if (shown()) return false;
+  const painted = () => {
+    // The message task runs once the frame in hand has been rendered.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      w.__benchPainted = performance.now();
+    };
+    channel.port2.postMessage(null);
+  };
+  if (watched.selector !== undefined) {
+    // Checked in each frame before it renders, so that what a transition moves into view is seen in the
+    // frame that first shows it, with no change to the page's markup to wake an observer.
+    const end = performance.now() + 30_000;
+    const frame = () => {
+      if (shown()) painted();
+      else if (performance.now() < end) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    return true;
+  }
   const observer = new MutationObserver(() => {
     if (!shown()) return;
     observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        w.__benchPainted = performance.now();
-      };
-      channel.port2.postMessage(null);
-    });
+    // The frame after the change paints it.
+    requestAnimationFrame(painted);
   });
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  return true;
+}
+
+/** The end of the frame watchForPaint waited for, once painted (polled until `timeoutMs`), or null. */
+export async function paintSeen(page: Page, timeoutMs: number): Promise<number | null> {
+  const read = () => page.evaluate(() => (window as { __benchPainted?: number }).__benchPainted);
+  const painted = await until(async () => (await read()) !== undefined, timeoutMs);
+  return painted ? ((await read()) ?? null) : null;
 }

@@ -66,6 +66,12 @@ export interface ServerConfig {
    * `loginWindowMs`) by the accounts that do not recognise it.
    */
   addressMaxFailures: number;
+  /**
+   * Actions of one address handled at once (0: no limit), and how many more may wait their turn (beyond:
+   * 429 at once).
+   */
+  actionsPerAddressAtOnce: number;
+  actionsPerAddressWaiting: number;
   /** Requests per address and minute of "login", "cadastro" and "recuperaru" (0: no limit). */
   loginsPerAddressMinute: number;
   registrationsPerAddressMinute: number;
@@ -167,6 +173,8 @@ export function loadConfig(
     accountMaxFailures: int(env.ACCOUNT_MAX_FAILURES, 20),
     accountGuessMs: int(env.ACCOUNT_GUESS_SECONDS, 30) * 1000,
     addressMaxFailures: int(env.ADDRESS_MAX_FAILURES, 300),
+    actionsPerAddressAtOnce: int(env.ACTIONS_PER_ADDRESS_AT_ONCE, 16),
+    actionsPerAddressWaiting: int(env.ACTIONS_PER_ADDRESS_WAITING, 1000),
     loginsPerAddressMinute: int(env.LOGINS_PER_ADDRESS_MINUTE, 60),
     registrationsPerAddressMinute: int(env.REGISTRATIONS_PER_ADDRESS_MINUTE, 20),
     recoveriesPerAddressMinute: int(env.RECOVERIES_PER_ADDRESS_MINUTE, 20),

@@ -177,6 +177,64 @@ describe('per-address limits, before any hashing', () => {
   }, 60_000);
 });
 
+describe('actions in flight per address', () => {
+  /** A form whose body never ends: its request holds a place until the socket goes. */
+  function unfinished(localAddress: string) {
+    const req = http.request({
+      host: '127.0.0.1',
+      port: gated.port,
+      method: 'POST',
+      path: ACTION_PATH,
+      agent: false,
+      localAddress,
+      headers: {
+        'content-type': 'multipart/form-data; boundary=xAberto',
+        'transfer-encoding': 'chunked',
+      },
+    });
+    req.on('error', () => undefined);
+    req.write('--xAberto\r\nContent-Disposition: form-data; name="acao"\r\n\r\nagendar\r\n');
+    return req;
+  }
+
+  let gated: ServerProcess;
+  beforeAll(async () => {
+    gated = await spawnServer({
+      READ_THREADS: '0',
+      ACTIONS_PER_ADDRESS_AT_ONCE: '2',
+      ACTIONS_PER_ADDRESS_WAITING: '0',
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await gated.stop();
+    removeDataDir(gated.dataDir);
+  });
+
+  it('are handled a few at a time: beyond, that address waits or is refused, and others go on', async () => {
+    const crowded = newAddress();
+    const held = [unfinished(crowded), unfinished(crowded)];
+    try {
+      // Until both hold their places, a third request of the address still goes through.
+      let refused = await postAction(gated.port, 'agendar', [], { localAddress: crowded });
+      while (refused.status === 200)
+        refused = await postAction(gated.port, 'agendar', [], { localAddress: crowded });
+      expect(refused.status).toBe(429);
+      expect(refused.json).toMatchObject({ erro: 'muitos_pedidos' });
+      expect(refused.headers.connection).toBe('close');
+      expect(
+        (await postAction(gated.port, 'agendar', [], { localAddress: newAddress() })).status,
+      ).toBe(200);
+    } finally {
+      for (const req of held) req.destroy();
+    }
+    // The places come back as those requests go.
+    let again = await postAction(gated.port, 'agendar', [], { localAddress: crowded });
+    while (again.status === 429)
+      again = await postAction(gated.port, 'agendar', [], { localAddress: crowded });
+    expect(again.status).toBe(200);
+  }, 30_000);
+});
+
 /** The newest provisional password mailed to the address (the outbox under DATA_DIR). */
 function provisionalPasswordFor(email: string): string {
   const outbox = join(server.dataDir, 'outbox');

@@ -29,20 +29,28 @@ export function readWallTime(dia: unknown, hora: unknown): WallTime | null {
   return { date, time: `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}` };
 }
 
-const formatter = new Intl.DateTimeFormat('en-CA', {
-  timeZone: CLINIC_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+/**
+ * Made on first use: a formatter for a named time zone loads the zone's rules, tens of milliseconds on a
+ * slow phone, which would otherwise be spent whenever a screen that imports this module first opens.
+ */
+let formatter: Intl.DateTimeFormat | undefined;
+function clinicClock(): Intl.DateTimeFormat {
+  formatter ??= new Intl.DateTimeFormat('en-CA', {
+    timeZone: CLINIC_TIME_ZONE,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  return formatter;
+}
 
 /** The clinics' wall-clock date and time of an instant. */
 export function wallTimeOf(instant: number): WallTime {
   const parts: Record<string, string> = {};
-  for (const part of formatter.formatToParts(new Date(instant))) parts[part.type] = part.value;
+  for (const part of clinicClock().formatToParts(new Date(instant))) parts[part.type] = part.value;
   return {
     date: `${parts.year}-${parts.month}-${parts.day}`,
     time: `${parts.hour}:${parts.minute}`,

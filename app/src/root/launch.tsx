@@ -9,6 +9,8 @@ import { startUp } from '@app/shell/startup';
 import type { BootScreen } from '@app/shell/bootScreen';
 import { keepUnderlayInert } from '@app/shell/underlayInert';
 import { startAtFirstScreen } from '@app/shell/browserHistory';
+import { warmScreens } from './routes';
+import { warmScreensAfterHome } from './warmScreens';
 
 /**
  * Everything after the first paint: Framework7 with the app shell and its start screen, the platform and the
@@ -25,6 +27,7 @@ export async function launch(boot: BootScreen): Promise<void> {
     dropPatientPagesOnAccountChange();
     keepUnderlayInert(app.el);
     nameBackLinks(app.el);
+    warmScreensAfterHome(warmScreens);
     void startUp(platform);
   });
 }

@@ -1,6 +1,13 @@
 import StartScreen from '@app/screens/account/StartScreen';
 import { mainViewRoutes } from '@app/shell/paths';
 
+const catalogue = () => import('@app/screens/care/CatalogueScreen');
+const specialtyPlaces = () => import('@app/screens/care/SpecialtyPlacesScreen');
+const history = () => import('@app/screens/followup/HistoryScreen');
+
+/** The screens of the booking road and the history, loaded ahead while home is idle (warmScreens.ts). */
+export const warmScreens = [catalogue, specialtyPlaces, history];
+
 /**
  * The screen of every route of the main view (the routes themselves, their addresses and how they are kept
  * are declared in shell/paths.ts). The start screen is bundled with the shell; every other screen loads as
@@ -13,13 +20,13 @@ export const routes = mainViewRoutes({
   cartao: () => import('@app/screens/card/CardScreen'),
   resultados: () => import('@app/screens/followup/ResultsScreen'),
   local: () => import('@app/screens/care/PlaceDetailScreen'),
-  locaisConsulta: () => import('@app/screens/care/SpecialtyPlacesScreen'),
+  locaisConsulta: specialtyPlaces,
   locaisExame: () => import('@app/screens/care/ExamPlacesScreen'),
   inicio: () => import('@app/screens/care/HomeScreen'),
   pesquisar: () => import('@app/screens/followup/ProfessionalSearchScreen'),
   parceiros: () => import('@app/screens/network/PartnersScreen'),
-  agendar: () => import('@app/screens/care/CatalogueScreen'),
-  historico: () => import('@app/screens/followup/HistoryScreen'),
+  agendar: catalogue,
+  historico: history,
   locais: () => import('@app/screens/care/ProfessionalPlacesScreen'),
   consultasExames: () => import('@app/screens/care/PlaceServicesScreen'),
   favoritos: () => import('@app/screens/followup/FavouritesScreen'),

@@ -1,4 +1,5 @@
 import { isIPv6 } from 'node:net';
+import { setTimeout as delay } from 'node:timers/promises';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
 import { ActionError } from '../errors';
@@ -245,23 +246,37 @@ export function throttleOf(db: Db, config: ServerConfig): Throttle {
 }
 
 /**
- * Counts the request against its address's limit for the action; refuses it with 429 (and how long to
- * wait) past the limit.
+ * How long a refusal for an address's request limit is held before it goes out. The request keeps its
+ * address's place meanwhile (http/addressGate.ts), so an address that floods gets a few refusals a second
+ * instead of thousands, and costs the server next to nothing.
  */
-export function takeAddressTurn(
+export const REFUSAL_HOLD_MS = 1000;
+
+/** Waits before a refusal goes out: REFUSAL_HOLD_MS, or less when the address may try again sooner. */
+export function holdRefusal(waitMs: number): Promise<void> {
+  return delay(Math.min(waitMs, REFUSAL_HOLD_MS));
+}
+
+/**
+ * Counts the request against its address's limit for the action; refuses it with 429 (and how long to
+ * wait) past the limit, after holding it (holdRefusal).
+ */
+export async function takeAddressTurn(
   throttle: Throttle,
   action: 'cadastro' | 'recuperaru',
   address: string,
   now: Date,
-): void {
+): Promise<void> {
   const waitMs = throttle.perAddress[action].take(address, now.getTime());
-  if (waitMs > 0)
+  if (waitMs > 0) {
+    await holdRefusal(waitMs);
     throw new ActionError(
       429,
       'muitos_pedidos',
       'Muitos pedidos deste endereço: tente de novo em instantes',
       { retryAfterSeconds: Math.ceil(waitMs / 1000) },
     );
+  }
 }
 
 /** The key of an account in the limits: its e-mail as the lookup compares it. */

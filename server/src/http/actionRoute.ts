@@ -21,6 +21,7 @@ import { resolveSession } from '../auth/sessions';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
 import { ActionError, forbidden } from '../errors';
+import { AddressGate } from './addressGate';
 
 export interface ActionRouteDeps {
   registry: ActionRegistry;
@@ -267,6 +268,10 @@ const CORS_PATHS = new Set([ACTION_PATH, EXTENSIONS_PATH]);
 
 /** POST of every action; any other method gets a JSON 405. */
 export function registerActionRoute(app: FastifyInstance, deps: ActionRouteDeps): void {
+  const gate = new AddressGate(
+    deps.config.actionsPerAddressAtOnce,
+    deps.config.actionsPerAddressWaiting,
+  );
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     if (!CORS_PATHS.has(path)) return;
@@ -284,6 +289,7 @@ export function registerActionRoute(app: FastifyInstance, deps: ActionRouteDeps)
       throw tooLarge();
     }
     limitBody(request, reply, limit);
+    await gate.enter(request, reply);
   });
   app.post(ACTION_PATH, async (request, reply) => {
     try {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Button, Page, Searchbar, Segmented } from 'framework7-react';
 import type { ConsultationEntry, ExamEntry } from '@vitarim/contract';
 import { postKeptRead } from '@app/core/keptReads';
@@ -31,6 +31,8 @@ import './history/history.css';
 
 /** Entries are drawn in slices as the list is scrolled, so a long history paints quickly on a slow phone. */
 const SLICE = 40;
+/** The first frame draws a screenful of the shown tab; the rest of the first slice follows in the next. */
+const FIRST = 12;
 
 const EMPTY_CONSULTAS = {
   title: msg.history.emptyConsultasTitle,
@@ -47,17 +49,19 @@ function remindersFailed(error: unknown): void {
 export default function HistoryScreen() {
   const [lists, setLists] = useState<HistoryLists | null>(null);
   const [tab, setTab] = useState<Kind>('consulta');
-  // The hidden tab's entries are drawn in the frame after the shown tab's: a long history's first paint
-  // draws one list.
+  // The hidden tab's entries, and the shown tab's beyond its first screenful, are drawn in the frame after
+  // the first: a long history's first paint draws what fills the screen.
   const [bothDrawn, setBothDrawn] = useState(false);
   const [query, setQuery] = useState('');
-  const [limit, setLimit] = useState(SLICE);
+  const [limit, setLimit] = useState(FIRST);
   const [cancelled, setCancelled] = useState<ReadonlySet<string>>(new Set());
   const [detail, setDetail] = useState<OpenDetail | null>(null);
   const [detailOpened, setDetailOpened] = useState(false);
 
   // When the lists shown are the phone's copy (no network): the time they were fetched.
   const [keptAt, setKeptAt] = useState<number | null>(null);
+  // The server's lists whose reminders are still to be set (never a kept copy's).
+  const [toRemind, setToRemind] = useState<HistoryLists | null>(null);
 
   const load = useCallback(() => {
     void postKeptRead(
@@ -69,16 +73,29 @@ export default function HistoryScreen() {
         setLists(loaded);
         setKeptAt(origin.kept ? origin.fetchedAt : null);
         // Reminders follow the server's word only, never a kept copy.
-        if (!origin.kept)
-          void syncReminders(reminderPorts(), historyAppointments(loaded)).catch(remindersFailed);
+        if (!origin.kept) setToRemind(loaded);
       },
     );
   }, []);
 
-  useEffect(load, [load]);
+  // Posted as soon as the screen is in the page, before Framework7 sets the page up and the first frame is
+  // drawn: the reply's round trip runs beside that work instead of after it.
+  useLayoutEffect(load, [load]);
+
+  // Each load's reminders once its list is on screen: none of their work is what the patient looks for.
+  useEffect(() => {
+    if (!toRemind) return;
+    afterPaint(() => {
+      void syncReminders(reminderPorts(), historyAppointments(toRemind)).catch(remindersFailed);
+    });
+  }, [toRemind]);
 
   useEffect(() => {
-    if (lists && !bothDrawn) afterPaint(() => setBothDrawn(true));
+    if (!lists || bothDrawn) return;
+    afterPaint(() => {
+      setBothDrawn(true);
+      setLimit((shown) => Math.max(shown, SLICE));
+    });
   }, [lists, bothDrawn]);
 
   const detailHandle = useMemo<OverlayHandle>(() => ({ close: () => setDetailOpened(false) }), []);

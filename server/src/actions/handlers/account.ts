@@ -8,7 +8,7 @@ import {
 import { verifyGoogleIdToken } from '../../auth/google';
 import { hashPlainPassword, verifyPasswordDigest } from '../../auth/passwords';
 import { issueSession, revokeSessions } from '../../auth/sessions';
-import { accountKey, takeAddressTurn, throttleOf } from '../../auth/throttle';
+import { accountKey, holdRefusal, takeAddressTurn, throttleOf } from '../../auth/throttle';
 import {
   accountFields,
   findUser,
@@ -93,7 +93,11 @@ export default defineModule({
       const device = oneOf(fields.device, DEVICES, 'device');
       const { login: guard, perAddress } = throttleOf(db, config);
       const at = now.getTime();
-      if (perAddress.login.take(address, at) > 0) return { resultado: 3 };
+      const waitMs = perAddress.login.take(address, at);
+      if (waitMs > 0) {
+        await holdRefusal(waitMs);
+        return { resultado: 3 };
+      }
       const user = findUserByEmail(db, fields.email);
       if (!user) {
         if (guard.addressLocked(address, at)) return { resultado: 3 };
@@ -186,7 +190,7 @@ export default defineModule({
 
     /** 1 registered and signed in, 0 CPF already registered, 2 e-mail already registered. */
     cadastro: async ({ fields, db, now, baseUrl, config, address }): Promise<CadastroReply> => {
-      takeAddressTurn(throttleOf(db, config), 'cadastro', address, now);
+      await takeAddressTurn(throttleOf(db, config), 'cadastro', address, now);
       const nome = fields.nome.trim();
       const email = fields.email.trim();
       const cpf = fields.cpf.replace(/\D/g, '');

@@ -253,7 +253,7 @@ export default defineModule({
      * request limit comes first; a hash is spent only on a provisional password that is mailed.
      */
     recuperaru: async ({ fields, db, config, now, address }) => {
-      takeAddressTurn(throttleOf(db, config), 'recuperaru', address, now);
+      await takeAddressTurn(throttleOf(db, config), 'recuperaru', address, now);
       const user = findUserByEmail(db, fields.email);
       if (!user) return { resultado: 0 };
       const last = user.recuperacao_em === null ? NaN : Date.parse(user.recuperacao_em);
