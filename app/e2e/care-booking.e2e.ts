@@ -117,7 +117,8 @@ describe('booking a consultation', () => {
     await tapDialogButton(page, 'OK');
     await slotPopup(page).waitFor({ state: 'detached' });
     await expect.poll(() => currentUrl(page)).toBe('/historico/');
-    await expect.poll(() => app.postedOf('historicos').length).toBe(1);
+    // The home screen's own, in the background, then the history's.
+    await expect.poll(() => app.postedOf('historicos').length).toBe(2);
     await app.close();
   });
 

@@ -214,7 +214,7 @@ describe('reminders', () => {
     await current(page).getByTestId('tab-inicio').click();
     await page.locator('.view-main .page-current .navbar .title', { hasText: 'Vitarim' }).waitFor();
     await showHistory(page);
-    await expect.poll(() => app.postedOf('historicos').length).toBe(2);
+    await expect.poll(() => app.postedOf('historicos').length).toBe(3);
     expect((await notifications(page)).map((n) => n.id)).toEqual([165, 166, 311, 312]);
 
     await openEntry(page, '10/03/2031');
@@ -228,11 +228,13 @@ describe('reminders', () => {
     await current(page).getByTestId('tab-inicio').click();
     await page.locator('.view-main .page-current .navbar .title', { hasText: 'Vitarim' }).waitFor();
     await current(page).getByTestId('tab-historico').click();
-    await expect.poll(() => app.postedOf('historicos').length).toBe(3);
+    await expect.poll(() => app.postedOf('historicos').length).toBe(4);
     await expect.poll(async () => (await notifications(page)).length).toBe(0);
   });
 
   it('a successful booking ends on the history, which sets the reminders of the new appointment', async () => {
+    // The home screen asks for the history while the app is still opening.
+    let booked = () => false;
     const app = await open({
       pega_locais: pegaLocais([placeRecord(3, 'Clínica Central', 'Rua das Flores, 10')]),
       popup_local: placeDetail({ lista: [entry({ horarios: [slot(101, '08:00', 1)] })] }),
@@ -240,11 +242,11 @@ describe('reminders', () => {
       horario: { resultado: 1 },
       // The server lists the appointment once it is booked.
       historicos: () => ({
-        consultas:
-          app.postedOf('horario').length > 0 ? [consultation(50, 1, '10/03/2031', '08:00')] : [],
+        consultas: booked() ? [consultation(50, 1, '10/03/2031', '08:00')] : [],
         exames: [],
       }),
     });
+    booked = () => app.postedOf('horario').length > 0;
     const { page } = app;
     await openSpecialtyPlaces(page);
     await tapPlace(page, 'Clínica Central');
@@ -282,7 +284,7 @@ describe('reminders', () => {
     expect(await page.evaluate(() => localStorage.getItem('vitarim.lembretesConsultas'))).toBe('0');
 
     await goTo(page, '/historico/');
-    await expect.poll(() => app.postedOf('historicos').length).toBe(2);
+    await expect.poll(() => app.postedOf('historicos').length).toBe(3);
     await current(page).locator('.history-entry').first().waitFor();
     expect(await notifications(page)).toEqual([]);
 
@@ -301,7 +303,7 @@ describe('reminders', () => {
     );
     const { page } = app;
     await showHistory(page);
-    await expect.poll(() => app.postedOf('historicos').length).toBe(1);
+    await expect.poll(() => app.postedOf('historicos').length).toBe(2);
     const requests = () =>
       page.evaluate(() => window.vitarimFakeLog?.notificationPermissionRequests);
     expect(await requests()).toBe(0);

@@ -91,6 +91,8 @@ async function openHistory(
   await tapComecar(app.page);
   await enterCredentials(app.page, 'ana@exemplo.com', 'segredo');
   await atHome(app.page);
+  // The home screen's own "historicos", in the background, for its next appointment.
+  await expect.poll(() => app.postedOf('historicos').length).toBe(1);
   await app.page.locator('.page-current').getByTestId('tab-historico').click();
   await app.page.locator('.view-main .page-current.history-screen').waitFor();
   return app;
@@ -132,10 +134,12 @@ describe('the list', () => {
     await tapComecar(page);
     await enterCredentials(page, 'ana@exemplo.com', 'segredo');
     await atHome(page);
+    // The home screen's own, in the background, for its next appointment; then the history's.
+    await expect.poll(() => app.postedOf('historicos').length).toBe(1);
     await page.locator('.page-current').getByTestId('tab-historico').click();
     await page.locator('.page-current.history-screen').waitFor();
-    await expect.poll(() => app.postedOf('historicos').length).toBe(1);
-    expect(app.postedOf('historicos')[0]?.fields).toEqual([['id', '7']]);
+    await expect.poll(() => app.postedOf('historicos').length).toBe(2);
+    expect(app.postedOf('historicos')[1]?.fields).toEqual([['id', '7']]);
     expect(await page.locator('.page-current .history-empty').count()).toBe(0);
     expect(await page.locator('.page-current .navbar .title').textContent()).toBe('Histórico');
     expect(
@@ -158,7 +162,8 @@ describe('the list', () => {
     await page.locator('.page-current').getByTestId('tab-inicio').click();
     await atHome(page);
     await page.locator('.page-current').getByTestId('tab-historico').click();
-    await expect.poll(() => app.postedOf('historicos').length).toBe(2);
+    // The home found the history just fetched: only the history asks again.
+    await expect.poll(() => app.postedOf('historicos').length).toBe(3);
   });
 
   it('a reply without both lists ends in the standard failure alert', async () => {
@@ -262,7 +267,7 @@ describe('the list', () => {
     await expect.poll(() => visibleDays(page, 'consulta')).toEqual(['10 de Maio']);
     await page.locator('.page-current .searchbar-disable-button').click();
     await expect.poll(() => visibleDays(page, 'consulta')).toEqual(['10 de Maio', '11 de Junho']);
-    expect(app.posted.map((p) => p.acao)).toEqual(['login', 'historicos']);
+    expect(app.posted.map((p) => p.acao)).toEqual(['login', 'historicos', 'historicos']);
   });
 });
 
@@ -426,7 +431,7 @@ describe('cancelling', () => {
       expect(await entries.nth(1).locator('.badge').allTextContents()).toEqual(
         kind === 'consulta' ? ['Agendado', 'Retorno'] : ['Agendado'],
       );
-      expect(app.postedOf('historicos')).toHaveLength(1);
+      expect(app.postedOf('historicos')).toHaveLength(2);
     },
   );
 

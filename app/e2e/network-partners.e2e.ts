@@ -81,7 +81,8 @@ describe('partners', () => {
 
     // A site that is no web address is not opened.
     const second = cards(page).nth(1);
-    await second.locator('[data-testid=partner-site]').click({ force: true });
+    // Straight to the control: a tap at its place could land on the tab bar over it.
+    await second.locator('[data-testid=partner-site]').dispatchEvent('click');
     await second.locator('[data-testid=partner-call]').click();
     await expect.poll(() => page.evaluate(() => window.vitarimFakeLog?.opened.length)).toBe(1);
     expect(await opened(page)).toEqual([{ url: 'tel:+551133334444', mode: 'external' }]);
@@ -114,7 +115,8 @@ describe('partners', () => {
     );
     await first.locator('[data-testid=partner-site]').click();
     await first.locator('[data-testid=partner-call]').click();
-    await second.locator('[data-testid=partner-site]').click({ force: true });
+    // Straight to the control: a tap at its place could land on the tab bar over it.
+    await second.locator('[data-testid=partner-site]').dispatchEvent('click');
     await second.locator('[data-testid=partner-call]').click();
     await expect.poll(() => page.evaluate(() => window.vitarimFakeLog?.opened.length)).toBe(3);
     expect(await opened(page)).toEqual([

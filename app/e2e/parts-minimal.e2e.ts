@@ -48,7 +48,15 @@ import {
 import { LEAN, leanReplies, VARIANTS, type Variant } from './parts-minimal';
 import { fromSideMenu, pressBack } from './records-steps';
 import { accountItems, openAccounts } from './profile-steps';
-import { openPartners, openPrescription, openReferrals, openResults } from './a11y-screen-steps';
+import { switchThroughProfile } from './switch-steps';
+import {
+  openPartners,
+  openPlaceSearch,
+  openPrescription,
+  openReferrals,
+  openResults,
+  searchPlaces,
+} from './a11y-screen-steps';
 
 const FAILURE = 'Não foi possivel excutar essa ação no momento!';
 const keys = cardKeyPair();
@@ -83,15 +91,21 @@ async function watch(page: Page): Promise<void> {
   });
 }
 
-/** The lean server's patient signed in through the login overlay, on "/inicio/". */
-async function signedIn(variant: Variant): Promise<Watched> {
+/** The app on the start screen, its replies from the lean server. */
+async function opened(variant: Variant, kind: 'android' | 'ios' = 'android'): Promise<Watched> {
   const app = await openApp({
-    platform: { kind: 'android', cardPublicKey: keys.publicKey },
+    platform: { kind, cardPublicKey: keys.publicKey },
     responder: replies(leanReplies(variant)),
   });
   const errors: string[] = [];
   app.page.on('pageerror', (error) => errors.push(error.message));
   await watch(app.page);
+  return { app, page: app.page, errors };
+}
+
+/** The lean server's patient signed in through the login overlay, on "/inicio/". */
+async function signedIn(variant: Variant): Promise<Watched> {
+  const { app, errors } = await opened(variant);
   await tapComecar(app.page);
   await enterCredentials(app.page, LEAN.patient.email, 'segredo1');
   await atHome(app.page);
@@ -123,6 +137,50 @@ const detail = (page: Page) => page.locator('.history-detail.modal-in');
 const chat = (page: Page) => page.locator('.chat-popup.modal-in');
 
 describe.each(VARIANTS)('against a lean server (%s)', (variant) => {
+  it('registers, signs in again from the phone, and asks for a provisional password', async () => {
+    const w = await opened(variant, 'ios');
+    const { page, app } = w;
+    await tapComecar(page);
+    await overlay(page).getByText('cadastre-se').click();
+    const form = page.locator('.view-main .page-current.signup-screen');
+    await expect.poll(() => form.locator('[name="plano"] option').count()).toBe(2);
+    const typed: [string, string][] = [
+      ['nome', 'Ana'],
+      ['sobrenome', 'Souza'],
+      ['email', LEAN.patient.email],
+      ['remail', LEAN.patient.email],
+      ['senha', 'segredo1'],
+      ['rsenha', 'segredo1'],
+      ['cpf', '52998224725'],
+      ['fone', '11987654321'],
+      ['nascimento', '01021990'],
+    ];
+    for (const [name, value] of typed) await form.locator(`[name="${name}"]`).fill(value);
+    await form.locator('.signup-terms .checkbox').click();
+    await form.locator('[data-testid="signup-submit"]').click();
+    await atHome(page);
+    expect(await menuHeader(page)).toEqual({ nome: 'Ana', email: LEAN.patient.email });
+
+    // Signed in from the phone's own store: the push token goes out, and its reply is never read.
+    await page.reload();
+    await watch(page);
+    await tapComecar(page);
+    await atHome(page);
+    await expect.poll(() => app.postedOf('atualiza_token').length).toBe(1);
+    await signOut(page);
+
+    await watch(page);
+    await tapComecar(page);
+    await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
+    await overlay(page).getByText('Esqueceu a senha?').click();
+    await currentTitle(page, 'Recuperar Senha');
+    await current(page).getByLabel('Seu Email').fill(LEAN.patient.email);
+    await current(page).getByText('RECUPERAR SENHA', { exact: true }).click();
+    expect((await dialogText(page)).title).toBe('Verifique seu e-mail!');
+    await tapDialogButton(page, 'OK');
+    await cleanEnd(w);
+  });
+
   it('signs in and shows the patient in the menu', async () => {
     const w = await signedIn(variant);
     expect(await menuHeader(w.page)).toEqual({
@@ -153,6 +211,31 @@ describe.each(VARIANTS)('against a lean server (%s)', (variant) => {
     await slotPopup(page).locator('.schedule-name', { hasText: LEAN.professional.nome }).waitFor();
     await slotPopup(page).locator(`[data-slot="${LEAN.slot.id}"]`).click();
     await bookWithPlan(w);
+    await cleanEnd(w);
+  });
+
+  it('finds a place and books from its services; a referred professional leads to the places', async () => {
+    const w = await signedIn(variant);
+    const { page } = w;
+    await openPlaceSearch(page);
+    await searchPlaces(page, 'Central');
+    await current(page).locator('.place-list li', { hasText: LEAN.place.nome }).click();
+    await expect.poll(() => currentUrl(page)).toBe(`/consultasexames/${LEAN.place.id}`);
+    await current(page)
+      .locator('[data-testid=services-consultas] li', { hasText: LEAN.specialty.nome })
+      .click();
+    await consultationPopup(page).locator(`[data-slot="${LEAN.slot.id}"]`).click();
+    await bookWithPlan(w);
+
+    await openReferrals(page);
+    await current(page)
+      .locator('[data-testid=referrals-profissionais] li')
+      .getByText(LEAN.professional.nome)
+      .click();
+    await currentTitle(page, 'Locais');
+    await current(page).locator('.place-list li', { hasText: LEAN.place.nome }).click();
+    await expect.poll(() => currentUrl(page)).toBe(`/consultasexames/${LEAN.place.id}`);
+    await current(page).locator('[data-testid=services-exames]').waitFor({ state: 'attached' });
     await cleanEnd(w);
   });
 
@@ -308,7 +391,7 @@ describe.each(VARIANTS)('against a lean server (%s)', (variant) => {
     await cleanEnd(w);
   });
 
-  it('signs a second account in and shows the profile of each account on the phone', async () => {
+  it('signs a second account in, shows the profile of each account on the phone and switches between them', async () => {
     const w = await signedIn(variant);
     const { page } = w;
     await signOut(page);
@@ -333,6 +416,9 @@ describe.each(VARIANTS)('against a lean server (%s)', (variant) => {
       await current(page).getByTestId('navbar-back').click();
       await atHome(page);
     }
+    // The server issued no session: the switch asks for no password.
+    await switchThroughProfile(page, LEAN.patient);
+    await switchThroughProfile(page, LEAN.other);
     await cleanEnd(w);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, dialogText, stopStatic, tapDialogButton } from './harness';
+import { closeBrowser, dialogText, replies, stopStatic, tapDialogButton } from './harness';
 import {
   atHome,
   enterCredentials,
@@ -14,6 +14,7 @@ import {
   BETO,
   accountItems,
   keptSessions,
+  loginsFor,
   listedAccounts,
   openAccounts,
   openWithTwoAccounts,
@@ -92,26 +93,76 @@ describe('accounts on the phone', () => {
     await app.close();
   });
 
-  it('without a kept session, the switch asks for the password with the e-mail filled in', async () => {
+  it('an account the server never issued a session switches at once, without a password', async () => {
     const ana = { ...ANA, sessao: undefined };
     const app = await openWithTwoAccounts({ minha }, {}, ana, BETO);
     const { page } = app;
     await openAccounts(page);
     await accountItems(page).filter({ hasText: ANA.nome }).click();
+    await currentTitle(page, ANA.nome);
+    const before = app.posted.length;
+    await current(page).locator('[data-testid=profile-switch]').click();
+    await atHome(page);
+    expect(await overlay(page).count()).toBe(0);
+    expect(await menuHeader(page)).toEqual({ nome: ANA.nome, email: ANA.email });
+    await expect.poll(() => signedInIds(page)).toEqual([String(ANA.id)]);
+    expect(app.posted.slice(before).map((action) => action.acao)).toEqual([]);
+
+    // It acts without a session, and never with another account's.
+    await current(page).locator('[data-testid=tab-historico]').click();
+    await expect
+      .poll(() => app.postedOf('historicos').at(-1)?.fields)
+      .toEqual([['id', String(ANA.id)]]);
+    await app.close();
+  });
+
+  it("a 401 for another account's profile drops only its session; its switch then asks for the password", async () => {
+    const app = await openWithTwoAccounts({ minha });
+    const { page } = app;
+    // Signing in again, Ana gets a new session.
+    const renewed = { ...ANA, sessao: 'sessao-ana-nova' };
+    const others = replies({
+      login: loginsFor(renewed, BETO),
+      historicos: { consultas: [], exames: [] },
+      minha,
+    });
+    // The server no longer takes Ana's session.
+    app.respond((action) =>
+      action.values.sessao === ANA.sessao
+        ? { json: { erro: 'sessao_invalida', mensagem: 'Sessão inválida' }, status: 401 }
+        : others(action),
+    );
+    await openAccounts(page);
+    await accountItems(page).filter({ hasText: ANA.nome }).click();
     await expect.poll(() => currentUrl(page)).toBe(`/minha/${ANA.id}/`);
+    expect(await dialogText(page)).toEqual({
+      title: 'Atenção!',
+      text: 'A sessão desta conta expirou neste aparelho. Para usá-la de novo, entre com o e-mail e a senha dela.',
+    });
+    await tapDialogButton(page, 'OK');
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+    // Beto stays signed in, with his session; only Ana's is gone.
+    expect(await currentUrl(page)).toBe(`/minha/${ANA.id}/`);
+    expect(await signedInIds(page)).toEqual([String(BETO.id)]);
+    expect((await menuHeader(page)).nome).toBe(BETO.nome);
+    const kept = await keptSessions(page);
+    expect(kept[`sessao:${BETO.id}`]).toBe(BETO.sessao);
+    expect(kept[`sessao:${ANA.id}`]).toBeUndefined();
+
     await current(page).locator('[data-testid=profile-switch]').click();
     await overlay(page).waitFor();
     expect(await overlay(page).locator('input[name="email"]').inputValue()).toBe(ANA.email);
     expect(await overlay(page).locator('input[name="senha"]').inputValue()).toBe('');
-    // Nothing has switched yet.
     expect(await signedInIds(page)).toEqual([String(BETO.id)]);
-    expect((await menuHeader(page)).nome).toBe(BETO.nome);
 
     await enterCredentials(page, ANA.email, ANA.senha);
     await atHome(page);
     expect(await menuHeader(page)).toEqual({ nome: ANA.nome, email: ANA.email });
     expect(app.postedOf('login').at(-1)?.values.email).toBe(ANA.email);
     await expect.poll(() => signedInIds(page)).toEqual([String(ANA.id)]);
+    await expect
+      .poll(async () => (await keptSessions(page))[`sessao:${ANA.id}`])
+      .toBe(renewed.sessao);
     await app.close();
   });
 

@@ -47,14 +47,18 @@ export async function openLoopMix(
   const interval = 1000 / rate;
   const pending: Promise<void>[] = [];
 
-  const send = (dueAt: number, tally: Tally, request: LoadRequest) =>
+  const send = (dueAt: number, tally: Tally, request: LoadRequest, i: number) =>
     new Promise<void>((resolve) => {
       const isGet = request.method === 'GET';
+      const url = new URL(request.url);
       const req = http.request(
-        new URL(request.url),
+        url,
         {
           method: isGet ? 'GET' : 'POST',
           agent,
+          // The load stands for many patients, and the server gives each address only a few places at
+          // once: on loopback the requests come from 32 addresses of 127.0.1.0/24 in turn.
+          ...(url.hostname === '127.0.0.1' ? { localAddress: `127.0.1.${(i % 32) + 1}` } : {}),
           headers: isGet
             ? {}
             : { 'content-type': request.contentType, 'content-length': request.body.length },
@@ -91,7 +95,7 @@ export async function openLoopMix(
           tally = { latencies: [], errors: 0, non2xx: 0 };
           tallies.set(label, tally);
         }
-        pending.push(send(start + sent * interval, tally, request));
+        pending.push(send(start + sent * interval, tally, request, sent));
         sent += 1;
       }
       if (sent >= total) return done();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   ACTION_NAMES,
+  changesData,
   actionFields,
   fieldOrderVariants,
   isSuccess,
@@ -12,6 +13,7 @@ import {
   replySchemas,
   validateReply,
   chatMessageLength,
+  isPlanValidity,
   isPlausibleBirthDate,
   looksLikeEmail,
 } from './index';
@@ -33,6 +35,25 @@ describe('action contract', () => {
       expect(actionFields[action]).toContain(field);
       expect(needsSession[action]).toBe(true);
     }
+  });
+
+  it('marks as writes exactly the actions that book, cancel, register, pay, save or send', () => {
+    expect(ACTION_NAMES.filter(changesData).sort()).toEqual(
+      [
+        'addchatusuario',
+        'cadastro',
+        'cancelarconsulta',
+        'cancelarexame',
+        'contau',
+        'favoritar',
+        'horario',
+        'pagar_boleto',
+        'pagar_cartao',
+        'pagar_pix',
+        'presenca',
+        'recuperaru',
+      ].sort(),
+    );
   });
 
   it('keeps every field order variant a permutation of the default order', () => {
@@ -223,5 +244,22 @@ describe('shared input rules', () => {
     ['01/01/1899', false],
   ])('takes %s as a birth date: %s', (text, expected) => {
     expect(isPlausibleBirthDate(text, today)).toBe(expected);
+  });
+});
+
+describe('the plan validity rule the masks and the server share', () => {
+  it.each<[string, boolean]>([
+    ['', true],
+    ['  ', true],
+    ['31/12/2027', true],
+    [' 29/02/2028 ', true],
+    ['12/20/27', false],
+    ['12/2027', false],
+    ['29/02/2027', false],
+    ['00/12/2027', false],
+    ['31/13/2027', false],
+    ['2027-12-31', false],
+  ])('takes "%s" as a plan validity: %s', (text, expected) => {
+    expect(isPlanValidity(text)).toBe(expected);
   });
 });

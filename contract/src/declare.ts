@@ -23,6 +23,11 @@ export interface ActionDeclaration {
    * differ). Actions whose id names an appointment, chat or prescription check ownership in their handlers.
    */
   readonly patient?: string;
+  /**
+   * True when the action changes data on the server (books, cancels, registers, pays, saves, sends). A reply
+   * that comes late may still mean it was done: the app never turns a time-out of it into a failure.
+   */
+  readonly writes?: true;
   readonly reply: Schema;
 }
 

@@ -65,6 +65,7 @@ export {
   CHAT_LINE_BREAK,
   CHAT_MESSAGE_MAX_LENGTH,
   chatMessageLength,
+  isPlanValidity,
   isPlausibleBirthDate,
   looksLikeEmail,
 } from './limits';
@@ -145,6 +146,17 @@ export const outcomeStyle = tableOf((d) => d.outcome) as {
 export const needsSession = tableOf((d) => d.session) as {
   [A in ActionName]: Declarations[A]['session'];
 };
+
+/** The actions that change data on the server (see `ActionDeclaration`). */
+export type WriteActionName = {
+  [A in ActionName]: Declarations[A] extends { writes: true } ? A : never;
+}[ActionName];
+
+/** True when the action changes data on the server, so a late reply may still mean it was done. */
+export function changesData(action: ActionName): action is WriteActionName {
+  const declaration: ActionDeclaration = actions[action];
+  return declaration.writes === true;
+}
 
 /** The field that names the signed-in patient, for the actions that carry one. */
 export const patientField = Object.fromEntries(

@@ -445,13 +445,13 @@ export function problemsOf(
 }
 
 /**
- * The door: checks `value` leniently and, when it passes, writes its values back as the screens read them
- * (missing lists as empty lists, texts as texts, numbers or null), in place. `value` is the freshly parsed
- * reply, owned by the caller. Returns the mismatches; the value is readable only when there are none.
+ * The door: checks `value` leniently and writes its values back as the screens read them (missing lists as
+ * empty lists, texts as texts, numbers or null), in place, in one walk. `value` is the freshly parsed reply,
+ * owned by the caller, and is readable only when there are no mismatches: a refused reply may be left half
+ * rewritten, and is dropped.
  */
 export function admit(schema: Schema, value: unknown): { value: unknown; mismatches: Mismatch[] } {
-  const mismatches = mismatchesOf(schema, value, 'lenient');
-  if (mismatches.length > 0) return { value, mismatches };
   const walk: Walk = { mode: 'lenient', write: true, trail: [], found: [] };
-  return { value: check(schema, value, walk), mismatches: walk.found };
+  const read = check(schema, value, walk);
+  return { value: read, mismatches: walk.found };
 }

@@ -4,12 +4,14 @@
  * the addresses replies name, a masked exam document and the idle time-out.
  */
 import { ACTION_PATH, ID_TOKEN_FIELD, actionFields } from '@vitarim/contract';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { connect } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSha1 } from '../src/auth/passwords';
+import { openDatabase } from '../src/db';
+import { documentFile, documentPath } from '../src/documents/store';
 import { readPdf } from './documents.pdf-helpers';
 import { localIssuer, type LocalIssuer } from './googleTokens';
 import {
@@ -25,6 +27,7 @@ const LIMIT = 3;
 const MAX_FORM_BYTES = 65_536;
 
 let server: ServerProcess;
+const running: ServerProcess[] = [];
 let google: LocalIssuer;
 beforeAll(async () => {
   google = await localIssuer();
@@ -473,6 +476,46 @@ describe('the exam result document', () => {
     expect(texts.join(' ')).not.toContain('529.982');
     expect(texts).not.toContain('Nascimento:');
   });
+
+  it('is made again, masked, where a data folder kept one from before', async () => {
+    const own = await spawnServer({ READ_THREADS: '0' });
+    const { dataDir } = own;
+    try {
+      await own.stop();
+      // A report written by an earlier version, and a database that has not been through this one.
+      const db = openDatabase(dataDir, { existing: true });
+      const token = db
+        .prepare<[string], { token: string }>(
+          `SELECT r.token FROM resultados r JOIN usuarios u ON u.id = r.usuario_id
+            WHERE u.email = 'maria@exemplo.com.br' AND r.publicado_em <= ? LIMIT 1`,
+        )
+        .get(new Date().toISOString())!.token;
+      db.prepare("DELETE FROM meta WHERE chave = 'resultados_cpf_mascarado'").run();
+      db.close();
+      const stale = documentFile(dataDir, 'resultados', token);
+      mkdirSync(dirname(stale), { recursive: true });
+      writeFileSync(stale, '%PDF-1.4 CPF 529.982.247-25');
+      const again = await spawnServer({ READ_THREADS: '0' }, dataDir);
+      running.push(again);
+      const pdf = await new Promise<Buffer>((resolve, reject) => {
+        http
+          .get(
+            { host: '127.0.0.1', port: again.port, path: documentPath('resultados', token) },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (chunk: Buffer) => chunks.push(chunk));
+              res.on('end', () => resolve(Buffer.concat(chunks)));
+            },
+          )
+          .on('error', reject);
+      });
+      expect(pdf.toString('latin1')).not.toContain('529.982');
+      expect(readPdf(pdf).texts.join(' ')).toContain('***.***.');
+    } finally {
+      for (const server of running.splice(0)) await server.stop();
+      removeDataDir(dataDir);
+    }
+  }, 60_000);
 });
 
 describe('an idle keep-alive connection', () => {

@@ -4,6 +4,7 @@ import {
   configureHashing,
   hashesRun,
   HashQueueFull,
+  hashingNow,
   hashPlainPassword,
   hashPlainPasswordSync,
   verifyPasswordDigest,
@@ -174,29 +175,23 @@ describe('the hashing share of sign-in', () => {
     const stored = hashPlainPasswordSync('vitarim123');
     configureHashing({ concurrency: 2, queueLimit: 4 });
     try {
-      const settled: string[] = [];
+      let refused = 0;
       // Registrations, recoveries, new passwords: far more than run at once and wait together.
       const flood = Array.from({ length: 12 }, (_, i) =>
-        hashPlainPassword(`outra-${i}`).then(
-          () => settled.push('other'),
-          (error: unknown) => {
-            expect(error).toBeInstanceOf(HashQueueFull);
-            settled.push('refused');
-          },
-        ),
+        hashPlainPassword(`outra-${i}`).catch((error: unknown) => {
+          expect(error).toBeInstanceOf(HashQueueFull);
+          refused += 1;
+        }),
       );
-      const signIn = verifyPasswordDigest(stored, appSha1('vitarim123'), 'signin').then((ok) => {
-        settled.push('signin');
-        return ok;
+      const signIn = verifyPasswordDigest(stored, appSha1('vitarim123'), 'signin');
+      // The others hold one place and fill their queue; the sign-in took the place kept for it.
+      expect(hashingNow()).toEqual({
+        signin: { running: 1, waiting: 0 },
+        other: { running: 1, waiting: 4 },
       });
       expect(await signIn).toBe(true);
       await Promise.all(flood);
-      // 1 running and 4 waiting were taken, the other 7 refused at once; the sign-in ran beside the one
-      // running, ahead of the 4 waiting.
-      expect(settled.filter((what) => what === 'refused')).toHaveLength(7);
-      expect(
-        settled.slice(settled.indexOf('signin') + 1).filter((what) => what === 'other').length,
-      ).toBeGreaterThanOrEqual(4);
+      expect(refused).toBe(7);
     } finally {
       configureHashing({
         concurrency: server.config.hashConcurrency,

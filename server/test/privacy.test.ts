@@ -131,7 +131,9 @@ describe('excluir_conta', () => {
 
   it('counts wrong confirmations against the account’s login limit, then refuses even the right one', async () => {
     await server.close();
-    server = await startServer({ loginMaxFailures: 3 });
+    // One clock reading throughout: the waits that the failures impose do not run out meanwhile.
+    const at = new Date();
+    server = await startServer({ loginMaxFailures: 3, now: () => at });
     const maria = await signIn(server.app);
     const attempt = (senha: string) =>
       postExtension(

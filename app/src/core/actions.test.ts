@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildForm, postAction } from './actions';
 import { setRestartForTests } from './lostSession';
 import { resetAppState, setAppState } from './state';
-import { clearSessionsForTests, keepSession, sessionOf, setSessionStore } from './session';
+import {
+  clearSessionsForTests,
+  keepSession,
+  sessionOf,
+  sessionStanding,
+  setSessionStore,
+} from './session';
 import { createTestSqlPort } from '@app/platform/sql/testSqlPort';
 import { findSignedInUser, rememberSignedInUser, rowFromLogin, setUserDb } from '@app/store/users';
 import { setFeedback } from './ui';
@@ -174,6 +180,72 @@ describe('posting an action', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(onReply).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a booking', 'horario', horarioFields, '{"resultado":1}', msg.unconfirmed.horario],
+    [
+      'a payment',
+      'pagar_pix',
+      { id: '12', forma: 'PIX', cartao: '11' },
+      '{"success":true,"chave":"0002"}',
+      msg.unconfirmed.pagar_pix,
+    ],
+  ] as const)(
+    'never reports %s answered late as failed: it says where to look and handles the reply when it comes',
+    async (_name, acao, fields, body, notice) => {
+      vi.useFakeTimers();
+      const recorded = recordFeedback();
+      let answerLate: (r: Response) => void = () => undefined;
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(() => new Promise<Response>((resolve) => (answerLate = resolve))),
+      );
+      const onReply = vi.fn();
+      let settled = false;
+      const done = postAction(acao as 'horario', fields as typeof horarioFields, onReply).then(
+        () => (settled = true),
+      );
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(recorded.events).toEqual(['show']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(recorded.events).toEqual(['show', 'hide']);
+      expect(recorded.alerts).toEqual([{ text: notice, title: msg.common.attention }]);
+      // Far past any limit the request is still awaited.
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(settled).toBe(false);
+      answerLate(new Response(body));
+      await done;
+      expect(onReply).toHaveBeenCalledWith(expect.objectContaining(JSON.parse(body)));
+      expect(recorded.alerts).toHaveLength(1);
+    },
+  );
+
+  it('after the notice, a change whose connection then drops shows no failure alert', async () => {
+    vi.useFakeTimers();
+    const recorded = recordFeedback();
+    let drop: (error: Error) => void = () => undefined;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((_resolve, reject) => (drop = reject))),
+    );
+    const done = postAction('horario', horarioFields, vi.fn(), { unconfirmedAfterMs: 50 });
+    await vi.advanceTimersByTimeAsync(50);
+    drop(new TypeError('Failed to fetch'));
+    await done;
+    expect(recorded.alerts).toEqual([
+      { text: msg.unconfirmed.horario, title: msg.common.attention },
+    ]);
+  });
+
+  it('fails a change at once when the connection drops before the notice', async () => {
+    const recorded = recordFeedback();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    await postAction('horario', horarioFields, vi.fn());
+    expect(recorded.alerts).toEqual([standardAlert]);
+  });
 });
 
 describe('the door', () => {
@@ -321,6 +393,46 @@ describe('a lost session', () => {
     expect(await findSignedInUser()).toEqual({ ok: true, value: undefined });
     expect(sessionOf('12')).toBeUndefined();
     expect(onReply).not.toHaveBeenCalled();
+  });
+});
+
+describe("another stored account's lost session", () => {
+  it("drops only that account's session and says so once; the signed-in account stays signed in", async () => {
+    setUserDb(await createTestSqlPort().open('vitarim.db'));
+    await rememberSignedInUser(
+      rowFromLogin({ resultado: 1, id: '12', nome: 'Ana', foto: '' }, 'ana@exemplo.com'),
+    );
+    const secrets = new Map<string, string>();
+    setSessionStore({
+      get: (key) => Promise.resolve(secrets.get(key) ?? null),
+      set: (key, value) => Promise.resolve(void secrets.set(key, value)),
+      remove: (key) => Promise.resolve(void secrets.delete(key)),
+      clear: () => Promise.resolve(secrets.clear()),
+    });
+    setAppState({ idUsuario: '12' });
+    await keepSession('12', 's-12');
+    await keepSession('40', 's-40');
+    const restart = vi.fn();
+    setRestartForTests(restart);
+    const recorded = recordFeedback();
+    vi.stubGlobal('fetch', answer('{"erro":"sessao_invalida","mensagem":"x"}', 401));
+    const onReply = vi.fn();
+    await Promise.all([
+      postAction('minha', { id: '40' }, onReply, { sessionAccount: '40' }),
+      postAction('minha', { id: '40' }, onReply, { sessionAccount: '40' }),
+    ]);
+    await vi.waitFor(() =>
+      expect(recorded.alerts).toEqual([
+        { text: msg.otherSession.expired, title: msg.common.attention },
+      ]),
+    );
+    expect(onReply).not.toHaveBeenCalled();
+    expect(sessionOf('40')).toBeUndefined();
+    expect(await sessionStanding('40')).toBe('dropped');
+    expect(sessionOf('12')).toBe('s-12');
+    expect(secrets.get('sessao:12')).toBe('s-12');
+    expect(restart).not.toHaveBeenCalled();
+    expect(await findSignedInUser()).toMatchObject({ ok: true, value: { id: '12' } });
   });
 });
 

@@ -1,4 +1,5 @@
 import {
+  changesData,
   requestPairs,
   type ActionName,
   type FieldName,
@@ -8,18 +9,26 @@ import {
   isActionError,
 } from '@vitarim/contract';
 import { msg } from './messages';
+import { requestTimes } from '@app/platform';
 import { urlGeral } from '@app/settings';
 import { appState } from './state';
-import { sessionLost } from './lostSession';
+import { otherSessionLost, sessionLost } from './lostSession';
 import { sessionOf } from './session';
 import { fieldRefusalText, refusedField } from './refusedField';
 import { ui, type Feedback } from './ui';
 
 /**
- * Requests get a generous limit: without one, a server that never answers would leave the blocking busy
- * indicator up and the app unusable. A reply that comes after the limit is ignored.
+ * Requests that only read get a generous limit: without one, a server that never answers would leave the
+ * blocking busy indicator up and the app unusable. A reply that comes after the limit is ignored.
  */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/**
+ * A change (a booking, a payment) has no limit: the server may have done it however late it answers, and a
+ * patient told that a payment failed pays again. After this long the busy indicator gives way to an alert
+ * that says where to see whether it was done, and the reply is still handled when it comes.
+ */
+export const UNCONFIRMED_WRITE_MS = 30_000;
 
 export interface PostOptions<A extends ActionName> {
   /** The busy indicator is shown unless an action says otherwise. */
@@ -30,8 +39,10 @@ export interface PostOptions<A extends ActionName> {
   sessionAccount?: string;
   /** Google's ID token, posted as `idtoken` after the action's fields ("login_google"). */
   idToken?: string;
-  /** Override of the time limit (tests). */
+  /** Override of the time limit of a read (tests). */
   timeLimitMs?: number;
+  /** Override of how long a change waits before it is reported as not confirmed yet (tests). */
+  unconfirmedAfterMs?: number;
   /** The busy indicator and failure alert of this request; by default the app's (a caller may filter alerts). */
   feedback?: Feedback;
   /**
@@ -73,11 +84,12 @@ export function buildForm<A extends ActionName>(
 /**
  * Posts one action and hands its reply to `onReply` once it has passed the door: an HTTP status from 400 to
  * 599, a body that is not JSON, a refusal's error body or JSON that no screen could work with never reaches
- * a screen, and what passes reaches it as the screens read it (`admitReply`). A 401 for an
- * account means that its session is lost (one alert, then sign-in anew); every other failure (no
- * connection, time limit, refusal, malformed reply, an error thrown by the handler) ends in exactly one
- * standard failure alert. The returned promise settles once the reply or the failure has been handled; it
- * never rejects.
+ * a screen, and what passes reaches it as the screens read it (`admitReply`). A 401 for the signed-in
+ * account means that its session is lost (one alert, then sign-in anew); for another stored account, that
+ * only that account's session is dropped. Every other failure (no connection, a read's time limit, refusal,
+ * malformed reply, an error thrown by the handler) ends in exactly one standard failure alert. A change that
+ * is not answered in time is reported as not confirmed yet instead, and its reply is still handled when it
+ * comes. The returned promise settles once the reply or the failure has been handled; it never rejects.
  */
 export async function postAction<A extends ActionName>(
   acao: A,
@@ -89,23 +101,42 @@ export async function postAction<A extends ActionName>(
   const account = options.sessionAccount ?? appState().idUsuario;
   const form = buildForm(acao, fields, options);
   if (options.busy !== false) feedback.showBusy();
+  const times = requestTimes();
+  const exchange = fetch(urlGeral(), { method: 'POST', body: form }).then(async (response) => ({
+    status: response.status,
+    body: await response.text(),
+  }));
+  let unconfirmed = false;
   let answer: Answer;
   try {
-    answer = await withTimeLimit(
-      fetch(urlGeral(), { method: 'POST', body: form }).then(async (response) => ({
-        status: response.status,
-        body: await response.text(),
-      })),
-      options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS,
-    );
-  } catch {
+    answer = changesData(acao)
+      ? await withNotice(
+          exchange,
+          options.unconfirmedAfterMs ?? times.unconfirmedWriteMs ?? UNCONFIRMED_WRITE_MS,
+          () => {
+            unconfirmed = true;
+            feedback.hideBusy();
+            void feedback.alert(msg.unconfirmed[acao], msg.common.attention);
+          },
+        )
+      : await withTimeLimit(
+          exchange,
+          options.timeLimitMs ?? times.readLimitMs ?? REQUEST_TIME_LIMIT_MS,
+        );
+  } catch (error) {
     feedback.hideBusy();
-    await failed({ kind: 'offline' });
+    // Once told to look for the change, the patient learns nothing true from a failure alert: the
+    // connection may have dropped after the server had done it.
+    if (unconfirmed) console.warn(`"${acao}" was not answered:`, error);
+    else await failed({ kind: 'offline' });
     return;
   }
   feedback.hideBusy();
   if (answer.status === 401 && account !== undefined) {
-    void sessionLost(account, feedback);
+    const signedIn = appState().idUsuario;
+    if (signedIn !== undefined && String(signedIn) === String(account))
+      void sessionLost(account, feedback);
+    else void otherSessionLost(account, feedback);
     return;
   }
   const reply = admitted(acao, answer);
@@ -165,6 +196,16 @@ function admitted<A extends ActionName>(acao: A, answer: Answer): Reply<A> | und
     return undefined;
   }
   return reply;
+}
+
+/** Waits for `work` however long it takes, calling `onLate` once when it has not settled after `afterMs`. */
+async function withNotice<T>(work: Promise<T>, afterMs: number, onLate: () => void): Promise<T> {
+  const timer = setTimeout(onLate, afterMs);
+  try {
+    return await work;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {

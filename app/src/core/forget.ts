@@ -4,7 +4,7 @@ import { localTraceKeepers } from '@app/store/localTraces';
 import '@app/store/keptReplies';
 import { deleteAllUsers, deleteUser } from '@app/store/users';
 import { forgetReminders } from './reminders';
-import { dropSession, forgetAllSessions } from './session';
+import { forgetAllSessions, forgetSession } from './session';
 
 /**
  * Runs every step, whatever the others do, and reports whether all succeeded; a failed step is logged. A
@@ -33,7 +33,7 @@ export function forgetAccountLocally(accountId: string): Promise<boolean> {
   const id = String(accountId);
   return everyStep([
     ['the stored account', () => deleteUser(id)],
-    ['the session', () => dropSession(id)],
+    ['the session', () => forgetSession(id, undefined)],
     ['the reminders', () => forgetReminders(platform())],
     ...localTraceKeepers().map(([name, keeper]): [string, () => Promise<unknown>] => [
       name,

@@ -30,3 +30,22 @@ export async function sessionLost(accountId: string, feedback: Feedback): Promis
     alertOpen = false;
   }
 }
+
+const othersAlerted = new Set<string>();
+
+/**
+ * The server no longer accepts the session of a stored account other than the signed-in one (its profile
+ * was opened, or saved): only that account's kept session is dropped, so switching to it asks for its
+ * password, and one alert says so. The signed-in account stays signed in.
+ */
+export async function otherSessionLost(accountId: string, feedback: Feedback): Promise<void> {
+  const id = String(accountId);
+  await dropSession(id).catch((error: unknown) => console.error(error));
+  if (othersAlerted.has(id)) return;
+  othersAlerted.add(id);
+  try {
+    await feedback.alert(msg.otherSession.expired, msg.common.attention);
+  } finally {
+    othersAlerted.delete(id);
+  }
+}

@@ -1,4 +1,4 @@
-import { CHAT_MESSAGE_MAX_LENGTH } from '@vitarim/contract';
+import { CHAT_MESSAGE_MAX_LENGTH, type WriteActionName } from '@vitarim/contract';
 
 /**
  * Every Portuguese text the app shows, in one place. The texts are the product's own wording and are kept
@@ -462,6 +462,41 @@ export const msg = {
     exameBody: '{quando} às {hora}: {exame} em {local}',
     today: 'Hoje',
     tomorrow: 'Amanhã',
+  },
+  /**
+   * A change sent to the server that has not been answered after a while may still have been done: the
+   * patient is told where to see whether it was, never that it failed. One text per action that changes data.
+   */
+  unconfirmed: {
+    horario:
+      'Ainda não recebemos a confirmação do seu agendamento. Antes de agendar de novo, veja em Histórico se ele já aparece.',
+    cancelarconsulta:
+      'Ainda não recebemos a confirmação do cancelamento. Antes de tentar de novo, veja em Histórico se a consulta já aparece como cancelada.',
+    cancelarexame:
+      'Ainda não recebemos a confirmação do cancelamento. Antes de tentar de novo, veja em Histórico se o exame já aparece como cancelado.',
+    pagar_cartao:
+      'Ainda não recebemos a confirmação do seu pagamento. Antes de pagar de novo, veja em Cartão Vitarim se ele já aparece nos pagamentos.',
+    pagar_pix:
+      'Ainda não recebemos o seu código PIX. Antes de pedir outro, veja em Cartão Vitarim se o pagamento já aparece.',
+    pagar_boleto:
+      'Ainda não recebemos o seu boleto. Antes de pedir outro, veja em Cartão Vitarim se o pagamento já aparece.',
+    cadastro:
+      'Ainda não recebemos a confirmação do seu cadastro. Antes de se cadastrar de novo, tente entrar com o seu e-mail e senha.',
+    contau:
+      'Ainda não recebemos a confirmação dos seus dados. Antes de salvar de novo, abra a conta em Contas e confira os dados.',
+    addchatusuario:
+      'Ainda não recebemos a confirmação da sua mensagem. Ela aparece na conversa assim que for confirmada.',
+    favoritar:
+      'Ainda não recebemos a confirmação do favorito. Veja em Favoritos se o profissional já aparece.',
+    presenca:
+      'Ainda não recebemos a confirmação da sua presença. Antes de ler o código de novo, confirme na recepção.',
+    recuperaru:
+      'Ainda não recebemos a confirmação do envio. Antes de pedir de novo, veja se a senha provisória chegou ao seu e-mail.',
+  } satisfies Record<WriteActionName, string>,
+  /** An account stored on the phone whose session the server no longer accepts, while another is signed in. */
+  otherSession: {
+    expired:
+      'A sessão desta conta expirou neste aparelho. Para usá-la de novo, entre com o e-mail e a senha dela.',
   },
   // The patient's everyday: the key to the slot colours, the next appointment, the last data read offline,
   // the fields the server refuses, and the confirmations after a calendar file or a typed presence code.

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { DeviceKind, Platform } from './ports';
+import type { DeviceKind, Platform, RequestTimes } from './ports';
 
 export type * from './ports';
 
@@ -40,6 +40,11 @@ export function loadPlatform(): Promise<Platform> {
 export function platform(): Platform {
   if (!loaded) throw new Error('The platform is not loaded yet');
   return loaded;
+}
+
+/** The request times the platform sets, if any (none before it has loaded, and none outside tests). */
+export function requestTimes(): RequestTimes {
+  return loaded?.requestTimes ?? {};
 }
 
 /** Installs a platform for unit tests (or clears it with undefined). */

@@ -238,10 +238,19 @@ export interface OfflinePort {
   register(): Promise<void>;
 }
 
+/** How long the action client waits; only a test platform shortens the app's own times. */
+export interface RequestTimes {
+  /** After this long without a reply a request that only reads has failed. */
+  readLimitMs?: number;
+  /** After this long without a reply a change is reported as not confirmed yet (its reply is still awaited). */
+  unconfirmedWriteMs?: number;
+}
+
 export interface Platform {
   readonly kind: DeviceKind;
   /** True inside the iOS/Android shell, false in a browser. */
   readonly isNative: boolean;
+  readonly requestTimes?: RequestTimes;
   geolocation: GeolocationPort;
   push: PushPort;
   preferences: KeyValuePort;

@@ -87,7 +87,8 @@ const WRITTEN_NUMBER = /^[\s\d()+./-]*/;
  * else, so no text of the server's reaches the dialler. Undefined when the value holds no digits.
  */
 export function callAddress(phone: unknown): string | undefined {
-  const written = typeof phone === 'number' ? String(phone) : typeof phone === 'string' ? phone : '';
+  const written =
+    typeof phone === 'number' ? String(phone) : typeof phone === 'string' ? phone : '';
   const digits = phoneDigits(WRITTEN_NUMBER.exec(written)?.[0] ?? '');
   return digits === '' ? undefined : `tel:+55${digits}`;
 }

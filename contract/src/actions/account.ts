@@ -84,6 +84,7 @@ export const accountActions = declareActions({
     ],
     outcome: 'A',
     session: false,
+    writes: true,
     reply: onDone(
       'A',
       obj(
@@ -105,5 +106,6 @@ export const accountActions = declareActions({
   },
   planos: { fields: [], outcome: 'data', session: false, reply: list(planOption) },
   /** `resultado` 1 provisional password sent, 0 unknown e-mail. */
-  recuperaru: { fields: ['email'], outcome: 'A', session: false, reply: outcome },
+  // It sets a provisional password.
+  recuperaru: { fields: ['email'], outcome: 'A', session: false, writes: true, reply: outcome },
 });

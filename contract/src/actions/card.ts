@@ -30,7 +30,7 @@ export type PaymentEntry = Infer<typeof paymentEntry>;
 const cardPlan = obj({ id, nome: text, valor: text, periodo: text });
 export type CardPlan = Infer<typeof cardPlan>;
 
-const payment = { outcome: 'B', session: true, patient: 'id' } as const;
+const payment = { outcome: 'B', session: true, patient: 'id', writes: true } as const;
 
 export const cardActions = declareActions({
   meucartao: {

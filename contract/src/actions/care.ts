@@ -61,7 +61,14 @@ const placeLists = { fields: ['lt', 'lg', 'id'], outcome: 'data', session: false
 
 export const careActions = declareActions({
   /** `resultado` 0 nothing booked today here, 1 presence recorded, 2 already recorded, 3 unknown place code, 4 unknown user. */
-  presenca: { fields: ['qr', 'id'], outcome: 'A', session: true, patient: 'id', reply: outcome },
+  presenca: {
+    fields: ['qr', 'id'],
+    outcome: 'A',
+    session: true,
+    patient: 'id',
+    writes: true,
+    reply: outcome,
+  },
   agendar: { fields: [], outcome: 'data', session: false, reply: catalogue },
   pega_locais: {
     ...placeLists,
@@ -97,6 +104,7 @@ export const careActions = declareActions({
     outcome: 'A',
     session: true,
     patient: 'idu',
+    writes: true,
     reply: outcome,
   },
   lista_locais_medicos: { ...placeLists, reply: list(listedPlaceRecord) },

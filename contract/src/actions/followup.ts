@@ -124,8 +124,20 @@ export const followupActions = declareActions({
     reply: obj({ consultas: due(list(consultationEntry)), exames: due(list(examEntry)) }),
   },
   consulta: { fields: ['tipo', 'id'], outcome: 'data', session: true, reply: appointmentDetail },
-  cancelarconsulta: { fields: ['status', 'id'], outcome: 'A', session: true, reply: cancelled },
-  cancelarexame: { fields: ['status', 'id'], outcome: 'A', session: true, reply: cancelled },
+  cancelarconsulta: {
+    fields: ['status', 'id'],
+    outcome: 'A',
+    session: true,
+    writes: true,
+    reply: cancelled,
+  },
+  cancelarexame: {
+    fields: ['status', 'id'],
+    outcome: 'A',
+    session: true,
+    writes: true,
+    reply: cancelled,
+  },
   /** `resultado` 1 conversation in `chats`, 0 none yet, 2 the patient may not chat with this professional now. */
   chats: {
     ...conversation,
@@ -141,6 +153,7 @@ export const followupActions = declareActions({
     outcome: 'data',
     session: true,
     patient: 'idu',
+    writes: true,
     // The name under which the message was stored is the server's word that it stored it: a reply without
     // it stored nothing the bubble could stand for. The date may be empty.
     reply: obj({ usuario: due(text), dia: text }),
@@ -162,6 +175,7 @@ export const followupActions = declareActions({
     outcome: 'A',
     session: true,
     patient: 'idu',
+    writes: true,
     reply: outcome,
   },
   /** `resultado` 0 when the user has no favourites; otherwise `medicos`. */

@@ -48,6 +48,7 @@ export const profileActions = declareActions({
     outcome: 'A',
     session: true,
     patient: 'id',
+    writes: true,
     reply: obj(
       {
         resultado,

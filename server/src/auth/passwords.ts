@@ -44,6 +44,14 @@ class HashGate {
   concurrency = 2;
   queueLimit = 1000;
 
+  /** Hashes running and waiting, by use. */
+  state(): Record<HashUse, { running: number; waiting: number }> {
+    return {
+      signin: { running: this.running.signin, waiting: this.waiting.signin.length },
+      other: { running: this.running.other, waiting: this.waiting.other.length },
+    };
+  }
+
   private canStart(use: HashUse): boolean {
     if (this.running.signin + this.running.other >= this.concurrency) return false;
     return use === 'signin' || this.running.other < Math.max(1, this.concurrency - 1);
@@ -82,6 +90,11 @@ let runs = 0;
 /** How many scrypt computations this process has finished (tests compare the cost of two paths). */
 export function hashesRun(): number {
   return runs;
+}
+
+/** Hashes running and waiting at this moment, by use (tests check who got a place). */
+export function hashingNow(): Record<HashUse, { running: number; waiting: number }> {
+  return gate.state();
 }
 
 /** Sets how many hashes run at once and how many may wait (a server setting; shared by the process). */

@@ -6,6 +6,7 @@ import type {
   LocalNotification,
   Position,
   PushOptions,
+  RequestTimes,
   SavedFile,
   ScanOptions,
 } from '@app/platform/ports';
@@ -35,6 +36,8 @@ export interface FakePlatformConfig {
   cardPublicKey?: string;
   /** What the notification permission is, and becomes when asked. Default 'granted'. */
   notificationPermission?: AlertPermission;
+  /** Shorter request times, so a test of a late reply need not wait the app's own. */
+  requestTimes?: RequestTimes;
 }
 
 /** What the app did with the fake platform, on `window.vitarimFakeLog`, for the test to read. */
@@ -147,6 +150,19 @@ function readPermission(value: unknown): AlertPermission {
   return fail("notificationPermission must be 'granted', 'denied' or 'prompt'");
 }
 
+function readRequestTimes(value: unknown): RequestTimes | undefined {
+  if (value === undefined) return undefined;
+  if (!isRecord(value)) return fail('requestTimes must be an object');
+  const times: RequestTimes = {};
+  for (const key of ['readLimitMs', 'unconfirmedWriteMs'] as const) {
+    const ms = value[key];
+    if (ms === undefined) continue;
+    if (typeof ms !== 'number' || !(ms > 0)) fail(`requestTimes.${key} must be a positive number`);
+    times[key] = ms;
+  }
+  return times;
+}
+
 /**
  * Checks a test's configuration and fills in the defaults. A mistyped configuration fails loudly, so a test
  * never runs against a platform it did not ask for.
@@ -169,5 +185,6 @@ export function readFakeConfig(
     cameraBase64: optionalString(raw, 'cameraBase64'),
     cardPublicKey: optionalString(raw, 'cardPublicKey'),
     notificationPermission: readPermission(raw.notificationPermission),
+    requestTimes: readRequestTimes(raw.requestTimes),
   };
 }

@@ -70,6 +70,10 @@ describe('fake platform configuration', () => {
     ['a Google identity without e-mail', { kind: 'android', google: { displayName: 'Ana' } }],
     ['a push token that is not text', { kind: 'android', pushToken: 42 }],
     ['an unknown notification permission', { kind: 'web', notificationPermission: 'default' }],
+    [
+      'a request time that is no positive number',
+      { kind: 'ios', requestTimes: { readLimitMs: 0 } },
+    ],
   ])('refuses %s', (_case, raw) => {
     expect(() => readFakeConfig(raw)).toThrow(/vitarimFakePlatform/);
   });

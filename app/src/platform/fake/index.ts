@@ -81,6 +81,7 @@ export function createFakePlatform(config: FakePlatformConfig, log: FakeLog): Fa
   const platform: Platform = {
     kind: config.kind,
     isNative: config.kind !== 'web',
+    requestTimes: config.requestTimes,
     geolocation: {
       getCurrentPosition() {
         const position = config.position ?? 'refused';

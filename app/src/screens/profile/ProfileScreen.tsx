@@ -1,4 +1,4 @@
-import { outcomeOf as outcome } from '@vitarim/contract';
+import { isPlanValidity, outcomeOf as outcome } from '@vitarim/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BlockTitle, Link, List, ListInput, ListItem, Page } from 'framework7-react';
 import type { PlanOption } from '@vitarim/contract';
@@ -7,7 +7,7 @@ import { setOptions, setOptionsGaleria } from '@app/core/cameraOptions';
 import { setMenuPhoto } from '@app/core/menuHeader';
 import { msg } from '@app/core/messages';
 import { pushToken } from '@app/core/push';
-import { ensureSession } from '@app/core/session';
+import { ensureSession, sessionStanding } from '@app/core/session';
 import { signInFromStore } from '@app/core/signIn';
 import { enterHome } from '@app/screens/account/enterHome';
 import { appState, setAppState } from '@app/core/state';
@@ -96,6 +96,10 @@ export default function ProfileScreen({ f7route }: RouteProps) {
   const [plano, setPlano] = useState('0');
   const [choosingPhoto, setChoosingPhoto] = useState(false);
   const [login, setLogin] = useState({ opened: false, generation: 0, email: '' });
+  // Whose screen this is, as it was opened: a sign-in through the overlay below changes the signed-in
+  // account while the screen stays, and a list put into the page then (beside the overlays Framework7 has
+  // moved) takes React's whole tree down.
+  const [ownAccount] = useState(() => accountId === appState().idUsuario);
 
   useEffect(() => {
     if (!form.current) return;
@@ -135,6 +139,11 @@ export default function ProfileScreen({ f7route }: RouteProps) {
     for (const name of TEXT_FIELDS) values[name] = control(name)?.value ?? '';
     const empty = firstEmptyRequired(values);
     if (empty) return control(empty)?.focus();
+    // The rule the server keeps: told here, before a post it would refuse.
+    if (!isPlanValidity(values.validadee)) {
+      void showAlert(msg.planValidity.invalid, msg.common.attention);
+      return;
+    }
     const token = await pushToken(platform().preferences);
     await postAction(
       'contau',
@@ -156,13 +165,16 @@ export default function ProfileScreen({ f7route }: RouteProps) {
 
   const closeLogin = useCallback(() => setLogin((shown) => ({ ...shown, opened: false })), []);
 
-  /** Switches to this account with its kept session; without one, it signs in again with its e-mail. */
+  /**
+   * Switches to this account, without any confirmation, on its kept session or where the server never issued
+   * one; an account whose session the server took back signs in again with its e-mail filled in.
+   */
   const switchHere = async () => {
-    const usable = await ensureSession(accountId).catch((error: unknown) => {
+    const standing = await sessionStanding(accountId).catch((error: unknown) => {
       console.error(error);
-      return false;
+      return 'dropped' as const;
     });
-    if (usable) {
+    if (standing !== 'dropped') {
       const stored = await switchToStoredUser(accountId);
       if (!stored) return;
       await signInFromStore(stored, undefined, { sendToken: false });
@@ -264,7 +276,7 @@ export default function ProfileScreen({ f7route }: RouteProps) {
         onTap={() => setChoosingPhoto(true)}
       />
       <RemindersSwitch />
-      {accountId === appState().idUsuario && (
+      {ownAccount && (
         <List strong inset>
           <ListItem
             link="#"

@@ -1,5 +1,7 @@
 import type { ResultEntry } from '@vitarim/contract';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { getMeta, setMeta } from '../../db';
 import { examResultPdf, type ResultRow } from '../../documents/examResult';
 import {
   documentFile,
@@ -13,6 +15,9 @@ import { dayAndTime } from '../../util/time';
 import { idOf } from '../fields';
 import { defineModule } from '../registry';
 import { publishedResults, resultDocument } from './resultsData';
+
+/** Set once the reports kept on disk are all of the masked kind. */
+const MASKED_REPORTS = 'resultados_cpf_mascarado';
 
 function rowsOf(json: string): ResultRow[] {
   try {
@@ -35,6 +40,11 @@ export default defineModule({
       })),
   },
   routes: (app, { db, config }) => {
+    // Reports kept from before the CPF was masked on them are made again, masked, when next asked for.
+    if (getMeta(db, MASKED_REPORTS) === undefined) {
+      rmSync(join(config.dataDir, 'documents', 'resultados'), { recursive: true, force: true });
+      setMeta(db, MASKED_REPORTS, '1');
+    }
     // Generated on first request and kept; the token alone grants access, like a link sent by the laboratory.
     app.get<{ Params: { file: string } }>('/documentos/resultados/:file', (request, reply) => {
       const token = request.params.file.replace(/\.pdf$/, '');
