@@ -5,8 +5,8 @@
  * until it is shown; `replies` adds or replaces the answers of `SHARED_REPLIES` the screen needs. A new screen
  * or overlay is one more row; `A11Y_REPORT=1` lists the findings below serious for each row.
  */
-import { afterAll, describe, it } from 'vitest';
-import { closeBrowser, stopStatic, tapDialogButton } from './harness';
+import { describe, it } from 'vitest';
+import { tapDialogButton } from './harness';
 import { expectNoSeriousViolations } from './axe';
 import { expectNoCutTexts, showTextAt } from './largeText';
 import { atHome, enterCredentials, openSideMenu, signOut, tapComecar } from './account-steps';
@@ -70,11 +70,6 @@ import {
   tapListedPlace,
   tapService,
 } from './a11y-screen-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const SCREENS: A11yCase[] = [
   { name: 'start screen', signedOut: true, show: asShown },
@@ -422,6 +417,14 @@ const SCREENS: A11yCase[] = [
       await privacyReady(page);
       await current(page).getByTestId('privacy-delete').click();
       await current(page).getByTestId('privacy-confirm').waitFor();
+    },
+  },
+  {
+    name: 'privacy and data, no account signed in',
+    signedOut: true,
+    show: async (page) => {
+      await goTo(page, '/privacidade/');
+      await current(page).getByTestId('privacy-forget').waitFor();
     },
   },
   {

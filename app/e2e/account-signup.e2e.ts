@@ -1,28 +1,12 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  closeBrowser,
-  dialogText,
-  openApp,
-  replies,
-  stopStatic,
-  tapDialogButton,
-  type AppSession,
-} from './harness';
+import { dialogText, openApp, replies, tapDialogButton, type AppSession } from './harness';
 import { atHome, menuHeader, overlay, tapComecar } from './account-steps';
 
-const sessions: AppSession[] = [];
 async function open(...args: Parameters<typeof openApp>): Promise<AppSession> {
   const app = await openApp(...args);
-  sessions.push(app);
   return app;
 }
-
-afterAll(async () => {
-  for (const app of sessions) await app.close();
-  await closeBrowser();
-  await stopStatic();
-});
 
 const PLANS = [
   { id_plano: 3, nome_plano: 'Unimed' },

@@ -1,5 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, dialogText, stopStatic, tapDialogButton, type AppSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { dialogText, tapDialogButton, type AppSession } from './harness';
 import {
   currentUrl,
   entry,
@@ -15,11 +15,6 @@ import {
   tapPlace,
   tapSlot,
 } from './care-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const plans = [
   { id: 1, nome: 'Particular', tipo: 1, tele: 0 },

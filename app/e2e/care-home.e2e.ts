@@ -1,18 +1,6 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  dialogText,
-  stopStatic,
-  tapDialogButton,
-  type AppSession,
-  type PostedAction,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { dialogText, tapDialogButton, type AppSession, type PostedAction } from './harness';
 import { current, currentTitle, currentUrl, openSignedIn, PATIENT } from './care-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 async function scanLog(app: AppSession): Promise<unknown[]> {
   return app.page.evaluate(() => window.vitarimFakeLog?.scans ?? []);

@@ -1,5 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, dialogText, stopStatic, tapDialogButton, type AppSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { dialogText, tapDialogButton, type AppSession } from './harness';
 import {
   clinicSheet,
   current,
@@ -15,11 +15,6 @@ import {
   tapPlace,
   tapSlot,
 } from './care-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const places = [
   placeRecord(3, 'Clínica Central', 'Rua das Flores, 10', '1,2 km'),

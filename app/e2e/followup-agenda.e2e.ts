@@ -3,11 +3,11 @@
  * switch that turns them off and on. Appointments lie far ahead, so every reminder is still to come.
  */
 import { readFile } from 'node:fs/promises';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 import type { CalendarEvent, LocalNotification } from '../src/platform/ports';
-import { closeBrowser, stopStatic, type AppSession } from './harness';
+import { type AppSession } from './harness';
 import { profilesFor } from './profile-steps';
 import {
   current,
@@ -25,14 +25,6 @@ import {
   tapPlace,
   tapSlot,
 } from './care-steps';
-
-const sessions: AppSession[] = [];
-
-afterAll(async () => {
-  for (const app of sessions) await app.close();
-  await closeBrowser();
-  await stopStatic();
-});
 
 function consultation(id: number, status: number, dia = '10/03/2031', hora = '14:30') {
   const entry = { id, dia, hora, local: 'Clínica Coração', endereco: 'Rua das Flores, 10' };
@@ -83,7 +75,6 @@ async function open(
   // The profile screen, where the reminders switch lives, loads the patient's profile first.
   const minha = profilesFor({ ...PATIENT, senha: '' });
   const app = await openSignedIn({ minha, ...table }, { platform });
-  sessions.push(app);
   return app;
 }
 

@@ -1,24 +1,15 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  closeBrowser,
   dialogText,
   openApp,
   replies,
-  stopStatic,
   tapDialogButton,
   type AppSession,
   type OpenAppOptions,
 } from './harness';
 import { atHome, enterCredentials, loginOk, tapComecar } from './account-steps';
-
-const sessions: AppSession[] = [];
-
-afterAll(async () => {
-  for (const app of sessions) await app.close();
-  await closeBrowser();
-  await stopStatic();
-});
+import { consultationDetail } from './fixtures';
 
 function consultation(
   id: number,
@@ -54,28 +45,13 @@ function exam(id: number, dia: string, status: number, exame = 'Hemograma') {
 }
 
 function detail(status: number, extra: Record<string, unknown> = {}) {
-  return {
-    dia: '12/06/2025',
-    hora: '14:30',
+  return consultationDetail({
     status,
-    retorno: 0,
-    especialidade: 'Cardiologia',
-    local: 'Clínica Coração',
-    endereco: 'Rua das Flores, 10',
     foto_local: 'https://fotos.example/local.jpg',
     latitude: '-22.9050',
-    longitude: -47.06,
-    id_profissional: 9,
-    profissional: 'Dr. João Lima',
     foto_profissional: 'https://fotos.example/9.jpg',
-    tipo: 'CRM',
-    registro: 'SP 123456',
-    preparo: null,
-    planos: [],
-    media: 4,
-    inteiro: 4,
     ...extra,
-  };
+  });
 }
 
 /** Signs in as patient 7 through the login overlay, then opens "/historico/" from the tab bar. */
@@ -87,7 +63,6 @@ async function openHistory(
     ...options,
     responder: replies({ login: loginOk(7, 'Ana'), ...table }),
   });
-  sessions.push(app);
   await tapComecar(app.page);
   await enterCredentials(app.page, 'ana@exemplo.com', 'segredo');
   await atHome(app.page);
@@ -129,7 +104,6 @@ describe('the list', () => {
         return { json: {} };
       },
     });
-    sessions.push(app);
     const { page } = app;
     await tapComecar(page);
     await enterCredentials(page, 'ana@exemplo.com', 'segredo');

@@ -1,6 +1,6 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, dialogText, stopStatic, tapDialogButton } from './harness';
+import { dialogText, tapDialogButton } from './harness';
 import { latin1Sha1 } from './account-steps';
 import { current, currentTitle, currentUrl } from './care-steps';
 import {
@@ -14,11 +14,6 @@ import {
   storedImage,
   type TestAccount,
 } from './profile-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const PLANS = [
   { id_plano: 2, nome_plano: 'Saúde Integral' },
