@@ -25,6 +25,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['app/e2e/**/*.e2e.ts'],
+          setupFiles: ['app/e2e/teardown.ts'],
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,

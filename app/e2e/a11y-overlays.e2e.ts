@@ -2,9 +2,8 @@
  * Every sheet, popup and menu closes without a swipe (Escape, its own control, a tap on the dimmed page where
  * there is one), and while it is open the rest of the app is inert for screen readers and the keyboard.
  */
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, stopStatic } from './harness';
 import { enterCredentials, atHome, signOut, tapComecar } from './account-steps';
 import {
   clinicSheet,
@@ -37,11 +36,6 @@ import {
   PROFILE,
   tapListedPlace,
 } from './a11y-screen-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 type Way = 'Escape' | 'its control' | 'a tap beside it';
 

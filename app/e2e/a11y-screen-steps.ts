@@ -10,6 +10,7 @@ import { examDay, examPopup, examRecord, pegaLocaisExame } from './care-place-st
 import { openCardScreen, plansPopup, proceedWith, requestPopup } from './card-steps';
 import { fromSideMenu } from './records-steps';
 import { accountItems, openAccounts, swipeLeft } from './profile-steps';
+import { payment, PIX_CODE, PIX_PICTURE } from './fixtures';
 
 export const POSITION = { latitude: -23.5505, longitude: -46.6333 };
 
@@ -218,25 +219,6 @@ export async function openResults(page: Page): Promise<void> {
   await current(page).locator('.result-entry').first().waitFor();
 }
 
-const payment = (
-  id: number,
-  valor: string,
-  tipo: string,
-  pagamento: string,
-  vencimento: string,
-) => ({
-  id,
-  valor,
-  tipo,
-  pagamento,
-  vencimento,
-});
-
-export const PIX_CODE =
-  '00020101021226360014br.gov.bcb.pix0114chave@vitarim5204000053039865406199.905802BR6304ABCD';
-const PNG =
-  'data:image/png;base64,iVBORw0KGBoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-
 /** A card to renew with its payment history, the plans and a PIX charge. */
 export const CARD = {
   meucartao: {
@@ -253,7 +235,7 @@ export const CARD = {
       { id: 12, nome: 'Anual Família com Dependentes', valor: '1.199,90', periodo: 'por ano' },
     ],
   },
-  pagar_pix: { success: true, qrcode: PNG, chave: PIX_CODE },
+  pagar_pix: { success: true, qrcode: PIX_PICTURE, chave: PIX_CODE },
 };
 
 export async function openCard(page: Page): Promise<void> {

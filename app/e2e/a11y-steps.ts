@@ -20,6 +20,7 @@ import {
   tapPlace,
   tapSlot,
 } from './care-steps';
+import { consultationDetail, historyConsultation } from './fixtures';
 
 /** One screen or open overlay to check. */
 export interface A11yCase {
@@ -70,17 +71,7 @@ const SHARED_REPLIES: Record<string, unknown> = {
   horario: { resultado: 1 },
   historicos: {
     consultas: [
-      {
-        id: 5,
-        dia: '12/06/2025',
-        hora: '14:30',
-        local: 'Clínica Coração',
-        endereco: 'Rua das Flores, 10',
-        cidade: 'Campinas',
-        uf: 'SP',
-        status: 3,
-        retorno: 1,
-      },
+      historyConsultation({ retorno: 1 }),
       {
         id: 6,
         dia: '02/05/2025',
@@ -119,27 +110,7 @@ const SHARED_REPLIES: Record<string, unknown> = {
       },
     ],
   },
-  consulta: {
-    dia: '12/06/2025',
-    hora: '14:30',
-    status: 3,
-    retorno: 0,
-    especialidade: 'Cardiologia',
-    local: 'Clínica Coração',
-    endereco: 'Rua das Flores, 10',
-    foto_local: '',
-    latitude: -22.9,
-    longitude: -47.06,
-    id_profissional: 9,
-    profissional: 'Dr. João Lima',
-    foto_profissional: '',
-    tipo: 'CRM',
-    registro: 'SP 123456',
-    preparo: null,
-    planos: [],
-    media: 4,
-    inteiro: 4,
-  },
+  consulta: consultationDetail(),
   chats: {
     resultado: 1,
     chats: [

@@ -1,28 +1,12 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  closeBrowser,
-  dialogText,
-  openApp,
-  replies,
-  stopStatic,
-  tapDialogButton,
-  type AppSession,
-} from './harness';
+import { dialogText, openApp, replies, tapDialogButton, type AppSession } from './harness';
 import { atHome, menuHeader, overlay, tapComecar } from './account-steps';
 
-const sessions: AppSession[] = [];
 async function open(...args: Parameters<typeof openApp>): Promise<AppSession> {
   const app = await openApp(...args);
-  sessions.push(app);
   return app;
 }
-
-afterAll(async () => {
-  for (const app of sessions) await app.close();
-  await closeBrowser();
-  await stopStatic();
-});
 
 const PLANS = [
   { id_plano: 3, nome_plano: 'Unimed' },
@@ -101,6 +85,33 @@ describe('registration', () => {
       else if (name) await field(page, name).fill(value);
       expect([name, value, await outcomeOfSubmit(app)]).toEqual([name, value, expected]);
     }
+  });
+
+  it('refuses a plan validity typed as month and year, which the mask would store as "12/20/27"', async () => {
+    const app = await open({ platform: { kind: 'ios' }, responder: replies({ planos: PLANS }) });
+    const page = await openSignup(app);
+    const typed: [string, string][] = [
+      ['nome', 'Ana'],
+      ['sobrenome', 'Souza'],
+      ['email', 'ana@exemplo.com'],
+      ['remail', 'ana@exemplo.com'],
+      ['senha', 'Segredo1'],
+      ['rsenha', 'Segredo1'],
+      ['cpf', '52998224725'],
+      ['fone', '11987654321'],
+      ['nascimento', '01021990'],
+      ['validade', '122027'],
+    ];
+    for (const [name, value] of typed) await field(page, name).fill(value);
+    await page.locator('.signup-terms .checkbox').click();
+    expect(await field(page, 'validade').inputValue()).toBe('12/20/27');
+    expect(await outcomeOfSubmit(app)).toEqual({
+      alert: 'Validade do plano inválida. Informe dia, mês e ano, como 31/12/2027.',
+    });
+    await field(page, 'validade').fill('31122027');
+    expect(await outcomeOfSubmit(app)).toEqual({ posted: true });
+    expect(app.postedOf('cadastro')[0]?.values.validade).toBe('31/12/2027');
+    await app.close();
   });
 
   it('posts "cadastro" as shown in the form and signs in under the first name only', async () => {
@@ -253,7 +264,7 @@ describe('registration input the server would refuse', () => {
     expect(app.postedOf('cadastro')).toEqual([]);
   });
 
-  it('a refusal of the server ends in the standard failure alert and keeps the form', async () => {
+  it('a field the server refuses is named in an alert titled "Atenção!", and the form stays', async () => {
     const app = await open({
       platform: { kind: 'ios' },
       responder: (action) =>
@@ -264,7 +275,7 @@ describe('registration input the server would refuse', () => {
     await submitted(app, valid);
     expect(await dialogText(app.page)).toEqual({
       title: 'Atenção!',
-      text: 'Não foi possivel excutar essa ação no momento!',
+      text: 'O campo "Telefone" não foi aceito. Confira o que foi digitado.',
     });
     await tapDialogButton(app.page, 'OK');
     expect(await field(app.page, 'email').inputValue()).toBe('ana@exemplo.com');

@@ -1,10 +1,8 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  closeBrowser,
   dialogText,
   openApp,
   replies,
-  stopStatic,
   tapDialogButton,
   type AppSession,
   type PostedAction,
@@ -21,18 +19,10 @@ import {
   tapComecar,
 } from './account-steps';
 
-const sessions: AppSession[] = [];
 async function open(...args: Parameters<typeof openApp>): Promise<AppSession> {
   const app = await openApp(...args);
-  sessions.push(app);
   return app;
 }
-
-afterAll(async () => {
-  for (const app of sessions) await app.close();
-  await closeBrowser();
-  await stopStatic();
-});
 
 const focusedName = (app: AppSession) =>
   app.page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name ?? '');

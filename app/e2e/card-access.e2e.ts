@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, launchBrowser, PHONE_CONTEXT, stopStatic, type AppSession } from './harness';
+import { launchBrowser, PHONE_CONTEXT } from './harness';
 import { current, openSignedIn } from './care-steps';
 import {
   creditPopup,
@@ -15,14 +15,6 @@ import {
 } from './card-steps';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const sessions: AppSession[] = [];
-
-afterAll(async () => {
-  for (const app of sessions) await app.close();
-  await closeBrowser();
-  await stopStatic();
-});
-
 interface Finding {
   id: string;
   impact: string;
@@ -80,7 +72,6 @@ it('the card screen, both layouts and every popup, has no serious or critical fi
     },
     { context },
   );
-  sessions.push(app);
   const { page } = app;
   await page.addScriptTag({ content: AXE });
   await openCardScreen(page);

@@ -1,14 +1,6 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  closeBrowser,
-  dialogText,
-  stopStatic,
-  tapDialogButton,
-  type ActionAnswer,
-  type AppSession,
-  type PostedAction,
-} from './harness';
+import { dialogText, tapDialogButton, type ActionAnswer, type PostedAction } from './harness';
 import { current, currentTitle, currentUrl, goTo, openSignedIn, PATIENT } from './care-steps';
 import {
   cardFormValues,
@@ -25,24 +17,14 @@ import {
   requestPopup,
   typeCard,
 } from './card-steps';
+import { PIX_CODE, PIX_PICTURE as PNG } from './fixtures';
 
-const sessions: AppSession[] = [];
 const keys = cardKeyPair();
-
-afterAll(async () => {
-  for (const app of sessions) await app.close();
-  await closeBrowser();
-  await stopStatic();
-});
 
 const PLANS = [
   { id: 11, nome: 'Mensal', valor: '19,90', periodo: 'por mês' },
   { id: 12, nome: 'Anual', valor: '199,90', periodo: 'por ano' },
 ];
-const PIX_CODE =
-  '00020101021226360014br.gov.bcb.pix0114chave@vitarim5204000053039865406199.905802BR6304ABCD';
-const PNG =
-  'data:image/png;base64,iVBORw0KGBoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 type Answers = Record<string, (action: PostedAction) => ActionAnswer>;
 
@@ -62,7 +44,6 @@ async function cardScreen(answers: Answers = {}, kind: 'android' | 'ios' = 'andr
     ...answers,
   };
   const app = await openSignedIn({}, { platform: { kind, cardPublicKey: keys.publicKey } });
-  sessions.push(app);
   app.respond((action) => {
     return table[action.acao]?.(action) ?? { json: {} };
   });

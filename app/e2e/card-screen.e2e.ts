@@ -1,30 +1,9 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, dialogText, stopStatic, tapDialogButton, type AppSession } from './harness';
+import { dialogText, tapDialogButton, type AppSession } from './harness';
 import { current, currentTitle, currentUrl, goTo, openSignedIn, PATIENT } from './care-steps';
 import { openCardScreen } from './card-steps';
-
-const sessions: AppSession[] = [];
-
-afterAll(async () => {
-  for (const app of sessions) await app.close();
-  await closeBrowser();
-  await stopStatic();
-});
-
-const payment = (
-  id: number,
-  valor: string,
-  tipo: string,
-  pagamento: string,
-  vencimento: string,
-) => ({
-  id,
-  valor,
-  tipo,
-  pagamento,
-  vencimento,
-});
+import { payment } from './fixtures';
 
 const CARD = {
   numero: '6280 0000 4217 3501',
@@ -37,7 +16,6 @@ const CARD = {
 async function cardScreenWith(initial: unknown) {
   const reply = { current: initial };
   const app = await openSignedIn({ meucartao: () => reply.current });
-  sessions.push(app);
   await openCardScreen(app.page);
   await expect.poll(() => app.postedOf('meucartao').length).toBe(1);
   return { app, reply };
@@ -213,7 +191,6 @@ describe('layout', () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const app = await openSignedIn({});
-    sessions.push(app);
     app.respond(async (action) => {
       if (action.acao !== 'meucartao') return { json: {} };
       await held;

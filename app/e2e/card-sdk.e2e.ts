@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, replies, serveDist, type AppSession } from './harness';
+import { openApp, replies, serveDist, type AppSession } from './harness';
 import { atHome, enterCredentials, loginOk, tapComecar } from './account-steps';
 import { current, currentTitle } from './care-steps';
 import { openCardScreen } from './card-steps';
@@ -46,7 +46,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.close();
-  await closeBrowser();
   await site.close();
   await rm(dist, { recursive: true, force: true });
 });

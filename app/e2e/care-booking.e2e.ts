@@ -1,5 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, dialogText, stopStatic, tapDialogButton, type AppSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { dialogText, tapDialogButton, type AppSession } from './harness';
 import {
   currentUrl,
   entry,
@@ -15,11 +15,6 @@ import {
   tapPlace,
   tapSlot,
 } from './care-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const plans = [
   { id: 1, nome: 'Particular', tipo: 1, tele: 0 },
@@ -117,7 +112,8 @@ describe('booking a consultation', () => {
     await tapDialogButton(page, 'OK');
     await slotPopup(page).waitFor({ state: 'detached' });
     await expect.poll(() => currentUrl(page)).toBe('/historico/');
-    await expect.poll(() => app.postedOf('historicos').length).toBe(1);
+    // The home screen's own, in the background, then the history's.
+    await expect.poll(() => app.postedOf('historicos').length).toBe(2);
     await app.close();
   });
 

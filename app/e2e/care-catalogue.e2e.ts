@@ -1,11 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, stopStatic } from './harness';
+import { describe, expect, it } from 'vitest';
 import { current, currentTitle, currentUrl, openSignedIn, search } from './care-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const catalogue = {
   especialidades: [

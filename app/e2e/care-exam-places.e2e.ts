@@ -1,12 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  dialogText,
-  stopStatic,
-  tapDialogButton,
-  type AppSession,
-  type PostedAction,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { dialogText, tapDialogButton, type AppSession, type PostedAction } from './harness';
 import {
   clinicSheet,
   current,
@@ -32,11 +25,6 @@ import {
   settled,
   transitionDone,
 } from './care-place-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const places = [
   placeRecord(3, 'Laboratório Central', 'Rua das Flores, 10', '1,2 km'),

@@ -1,18 +1,6 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  dialogText,
-  stopStatic,
-  tapDialogButton,
-  type AppSession,
-  type PostedAction,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { dialogText, tapDialogButton, type AppSession, type PostedAction } from './harness';
 import { current, currentTitle, currentUrl, openSignedIn, PATIENT } from './care-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 async function scanLog(app: AppSession): Promise<unknown[]> {
   return app.page.evaluate(() => window.vitarimFakeLog?.scans ?? []);
@@ -147,6 +135,38 @@ describe('presence check-in', () => {
     await tapDialogButton(page, 'Não');
     await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
     expect(await scanLog(app)).toHaveLength(4);
+    expect(app.postedOf('presenca')).toHaveLength(1);
+    await app.close();
+  });
+  it('takes the code printed under the QR code, typed in, when the camera cannot read it', async () => {
+    const app = await openSignedIn({ presenca: { resultado: 1 } }, { platform: { scans: [''] } });
+    const { page } = app;
+    await tapPresence(app);
+    expect((await dialogText(page)).title).toBe('Falha na leitura');
+    await tapDialogButton(page, 'Digitar código');
+    const prompt = page.locator('.dialog.modal-in', { hasText: 'Código de presença' });
+    await prompt.waitFor();
+    expect(await prompt.locator('.dialog-text').innerText()).toBe(
+      'Digite o código impresso abaixo do QRCode.',
+    );
+    const input = prompt.getByLabel('Código de presença');
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await input.fill('  VITARIM-PINHEIROS ');
+    await prompt.locator('.dialog-button', { hasText: 'OK' }).click();
+    expect(await dialogText(page)).toEqual({ title: 'Parabéns!', text: 'Aguarde seu atendimento' });
+    expect(app.postedOf('presenca')[0]?.fields).toEqual([
+      ['qr', 'VITARIM-PINHEIROS'],
+      ['id', String(PATIENT.id)],
+    ]);
+    await tapDialogButton(page, 'OK');
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+
+    // Cancelled, or left empty: nothing is posted.
+    await tapPresence(app);
+    await tapDialogButton(page, 'Digitar código');
+    await prompt.waitFor();
+    await prompt.locator('.dialog-button', { hasText: 'OK' }).click();
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
     expect(app.postedOf('presenca')).toHaveLength(1);
     await app.close();
   });

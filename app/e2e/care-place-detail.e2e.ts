@@ -1,5 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, dialogText, stopStatic, tapDialogButton, type AppSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { dialogText, tapDialogButton, type AppSession } from './harness';
 import {
   current,
   currentUrl,
@@ -17,11 +17,6 @@ import {
   tapPlace,
 } from './care-steps';
 import { badges, closeClinicSheet, linesOf, opened, settled } from './care-place-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const plans = [{ id: 2, nome: 'Unimed', tipo: 2, tele: 0 }];
 

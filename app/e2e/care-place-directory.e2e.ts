@@ -1,12 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  dialogText,
-  stopStatic,
-  tapDialogButton,
-  type ActionAnswer,
-  type AppSession,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { dialogText, tapDialogButton, type ActionAnswer, type AppSession } from './harness';
 import { openSideMenu } from './account-steps';
 import {
   current,
@@ -21,11 +14,6 @@ import {
   search,
 } from './care-steps';
 import { settled, transitionDone } from './care-place-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const near = placeRecord(3, 'Clínica Central', 'Rua das Flores, 10', '1,2 km');
 const far = placeRecord(14, 'Hospital do Sul', 'Avenida Brasil, 500', '1.240 km');

@@ -42,7 +42,20 @@ export async function openSignedIn(
   await login.locator('input[name="senha"]').fill('segredo1');
   await login.getByText('ENTRAR', { exact: true }).click();
   await currentTitle(page, 'Vitarim');
+  await homeAskedForHistory(app);
   return app;
+}
+
+/**
+ * Waits until the home screen has asked for the history in the background, for its next appointment (a
+ * fresh phone keeps none), so that the requests a test counts after it are its own.
+ */
+export async function homeAskedForHistory(app: AppSession, timeoutMs = 15_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (app.postedOf('historicos').length === 0) {
+    if (Date.now() > until) throw new Error('the home screen never asked for the history');
+    await app.page.waitForTimeout(20);
+  }
 }
 
 /** The screen on top of the main view. */

@@ -3,14 +3,9 @@
  * upgrade that changes it fails here: the colour start-up skipped for the build-time palette, and the icon
  * words of its style sheets given an empty alternative text.
  */
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, stopStatic } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp } from './harness';
 import { overlay, tapComecar } from './account-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 describe('Framework7 as the app uses it', () => {
   it('draws the build-time palette and makes none of its own at start', async () => {

@@ -13,11 +13,9 @@ import {
   DIST_DIR,
   PHONE_CONTEXT,
   chromiumPath,
-  closeBrowser,
   dialogText,
   newPhoneContext,
   serveDist,
-  stopStatic,
   tapDialogButton,
 } from './harness';
 import { atHome, enterCredentials, openSideMenu, overlay, tapComecar } from './account-steps';
@@ -28,8 +26,6 @@ const comecar = (page: Page) => page.getByText('COMEÇAR', { exact: true });
 
 afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
-  await closeBrowser();
-  await stopStatic();
 });
 
 interface WebApp {

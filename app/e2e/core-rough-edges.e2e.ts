@@ -2,9 +2,8 @@
  * The small things a new patient trips over: the key to the slot colours, pictures whose captions are drawn
  * whole, and a partner named as many times as its card says.
  */
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, stopStatic } from './harness';
 import {
   current,
   currentTitle,
@@ -18,11 +17,6 @@ import {
   tapPlace,
 } from './care-steps';
 import { EXAM, examPopup, examRecord, pegaLocaisExame } from './care-place-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 /** A server's 16:9 picture with a caption band along its foot, as the reference server draws places. */
 const CAPTIONED = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">

@@ -1,11 +1,9 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  closeBrowser,
   dialogText,
   openApp,
   pauseClock,
-  stopStatic,
   tapDialogButton,
   type ActionAnswer,
   type AppSession,
@@ -28,11 +26,6 @@ import {
   tapPlace,
   tapSlot,
 } from './care-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const FAILURE = { title: 'Atenção!', text: 'Não foi possivel excutar essa ação no momento!' };
 const EXPIRED = { title: 'Atenção!', text: 'Sua sessão expirou. Entre novamente.' };

@@ -2,16 +2,8 @@
  * The shell around every screen: the side menu's header and entries, sign-out through a reload, the
  * session that rides on every action of a signed-in account, and the back key.
  */
-import { afterAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  dialogText,
-  newPhoneContext,
-  openApp,
-  replies,
-  stopStatic,
-  tapDialogButton,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { dialogText, newPhoneContext, openApp, replies, tapDialogButton } from './harness';
 import {
   overlay,
   accountsSheet,
@@ -20,13 +12,9 @@ import {
   loginOk,
   menuHeader,
   openSideMenu,
+  signOut,
   tapComecar,
 } from './account-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const ENTRIES = [
   'Contas',
@@ -93,12 +81,7 @@ describe('side menu', () => {
     await tapDialogButton(page, 'Cancelar');
     await atHome(page);
 
-    await openSideMenu(page);
-    await page.locator('.panel-left').getByText('Sair/Trocar Usuário').click();
-    const reloaded = page.waitForEvent('load');
-    await tapDialogButton(page, 'OK');
-    await reloaded;
-    await page.getByText('COMEÇAR', { exact: true }).waitFor();
+    await signOut(page);
     expect(await menuHeader(page)).toEqual({ nome: 'Seu Nome', email: 'paciente@email.com' });
 
     // The account stays on the phone; signing it in from the sheet sends its kept session.

@@ -1,14 +1,9 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, stopStatic, type AppSession, type PostedAction } from './harness';
+import { type AppSession, type PostedAction } from './harness';
 import { current, currentTitle, goTo, openSignedIn } from './care-steps';
 import { openSideMenu } from './account-steps';
 import { pressBack } from './records-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 /** Each account's prescriptions name their patient, so a list shown to the wrong one is plain to see. */
 const receitas = (action: PostedAction) => [

@@ -1,16 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, stopStatic, type AppSession, type PostedAction } from './harness';
+import { type AppSession, type PostedAction } from './harness';
 import { atHome } from './account-steps';
 import { current, currentTitle } from './care-steps';
 import { ANA, BETO, openWithTwoAccounts, profilesFor, type TestAccount } from './profile-steps';
 import { fromSideMenu } from './records-steps';
 import { switchThroughProfile } from './switch-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const FIX = { latitude: -23.5613, longitude: -46.6565 };
 const ACCOUNTS = [ANA, BETO];

@@ -3,11 +3,11 @@
  * switch that turns them off and on. Appointments lie far ahead, so every reminder is still to come.
  */
 import { readFile } from 'node:fs/promises';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 import type { CalendarEvent, LocalNotification } from '../src/platform/ports';
-import { closeBrowser, stopStatic, type AppSession } from './harness';
+import { type AppSession } from './harness';
 import { profilesFor } from './profile-steps';
 import {
   current,
@@ -25,14 +25,6 @@ import {
   tapPlace,
   tapSlot,
 } from './care-steps';
-
-const sessions: AppSession[] = [];
-
-afterAll(async () => {
-  for (const app of sessions) await app.close();
-  await closeBrowser();
-  await stopStatic();
-});
 
 function consultation(id: number, status: number, dia = '10/03/2031', hora = '14:30') {
   const entry = { id, dia, hora, local: 'Clínica Coração', endereco: 'Rua das Flores, 10' };
@@ -78,12 +70,14 @@ function detail(status: number, extra: Record<string, unknown> = {}) {
 
 async function open(
   table: Record<string, unknown>,
-  platform: { kind?: 'android' | 'web'; notificationPermission?: 'granted' | 'prompt' } = {},
+  platform: {
+    kind?: 'android' | 'web';
+    notificationPermission?: 'granted' | 'prompt' | 'denied';
+  } = {},
 ): Promise<AppSession> {
   // The profile screen, where the reminders switch lives, loads the patient's profile first.
   const minha = profilesFor({ ...PATIENT, senha: '' });
   const app = await openSignedIn({ minha, ...table }, { platform });
-  sessions.push(app);
   return app;
 }
 
@@ -131,6 +125,8 @@ describe('Adicionar à agenda', () => {
     await openEntry(page, '10/03/2031');
     await detailPopup(page).getByText('Adicionar à agenda').click();
     await expect.poll(async () => (await calendarEvents(page)).length).toBe(1);
+    // The phone's own editor shows where the event goes: no word of the app's over it.
+    expect(await page.locator('.notification.app-toast').count()).toBe(0);
     const [event] = await calendarEvents(page);
     expect(event).toMatchObject({
       uid: 'consulta-41@127.0.0.1',
@@ -168,6 +164,14 @@ describe('Adicionar à agenda', () => {
       detailPopup(page).getByText('Adicionar à agenda').click(),
     ]);
     expect(download.suggestedFilename()).toBe('exame-77.ics');
+    // A word to the patient that the file is saved, read out as it appears, and gone by itself.
+    const toast = page.locator('.notification.app-toast.modal-in');
+    await toast.waitFor();
+    expect(await toast.getAttribute('role')).toBe('status');
+    expect(await toast.innerText()).toBe(
+      'Arquivo exame-77.ics salvo. Abra-o para adicionar o agendamento à sua agenda.',
+    );
+    await toast.waitFor({ state: 'detached', timeout: 30_000 });
     const text = await readFile(await download.path(), 'utf8');
     const vevent = new ICAL.Component(ICAL.parse(text) as unknown[]).getFirstSubcomponent('vevent');
     if (!vevent) throw new Error('the file has no event');
@@ -214,7 +218,7 @@ describe('reminders', () => {
     await current(page).getByTestId('tab-inicio').click();
     await page.locator('.view-main .page-current .navbar .title', { hasText: 'Vitarim' }).waitFor();
     await showHistory(page);
-    await expect.poll(() => app.postedOf('historicos').length).toBe(2);
+    await expect.poll(() => app.postedOf('historicos').length).toBe(3);
     expect((await notifications(page)).map((n) => n.id)).toEqual([165, 166, 311, 312]);
 
     await openEntry(page, '10/03/2031');
@@ -228,11 +232,13 @@ describe('reminders', () => {
     await current(page).getByTestId('tab-inicio').click();
     await page.locator('.view-main .page-current .navbar .title', { hasText: 'Vitarim' }).waitFor();
     await current(page).getByTestId('tab-historico').click();
-    await expect.poll(() => app.postedOf('historicos').length).toBe(3);
+    await expect.poll(() => app.postedOf('historicos').length).toBe(4);
     await expect.poll(async () => (await notifications(page)).length).toBe(0);
   });
 
   it('a successful booking ends on the history, which sets the reminders of the new appointment', async () => {
+    // The home screen asks for the history while the app is still opening.
+    let booked = () => false;
     const app = await open({
       pega_locais: pegaLocais([placeRecord(3, 'Clínica Central', 'Rua das Flores, 10')]),
       popup_local: placeDetail({ lista: [entry({ horarios: [slot(101, '08:00', 1)] })] }),
@@ -240,11 +246,11 @@ describe('reminders', () => {
       horario: { resultado: 1 },
       // The server lists the appointment once it is booked.
       historicos: () => ({
-        consultas:
-          app.postedOf('horario').length > 0 ? [consultation(50, 1, '10/03/2031', '08:00')] : [],
+        consultas: booked() ? [consultation(50, 1, '10/03/2031', '08:00')] : [],
         exames: [],
       }),
     });
+    booked = () => app.postedOf('horario').length > 0;
     const { page } = app;
     await openSpecialtyPlaces(page);
     await tapPlace(page, 'Clínica Central');
@@ -282,7 +288,7 @@ describe('reminders', () => {
     expect(await page.evaluate(() => localStorage.getItem('vitarim.lembretesConsultas'))).toBe('0');
 
     await goTo(page, '/historico/');
-    await expect.poll(() => app.postedOf('historicos').length).toBe(2);
+    await expect.poll(() => app.postedOf('historicos').length).toBe(3);
     await current(page).locator('.history-entry').first().waitFor();
     expect(await notifications(page)).toEqual([]);
 
@@ -301,7 +307,7 @@ describe('reminders', () => {
     );
     const { page } = app;
     await showHistory(page);
-    await expect.poll(() => app.postedOf('historicos').length).toBe(1);
+    await expect.poll(() => app.postedOf('historicos').length).toBe(2);
     const requests = () =>
       page.evaluate(() => window.vitarimFakeLog?.notificationPermissionRequests);
     expect(await requests()).toBe(0);
@@ -316,5 +322,49 @@ describe('reminders', () => {
     await toggle.click();
     await expect.poll(requests).toBe(1);
     await expect.poll(async () => (await notifications(page)).length).toBe(2);
+  });
+  it.each<[string, 'android' | 'web', string]>([
+    [
+      'a phone',
+      'android',
+      'As notificações do Vitarim estão bloqueadas neste aparelho. Permita-as nos Ajustes para receber os lembretes.',
+    ],
+    [
+      'a browser',
+      'web',
+      'Permita as notificações deste site no navegador para receber os lembretes.',
+    ],
+  ])('shows off, saying why, while %s forbids notifications', async (_name, kind, why) => {
+    const app = await open(
+      { historicos: { consultas: [consultation(41, 1)], exames: [] } },
+      { kind, notificationPermission: 'denied' },
+    );
+    const { page } = app;
+    await goTo(page, `/minha/${PATIENT.id}/`);
+    const toggle = current(page).getByLabel('Lembretes de consultas');
+    await expect.poll(() => toggle.isEnabled()).toBe(true);
+    expect(await toggle.isChecked()).toBe(false);
+    const footer = current(page).locator('.reminders-switch .item-footer');
+    expect(await footer.innerText()).toBe(why);
+    // A tap asks again; still forbidden, it stays off with its line, and nothing is scheduled.
+    await current(page).locator('.reminders-switch .toggle').click();
+    await expect
+      .poll(() => page.evaluate(() => window.vitarimFakeLog?.notificationPermissionRequests))
+      .toBeGreaterThan(0);
+    expect(await toggle.isChecked()).toBe(false);
+    expect(await footer.innerText()).toBe(why);
+    expect(await notifications(page)).toEqual([]);
+  });
+
+  it('shows on, with what it does, when notifications are allowed', async () => {
+    const app = await open({}, { kind: 'web', notificationPermission: 'granted' });
+    const { page } = app;
+    await goTo(page, `/minha/${PATIENT.id}/`);
+    const toggle = current(page).getByLabel('Lembretes de consultas');
+    await expect.poll(() => toggle.isEnabled()).toBe(true);
+    expect(await toggle.isChecked()).toBe(true);
+    expect(await current(page).locator('.reminders-switch .item-footer').innerText()).toBe(
+      'Avisos na véspera às 18:00 e duas horas antes de cada consulta ou exame agendado.',
+    );
   });
 });

@@ -1,66 +1,25 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  closeBrowser,
   dialogText,
   openApp,
   pauseClock,
-  stopStatic,
   tapDialogButton,
   type ActionAnswer,
   type AppSession,
   type PostedAction,
 } from './harness';
 import { atHome, enterCredentials, loginOk, tapComecar } from './account-steps';
-
-const sessions: AppSession[] = [];
-
-afterAll(async () => {
-  for (const app of sessions) await app.close();
-  await closeBrowser();
-  await stopStatic();
-});
+import { consultationDetail, historyConsultation } from './fixtures';
 
 const FAILURE = { title: 'Atenção!', text: 'Não foi possivel excutar essa ação no momento!' };
 
 const history = {
-  consultas: [
-    {
-      id: 5,
-      dia: '12/06/2025',
-      hora: '14:30',
-      local: 'Clínica Coração',
-      endereco: 'Rua das Flores, 10',
-      cidade: 'Campinas',
-      uf: 'SP',
-      status: 3,
-      retorno: 0,
-    },
-  ],
+  consultas: [historyConsultation()],
   exames: [],
 };
 
-const appointment = {
-  dia: '12/06/2025',
-  hora: '14:30',
-  status: 3,
-  retorno: 0,
-  especialidade: 'Cardiologia',
-  local: 'Clínica Coração',
-  endereco: 'Rua das Flores, 10',
-  foto_local: '',
-  latitude: -22.9,
-  longitude: -47.06,
-  id_profissional: 9,
-  profissional: 'Dr. João Lima',
-  foto_profissional: 'https://fotos.example/9.jpg',
-  tipo: 'CRM',
-  registro: 'SP 123456',
-  preparo: null,
-  planos: [],
-  media: 4,
-  inteiro: 4,
-};
+const appointment = consultationDetail({ foto_profissional: 'https://fotos.example/9.jpg' });
 
 type Answers = Record<string, (action: PostedAction) => ActionAnswer | Promise<ActionAnswer>>;
 
@@ -81,7 +40,6 @@ async function openChatFromHistory(answers: Answers): Promise<AppSession> {
     fakeClock: true,
     responder: (action) => table[action.acao]?.(action) ?? json({}),
   });
-  sessions.push(app);
   const { page } = app;
   await tapComecar(page);
   await enterCredentials(page, 'ana@exemplo.com', 'segredo');

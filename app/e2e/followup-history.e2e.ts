@@ -1,24 +1,15 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  closeBrowser,
   dialogText,
   openApp,
   replies,
-  stopStatic,
   tapDialogButton,
   type AppSession,
   type OpenAppOptions,
 } from './harness';
 import { atHome, enterCredentials, loginOk, tapComecar } from './account-steps';
-
-const sessions: AppSession[] = [];
-
-afterAll(async () => {
-  for (const app of sessions) await app.close();
-  await closeBrowser();
-  await stopStatic();
-});
+import { consultationDetail } from './fixtures';
 
 function consultation(
   id: number,
@@ -54,28 +45,13 @@ function exam(id: number, dia: string, status: number, exame = 'Hemograma') {
 }
 
 function detail(status: number, extra: Record<string, unknown> = {}) {
-  return {
-    dia: '12/06/2025',
-    hora: '14:30',
+  return consultationDetail({
     status,
-    retorno: 0,
-    especialidade: 'Cardiologia',
-    local: 'Clínica Coração',
-    endereco: 'Rua das Flores, 10',
     foto_local: 'https://fotos.example/local.jpg',
     latitude: '-22.9050',
-    longitude: -47.06,
-    id_profissional: 9,
-    profissional: 'Dr. João Lima',
     foto_profissional: 'https://fotos.example/9.jpg',
-    tipo: 'CRM',
-    registro: 'SP 123456',
-    preparo: null,
-    planos: [],
-    media: 4,
-    inteiro: 4,
     ...extra,
-  };
+  });
 }
 
 /** Signs in as patient 7 through the login overlay, then opens "/historico/" from the tab bar. */
@@ -87,10 +63,11 @@ async function openHistory(
     ...options,
     responder: replies({ login: loginOk(7, 'Ana'), ...table }),
   });
-  sessions.push(app);
   await tapComecar(app.page);
   await enterCredentials(app.page, 'ana@exemplo.com', 'segredo');
   await atHome(app.page);
+  // The home screen's own "historicos", in the background, for its next appointment.
+  await expect.poll(() => app.postedOf('historicos').length).toBe(1);
   await app.page.locator('.page-current').getByTestId('tab-historico').click();
   await app.page.locator('.view-main .page-current.history-screen').waitFor();
   return app;
@@ -127,15 +104,16 @@ describe('the list', () => {
         return { json: {} };
       },
     });
-    sessions.push(app);
     const { page } = app;
     await tapComecar(page);
     await enterCredentials(page, 'ana@exemplo.com', 'segredo');
     await atHome(page);
+    // The home screen's own, in the background, for its next appointment; then the history's.
+    await expect.poll(() => app.postedOf('historicos').length).toBe(1);
     await page.locator('.page-current').getByTestId('tab-historico').click();
     await page.locator('.page-current.history-screen').waitFor();
-    await expect.poll(() => app.postedOf('historicos').length).toBe(1);
-    expect(app.postedOf('historicos')[0]?.fields).toEqual([['id', '7']]);
+    await expect.poll(() => app.postedOf('historicos').length).toBe(2);
+    expect(app.postedOf('historicos')[1]?.fields).toEqual([['id', '7']]);
     expect(await page.locator('.page-current .history-empty').count()).toBe(0);
     expect(await page.locator('.page-current .navbar .title').textContent()).toBe('Histórico');
     expect(
@@ -158,7 +136,8 @@ describe('the list', () => {
     await page.locator('.page-current').getByTestId('tab-inicio').click();
     await atHome(page);
     await page.locator('.page-current').getByTestId('tab-historico').click();
-    await expect.poll(() => app.postedOf('historicos').length).toBe(2);
+    // The home found the history just fetched: only the history asks again.
+    await expect.poll(() => app.postedOf('historicos').length).toBe(3);
   });
 
   it('a reply without both lists ends in the standard failure alert', async () => {
@@ -262,7 +241,7 @@ describe('the list', () => {
     await expect.poll(() => visibleDays(page, 'consulta')).toEqual(['10 de Maio']);
     await page.locator('.page-current .searchbar-disable-button').click();
     await expect.poll(() => visibleDays(page, 'consulta')).toEqual(['10 de Maio', '11 de Junho']);
-    expect(app.posted.map((p) => p.acao)).toEqual(['login', 'historicos']);
+    expect(app.posted.map((p) => p.acao)).toEqual(['login', 'historicos', 'historicos']);
   });
 });
 
@@ -426,7 +405,7 @@ describe('cancelling', () => {
       expect(await entries.nth(1).locator('.badge').allTextContents()).toEqual(
         kind === 'consulta' ? ['Agendado', 'Retorno'] : ['Agendado'],
       );
-      expect(app.postedOf('historicos')).toHaveLength(1);
+      expect(app.postedOf('historicos')).toHaveLength(2);
     },
   );
 

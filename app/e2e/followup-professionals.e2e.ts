@@ -1,14 +1,9 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, dialogText, stopStatic, tapDialogButton, type AppSession } from './harness';
+import { dialogText, tapDialogButton, type AppSession } from './harness';
 import { current, currentTitle, currentUrl, goTo, openSignedIn, search } from './care-steps';
 import { openSideMenu } from './account-steps';
 import { gate } from './records-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 function professional(id: number | string, nome: string, extra: Record<string, unknown> = {}) {
   return {

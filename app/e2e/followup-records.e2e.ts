@@ -1,13 +1,8 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, dialogText, stopStatic, tapDialogButton } from './harness';
+import { dialogText, tapDialogButton } from './harness';
 import { current, currentTitle, currentUrl, goTo, openSignedIn } from './care-steps';
 import { fromSideMenu, gate, opened } from './records-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const FAILURE = { title: 'Atenção!', text: 'Não foi possivel excutar essa ação no momento!' };
 

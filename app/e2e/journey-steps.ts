@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll } from 'vitest';
 import type { FakePlatformConfig } from '../src/platform/fake/config';
-import { closeBrowser, openApp, type AppSession } from './harness';
+import { openApp, type AppSession } from './harness';
 import { startReferenceServer, type ReferenceServer } from './server';
 import { atHome, enterCredentials, tapComecar } from './account-steps';
 
@@ -37,7 +37,7 @@ export const CARLA: DemoPatient = {
 export const NEAR_PAULISTA = { latitude: -23.5613, longitude: -46.6565 };
 
 /**
- * Starts a reference server (fresh data) before the file's tests; stops it and the browser after them. The
+ * Starts a reference server (fresh data) before the file's tests and stops it after them. The
  * returned function hands over the running server.
  */
 export function withReferenceServer(env: Record<string, string> = {}): () => ReferenceServer {
@@ -46,7 +46,6 @@ export function withReferenceServer(env: Record<string, string> = {}): () => Ref
     server = await startReferenceServer(env);
   });
   afterAll(async () => {
-    await closeBrowser();
     await server?.stop();
   });
   return () => {

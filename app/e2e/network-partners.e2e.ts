@@ -1,13 +1,8 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DeviceKind } from '../src/platform/ports';
-import { ACTION_PATH, closeBrowser, dialogText, stopStatic, tapDialogButton } from './harness';
+import { ACTION_PATH, dialogText, tapDialogButton } from './harness';
 import { current, currentTitle, openSignedIn } from './care-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const FIX = { latitude: -23.5614, longitude: -46.6559 };
 

@@ -1,13 +1,8 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, dialogText, stopStatic, tapDialogButton, type AppSession } from './harness';
+import { dialogText, tapDialogButton, type AppSession } from './harness';
 import { openSideMenu } from './account-steps';
 import { current, currentTitle, currentUrl, openSignedIn, PATIENT, search } from './care-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const FIX = { latitude: -23.5, longitude: -46.6 };
 

@@ -1,5 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, dialogText, replies, stopStatic, tapDialogButton } from './harness';
+import { describe, expect, it } from 'vitest';
+import { dialogText, replies, tapDialogButton } from './harness';
 import {
   atHome,
   enterCredentials,
@@ -22,11 +22,6 @@ import {
   storedAccounts,
   swipeLeft,
 } from './profile-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const minha = profilesFor(ANA, BETO);
 

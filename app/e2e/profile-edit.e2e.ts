@@ -1,6 +1,6 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, dialogText, stopStatic, tapDialogButton } from './harness';
+import { dialogText, tapDialogButton } from './harness';
 import { latin1Sha1 } from './account-steps';
 import { current, currentTitle, currentUrl } from './care-steps';
 import {
@@ -14,11 +14,6 @@ import {
   storedImage,
   type TestAccount,
 } from './profile-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const PLANS = [
   { id_plano: 2, nome_plano: 'Saúde Integral' },
@@ -306,6 +301,42 @@ describe('profile', () => {
     expect(await field(page, 'nome').inputValue()).toBe('Outro Nome');
     expect(await storedAccounts(page)).toEqual(rowsBefore);
     expect(await menuPhoto(page)).toBe(photoBefore);
+    await app.close();
+  });
+
+  it('refuses a plan validity that is not a whole date before posting, and names a field the server refuses', async () => {
+    // What an earlier registration stored for "12/2027": the mask had made it "12/20/27".
+    const app = await openWithTwoAccounts({});
+    const { page } = app;
+    app.respond((action) => {
+      if (action.acao === 'minha')
+        return { json: { planos: PLANS, conta: conta(BETO, { validade: '12/20/27' }) } };
+      if (action.acao === 'contau')
+        return {
+          json: { erro: 'campo_invalido', mensagem: 'Campo inválido: validade' },
+          status: 400,
+        };
+      return { json: {} };
+    });
+    await openProfile(page, BETO);
+    await expect.poll(() => field(page, 'validadee').inputValue()).toBe('12/20/27');
+    await save(page);
+    expect(await dialogText(page)).toEqual({
+      title: 'Atenção!',
+      text: 'Validade do plano inválida. Informe dia, mês e ano, como 31/12/2027.',
+    });
+    await tapDialogButton(page, 'OK');
+    expect(app.postedOf('contau')).toEqual([]);
+
+    // A whole date passes the phone's check; the server's refusal of the field is named, titled "Atenção!".
+    await field(page, 'validadee').fill('31122027');
+    await save(page);
+    expect(await dialogText(page)).toEqual({
+      title: 'Atenção!',
+      text: 'O campo "Validade Plano" não foi aceito. Confira o que foi digitado.',
+    });
+    await tapDialogButton(page, 'OK');
+    expect(app.postedOf('contau')[0]?.values.validade).toBe('31/12/2027');
     await app.close();
   });
 

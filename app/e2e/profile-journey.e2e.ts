@@ -1,15 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import {
-  ACTION_PATH,
-  closeBrowser,
-  dialogText,
-  openApp,
-  stopStatic,
-  tapDialogButton,
-  type AppSession,
-} from './harness';
+import { ACTION_PATH, dialogText, openApp, tapDialogButton, type AppSession } from './harness';
 import { startReferenceServer, type ReferenceServer } from './server';
 import { switchThroughProfile } from './switch-steps';
 import {
@@ -39,8 +31,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.close();
-  await closeBrowser();
-  await stopStatic();
   await server?.stop();
 });
 

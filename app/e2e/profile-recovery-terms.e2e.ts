@@ -1,20 +1,8 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  closeBrowser,
-  dialogText,
-  openApp,
-  stopStatic,
-  tapDialogButton,
-  type AppSession,
-} from './harness';
+import { dialogText, openApp, tapDialogButton, type AppSession } from './harness';
 import { openSideMenu, overlay, tapComecar } from './account-steps';
 import { current, currentTitle, openSignedIn } from './care-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const FAILURE = 'Não foi possivel excutar essa ação no momento!';
 

@@ -13,6 +13,7 @@ import {
   replySchemas,
   validateReply,
   chatMessageLength,
+  isPlanValidity,
   isPlausibleBirthDate,
   looksLikeEmail,
 } from './index';
@@ -244,5 +245,22 @@ describe('shared input rules', () => {
     ['01/01/1899', false],
   ])('takes %s as a birth date: %s', (text, expected) => {
     expect(isPlausibleBirthDate(text, today)).toBe(expected);
+  });
+});
+
+describe('the plan validity rule the masks and the server share', () => {
+  it.each<[string, boolean]>([
+    ['', true],
+    ['  ', true],
+    ['31/12/2027', true],
+    [' 29/02/2028 ', true],
+    ['12/20/27', false],
+    ['12/2027', false],
+    ['29/02/2027', false],
+    ['00/12/2027', false],
+    ['31/13/2027', false],
+    ['2027-12-31', false],
+  ])('takes "%s" as a plan validity: %s', (text, expected) => {
+    expect(isPlanValidity(text)).toBe(expected);
   });
 });

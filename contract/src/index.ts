@@ -65,6 +65,7 @@ export {
   CHAT_LINE_BREAK,
   CHAT_MESSAGE_MAX_LENGTH,
   chatMessageLength,
+  isPlanValidity,
   isPlausibleBirthDate,
   looksLikeEmail,
 } from './limits';

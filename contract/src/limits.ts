@@ -31,3 +31,24 @@ export function isPlausibleBirthDate(text: string, today: Date): boolean {
   const todayUtc = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
   return exists && year >= 1900 && date.getTime() <= todayUtc;
 }
+
+/** A "dd/mm/yyyy" date that exists in the calendar. */
+function isCalendarDate(text: string): boolean {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
+  if (!match) return false;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+/**
+ * The one rule for a plan's validity date, which the registration's and the profile's masks ("99/99/9999")
+ * and the server all keep: empty, or day, month and year "dd/mm/yyyy" of a date in the calendar. A month
+ * and year typed alone ("12/2027", which the mask turns into "12/20/27") is refused.
+ */
+export function isPlanValidity(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed === '' || isCalendarDate(trimmed);
+}

@@ -111,6 +111,9 @@ describe('cadastro', () => {
     ['nascimento', '31/02/1990'],
     ['nascimento', '10/10/199'],
     ['plano', '999'],
+    // A month and year typed alone, as the mask of "99/99/9999" turned "12/2027".
+    ['validade', '12/20/27'],
+    ['validade', '31/02/2027'],
   ])('refuses a malformed %s with 400', async (field, value) => {
     const { status, json } = await post(
       server.app,
@@ -118,7 +121,7 @@ describe('cadastro', () => {
       registration({ email: 'x@exemplo.com.br', [field]: value }),
     );
     expect(status).toBe(400);
-    expect(json).toMatchObject({ erro: 'campo_invalido' });
+    expect(json).toEqual({ erro: 'campo_invalido', mensagem: `Campo inválido: ${field}` });
   });
 });
 

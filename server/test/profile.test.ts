@@ -161,6 +161,7 @@ describe('contau', () => {
     ['an address that is no e-mail', { email: 'carla' }],
     ['an impossible birth date', { nascimento: '31/02/1990' }],
     ['a validity in another form', { validade: '2026-06-30' }],
+    ['a validity of month and year, as the mask made it', { validade: '12/20/27' }],
     ['a plan not in the form', { plano: '9999' }],
     ['a photo that is not a JPEG', { foto: Buffer.from('GIF89a....').toString('base64') }],
     ['health answers beyond seven', { itens: '8' }],

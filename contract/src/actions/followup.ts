@@ -154,7 +154,9 @@ export const followupActions = declareActions({
     session: true,
     patient: 'idu',
     writes: true,
-    reply: obj({ usuario: text, dia: text }),
+    // The name under which the message was stored is the server's word that it stored it: a reply without
+    // it stored nothing the bubble could stand for. The date may be empty.
+    reply: obj({ usuario: due(text), dia: text }),
   },
   buscar: {
     fields: ['query', 'id'],

@@ -1,4 +1,4 @@
-import { isPlausibleBirthDate, looksLikeEmail } from '@vitarim/contract';
+import { isPlanValidity, isPlausibleBirthDate, looksLikeEmail } from '@vitarim/contract';
 import { isValidCpf } from '@app/core/cpf';
 import { msg } from '@app/core/messages';
 
@@ -49,7 +49,8 @@ const ZERO_CPF = '000.000.000-00';
 /**
  * The registration checks in their order; the first failure ends the submission. Only the empty text counts
  * as empty (blanks pass), and comparisons are exact. After them come the checks of what the server refuses
- * (a name of blanks, an e-mail that cannot be one, a birth date that cannot be), each with its message, so
+ * (a name of blanks, an e-mail that cannot be one, a birth date that cannot be, a plan validity that is
+ * not a whole date), each with its message, so
  * the patient learns what to correct instead of meeting a failed request.
  */
 export function firstSignupFailure(
@@ -77,5 +78,6 @@ export function firstSignupFailure(
   if (values.sobrenome.trim() === '') return alert(msg.signup.surnameBlank);
   if (!looksLikeEmail(values.email)) return alert(msg.signup.emailInvalid);
   if (!isPlausibleBirthDate(values.nascimento, today)) return alert(msg.signup.birthDateInvalid);
+  if (!isPlanValidity(values.validade)) return alert(msg.planValidity.invalid);
   return undefined;
 }

@@ -1,6 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Page } from 'framework7-react';
-import type { CatalogItem, CatalogueReply, ExamPlaceRecord, PlaceDetail } from '@vitarim/contract';
+import type {
+  CatalogItem,
+  CatalogueReply,
+  ExamPlaceRecord,
+  PlaceDetail,
+  SlotRecord,
+} from '@vitarim/contract';
 import { postAction } from '@app/core/actions';
 import { msg } from '@app/core/messages';
 import { appState, type OverlayHandle } from '@app/core/state';
@@ -13,9 +19,15 @@ import type { ExamSlotActions } from '@app/widgets/ExamDayCards';
 import { ExamSlotPopup } from '@app/widgets/ExamSlotPopup';
 import { placeScheduleLayout } from '@app/widgets/scheduleLayouts';
 import type { ScheduleCardActions } from '@app/widgets/ScheduleCard';
-import { jaAgendado, useBookingFlow } from './booking/bookingFlow';
+import { jaAgendado, useBookingFlow, type BookingFlow } from './booking/bookingFlow';
 import { InsurancePopup } from './booking/InsurancePopup';
-import { bookingOf, bookingVariants, serviceWith } from './booking/variants';
+import {
+  bookingOf,
+  bookingVariants,
+  serviceWith,
+  type BookingVariant,
+  type SlotSetting,
+} from './booking/variants';
 import { examRecordsOf } from './examRecords';
 import { ServiceList, ServiceSwitchBar, useServiceTabs } from './ServiceTabs';
 import './care.css';
@@ -44,10 +56,13 @@ export default function PlaceServicesScreen({ f7route }: RouteProps) {
   }>({ especialidades: [], exames: [] });
   // The specialty or exam tapped, with the slots its reply gave.
   const [consultations, setConsultations] = useState<{
-    idEspecialidade: string;
+    own: { idEspecialidade: string };
     detail: PlaceDetail;
   } | null>(null);
-  const [exams, setExams] = useState<{ idExame: string; records: ExamPlaceRecord[] } | null>(null);
+  const [exams, setExams] = useState<{
+    own: { idExame: string };
+    records: ExamPlaceRecord[];
+  } | null>(null);
   const [opened, setOpened] = useState<'consulta' | 'exame' | null>(null);
 
   const slotPopup = useMemo<OverlayHandle>(() => ({ close: () => setOpened(null) }), []);
@@ -65,7 +80,7 @@ export default function PlaceServicesScreen({ f7route }: RouteProps) {
     choosePlace(id, { idEspecialidade });
     void postAction('popup_local', { e: idEspecialidade, id }, (reply) => {
       if (Array.isArray(reply.lista) && reply.lista.length > 0) {
-        setConsultations({ idEspecialidade, detail: reply });
+        setConsultations({ own: { idEspecialidade }, detail: reply });
         setOpened('consulta');
       } else {
         noSlotsHere();
@@ -83,7 +98,7 @@ export default function PlaceServicesScreen({ f7route }: RouteProps) {
       (reply) => {
         const found = examRecordsOf(reply);
         if (found.length > 0) {
-          setExams({ idExame, records: found });
+          setExams({ own: { idExame }, records: found });
           setOpened('exame');
         } else {
           noSlotsHere();
@@ -92,34 +107,37 @@ export default function PlaceServicesScreen({ f7route }: RouteProps) {
     );
   };
 
-  const scheduleActions: ScheduleCardActions = {
-    onFree: (slot, _row, entry) => {
-      if (!consultations) return;
-      consultation.confirmaHorario(
-        bookingOf(bookingVariants.placeServicesConsultation, slot, {
-          idProfissional: entry.id_profissional,
-          planPlace: id,
-          dia: entry.dia,
-          service: serviceWith({ idEspecialidade: consultations.idEspecialidade }),
-        }),
+  /** Books a slot of the popup shown, for the specialty or exam it was opened with. */
+  const book = (
+    flow: BookingFlow,
+    variant: BookingVariant,
+    own: Parameters<typeof serviceWith>[0] | undefined,
+    slot: SlotRecord,
+    at: Omit<SlotSetting, 'service' | 'idLocal'>,
+  ) => {
+    if (own)
+      flow.confirmaHorario(
+        bookingOf(variant, slot, { ...at, idLocal: id, service: serviceWith(own) }),
       );
-    },
+  };
+
+  const scheduleActions: ScheduleCardActions = {
+    onFree: (slot, _row, entry) =>
+      book(consultation, bookingVariants.placeServicesConsultation, consultations?.own, slot, {
+        idProfissional: entry.id_profissional,
+        planPlace: id,
+        dia: entry.dia,
+      }),
     onTaken: jaAgendado,
     onChat: (entry) =>
       abreChat(appState().idUsuario, String(entry.id_profissional), entry.nome, entry.foto),
   };
   const examActions: ExamSlotActions = {
-    onFree: (slot, record, day) => {
-      if (!exams) return;
-      exam.confirmaHorario(
-        bookingOf(bookingVariants.placeServicesExam, slot, {
-          planPlace: record.id,
-          idLocal: id,
-          dia: day.dia,
-          service: serviceWith({ idExame: exams.idExame }),
-        }),
-      );
-    },
+    onFree: (slot, record, day) =>
+      book(exam, bookingVariants.placeServicesExam, exams?.own, slot, {
+        planPlace: record.id,
+        dia: day.dia,
+      }),
     onTaken: jaAgendado,
   };
 

@@ -9,24 +9,15 @@ import {
   reminderPorts,
   syncReminders,
 } from '@app/core/reminders';
-import { appState, formValue, type OverlayHandle } from '@app/core/state';
-import { holdOverlay, releaseOverlay } from '@app/core/stateChanges';
+import { appState, formValue } from '@app/core/state';
 import { afterPaint } from '@app/shell/afterPaint';
 import { MainNavbar } from '@app/widgets/MainNavbar';
 import { OfflineNote } from '@app/widgets/OfflineNote';
 import { MainTabBar } from '@app/widgets/TabBar';
 import { cancellers } from './history/cancel';
-import { DetailPopup, type OpenDetail } from './history/DetailPopup';
 import { EntryList } from './history/EntryList';
-import {
-  detailKept,
-  detailType,
-  entryKey,
-  HISTORY_KEPT,
-  matchesDate,
-  type HistoryLists,
-  type Kind,
-} from './history/model';
+import { useDetailPopup } from './history/useDetail';
+import { entryKey, HISTORY_KEPT, matchesDate, type HistoryLists, type Kind } from './history/model';
 import './history/history.css';
 
 /** Entries are drawn in slices as the list is scrolled, so a long history paints quickly on a slow phone. */
@@ -55,8 +46,6 @@ export default function HistoryScreen() {
   const [query, setQuery] = useState('');
   const [limit, setLimit] = useState(FIRST);
   const [cancelled, setCancelled] = useState<ReadonlySet<string>>(new Set());
-  const [detail, setDetail] = useState<OpenDetail | null>(null);
-  const [detailOpened, setDetailOpened] = useState(false);
 
   // When the lists shown are the phone's copy (no network): the time they were fetched.
   const [keptAt, setKeptAt] = useState<number | null>(null);
@@ -98,8 +87,6 @@ export default function HistoryScreen() {
     });
   }, [lists, bothDrawn]);
 
-  const detailHandle = useMemo<OverlayHandle>(() => ({ close: () => setDetailOpened(false) }), []);
-
   const { cancelarConsulta, cancelarExame } = useMemo(
     () =>
       cancellers((kind, id) => {
@@ -109,28 +96,12 @@ export default function HistoryScreen() {
     [],
   );
 
+  const { openDetail: openById, popup } = useDetailPopup((kind, id) =>
+    kind === 'consulta' ? cancelarConsulta(id) : cancelarExame(id),
+  );
   const openDetail = useCallback(
-    (kind: Kind, entry: Pick<ConsultationEntry | ExamEntry, 'id'>) => {
-      const id = String(entry.id);
-      const tipo = detailType(kind);
-      void postKeptRead('consulta', { tipo, id }, detailKept(kind, id), (reply, origin) => {
-        if (reply === null || typeof reply !== 'object')
-          throw new Error('"consulta" reply is not a record');
-        const keptAt = origin.kept ? origin.fetchedAt : null;
-        afterPaint(() => {
-          setDetail((before) => ({
-            kind,
-            id,
-            data: reply,
-            keptAt,
-            serial: (before?.serial ?? 0) + 1,
-          }));
-          setDetailOpened(true);
-          holdOverlay('popupConsulta', detailHandle);
-        });
-      });
-    },
-    [detailHandle],
+    (kind: Kind, entry: ConsultationEntry | ExamEntry) => openById(kind, entry.id),
+    [openById],
   );
 
   const consultas = useMemo(
@@ -198,17 +169,7 @@ export default function HistoryScreen() {
           />
         )}
       </div>
-      <DetailPopup
-        detail={detail}
-        opened={detailOpened}
-        onClose={() => setDetailOpened(false)}
-        onClosed={() => {
-          setDetailOpened(false);
-          releaseOverlay('popupConsulta', detailHandle);
-        }}
-        onCancel={(kind, id) => (kind === 'consulta' ? cancelarConsulta(id) : cancelarExame(id))}
-        onRetry={(kind, id) => openDetail(kind, { id })}
-      />
+      {popup}
       <MainTabBar active="historico" />
     </Page>
   );

@@ -1,4 +1,4 @@
-import { outcomeOf as outcome } from '@vitarim/contract';
+import { isPlanValidity, outcomeOf as outcome } from '@vitarim/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BlockTitle, Link, List, ListInput, ListItem, Page } from 'framework7-react';
 import type { PlanOption } from '@vitarim/contract';
@@ -139,6 +139,11 @@ export default function ProfileScreen({ f7route }: RouteProps) {
     for (const name of TEXT_FIELDS) values[name] = control(name)?.value ?? '';
     const empty = firstEmptyRequired(values);
     if (empty) return control(empty)?.focus();
+    // The rule the server keeps: told here, before a post it would refuse.
+    if (!isPlanValidity(values.validadee)) {
+      void showAlert(msg.planValidity.invalid, msg.common.attention);
+      return;
+    }
     const token = await pushToken(platform().preferences);
     await postAction(
       'contau',

@@ -1,4 +1,5 @@
 import {
+  isPlanValidity,
   isPlausibleBirthDate,
   looksLikeEmail,
   type CadastroReply,
@@ -200,6 +201,7 @@ export default defineModule({
       if (!isValidCpf(fields.cpf)) throw badField('cpf');
       if (!isPlausibleBirthDate(fields.nascimento, now)) throw badField('nascimento');
       if (fields.fone.trim() === '') throw badField('fone');
+      if (!isPlanValidity(fields.validade)) throw badField('validade');
       const planId = optionalIdOf(fields.plano, 'plano');
       if (planId !== null && !planExists(db, planId)) throw badField('plano');
 

@@ -1,4 +1,5 @@
 import type { AccountProfile, ContauReply, HealthAnswers, MinhaReply } from '@vitarim/contract';
+import { isPlanValidity } from '@vitarim/contract';
 import { randomBytes, randomInt } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -180,7 +181,8 @@ export default defineModule({
       if (!looksLikeEmail(email)) throw badField('email');
       if (fields.senha.length > 200) throw badField('senha');
       const nascimento = dateField(fields.nascimento, 'nascimento');
-      const validade = dateField(fields.validade, 'validade');
+      if (!isPlanValidity(fields.validade)) throw badField('validade');
+      const validade = fields.validade.trim();
       const fone = fields.fone.trim();
       if (fone.length > 40) throw badField('fone');
       const numero = fields.numero.trim();
