@@ -102,9 +102,9 @@ describe('convenios', () => {
 describe('horario', () => {
   it('books a free slot once: 1, then 2 for the same patient, 0 for another', async () => {
     const slot = (await clinicaGeralSlots()).find((s) => s.status === 1)!;
-    expect(await outcome(book(maria, slot))).toBe(1);
-    expect(await outcome(book(maria, slot))).toBe(2);
-    expect(await outcome(book(joao, slot))).toBe(0);
+    expect(await outcome(await book(maria, slot))).toBe(1);
+    expect(await outcome(await book(maria, slot))).toBe(2);
+    expect(await outcome(await book(joao, slot))).toBe(0);
     const after = (await clinicaGeralSlots()).find((s) => s.id === slot.id);
     expect(after?.status).toBe(0);
   });
@@ -112,8 +112,8 @@ describe('horario', () => {
   it('answers 3 for a second booking on a day the patient already has one', async () => {
     const slots = (await clinicaGeralSlots()).filter((s) => s.status === 1);
     const [first, second] = slots.filter((s) => s.dia === slots[0]?.dia);
-    expect(await outcome(book(joao, first!))).toBe(1);
-    expect(await outcome(book(joao, second!))).toBe(3);
+    expect(await outcome(await book(joao, first!))).toBe(1);
+    expect(await outcome(await book(joao, second!))).toBe(3);
   });
 
   it('answers 0 for a slot that does not exist or that the clinic holds', async () => {
@@ -123,16 +123,16 @@ describe('horario', () => {
         !server.app.db.prepare('SELECT 1 FROM agendamentos WHERE horario_id = ?').get(s.id),
     )!;
     expect(
-      await outcome(book(maria, { id: 99999999, profissional: ids.professionals.carlosMendes })),
+      await outcome(await book(maria, { id: 99999999, profissional: ids.professionals.carlosMendes })),
     ).toBe(0);
-    expect(await outcome(book(maria, held))).toBe(0);
+    expect(await outcome(await book(maria, held))).toBe(0);
   });
 
   it('books one slot exactly once under concurrent requests', async () => {
     const slot = (await clinicaGeralSlots()).filter((s) => s.status === 1).at(-1)!;
     const carla = await signIn(server.app, 'carla@exemplo.com.br');
     const results = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => outcome(book([maria, joao, carla][i % 3]!, slot))),
+      Array.from({ length: 12 }, (_, i) => outcome(await book([maria, joao, carla][i % 3]!, slot))),
     );
     expect(results.filter((r) => r === 1)).toHaveLength(1);
     const holders = server.app.db
@@ -147,7 +147,7 @@ describe('horario', () => {
     const slot = (await clinicaGeralSlots()).find(
       (s) => s.status === 1 && !dayTaken.get(s.id, maria.id, joao.id),
     )!;
-    expect(await outcome(book(maria, slot))).toBe(1);
+    expect(await outcome(await book(maria, slot))).toBe(1);
     const appointment = server.app.db
       .prepare('SELECT id FROM agendamentos WHERE horario_id = ? AND status = 1')
       .get(slot.id) as { id: number };
@@ -160,7 +160,7 @@ describe('horario', () => {
           { sessao: maria.sessao },
         ),
       ),
-      outcome(book(joao, slot)),
+      outcome(await book(joao, slot)),
     ]);
     expect(cancelled).toBe(1);
     const holders = server.app.db
@@ -274,7 +274,7 @@ describe('history, detail and cancelling', () => {
     const carla = await signIn(server.app, 'carla@exemplo.com.br');
     const slots = (await clinicaGeralSlots()).filter((s) => s.status === 1);
     const slot = slots[Math.floor(slots.length / 2)]!;
-    expect(await outcome(book(carla, slot))).toBe(1);
+    expect(await outcome(await book(carla, slot))).toBe(1);
 
     const history = (
       await post(server.app, 'historicos', { id: carla.id }, { sessao: carla.sessao })
@@ -304,11 +304,11 @@ describe('history, detail and cancelling', () => {
         { status: '0', id: String(entry.id) },
         { sessao: carla.sessao },
       );
-    expect(await outcome(cancel())).toBe(1);
-    expect(await outcome(cancel())).toBe(0);
+    expect(await outcome(await cancel())).toBe(1);
+    expect(await outcome(await cancel())).toBe(0);
     expect((await clinicaGeralSlots()).find((s) => s.id === slot.id)?.status).toBe(1);
     // The freed slot can be booked again, by anyone.
-    expect(await outcome(book(maria, slot))).toBe(1);
+    expect(await outcome(await book(maria, slot))).toBe(1);
   });
 
   it("shows maria's history in every status, with a return visit", async () => {

@@ -25,7 +25,7 @@ beforeAll(async () => {
   publicKey = cardKeys(server.config.dataDir).publicKeyBase64;
   for (const who of ['maria', 'joao', 'carla'] as const) {
     const id = server.ids.patients[who];
-    sessions[who] = { id: String(id), sessao: issueSession(server.app.db, id, new Date()) };
+    sessions[who] = { id: String(id), sessao: await issueSession(server.app.db, id, new Date()) };
   }
 });
 afterAll(() => server.close());
@@ -194,7 +194,7 @@ describe('pagar_pix and pagar_boleto', () => {
     pix = await startServer();
     plans = extraDemoIds(pix.app.db).cardPlans;
     const id = pix.ids.patients.carla;
-    who = { id: String(id), sessao: issueSession(pix.app.db, id, new Date()) };
+    who = { id: String(id), sessao: await issueSession(pix.app.db, id, new Date()) };
   });
   afterAll(() => pix.close());
 

@@ -10,7 +10,7 @@ import { PATIENTS } from '../src/seed/data';
 import { startServer, type TestServer } from './helpers';
 
 describe('migrations', () => {
-  it('applies numbered files in number order, once each', () => {
+  it('applies numbered files in number order, once each', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vitarim-migrations-'));
     try {
       writeFileSync(join(dir, '10_c.sql'), "INSERT INTO t VALUES ('10');");
@@ -18,8 +18,8 @@ describe('migrations', () => {
       writeFileSync(join(dir, '001_a.sql'), 'CREATE TABLE t (v TEXT);');
       writeFileSync(join(dir, 'notes.txt'), 'not a migration');
       const db = openDatabase(dir);
-      expect(migrate(db, dir)).toEqual(['001_a', '2_b', '10_c']);
-      expect(migrate(db, dir)).toEqual([]);
+      expect(await migrate(db, dir)).toEqual(['001_a', '2_b', '10_c']);
+      expect(await migrate(db, dir)).toEqual([]);
       expect(db.prepare('SELECT v FROM t').all()).toEqual([{ v: '2' }, { v: '10' }]);
       db.close();
     } finally {

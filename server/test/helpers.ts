@@ -45,7 +45,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
   return {
     app,
     config,
-    ids: demoIds(app.db),
+    ids: await demoIds(app.db),
     advance: (ms) => {
       offset += ms;
     },

@@ -14,7 +14,7 @@ beforeAll(async () => {
   extra = extraDemoIds(server.app.db);
   const session = (id: number) => ({
     id: String(id),
-    sessao: issueSession(server.app.db, id, new Date()),
+    sessao: await issueSession(server.app.db, id, new Date()),
   });
   maria = session(server.ids.patients.maria);
   carla = session(server.ids.patients.carla);

@@ -12,7 +12,7 @@ beforeAll(async () => {
   server = await startServer();
   const session = (id: number) => ({
     id: String(id),
-    sessao: issueSession(server.app.db, id, new Date()),
+    sessao: await issueSession(server.app.db, id, new Date()),
   });
   maria = session(server.ids.patients.maria);
   carla = session(server.ids.patients.carla);

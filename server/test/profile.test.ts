@@ -15,7 +15,7 @@ afterAll(() => server.close());
 
 function session(key: 'maria' | 'joao' | 'carla'): { id: string; sessao: string } {
   const id = server.ids.patients[key];
-  return { id: String(id), sessao: issueSession(server.app.db, id, new Date()) };
+  return { id: String(id), sessao: await issueSession(server.app.db, id, new Date()) };
 }
 
 const login = async (email: string, password: string) =>
