@@ -65,6 +65,24 @@ function silentIconLigatures(): Plugin {
   };
 }
 
+/**
+ * The social sign-in plugin's web part builds in the code of every provider it knows; the app offers Google
+ * only, so the other providers' modules are replaced by a stand-in that refuses (src/platform/web/
+ * socialLoginUnused.ts), and their code stays out of the build.
+ */
+function googleOnlySignIn(): Plugin {
+  const stub = fileURLToPath(new URL('./src/platform/web/socialLoginUnused.ts', import.meta.url));
+  const unused = /^\.\/(apple|facebook|twitter|telegram|oauth2)-provider(\.js)?$/;
+  return {
+    name: 'vitarim-google-only-sign-in',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !/[\\/]@capgo[\\/]capacitor-social-login[\\/]/.test(importer)) return null;
+      return unused.test(source) ? stub : null;
+    },
+  };
+}
+
 function hostOf(address: string | undefined): string | null {
   if (!address) return null;
   try {
@@ -173,6 +191,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       silentIconLigatures(),
+      googleOnlySignIn(),
       framework7Colors(),
       contentSecurityPolicy(env),
       installableApp(),

@@ -15,6 +15,7 @@ import { chunkSizes, SCREEN_CHUNK_TARGET_KB } from './lib/chunks';
 import { measureLoginDuringRecoveryFlood, measureUnderLoginFlood } from './lib/flood';
 import { measureLighthouse } from './lib/lighthouse';
 import { measureHistory } from './lib/history';
+import { measureJourneyBytes, measureJourneyLeak } from './lib/journey';
 import { measureTaps } from './lib/interactions';
 import { measureFirstPaint } from './lib/paint';
 import { measurePlaces } from './lib/places';
@@ -38,6 +39,7 @@ const TAP_RUNS = 3;
 /** From the tap's own timestamp to the frame that shows its result. */
 const TAP_SHOWN_TARGET_MS = 150;
 const HISTORY_SIZE = 2000;
+const LEAK_JOURNEYS = 20;
 const LOAD_RATE = 500;
 const LOAD_SECONDS = 20;
 const FLOOD_LOGINS = 200;
@@ -178,6 +180,18 @@ async function main(): Promise<void> {
       value: `${kb(bytes.allJsKb + bytes.allCssKb)} gzip (JS ${kb(bytes.allJsKb)}, CSS ${kb(bytes.allCssKb)})`,
       beside: `+ WASM ${kb(bytes.wasmKb)}, ${bytes.wasmBefore ? 'before' : 'after'} the tap is possible`,
       verdict: 'info',
+    });
+  });
+
+  await step('13', 'booking journey JS+CSS', 120_000, async () => {
+    const bytes = await measureJourneyBytes(browser, appStatic.url, out('dist'));
+    const total = bytes.jsKb + bytes.cssKb;
+    report({
+      id: '13',
+      label: 'cold start to a booked consultation in the history',
+      value: `${kb(total)} gzip JS+CSS fetched (JS ${kb(bytes.jsKb)}, CSS ${kb(bytes.cssKb)}; ${bytes.files} files)`,
+      beside: `target ≤ 200 KB; + WASM ${kb(bytes.wasmKb)}`,
+      verdict: total <= 200 ? 'met' : 'missed',
     });
   });
 
@@ -344,6 +358,20 @@ async function main(): Promise<void> {
       value: `${chat.growthKb >= 0 ? '+' : ''}${kb(chat.growthKb)} (${chat.polls} polls answered; ${after})`,
       beside: 'target < 1 MB, 0 polls after close',
       verdict: chat.growthKb < 1024 && chat.pollsAfterClose === 0 ? 'met' : 'missed',
+    });
+  });
+
+  await step('14', `the booking journey ${LEAK_JOURNEYS} times in one page`, 600_000, async () => {
+    const leak = await measureJourneyLeak(browser, appStatic.url, LEAK_JOURNEYS);
+    const nodesBack = leak.nodesAfterLast <= leak.nodesAfterFirst;
+    report({
+      id: '14',
+      label: `booking, history and chat ${leak.journeys} times in one page`,
+      value:
+        `JS heap ${leak.heapGrowthKb >= 0 ? '+' : ''}${kb(leak.heapGrowthKb)} after GC from the 1st to the last; ` +
+        `DOM nodes ${leak.nodesAfterFirst} after the 1st, ${leak.nodesAfterLast} after the last`,
+      beside: 'target heap ≤ +1 MB, nodes back to the 1st',
+      verdict: leak.heapGrowthKb <= 1024 && nodesBack ? 'met' : 'missed',
     });
   });
 

@@ -6,7 +6,7 @@
  * or overlay is one more row; `A11Y_REPORT=1` lists the findings below serious for each row.
  */
 import { describe, it } from 'vitest';
-import { tapDialogButton } from './harness';
+import { ACTION_PATH, tapDialogButton } from './harness';
 import { expectNoSeriousViolations } from './axe';
 import { expectNoCutTexts, showTextAt } from './largeText';
 import { atHome, enterCredentials, openSideMenu, signOut, tapComecar } from './account-steps';
@@ -203,6 +203,57 @@ const SCREENS: A11yCase[] = [
       await current(page).locator('.history-empty').first().waitFor();
     },
   },
+  {
+    name: 'home with the next appointment',
+    replies: {
+      historicos: {
+        consultas: [
+          {
+            id: 7,
+            dia: '12/06/2031',
+            hora: '14:30',
+            local: 'Clínica de Cardiologia e Medicina do Esporte Doutor Fernando Albuquerque',
+            endereco: 'Rua Tenente Coronel Cardoso, 1500',
+            cidade: 'Campinas',
+            uf: 'SP',
+            status: 3,
+            retorno: 0,
+          },
+        ],
+        exames: [],
+      },
+    },
+    show: async (page) => {
+      await current(page).getByTestId('next-appointment').waitFor();
+    },
+  },
+  {
+    name: 'history read offline',
+    show: async (page) => {
+      await current(page).getByTestId('tab-historico').click();
+      await current(page).locator('.history-entry').first().waitFor();
+      // Kept by the phone once the page is idle; then the network goes.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 })),
+      );
+      await page.route(`**${ACTION_PATH}`, (route) => route.abort('connectionfailed'));
+      await current(page).getByTestId('tab-inicio').click();
+      await currentTitle(page, 'Vitarim');
+      await current(page).getByTestId('tab-historico').click();
+      await current(page).getByTestId('offline-note').waitFor();
+    },
+  },
+  {
+    name: 'presence code typed in',
+    platform: { scans: [''] },
+    show: async (page) => {
+      await current(page).getByText('MARCAR PRESENÇA', { exact: true }).click();
+      await dialog(page).waitFor();
+      await tapDialogButton(page, 'Digitar código');
+      await page.locator('.dialog.modal-in', { hasText: 'Código de presença' }).waitFor();
+    },
+  },
   { name: 'appointment detail popup', show: openHistoryDetail },
   {
     name: 'appointment actions menu',
@@ -395,6 +446,15 @@ const SCREENS: A11yCase[] = [
       await page.locator('.actions-modal.modal-in').waitFor();
     },
   },
+  {
+    name: 'profile, reminders forbidden by the phone',
+    replies: PROFILE,
+    platform: { notificationPermission: 'denied' },
+    show: async (page) => {
+      await openProfile(page);
+      await current(page).locator('.reminders-switch .item-footer').waitFor();
+    },
+  },
   { name: 'password recovery', signedOut: true, show: openRecovery },
   { name: 'terms and conditions', show: openTerms },
   {
@@ -417,6 +477,14 @@ const SCREENS: A11yCase[] = [
       await privacyReady(page);
       await current(page).getByTestId('privacy-delete').click();
       await current(page).getByTestId('privacy-confirm').waitFor();
+    },
+  },
+  {
+    name: 'privacy and data, no account signed in',
+    signedOut: true,
+    show: async (page) => {
+      await goTo(page, '/privacidade/');
+      await current(page).getByTestId('privacy-forget').waitFor();
     },
   },
   {

@@ -138,4 +138,36 @@ describe('presence check-in', () => {
     expect(app.postedOf('presenca')).toHaveLength(1);
     await app.close();
   });
+  it('takes the code printed under the QR code, typed in, when the camera cannot read it', async () => {
+    const app = await openSignedIn({ presenca: { resultado: 1 } }, { platform: { scans: [''] } });
+    const { page } = app;
+    await tapPresence(app);
+    expect((await dialogText(page)).title).toBe('Falha na leitura');
+    await tapDialogButton(page, 'Digitar código');
+    const prompt = page.locator('.dialog.modal-in', { hasText: 'Código de presença' });
+    await prompt.waitFor();
+    expect(await prompt.locator('.dialog-text').innerText()).toBe(
+      'Digite o código impresso abaixo do QRCode.',
+    );
+    const input = prompt.getByLabel('Código de presença');
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await input.fill('  VITARIM-PINHEIROS ');
+    await prompt.locator('.dialog-button', { hasText: 'OK' }).click();
+    expect(await dialogText(page)).toEqual({ title: 'Parabéns!', text: 'Aguarde seu atendimento' });
+    expect(app.postedOf('presenca')[0]?.fields).toEqual([
+      ['qr', 'VITARIM-PINHEIROS'],
+      ['id', String(PATIENT.id)],
+    ]);
+    await tapDialogButton(page, 'OK');
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+
+    // Cancelled, or left empty: nothing is posted.
+    await tapPresence(app);
+    await tapDialogButton(page, 'Digitar código');
+    await prompt.waitFor();
+    await prompt.locator('.dialog-button', { hasText: 'OK' }).click();
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+    expect(app.postedOf('presenca')).toHaveLength(1);
+    await app.close();
+  });
 });

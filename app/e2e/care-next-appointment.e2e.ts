@@ -3,15 +3,9 @@
  * loaded in the background when the phone keeps none (or an old one), with directions and its detail one
  * tap away; nothing when there is none. The history keeps the server's order.
  */
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, stopStatic } from './harness';
 import { current, currentTitle, goTo, openSignedIn } from './care-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 function consultation(id: number, dia: string, hora: string, status: number, local: string) {
   return {

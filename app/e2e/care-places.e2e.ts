@@ -181,9 +181,9 @@ describe('time-slot popup', () => {
     ]);
 
     // 4.2 slots in view, 5 px apart.
-    const strip = card.locator('swiper-container').first();
+    const strip = card.locator('.slot-strip').first();
     const stripWidth = (await strip.boundingBox())?.width ?? 0;
-    const slides = strip.locator('swiper-slide');
+    const slides = strip.locator('.slot-strip-item');
     const [a, b] = [await slides.nth(0).boundingBox(), await slides.nth(1).boundingBox()];
     expect(Math.abs((a?.width ?? 0) * 4.2 + 5 * 3.2 - stripWidth)).toBeLessThan(1);
     expect(Math.round((b?.x ?? 0) - (a?.x ?? 0) - (a?.width ?? 0))).toBe(5);

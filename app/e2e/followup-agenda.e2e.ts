@@ -70,7 +70,10 @@ function detail(status: number, extra: Record<string, unknown> = {}) {
 
 async function open(
   table: Record<string, unknown>,
-  platform: { kind?: 'android' | 'web'; notificationPermission?: 'granted' | 'prompt' } = {},
+  platform: {
+    kind?: 'android' | 'web';
+    notificationPermission?: 'granted' | 'prompt' | 'denied';
+  } = {},
 ): Promise<AppSession> {
   // The profile screen, where the reminders switch lives, loads the patient's profile first.
   const minha = profilesFor({ ...PATIENT, senha: '' });
@@ -122,6 +125,8 @@ describe('Adicionar à agenda', () => {
     await openEntry(page, '10/03/2031');
     await detailPopup(page).getByText('Adicionar à agenda').click();
     await expect.poll(async () => (await calendarEvents(page)).length).toBe(1);
+    // The phone's own editor shows where the event goes: no word of the app's over it.
+    expect(await page.locator('.notification.app-toast').count()).toBe(0);
     const [event] = await calendarEvents(page);
     expect(event).toMatchObject({
       uid: 'consulta-41@127.0.0.1',
@@ -159,6 +164,14 @@ describe('Adicionar à agenda', () => {
       detailPopup(page).getByText('Adicionar à agenda').click(),
     ]);
     expect(download.suggestedFilename()).toBe('exame-77.ics');
+    // A word to the patient that the file is saved, read out as it appears, and gone by itself.
+    const toast = page.locator('.notification.app-toast.modal-in');
+    await toast.waitFor();
+    expect(await toast.getAttribute('role')).toBe('status');
+    expect(await toast.innerText()).toBe(
+      'Arquivo exame-77.ics salvo. Abra-o para adicionar o agendamento à sua agenda.',
+    );
+    await toast.waitFor({ state: 'detached', timeout: 30_000 });
     const text = await readFile(await download.path(), 'utf8');
     const vevent = new ICAL.Component(ICAL.parse(text) as unknown[]).getFirstSubcomponent('vevent');
     if (!vevent) throw new Error('the file has no event');
@@ -309,5 +322,49 @@ describe('reminders', () => {
     await toggle.click();
     await expect.poll(requests).toBe(1);
     await expect.poll(async () => (await notifications(page)).length).toBe(2);
+  });
+  it.each<[string, 'android' | 'web', string]>([
+    [
+      'a phone',
+      'android',
+      'As notificações do Vitarim estão bloqueadas neste aparelho. Permita-as nos Ajustes para receber os lembretes.',
+    ],
+    [
+      'a browser',
+      'web',
+      'Permita as notificações deste site no navegador para receber os lembretes.',
+    ],
+  ])('shows off, saying why, while %s forbids notifications', async (_name, kind, why) => {
+    const app = await open(
+      { historicos: { consultas: [consultation(41, 1)], exames: [] } },
+      { kind, notificationPermission: 'denied' },
+    );
+    const { page } = app;
+    await goTo(page, `/minha/${PATIENT.id}/`);
+    const toggle = current(page).getByLabel('Lembretes de consultas');
+    await expect.poll(() => toggle.isEnabled()).toBe(true);
+    expect(await toggle.isChecked()).toBe(false);
+    const footer = current(page).locator('.reminders-switch .item-footer');
+    expect(await footer.innerText()).toBe(why);
+    // A tap asks again; still forbidden, it stays off with its line, and nothing is scheduled.
+    await current(page).locator('.reminders-switch .toggle').click();
+    await expect
+      .poll(() => page.evaluate(() => window.vitarimFakeLog?.notificationPermissionRequests))
+      .toBeGreaterThan(0);
+    expect(await toggle.isChecked()).toBe(false);
+    expect(await footer.innerText()).toBe(why);
+    expect(await notifications(page)).toEqual([]);
+  });
+
+  it('shows on, with what it does, when notifications are allowed', async () => {
+    const app = await open({}, { kind: 'web', notificationPermission: 'granted' });
+    const { page } = app;
+    await goTo(page, `/minha/${PATIENT.id}/`);
+    const toggle = current(page).getByLabel('Lembretes de consultas');
+    await expect.poll(() => toggle.isEnabled()).toBe(true);
+    expect(await toggle.isChecked()).toBe(true);
+    expect(await current(page).locator('.reminders-switch .item-footer').innerText()).toBe(
+      'Avisos na véspera às 18:00 e duas horas antes de cada consulta ou exame agendado.',
+    );
   });
 });

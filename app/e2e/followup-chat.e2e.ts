@@ -230,7 +230,7 @@ describe('sending', () => {
     ['no connection', { fail: true }],
     ['a refusal (409)', { json: { erro: 'nao_permitido', mensagem: 'x' }, status: 409 }],
     ['a refused text (400)', { json: { erro: 'campo_invalido', mensagem: 'x' }, status: 400 }],
-    ['a reply without the stored date and author', { json: { resultado: 1 } }],
+    ['an error body answered with 200', { json: { erro: 'nao_permitido', mensagem: 'x' } }],
   ])(
     'after %s: the standard alert, no bubble, and the typed text back in the bar',
     async (_name, answer) => {
@@ -248,6 +248,24 @@ describe('sending', () => {
       expect(await bubbles(page)).toEqual([]);
     },
   );
+
+  it('after a reply without the stored date and author: the text sent as an own message, nothing around it', async () => {
+    const app = await openChatFromHistory({
+      chats: () => json({ resultado: 0 }),
+      addchatusuario: () => json({ resultado: 1, dia: null }),
+    });
+    const { page } = app;
+    const area = chat(page).locator('.messagebar textarea');
+    await area.fill('Olá,\nconsigo remarcar?');
+    await chat(page).locator('.chat-send').click();
+    await expect.poll(() => bubbles(page).then((shown) => shown.length)).toBe(1);
+    const [bubble] = await bubbles(page);
+    expect(bubble).toMatchObject({ side: 'sent', text: 'Olá,\nconsigo remarcar?' });
+    expect(bubble?.header ?? '').toBe('');
+    expect(bubble?.footer ?? '').toBe('');
+    expect(await area.inputValue()).toBe('');
+    expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+  });
 
   it('takes no more than the server stores; a text given back goes before what was typed since', async () => {
     let answer: (value: ActionAnswer) => void = () => undefined;

@@ -4,24 +4,12 @@
  * offer no write, and a tap on "Tentar novamente" loads fresh data once the network is back. A server that
  * answers with an error is no missing network: the standard alert, as always.
  */
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  closeBrowser,
-  dialogText,
-  replies,
-  stopStatic,
-  tapDialogButton,
-  type ActionResponder,
-} from './harness';
+import { dialogText, replies, tapDialogButton, type ActionResponder } from './harness';
 import { atHome, tapComecar } from './account-steps';
 import { current, currentTitle, goTo, openSignedIn } from './care-steps';
 import { fromSideMenu } from './records-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 function consultation(id: number, dia: string, local: string) {
   return {

@@ -139,7 +139,12 @@ describe('prescriptions', () => {
     ['a failed "receitas"', 'receitas', { fail: true }],
     ['a "receitas" reply that is no list', 'receitas', { json: { resultado: 0 } }],
     ['a failed "receita"', 'receita', { fail: true }],
-    ['a "receita" reply without its items', 'receita', { json: { agendamento: {} } }],
+    [
+      'a "receita" reply whose items are no list',
+      'receita',
+      { json: { agendamento: {}, receitas: {} } },
+    ],
+    ['a "receita" reply without its appointment', 'receita', { json: { receitas: [] } }],
   ])(
     '%s ends in the standard failure alert and leaves the screen empty',
     async (_c, acao, answer) => {

@@ -61,7 +61,6 @@ export function cutTexts(page: Page): Promise<CutText[]> {
         const around = getComputedStyle(box);
         // A swipeout slides its content and its buttons within it: what lies beside it, a swipe brings in.
         scrolls =
-          box.tagName === 'SWIPER-CONTAINER' ||
           box.classList.contains('swipeout') ||
           /auto|scroll/.test(around.overflowX + around.overflowY);
         if (scrolls) break;

@@ -94,7 +94,7 @@ async function watch(page: Page): Promise<void> {
 /** The app on the start screen, its replies from the lean server. */
 async function opened(variant: Variant, kind: 'android' | 'ios' = 'android'): Promise<Watched> {
   const app = await openApp({
-    platform: { kind, cardPublicKey: keys.publicKey },
+    platform: { kind, cardPublicKey: keys.publicKey, scans: ['LOCAL-3'] },
     responder: replies(leanReplies(variant)),
   });
   const errors: string[] = [];
@@ -181,12 +181,18 @@ describe.each(VARIANTS)('against a lean server (%s)', (variant) => {
     await cleanEnd(w);
   });
 
-  it('signs in and shows the patient in the menu', async () => {
+  it('signs in, shows the patient in the menu and marks the presence', async () => {
     const w = await signedIn(variant);
     expect(await menuHeader(w.page)).toEqual({
       nome: LEAN.patient.nome,
       email: LEAN.patient.email,
     });
+    await current(w.page).getByText('MARCAR PRESENÇA', { exact: true }).click();
+    expect(await dialogText(w.page)).toEqual({
+      title: 'Parabéns!',
+      text: 'Aguarde seu atendimento',
+    });
+    await tapDialogButton(w.page, 'OK');
     await cleanEnd(w);
   });
 

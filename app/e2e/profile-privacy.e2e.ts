@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dialogText, tapDialogButton } from './harness';
-import { current } from './care-steps';
+import { dialogText, openApp, tapDialogButton } from './harness';
+import { current, currentTitle, goTo } from './care-steps';
 import { PATIENT, openSignedIn } from './care-steps';
 import { keptSessions, storedAccounts } from './profile-steps';
 import {
@@ -112,6 +112,37 @@ describe('a server that knows no extension action', () => {
       const everything = JSON.stringify(await indexedDbContents(page));
       expect(everything).not.toContain(PATIENT.email);
       expect(everything).not.toContain('sessao-ana');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('signed out', () => {
+  it('the terms show their version and lead to the phone’s privacy, which offers only forgetting it', async () => {
+    const app = await openApp();
+    const { page } = app;
+    try {
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith(EXTENSIONS_DOCUMENT)) asked.push(request.url());
+      });
+      await goTo(page, '/termos/');
+      await expect
+        .poll(() => current(page).getByTestId('terms-version').textContent())
+        .toBe('Versão dos termos: 2027-01-02');
+      expect(await current(page).getByTestId('terms-text').textContent()).not.toContain('Versão:');
+      await current(page).getByTestId('terms-privacy').click();
+      await currentTitle(page, 'Privacidade e dados');
+      await current(page).getByTestId('privacy-forget').waitFor();
+      expect(await current(page).getByTestId('privacy-download').count()).toBe(0);
+      expect(await current(page).getByTestId('privacy-delete').count()).toBe(0);
+      expect(await current(page).textContent()).toContain(
+        'Para baixar seus dados ou excluir sua conta, entre na conta e abra esta tela pelo seu perfil.',
+      );
+      // Without an account there is nothing to ask the server.
+      expect(asked).toEqual([]);
+      expect(app.posted).toEqual([]);
     } finally {
       await app.close();
     }

@@ -43,7 +43,7 @@ export interface TapFigure {
   shownRuns: number[];
 }
 
-interface Tap {
+export interface Tap {
   tap: string;
   target: (page: Page) => Locator;
   /** What the tap leads to, awaited before the interaction is read. */
@@ -85,7 +85,7 @@ const consultation = (id: number, status: number) => ({
 });
 
 /** Replies of a small, typical network, answered at once. */
-const REPLIES: Record<string, unknown> = {
+export const REPLIES: Record<string, unknown> = {
   agendar: {
     especialidades: ['Cardiologia', 'Clínica Geral', 'Dermatologia', 'Pediatria'].map(
       (nome, i) => ({
@@ -162,7 +162,7 @@ const dialog = (page: Page, title: string) =>
   page.locator('.dialog.modal-in', { has: page.locator('.dialog-title', { hasText: title }) });
 
 /** The main road of the app, tap by tap, from the home screen to a chat with the professional. */
-const TAPS: Tap[] = [
+export const TAPS: Tap[] = [
   {
     tap: 'booking button to the catalogue',
     target: (page) => current(page).locator('[data-testid=booking-fab]'),
@@ -266,8 +266,9 @@ async function tapJourney(browser: Browser, baseUrl: string, rate: number): Prom
       if (!(await page.evaluate(watchForPaint, step.visible)))
         throw new Error(`${step.tap}: its result was on screen before the tap`);
       await target.first().click();
-      await step.shown(page);
+      // The page's own watch first: the locator's checks run in the page, and would be timed with the tap.
       const paintedAt = await paintSeen(page, 10_000);
+      await step.shown(page);
       if (paintedAt === null) throw new Error(`${step.tap}: its result was not seen on screen`);
       const shownMs = paintedAt - (await tapSeen(page));
       results.push({ tap: step.tap, ms: await readInteraction(page, since), shownMs });

@@ -15,6 +15,23 @@ export interface LoadRequest {
   method?: 'GET' | 'POST';
   body: Buffer;
   contentType: string;
+  /**
+   * A style A reply whose outcome matters: only `resultado` 1 counts under the request's label; any other
+   * answer (a refusal, such as a slot already taken) is counted under the label followed by " refused".
+   */
+  outcome?: boolean;
+}
+
+/** The label a refused answer of an `outcome` request is counted under. */
+export const refusedLabel = (label: string) => `${label} refused`;
+
+function isDone(body: string): boolean {
+  try {
+    const reply = JSON.parse(body) as { resultado?: unknown } | null;
+    return Number(reply?.resultado) === 1;
+  } catch {
+    return false;
+  }
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -47,8 +64,18 @@ export async function openLoopMix(
   const interval = 1000 / rate;
   const pending: Promise<void>[] = [];
 
-  const send = (dueAt: number, tally: Tally, request: LoadRequest, i: number) =>
+  const tallyOf = (label: string) => {
+    let tally = tallies.get(label);
+    if (!tally) {
+      tally = { latencies: [], errors: 0, non2xx: 0 };
+      tallies.set(label, tally);
+    }
+    return tally;
+  };
+
+  const send = (dueAt: number, label: string, request: LoadRequest, i: number) =>
     new Promise<void>((resolve) => {
+      const tally = tallyOf(label);
       const isGet = request.method === 'GET';
       const url = new URL(request.url);
       const req = http.request(
@@ -65,10 +92,18 @@ export async function openLoopMix(
           timeout: 10_000,
         },
         (res) => {
-          res.resume();
+          const chunks: Buffer[] = [];
+          if (request.outcome) res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          else res.resume();
           res.on('end', () => {
-            tally.latencies.push(performance.now() - dueAt);
-            if ((res.statusCode ?? 0) < 200 || (res.statusCode ?? 0) > 299) tally.non2xx += 1;
+            const latency = performance.now() - dueAt;
+            const ok = (res.statusCode ?? 0) >= 200 && (res.statusCode ?? 0) <= 299;
+            const counted =
+              ok && request.outcome && !isDone(Buffer.concat(chunks).toString())
+                ? tallyOf(refusedLabel(label))
+                : tally;
+            counted.latencies.push(latency);
+            if (!ok) tally.non2xx += 1;
             resolve();
           });
         },
@@ -90,12 +125,7 @@ export async function openLoopMix(
       // Everything due by now goes out, so a late timer does not lower the offered rate.
       while (sent < total && start + sent * interval <= now) {
         const { label, request } = next(sent);
-        let tally = tallies.get(label);
-        if (!tally) {
-          tally = { latencies: [], errors: 0, non2xx: 0 };
-          tallies.set(label, tally);
-        }
-        pending.push(send(start + sent * interval, tally, request, sent));
+        pending.push(send(start + sent * interval, label, request, sent));
         sent += 1;
       }
       if (sent >= total) return done();

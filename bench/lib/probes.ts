@@ -114,8 +114,12 @@ export interface Watched {
  * `text`), looked for in every frame. Answers false, and watches nothing, when the page shows it already.
  */
 export function watchForPaint(watched: Watched): boolean {
-  const w = window as unknown as { __benchPainted?: number };
+  const w = window as unknown as { __benchPainted?: number; __benchPaint?: Promise<number> };
   w.__benchPainted = undefined;
+  let seen: (at: number) => void = () => undefined;
+  w.__benchPaint = new Promise<number>((resolve) => {
+    seen = resolve;
+  });
   const onScreen = (el: Element) => {
     // A screen the router keeps under the shown one is in the layout but out of sight.
     if (el.closest('.page-previous, [aria-hidden="true"]')) return false;
@@ -153,6 +157,7 @@ export function watchForPaint(watched: Watched): boolean {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       w.__benchPainted = performance.now();
+      seen(w.__benchPainted);
     };
     channel.port2.postMessage(null);
   };
@@ -177,9 +182,17 @@ export function watchForPaint(watched: Watched): boolean {
   return true;
 }
 
-/** The end of the frame watchForPaint waited for, once painted (polled until `timeoutMs`), or null. */
-export async function paintSeen(page: Page, timeoutMs: number): Promise<number | null> {
-  const read = () => page.evaluate(() => (window as { __benchPainted?: number }).__benchPainted);
-  const painted = await until(async () => (await read()) !== undefined, timeoutMs);
-  return painted ? ((await read()) ?? null) : null;
+/**
+ * The end of the frame watchForPaint waited for, once painted, or null after `timeoutMs`. One call that the
+ * page answers when it happens: polling from outside would run work in the page while it is being timed.
+ */
+export function paintSeen(page: Page, timeoutMs: number): Promise<number | null> {
+  return page.evaluate(
+    (limit) =>
+      Promise.race([
+        (window as { __benchPaint?: Promise<number> }).__benchPaint ?? Promise.resolve(null),
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), limit)),
+      ]),
+    timeoutMs,
+  );
 }

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ACTION_PATH } from '../../app/e2e/harness';
-import { openLoopMix, type LoadRequest } from '../lib/load';
+import { openLoopMix, refusedLabel, type LoadFigures, type LoadRequest } from '../lib/load';
 import type { Figure } from '../lib/report';
 import { actionForm, postAction, startReferenceServer } from '../lib/server';
 import type { PreparedScale } from './prepare';
@@ -17,6 +17,12 @@ import type { PreparedScale } from './prepare';
 export const SCALE_RATE = 500;
 export const SCALE_SECONDS = 20;
 const P99_TARGET_MS = 20;
+/** The ceiling's steps: the mix at each rate in turn, each for this long, until one misses the target. */
+const CEILING_RATES = [1000, 1500, 2000, 2500, 3000, 3500, 4000, 5000, 6000];
+const CEILING_SECONDS = 10;
+const CEILING_TARGET = 2000;
+/** Every fifth request of the mix is a booking, each of a slot of its own. */
+const bookingsFor = (rate: number, seconds: number) => Math.ceil((rate * seconds) / 5);
 
 const prepareScript = fileURLToPath(new URL('prepare.ts', import.meta.url));
 
@@ -51,7 +57,10 @@ function prepare(dataDir: string, factor: number, bookings: number): Promise<Pre
 
 type Fields = [string, string][];
 
-/** Every request of the load, built before it starts: five actions in turn, each at a fifth of the rate. */
+/**
+ * Every request of the load, built before it starts: five actions in turn, each at a fifth of the rate. The
+ * bookings are `scale.bookings` in order; past them the mix goes on with the read-only actions.
+ */
 async function buildRequests(url: string, scale: PreparedScale, count: number) {
   const heavy = String(scale.heavyPatient.id);
   const withSession = (fields: Fields, sessao: string): Fields => [...fields, ['sessao', sessao]];
@@ -107,9 +116,19 @@ async function buildRequests(url: string, scale: PreparedScale, count: number) {
     const fields = makers[acao]!(nth) ?? makers.historicos!(nth)!;
     const label = makers[acao]!(nth) ? acao : 'historicos';
     const { body, contentType } = await actionForm(label, fields);
-    requests.push({ label, request: { url: target, body, contentType } });
+    // Only a booking that took place ("resultado" 1) counts as one; a refused one is counted apart.
+    const outcome = label === 'horario';
+    requests.push({ label, request: { url: target, body, contentType, outcome } });
   }
   return requests;
+}
+
+/** The bookings made and refused in a load's figures. */
+function outcomes(figures: Map<string, LoadFigures>): string {
+  const made = figures.get('horario');
+  const booked = made ? made.total - made.errors - made.non2xx : 0;
+  const refused = figures.get(refusedLabel('horario'))?.total ?? 0;
+  return `${booked} booked ("resultado" 1), ${refused} refused`;
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
@@ -130,7 +149,12 @@ export async function measureScale(
       : undefined;
     const scale = reused
       ? (JSON.parse(reused) as PreparedScale)
-      : await prepare(dataDir, factor, Math.ceil(count / 5));
+      : await prepare(
+          dataDir,
+          factor,
+          bookingsFor(SCALE_RATE, SCALE_SECONDS) +
+            CEILING_RATES.reduce((sum, rate) => sum + bookingsFor(rate, CEILING_SECONDS), 0),
+        );
     if (keptDir && !reused) await writeFile(preparedFile, JSON.stringify(scale));
     const { size } = scale;
     report({
@@ -156,15 +180,31 @@ export async function measureScale(
       ]);
       const entries = history.json as { consultas?: unknown[]; exames?: unknown[] } | null;
       const shown = (entries?.consultas?.length ?? 0) + (entries?.exames?.length ?? 0);
-      const requests = await buildRequests(server.url, scale, count);
+      let bookings = scale.bookings;
+      const takeBookings = (n: number) => {
+        const taken = bookings.slice(0, n);
+        bookings = bookings.slice(n);
+        return taken;
+      };
+      const requests = await buildRequests(
+        server.url,
+        { ...scale, bookings: takeBookings(bookingsFor(SCALE_RATE, SCALE_SECONDS)) },
+        count,
+      );
       // A running server has met every query before: a few gentle rounds warm its caches first. The
       // bookings are left for the measured load (each slot can be booked once).
       const warmUp = await buildRequests(server.url, { ...scale, bookings: [] }, 200);
       await openLoopMix((i) => warmUp[i]!, 50, 4);
       const figures = await openLoopMix((i) => requests[i]!, SCALE_RATE, SCALE_SECONDS, 128);
       for (const [acao, load] of figures) {
+        if (acao === refusedLabel('horario')) continue;
         const failures = load.errors + load.non2xx;
-        const note = acao === 'historicos' ? ` (${shown} entries)` : '';
+        const note =
+          acao === 'historicos'
+            ? ` (${shown} entries)`
+            : acao === 'horario'
+              ? ' (bookings made)'
+              : '';
         report({
           id: 'S',
           label: `"${acao}"${note}, mix of ${SCALE_RATE} req/s`,
@@ -173,6 +213,45 @@ export async function measureScale(
           verdict: load.p99Ms < P99_TARGET_MS && failures === 0 ? 'met' : 'missed',
         });
       }
+      report({
+        id: 'S',
+        label: `"horario" answers, mix of ${SCALE_RATE} req/s`,
+        value: outcomes(figures),
+        beside: 'only "resultado" 1 counts as a booking',
+        verdict: 'info',
+      });
+
+      // The ceiling: the same mix at higher rates in steps, each with fresh bookings, while every action's
+      // p99 (refused bookings included) stays under the target.
+      let ceiling = SCALE_RATE;
+      for (const rate of CEILING_RATES) {
+        const stepRequests = await buildRequests(
+          server.url,
+          { ...scale, bookings: takeBookings(bookingsFor(rate, CEILING_SECONDS)) },
+          rate * CEILING_SECONDS,
+        );
+        const step = await openLoopMix((i) => stepRequests[i]!, rate, CEILING_SECONDS, 256);
+        const [worst, worstLoad] = [...step].sort((a, b) => b[1].p99Ms - a[1].p99Ms)[0]!;
+        const failures = [...step.values()].reduce((sum, load) => sum + load.errors + load.non2xx, 0);
+        const passed = worstLoad.p99Ms < P99_TARGET_MS && failures === 0;
+        const served = [...step.values()].reduce((sum, load) => sum + load.requestsPerSecond, 0);
+        report({
+          id: 'S',
+          label: `ceiling step: mix at ${rate} req/s for ${CEILING_SECONDS} s`,
+          value: `${served.toFixed(0)} req/s served, worst p99 "${worst}" ${worstLoad.p99Ms.toFixed(1)} ms${failures ? `, ${failures} failed` : ''}; ${outcomes(step)}`,
+          beside: passed ? 'every p99 under the target' : 'a p99 at or over the target',
+          verdict: 'info',
+        });
+        if (!passed) break;
+        ceiling = rate;
+      }
+      report({
+        id: 'S',
+        label: 'ceiling of the scale mix, SQLite',
+        value: `${ceiling} req/s (the highest step with every action's p99 < ${P99_TARGET_MS} ms)`,
+        beside: `target ≥ ${CEILING_TARGET} req/s`,
+        verdict: ceiling >= CEILING_TARGET ? 'met' : 'missed',
+      });
     } finally {
       await server.stop();
     }

@@ -201,7 +201,8 @@ describe('action contract', () => {
       'meucartao',
       { cartao: { numero: '1', vencimento: '2', ativo: true } },
       ['meucartao.assinaturas: missing'],
-      [],
+      // At the door the closer shape is the one without a card, which a card does not fit.
+      ['meucartao.cartao: expected null, got an object'],
     ],
     ['neither favourites nor outcome', 'favoritos', {}, ['favoritos.resultado: missing'], []],
   ])(

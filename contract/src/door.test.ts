@@ -94,6 +94,7 @@ const admitted: [string, ActionName, unknown, unknown][] = [
     { medicos: [{ id: 5, nome: 'Dr. Rui', media: null, foto: '', inteiro: null }] },
   ],
   ['no favourites as an outcome', 'favoritos', { resultado: 0 }, { resultado: 0, medicos: [] }],
+  ['no card, and no payments', 'meucartao', { cartao: null }, { cartao: null }],
   [
     'a partner whose phone is a number',
     'parceiros',
@@ -144,6 +145,8 @@ const refused: [string, ActionName, unknown, string][] = [
   ['a registration without the new id', 'cadastro', { resultado: '1', id: null }, 'id'],
   ['a history without one of its lists', 'historicos', { consultas: [] }, 'exames'],
   ['favourites that are a text', 'favoritos', { medicos: 'none' }, 'medicos'],
+  ['a professional search without its list', 'buscar', { resultado: 1 }, 'medicos'],
+  ['a card without its payments', 'meucartao', { cartao: { numero: '1' } }, 'cartao'],
 ];
 
 /** `actual` holds every field of `part`, with the same values, recursively (lists item by item). */

@@ -9,11 +9,12 @@
  * 'strict': everything the shapes name, outcome fields included (what our server must send, and what the
  * protocol checker reports).
  * 'lenient': what the screens need to work, as an operator's server may send it. A reply fails only where a
- * screen could not work with it: a top-level or nested object that is not an object, a list field that holds
- * something other than a list (missing or null is an empty list), a list item that is not an object. A value
- * the screens read may be missing, null or of the other kind: a text reads as empty text or the number's
- * digits, a number as no value (null) unless it is a number or its decimal text, an id as empty text. Outcome
- * fields and fields marked `unread` are never looked at.
+ * screen could not work with it: an object (the reply, or a record in it) that is missing or not an object, a
+ * list field that holds something other than a list (missing or null is an empty list), a list item that is
+ * not an object, a value marked `due` that is missing. A value the screens read may be missing, null or of
+ * the other kind: a text reads as empty text or the number's digits, a number as no value (null) unless it
+ * is a number or its decimal text, an id as empty text. Outcome fields and fields marked `unread` are never
+ * looked at.
  */
 export type ReplyCheckMode = 'strict' | 'lenient';
 
@@ -74,7 +75,8 @@ declare const admits: unique symbol;
 type Typed<T, S extends Schema> = S & { readonly [admits]: T };
 
 /**
- * The TypeScript type of the values a shape admits in strict mode. A reply that depends on its outcome has
+ * The TypeScript type of the values a shape admits: what our server sends, with the door's no value (null)
+ * for numbers and flags and the possible absence of `unread` fields, which is what the screens get. A reply that depends on its outcome has
  * the fields of the other replies plus, optionally, those of the done one; a reply of one of several shapes
  * may lack the fields of any of them.
  */

@@ -51,15 +51,23 @@ describe('parceiros', () => {
     expect(list[0]?.nome).toBe('Academia Movimento Livre');
   });
 
-  it("serves each partner's picture", async () => {
-    const [first] = (await post(server.app, 'parceiros', PAULISTA)).json as Partner[];
-    const res = await server.app.inject({
-      method: 'GET',
-      url: new URL(first?.foto ?? '').pathname,
-    });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toContain('image/svg+xml');
-    expect(res.body).toContain('Drogaria Bem Viver');
+  it("serves each partner's picture, without a name of its own: the card lays the name over it", async () => {
+    const partners = (await post(server.app, 'parceiros', PAULISTA)).json as Partner[];
+    const pictures = await Promise.all(
+      partners
+        .slice(0, 2)
+        .map((partner) =>
+          server.app.inject({ method: 'GET', url: new URL(partner.foto ?? '').pathname }),
+        ),
+    );
+    for (const res of pictures) {
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('image/svg+xml');
+      expect(res.body).not.toContain('<text');
+    }
+    expect(partners[0]?.nome).toBe('Drogaria Bem Viver');
+    // Each partner's own picture: drawn in its own colour.
+    expect(pictures[0]?.body).not.toBe(pictures[1]?.body);
   });
 });
 

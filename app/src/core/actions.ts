@@ -87,7 +87,9 @@ export function buildForm<A extends ActionName>(
  * a screen, and what passes reaches it as the screens read it (`admitReply`). A 401 for the signed-in
  * account means that its session is lost (one alert, then sign-in anew); for another stored account, that
  * only that account's session is dropped. Every other failure (no connection, a read's time limit, refusal,
- * malformed reply, an error thrown by the handler) ends in exactly one standard failure alert. A change that
+ * malformed reply, an error thrown by the handler) ends in exactly one standard failure alert, unless the
+ * caller's `onFailure` told the patient itself; a 400 that names a field the patient typed names it in that
+ * alert instead ("Campo inválido: validade" becomes "Validade Plano"). A change that
  * is not answered in time is reported as not confirmed yet instead, and its reply is still handled when it
  * comes. The returned promise settles once the reply or the failure has been handled; it never rejects.
  */

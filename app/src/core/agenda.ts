@@ -1,6 +1,6 @@
 import type { AppointmentDetail } from '@vitarim/contract';
 import { platform } from '@app/platform';
-import type { CalendarEvent } from '@app/platform/ports';
+import type { CalendarEvent, CalendarHandOver } from '@app/platform/ports';
 import { instantOf, readWallTime } from './clinicTime';
 import { msg } from './messages';
 import { urlGeral } from '@app/settings';
@@ -51,14 +51,16 @@ export function appointmentEvent(
   };
 }
 
-/** "Adicionar à agenda": hands the appointment to the calendar; false when its time cannot be read. */
+/**
+ * "Adicionar à agenda": hands the appointment to the calendar and tells where it went; undefined when its
+ * time cannot be read.
+ */
 export async function addToCalendar(
   kind: AppointmentKind,
   id: string,
   detail: AppointmentDetail,
-): Promise<boolean> {
+): Promise<CalendarHandOver | undefined> {
   const event = appointmentEvent(kind, id, detail);
-  if (!event) return false;
-  await platform().calendar.add(event);
-  return true;
+  if (!event) return undefined;
+  return platform().calendar.add(event);
 }

@@ -6,7 +6,7 @@ import { appState } from './state';
 /** Where a reply handed to a screen comes from: the server now, or the phone's copy fetched at `fetchedAt`. */
 export type ReplyOrigin = { kept: false } | { kept: true; fetchedAt: number };
 
-export const FRESH: ReplyOrigin = { kept: false };
+const FRESH: ReplyOrigin = { kept: false };
 
 /** After the screen has drawn the reply: keeping a long history must not hold its first paint up. */
 function whenIdle(work: () => void): void {

@@ -540,6 +540,20 @@ export const msg = {
       foto: 'Foto',
     } as Record<string, string>,
   },
+  presenceCode: {
+    type: 'Digitar código',
+    title: 'Código de presença',
+    text: 'Digite o código impresso abaixo do QRCode.',
+    label: 'Código de presença',
+  },
+  agendaSaved: {
+    // "{arquivo}" is the file's name, "consulta-12.ics".
+    file: 'Arquivo {arquivo} salvo. Abra-o para adicionar o agendamento à sua agenda.',
+  },
+  remindersBlocked: {
+    phone:
+      'As notificações do Vitarim estão bloqueadas neste aparelho. Permita-as nos Ajustes para receber os lembretes.',
+  },
   planValidity: {
     invalid: 'Validade do plano inválida. Informe dia, mês e ano, como 31/12/2027.',
   },

@@ -165,8 +165,9 @@ export function cancelReminders(
 }
 
 /**
- * The switch: off cancels every pending reminder; on asks for the permission (this runs from the tap) and
- * schedules the reminders of the last history shown.
+ * The switch: off cancels every pending reminder; on asks for the permission (this runs from the tap), also
+ * after a refusal, as a phone may ask once more and a patient may have allowed it since, and schedules the
+ * reminders of the last history shown.
  */
 export function setRemindersEnabled(
   ports: ReminderPorts,
@@ -175,7 +176,7 @@ export function setRemindersEnabled(
 ): Promise<void> {
   return serially(async () => {
     await ports.preferences.set(REMINDERS_KEY, enabled ? '1' : '0');
-    if (enabled && (await ports.notifications.permission()) === 'prompt') {
+    if (enabled && (await ports.notifications.permission()) !== 'granted') {
       await ports.notifications.requestPermission();
     }
     await reconcile(ports, lastAppointments, now());

@@ -206,9 +206,12 @@ export interface CalendarEvent {
   end: number;
 }
 
+/** Where an event went: the system's editor, where the patient saves it, or a downloaded file of this name. */
+export type CalendarHandOver = { kind: 'editor' } | { kind: 'file'; name: string };
+
 export interface CalendarPort {
   /** Hands the event to the patient's calendar (the system's event editor, or an .ics download). */
-  add(event: CalendarEvent): Promise<void>;
+  add(event: CalendarEvent): Promise<CalendarHandOver>;
 }
 
 /** One local notification at a given instant; `id` is a positive 31-bit integer. */

@@ -1,12 +1,11 @@
-import { register } from 'swiper/element';
 import type { SlotRecord } from '@vitarim/contract';
 import type { SlotBadge } from './slots';
-
-register();
+import './slotStrip.css';
 
 /**
  * A horizontal strip of time-slot badges: 4.2 in view (the cut fifth shows that it scrolls), 5 px apart,
- * aligned left. It re-measures itself when the popup or page around it changes size.
+ * aligned left. The browser's own scrolling moves it, with the phone's swipe and momentum, and each swipe
+ * comes to rest at a badge's left edge; it needs no measuring of its own when the popup or page changes size.
  */
 export function SlotStrip({
   slots,
@@ -22,20 +21,11 @@ export function SlotStrip({
   testId?: string;
 }) {
   return (
-    <swiper-container
-      className="slot-strip"
-      data-testid={testId}
-      slides-per-view="4.2"
-      space-between="5"
-      // Its own size and slides only: watching the parents' attributes re-laid out every strip whenever an
-      // overlay opened over the popup (the page under it turns inert), a tenth of a second on a slow phone.
-      observer="true"
-      resize-observer="true"
-    >
+    <div className="slot-strip" data-testid={testId}>
       {slots.map((slot) => {
         const badge = badgeOf(slot);
         return (
-          <swiper-slide key={String(slot.id)}>
+          <div className="slot-strip-item" key={String(slot.id)}>
             <button
               type="button"
               className={`badge slot-badge color-${badge.color}`}
@@ -45,9 +35,9 @@ export function SlotStrip({
             >
               {slot.horas}
             </button>
-          </swiper-slide>
+          </div>
         );
       })}
-    </swiper-container>
+    </div>
   );
 }

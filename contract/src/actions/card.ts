@@ -2,6 +2,7 @@
 
 import { declareActions } from '../declare';
 import {
+  due,
   flag,
   id,
   list,
@@ -40,7 +41,8 @@ export const cardActions = declareActions({
     patient: 'id',
     // A card comes with its payments; without a card the payments are not read.
     reply: either(
-      obj({ cartao: cardRecord, assinaturas: list(paymentEntry) }),
+      // With a card its payments must be a list, an empty one at least.
+      obj({ cartao: cardRecord, assinaturas: due(list(paymentEntry)) }),
       obj({ cartao: nothing, assinaturas: either(nothing, list(paymentEntry)) }),
     ),
   },

@@ -154,14 +154,17 @@ export const followupActions = declareActions({
     session: true,
     patient: 'idu',
     writes: true,
-    reply: obj({ usuario: text, dia: text }),
+    // The name under which the message was stored is the server's word that it stored it: a reply without
+    // it stored nothing the bubble could stand for. The date may be empty.
+    reply: obj({ usuario: due(text), dia: text }),
   },
   buscar: {
     fields: ['query', 'id'],
     outcome: 'data',
     session: true,
     patient: 'id',
-    reply: obj({ medicos: list(professional) }),
+    // A reply without its list is a failure: the search keeps what it showed.
+    reply: obj({ medicos: due(list(professional)) }),
   },
   /**
    * `resultado` 1 now a favourite, 0 no longer one. The favourites screen sends `idu` before `idp`; the

@@ -15,6 +15,7 @@ export function createCapacitorCalendar(): CalendarPort {
         startDate: event.start,
         endDate: event.end,
       });
+      return { kind: 'editor' };
     },
   };
 }

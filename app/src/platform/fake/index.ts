@@ -177,7 +177,9 @@ export function createFakePlatform(config: FakePlatformConfig, log: FakeLog): Fa
       add(event) {
         log.calendarEvents.push({ ...event });
         // In a browser the real download runs, so a test can read the file the patient gets.
-        return config.kind === 'web' ? webCalendar.add(event) : Promise.resolve();
+        return config.kind === 'web'
+          ? webCalendar.add(event)
+          : Promise.resolve({ kind: 'editor' as const });
       },
     },
     notifications: fakeNotifications(config, log),

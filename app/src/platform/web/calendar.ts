@@ -9,7 +9,8 @@ export function createWebCalendar(): CalendarPort {
       const address = URL.createObjectURL(file);
       const link = document.createElement('a');
       link.href = address;
-      link.download = icsFileName(event);
+      const name = icsFileName(event);
+      link.download = name;
       link.hidden = true;
       // Framework7 takes over the clicks on links as navigation, except on external ones.
       link.className = 'external';
@@ -18,7 +19,7 @@ export function createWebCalendar(): CalendarPort {
       link.remove();
       // The download has its own copy once the click has been handled.
       setTimeout(() => URL.revokeObjectURL(address), 0);
-      return Promise.resolve();
+      return Promise.resolve({ kind: 'file', name });
     },
   };
 }

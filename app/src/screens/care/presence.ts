@@ -5,6 +5,7 @@ import { msg } from '@app/core/messages';
 import { appState, formValue } from '@app/core/state';
 import { platform } from '@app/platform';
 import { showAlert, showDialog } from '@app/shell/dialogs';
+import { promptText } from '@app/shell/promptDialog';
 
 /** The scanner as the check-in opens it: back camera, QR and PDF417 codes only, nothing shown after a scan. */
 export const presenceScanOptions: ScanOptions = {
@@ -48,7 +49,8 @@ function confirmPresence(qr: string): void {
 
 /**
  * The presence check-in: scan the clinic's code and tell the server the patient has arrived. A cancelled or
- * failed scan asks "Tentar novamente?" and scans again on "Sim", as often as the patient likes.
+ * failed scan asks "Tentar novamente?" and scans again on "Sim", as often as the patient likes; or the
+ * patient types the code printed under it.
  */
 export async function checkIn(): Promise<void> {
   const qr = await scanOnce();
@@ -61,7 +63,23 @@ export async function checkIn(): Promise<void> {
     text: msg.home.scanFailedText,
     buttons: [
       { text: msg.common.no },
+      { text: msg.presenceCode.type, onClick: typeCode },
       { text: msg.common.yes, bold: true, onClick: () => void checkIn() },
     ],
+  });
+}
+
+/** The code printed under the clinic's QR code, typed in: the same "presenca" as a scan of it. */
+function typeCode(): void {
+  promptText({
+    title: msg.presenceCode.title,
+    text: msg.presenceCode.text,
+    label: msg.presenceCode.label,
+    cancel: msg.common.cancel,
+    ok: msg.common.ok,
+    onOk: (typed) => {
+      const code = typed.trim();
+      if (code !== '') confirmPresence(code);
+    },
   });
 }

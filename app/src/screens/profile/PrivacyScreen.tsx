@@ -160,7 +160,9 @@ export default function PrivacyScreen({ f7route }: RouteProps) {
           text: msg.privacy.forgetConfirm,
           bold: true,
           onClick: () => {
-            void forgetThisDevice().then(async () => {
+            void forgetThisDevice().then(async (forgotten) => {
+              // A step that failed is logged; the patient is told, and may try again.
+              if (!forgotten) return showAlert(msg.common.failure, msg.common.attention);
               await showAlert(msg.privacy.forgottenText, msg.privacy.forgottenTitle);
               location.reload();
             });

@@ -2,27 +2,29 @@ import { useEffect, useState } from 'react';
 import { List, ListItem } from 'framework7-react';
 import { msg } from '@app/core/messages';
 import { reminderPorts, remindersEnabled, setRemindersEnabled } from '@app/core/reminders';
+import type { AlertPermission } from '@app/platform/ports';
 
 const TOGGLE_ID = 'lembretes-consultas';
 
 /**
- * "Lembretes de consultas": on by default, kept on the device. In a browser that does not allow this site's
- * notifications a line under it says how to get them. Framework7's toggle markup around a plain checkbox,
- * so the input carries its own label.
+ * "Lembretes de consultas": on by default, kept on the device. It tells the truth: while the phone or the
+ * browser forbids this app's notifications it shows off, whatever the patient chose, with a line saying why
+ * and where to allow them; a tap on it asks again and looks once more. Framework7's toggle markup around a
+ * plain checkbox, so the input carries its own label.
  */
 export function RemindersSwitch() {
   const [enabled, setEnabled] = useState<boolean | null>(null);
-  const [blocked, setBlocked] = useState(false);
+  const [permission, setPermission] = useState<AlertPermission | null>(null);
 
   useEffect(() => {
     const ports = reminderPorts();
     let live = true;
     void (async () => {
       const on = await remindersEnabled(ports.preferences);
-      const permission = await ports.notifications.permission().catch(() => 'denied' as const);
+      const allowed = await ports.notifications.permission().catch(() => 'denied' as const);
       if (!live) return;
       setEnabled(on);
-      setBlocked(!ports.isNative && permission === 'denied');
+      setPermission(allowed);
     })();
     return () => {
       live = false;
@@ -34,13 +36,20 @@ export function RemindersSwitch() {
     const ports = reminderPorts();
     void setRemindersEnabled(ports, next)
       .then(() => ports.notifications.permission())
-      .then((permission) => setBlocked(!ports.isNative && next && permission === 'denied'))
+      .then(setPermission)
       .catch((error: unknown) => console.warn('Lembretes:', error));
   };
 
+  const blocked = permission === 'denied';
+  const footer = !blocked
+    ? msg.reminders.switchFooter
+    : reminderPorts().isNative
+      ? msg.remindersBlocked.phone
+      : msg.reminders.browserBlocked;
+
   return (
     <List strong inset className="reminders-switch">
-      <ListItem footer={blocked ? msg.reminders.browserBlocked : msg.reminders.switchFooter}>
+      <ListItem footer={footer}>
         <label slot="title" htmlFor={TOGGLE_ID}>
           {msg.reminders.switchLabel}
         </label>
@@ -48,7 +57,7 @@ export function RemindersSwitch() {
           <input
             id={TOGGLE_ID}
             type="checkbox"
-            checked={enabled ?? true}
+            checked={(enabled ?? true) && !blocked}
             disabled={enabled === null}
             onChange={(event) => change(event.currentTarget.checked)}
           />

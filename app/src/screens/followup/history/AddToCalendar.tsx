@@ -3,6 +3,8 @@ import type { AppointmentDetail } from '@vitarim/contract';
 import { addToCalendar } from '@app/core/agenda';
 import { msg } from '@app/core/messages';
 import { readWallTime } from '@app/core/clinicTime';
+import { fillTemplate } from '@app/core/template';
+import { showToast } from '@app/shell/toast';
 import { Icon } from '@app/widgets/Icon';
 import type { Kind } from './model';
 
@@ -23,10 +25,14 @@ export function AddToCalendar({
         outline
         className="detail-add-calendar"
         onClick={() => {
-          // The patient closing the system's editor or the download is no failure worth a message.
-          void addToCalendar(kind, id, data).catch((error: unknown) =>
-            console.warn('Agenda:', error),
-          );
+          // The phone's editor shows where the event goes; a download in a browser is confirmed here. The
+          // patient closing the editor or the download is no failure worth a message.
+          void addToCalendar(kind, id, data)
+            .then((handOver) => {
+              if (handOver?.kind === 'file')
+                showToast(fillTemplate(msg.agendaSaved.file, { arquivo: handOver.name }));
+            })
+            .catch((error: unknown) => console.warn('Agenda:', error));
         }}
       >
         <Icon name="calendarPlus" size={20} />
