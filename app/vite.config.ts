@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import postcss from 'postcss';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const appVersion = (
@@ -79,6 +80,31 @@ function googleOnlySignIn(): Plugin {
     resolveId(source, importer) {
       if (!importer || !/[\\/]@capgo[\\/]capacitor-social-login[\\/]/.test(importer)) return null;
       return unused.test(source) ? stub : null;
+    },
+  };
+}
+
+/**
+ * Framework7's style sheets carry both of its themes; the app is drawn in the Material one only (`theme="md"`),
+ * so every rule for the iOS theme (a selector under its `.ios` root class) is left out of the build.
+ */
+function materialThemeOnly(): Plugin {
+  const iosTheme = /\.ios(?![\w-])/;
+  return {
+    name: 'vitarim-material-theme-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]framework7[\\/].*\.css$/.test(id)) return null;
+      const root = postcss.parse(code);
+      root.walkRules((rule) => {
+        const kept = rule.selectors.filter((selector) => !iosTheme.test(selector));
+        if (kept.length === 0) rule.remove();
+        else if (kept.length !== rule.selectors.length) rule.selectors = kept;
+      });
+      root.walkAtRules((atRule) => {
+        if (atRule.nodes?.length === 0) atRule.remove();
+      });
+      return { code: root.toString(), map: null };
     },
   };
 }
@@ -191,6 +217,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       silentIconLigatures(),
+      materialThemeOnly(),
       googleOnlySignIn(),
       framework7Colors(),
       contentSecurityPolicy(env),

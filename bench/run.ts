@@ -193,6 +193,15 @@ async function main(): Promise<void> {
       beside: `target ≤ 200 KB; + WASM ${kb(bytes.wasmKb)}`,
       verdict: total <= 200 ? 'met' : 'missed',
     });
+    report({
+      id: '13',
+      label: 'largest files of the journey, KB gzip',
+      value: bytes.sizes
+        .slice(0, 12)
+        .map((file) => `${file.name} ${file.kb.toFixed(1)}`)
+        .join(', '),
+      verdict: 'info',
+    });
   });
 
   await step('8', 'route chunks', 60_000, async () => {

@@ -27,6 +27,8 @@ export interface JourneyBytes {
   cssKb: number;
   wasmKb: number;
   files: number;
+  /** Every JS and CSS file fetched with its gzip size, largest first. */
+  sizes: { name: string; kb: number }[];
 }
 
 /**
@@ -50,7 +52,7 @@ export async function measureJourneyBytes(
     );
     const origin = new URL(baseUrl);
     const seen = new Set<string>();
-    const bytes: JourneyBytes = { jsKb: 0, cssKb: 0, wasmKb: 0, files: 0 };
+    const bytes: JourneyBytes = { jsKb: 0, cssKb: 0, wasmKb: 0, files: 0, sizes: [] };
     for (const name of names) {
       const url = new URL(name);
       if (url.origin !== origin.origin) continue;
@@ -62,8 +64,12 @@ export async function measureJourneyBytes(
       if (ext === '.js') bytes.jsKb += kb;
       else if (ext === '.css') bytes.cssKb += kb;
       else bytes.wasmKb += kb;
-      if (ext !== '.wasm') bytes.files += 1;
+      if (ext !== '.wasm') {
+        bytes.files += 1;
+        bytes.sizes.push({ name: relative.replace(/^.*\//, '').replace(/-[\w-]{8}(?=\.\w+$)/, ''), kb });
+      }
     }
+    bytes.sizes.sort((a, b) => b.kb - a.kb);
     return bytes;
   } finally {
     await app.close();

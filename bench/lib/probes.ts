@@ -65,10 +65,17 @@ export function sleep(ms: number): Promise<void> {
  * to tap on has come in, and its transition's last frames are not counted against the next tap.
  */
 export async function settled(page: Page): Promise<void> {
-  await until(
-    async () => (await page.locator('.page-transitioning, .modal-out').count()) === 0,
-    5000,
-  );
+  // A closed popup stays in the page, out of view, still marked as closing: only what is in view counts.
+  const moving = () =>
+    page.evaluate(
+      () =>
+        [...document.querySelectorAll('.page-transitioning, .modal-out')].filter((el) => {
+          if (getComputedStyle(el).display === 'none') return false;
+          const rect = el.getBoundingClientRect();
+          return rect.top < innerHeight && rect.bottom > 0 && rect.width > 0;
+        }).length,
+    );
+  await until(async () => (await moving()) === 0, 5000);
   await sleep(300);
 }
 

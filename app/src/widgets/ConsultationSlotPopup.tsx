@@ -1,4 +1,6 @@
+import type { ComponentProps } from 'react';
 import { Link, NavLeft, Navbar, Page, Popup } from 'framework7-react';
+import { useRemovedWithOwner } from './removedWithOwner';
 import type { PlaceDetail } from '@vitarim/contract';
 import { msg } from '@app/core/messages';
 import { Icon } from './Icon';
@@ -30,8 +32,11 @@ export function ConsultationSlotPopup({
   actions: ScheduleCardActions;
 }) {
   const entries = detail ? entriesToShow(listOf(detail.lista), layout.entries) : [];
+  const removedWithOwner =
+    useRemovedWithOwner<NonNullable<ComponentProps<typeof Popup>['ref']>['current']>();
   return (
     <Popup
+      ref={removedWithOwner}
       className="slot-popup"
       data-testid="slot-popup"
       opened={opened}
