@@ -30,7 +30,7 @@ export function SlotKey({ look, rows }: { look: SlotLook; rows?: readonly SlotRo
     <ul className="slot-key" data-testid="slot-key" aria-label={msg.slotKey.title}>
       {slotKeyEntries(look, rows).map((entry) => (
         <li key={entry.color} className="slot-key-entry" data-color={entry.color}>
-          <span className={`slot-key-swatch slot-badge color-${entry.color}`} aria-hidden="true" />
+          <span className={`slot-key-swatch color-${entry.color}`} aria-hidden="true" />
           <span>{entry.label}</span>
         </li>
       ))}
