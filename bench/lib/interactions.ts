@@ -1,7 +1,15 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { currentTitle, goTo, openSignedIn } from '../../app/e2e/care-steps';
 import { median, throttleCpu, phoneContext } from './browser';
-import { TAP_PROBE, paintSeen, settled, sleep, tapSeen, watchForPaint, type Watched } from './probes';
+import {
+  TAP_PROBE,
+  paintSeen,
+  settled,
+  sleep,
+  tapSeen,
+  watchForPaint,
+  type Watched,
+} from './probes';
 
 /**
  * Page script: keeps every Event Timing entry that belongs to an interaction (a tap's pointerdown, pointerup

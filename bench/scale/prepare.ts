@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { hashPlainPasswordSync } from '../../server/src/auth/passwords';
 import { issueSession } from '../../server/src/auth/sessions';
 import { loadConfig } from '../../server/src/config';
-import { DATABASE_FILE, migrate, openDatabase } from '../../server/src/db';
+import { DATABASE_FILE, migrate, openDatabase, sqliteEngine } from '../../server/src/db';
 import { prepareData } from '../../server/src/seed';
 import { localParts } from '../../server/src/util/time';
 import { LARGE_OPERATOR, scaled, seedNetwork } from './network';
@@ -41,9 +41,12 @@ const config = loadConfig({}, { dataDir, logRequests: false, chatReplyDelayMs: 0
 const now = config.now();
 const today = localParts(now, config.timeZone).date;
 
+// The large network is written through the embedded engine's own connection: one transaction of plain
+// statements is what keeps seeding it quick.
 const db = openDatabase(dataDir);
-migrate(db);
-await prepareData(db, config);
+const engine = sqliteEngine(db);
+await migrate(engine);
+await prepareData(engine, config);
 const size = scaled(LARGE_OPERATOR, Number(factorText));
 const log = (what: string) => process.stderr.write(`  seeding ${what}…\n`);
 const seeded = seedNetwork(
@@ -57,7 +60,7 @@ const seeded = seedNetwork(
 
 const heavyPatient = {
   id: seeded.heavyPatientId,
-  sessao: issueSession(db, seeded.heavyPatientId, now),
+  sessao: await issueSession(engine, seeded.heavyPatientId, now),
 };
 const placeSpecialties = db
   .prepare<[number], { place: number; specialty: number }>(
@@ -79,12 +82,14 @@ const free = db
   )
   .all(today, wanted);
 const lastPatient = db.prepare<[], { id: number }>('SELECT max(id) AS id FROM usuarios').get()!.id;
-const bookings = db.transaction(() =>
-  free.map((slot, i) => {
+const bookings = await engine.transaction(async () => {
+  const made = [];
+  for (const [i, slot] of free.entries()) {
     const idu = lastPatient - i;
-    return { ...slot, idu, sessao: issueSession(db, idu, now) };
-  }),
-)();
+    made.push({ ...slot, idu, sessao: await issueSession(engine, idu, now) });
+  }
+  return made;
+});
 db.pragma('wal_checkpoint(TRUNCATE)');
 db.close();
 

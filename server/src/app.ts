@@ -6,7 +6,7 @@ import { registryOf } from './actions/registry';
 import { configureHashing } from './auth/passwords';
 import { pruneSessions } from './auth/sessions';
 import type { ServerConfig } from './config';
-import { migrate, openDatabase, type Db } from './db';
+import { connectDatabase, migrate, type Db } from './db';
 import { registerActionRoute } from './http/actionRoute';
 import { registerErrorHandler } from './http/errors';
 import { registerPictureRoutes } from './http/pictures';
@@ -26,13 +26,13 @@ declare module 'fastify' {
  * listening; main.ts listens, tests call inject() on it. Closing the instance closes the database.
  */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir);
+  const db = await connectDatabase(config);
   try {
-    migrate(db);
+    await migrate(db);
     await prepareData(db, config);
-    pruneSessions(db, config.now(), config.sessionIdleMs);
+    await pruneSessions(db, config.now(), config.sessionIdleMs);
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
   const registry = registryOf(serverModules, { extensions: config.extensions });
@@ -82,9 +82,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     });
   configureHashing({ concurrency: config.hashConcurrency, queueLimit: config.hashQueueLimit });
   app.decorate('db', db);
-  app.addHook('onClose', () => {
-    db.close();
-  });
+  app.addHook('onClose', () => db.close());
   registerErrorHandler(app);
   await registerSecurityHeaders(app, config);
   await app.register(multipart, {
@@ -100,7 +98,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
 
   let readThreads: ReadThreads | undefined;
-  if (config.readThreads > 0) {
+  // The reading threads share the embedded file; PostgreSQL's pool already answers reads side by side.
+  if (config.readThreads > 0 && db.engine === 'sqlite') {
     try {
       readThreads = await ReadThreads.open(config, config.readThreads, (message) =>
         app.log.error(message),

@@ -104,6 +104,13 @@ export interface ServerConfig {
   exportIntervalMs: number;
   /** The terms of use whose version a registration records (the web build's copy by default). */
   termsFile: string;
+  /**
+   * `postgres://...` to keep the data in PostgreSQL (several processes may share it); '' for the embedded
+   * SQLite database in dataDir.
+   */
+  databaseUrl: string;
+  /** Connections each process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   /** Clock; tests replace it to move time forward. */
   now: () => Date;
 }
@@ -194,6 +201,8 @@ export function loadConfig(
           overrides.appDistDir ?? dir(env.APP_DIST_DIR, resolve(REPO_ROOT, 'app', 'dist')),
           'termos.md',
         ),
+    databaseUrl: env.DATABASE_URL?.trim() ?? '',
+    databasePoolSize: Math.max(1, int(env.DATABASE_POOL_SIZE, 10)),
     now: () => new Date(),
     ...overrides,
   };

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { deletePatient, patientCopy } from './actions/handlers/privacy';
 import { loadConfig } from './config';
-import { migrate, openDatabase, privateDir } from './db';
+import { connectDatabase, migrate, privateDir } from './db';
 import { findUser } from './domain/users';
 
 /**
@@ -21,29 +21,31 @@ if (!['export', 'delete'].includes(command ?? '') || !Number.isInteger(userId) |
 }
 
 const config = loadConfig();
-const db = openDatabase(config.dataDir);
+const db = await connectDatabase(config);
 try {
-  migrate(db);
-  const user = findUser(db, userId);
-  const deleted = db
-    .prepare<[number], { excluido_em: string | null }>(
-      'SELECT excluido_em FROM usuarios WHERE id = ?',
-    )
-    .get(userId)?.excluido_em;
+  await migrate(db);
+  const user = await findUser(db, userId);
+  const deleted = (
+    await db
+      .prepare<[number], { excluido_em: string | null }>(
+        'SELECT excluido_em FROM usuarios WHERE id = ?',
+      )
+      .get(userId)
+  )?.excluido_em;
   if (!user || deleted) {
     console.error(`no account ${userId} (or it is already deleted)`);
     process.exitCode = 1;
   } else if (command === 'export') {
     if (!folder) throw new Error('export needs a folder');
     const target = privateDir(resolve(folder));
-    const copy = patientCopy(db, config, userId, new Date());
+    const copy = await patientCopy(db, config, userId, new Date());
     writeFileSync(join(target, `${copy.arquivo}.json`), JSON.stringify(copy.dados, null, 2));
     writeFileSync(join(target, `${copy.arquivo}.pdf`), copy.pdf);
     console.log(`written: ${join(target, copy.arquivo)}.json and .pdf, for ${user.email}`);
   } else {
-    deletePatient(db, config, userId, new Date());
+    await deletePatient(db, config, userId, new Date());
     console.log(`account ${userId} deleted`);
   }
 } finally {
-  db.close();
+  await db.close();
 }

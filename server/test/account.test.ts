@@ -46,7 +46,9 @@ describe('login', () => {
     });
     expect(first.sessao).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(second.sessao).not.toBe(first.sessao);
-    const stored = server.app.db.prepare('SELECT hash FROM sessoes').all() as { hash: string }[];
+    const stored = (await server.app.db.prepare('SELECT hash FROM sessoes').all()) as {
+      hash: string;
+    }[];
     expect(stored.map((s) => s.hash)).not.toContain(first.sessao);
   });
 
@@ -201,7 +203,7 @@ describe('login_google', () => {
       success: false,
     });
     expect(
-      server.app.db.prepare('SELECT 1 FROM usuarios WHERE email = ?').get(email),
+      await server.app.db.prepare('SELECT 1 FROM usuarios WHERE email = ?').get(email),
     ).toBeUndefined();
   });
 
@@ -255,7 +257,7 @@ describe('planos and atualiza_token', () => {
       { sessao },
     );
     expect(status).toBe(200);
-    const row = server.app.db
+    const row = await server.app.db
       .prepare('SELECT device, push_token FROM usuarios WHERE id = ?')
       .get(Number(id));
     expect(row).toEqual({ device: '1', push_token: 'novo-token' });

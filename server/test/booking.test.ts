@@ -117,40 +117,46 @@ describe('horario', () => {
   });
 
   it('answers 0 for a slot that does not exist or that the clinic holds', async () => {
-    const held = (await clinicaGeralSlots()).find(
-      (s) =>
-        s.status === 0 &&
-        !server.app.db.prepare('SELECT 1 FROM agendamentos WHERE horario_id = ?').get(s.id),
-    )!;
+    const holder = server.app.db.prepare('SELECT 1 FROM agendamentos WHERE horario_id = ?');
+    let held: Slot | undefined;
+    for (const s of await clinicaGeralSlots())
+      if (s.status === 0 && !(await holder.get(s.id))) {
+        held = s;
+        break;
+      }
     expect(
       await outcome(book(maria, { id: 99999999, profissional: ids.professionals.carlosMendes })),
     ).toBe(0);
-    expect(await outcome(book(maria, held))).toBe(0);
+    expect(await outcome(book(maria, held!))).toBe(0);
   });
 
   it('books one slot exactly once under concurrent requests', async () => {
     const slot = (await clinicaGeralSlots()).filter((s) => s.status === 1).at(-1)!;
     const carla = await signIn(server.app, 'carla@exemplo.com.br');
     const results = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => outcome(book([maria, joao, carla][i % 3]!, slot))),
+      Array.from({ length: 12 }, async (_, i) => outcome(book([maria, joao, carla][i % 3]!, slot))),
     );
     expect(results.filter((r) => r === 1)).toHaveLength(1);
-    const holders = server.app.db
+    const holders = (await server.app.db
       .prepare('SELECT count(*) AS n FROM agendamentos WHERE horario_id = ? AND status <> 0')
-      .get(slot.id) as { n: number };
+      .get(slot.id)) as { n: number };
     expect(holders.n).toBe(1);
   });
   it('never loses a cancel or a booking of the same slot made at once', async () => {
     const dayTaken = server.app.db.prepare(
       'SELECT 1 FROM agendamentos a JOIN horarios h ON h.id = ? WHERE a.data = h.data AND a.usuario_id IN (?, ?) AND a.status IN (1, 3)',
     );
-    const slot = (await clinicaGeralSlots()).find(
-      (s) => s.status === 1 && !dayTaken.get(s.id, maria.id, joao.id),
-    )!;
+    let found: Slot | undefined;
+    for (const s of await clinicaGeralSlots())
+      if (s.status === 1 && !(await dayTaken.get(s.id, maria.id, joao.id))) {
+        found = s;
+        break;
+      }
+    const slot = found!;
     expect(await outcome(book(maria, slot))).toBe(1);
-    const appointment = server.app.db
+    const appointment = (await server.app.db
       .prepare('SELECT id FROM agendamentos WHERE horario_id = ? AND status = 1')
-      .get(slot.id) as { id: number };
+      .get(slot.id)) as { id: number };
     const [cancelled, booked] = await Promise.all([
       outcome(
         post(
@@ -163,11 +169,11 @@ describe('horario', () => {
       outcome(book(joao, slot)),
     ]);
     expect(cancelled).toBe(1);
-    const holders = server.app.db
+    const holders = (await server.app.db
       .prepare('SELECT usuario_id FROM agendamentos WHERE horario_id = ? AND status <> 0')
-      .all(slot.id) as { usuario_id: number }[];
+      .all(slot.id)) as { usuario_id: number }[];
     const free = (
-      server.app.db.prepare('SELECT livre FROM horarios WHERE id = ?').get(slot.id) as {
+      (await server.app.db.prepare('SELECT livre FROM horarios WHERE id = ?').get(slot.id)) as {
         livre: number;
       }
     ).livre;
@@ -181,13 +187,13 @@ describe('horario', () => {
 
 describe('what horario and convenios hold against the slot', () => {
   const freeSlot = async () => (await clinicaGeralSlots()).find((s) => s.status === 1)!;
-  const refusedPlan = () =>
+  const refusedPlan = async () =>
     (
-      server.app.db
+      (await server.app.db
         .prepare(
           'SELECT id FROM convenios WHERE id NOT IN (SELECT convenio_id FROM local_convenios WHERE local_id = ?)',
         )
-        .get(ids.places.paulista) as { id: number } | undefined
+        .get(ids.places.paulista)) as { id: number } | undefined
     )?.id;
   const booking = (slot: Slot, changes: Record<string, string>, who = maria) =>
     outcome(
@@ -209,14 +215,14 @@ describe('what horario and convenios hold against the slot', () => {
       ),
     );
 
-  it.each<[string, (slot: Slot) => Record<string, string>]>([
-    ['a plan the place does not accept', () => ({ plano: String(refusedPlan()) })],
+  it.each<[string, (slot: Slot) => Record<string, string> | Promise<Record<string, string>>]>([
+    ['a plan the place does not accept', async () => ({ plano: String(await refusedPlan()) })],
     ['another place', () => ({ idl: String(ids.places.pinheiros) })],
     ['another professional', () => ({ idp: String(ids.professionals.anaBeatriz) })],
   ])('horario answers 0 for %s and leaves the slot free', async (_case, changes) => {
-    expect(refusedPlan()).toBeDefined();
+    expect(await refusedPlan()).toBeDefined();
     const slot = await freeSlot();
-    expect(await booking(slot, changes(slot))).toBe(0);
+    expect(await booking(slot, await changes(slot))).toBe(0);
     expect((await clinicaGeralSlots()).find((s) => s.id === slot.id)?.status).toBe(1);
   });
 
@@ -260,11 +266,11 @@ describe('what horario and convenios hold against the slot', () => {
       ((await plans({ id: String(ids.professionals.carlosMendes) })).json as unknown[]).length,
     ).toBeGreaterThan(0);
     expect((await plans({ id: String(ids.professionals.sergioAlmeida) })).json).toEqual([]);
-    const examElsewhere = server.app.db
+    const examElsewhere = (await server.app.db
       .prepare(
         'SELECT id FROM exames WHERE id NOT IN (SELECT exame_id FROM local_exames WHERE local_id = ?)',
       )
-      .get(ids.places.paulista) as { id: number } | undefined;
+      .get(ids.places.paulista)) as { id: number } | undefined;
     if (examElsewhere) expect((await plans({ exame: String(examElsewhere.id) })).json).toEqual([]);
   });
 });

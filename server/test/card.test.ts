@@ -21,11 +21,11 @@ const sessions: Record<'maria' | 'joao' | 'carla', { id: string; sessao: string 
 
 beforeAll(async () => {
   server = await startServer();
-  extra = extraDemoIds(server.app.db);
+  extra = await extraDemoIds(server.app.db);
   publicKey = cardKeys(server.config.dataDir).publicKeyBase64;
   for (const who of ['maria', 'joao', 'carla'] as const) {
     const id = server.ids.patients[who];
-    sessions[who] = { id: String(id), sessao: issueSession(server.app.db, id, new Date()) };
+    sessions[who] = { id: String(id), sessao: await issueSession(server.app.db, id, new Date()) };
   }
 });
 afterAll(() => server.close());
@@ -81,11 +81,11 @@ async function payByCard(
   );
 }
 
-function paymentCount(who: keyof typeof sessions, status: string): number {
+async function paymentCount(who: keyof typeof sessions, status: string): Promise<number> {
   return (
-    server.app.db
+    (await server.app.db
       .prepare('SELECT COUNT(*) AS n FROM pagamentos WHERE usuario_id = ? AND status = ?')
-      .get(Number(sessions[who].id), status) as { n: number }
+      .get(Number(sessions[who].id), status)) as { n: number }
   ).n;
 }
 
@@ -133,7 +133,7 @@ describe('pagar_cartao', () => {
     const { status, json } = await payByCard('carla', card, over);
     expect(status).toBe(200);
     expect(json).toEqual({ success: false });
-    expect(paymentCount('carla', 'pago')).toBe(0);
+    expect(await paymentCount('carla', 'pago')).toBe(0);
   });
 
   it('pays, creates the card in force, and keeps neither the number nor the code', async () => {
@@ -141,11 +141,11 @@ describe('pagar_cartao', () => {
     const reply = obj((await meucartao('carla')).json);
     expect(reply.cartao).toMatchObject({ ativo: true });
     expect(reply.assinaturas).toMatchObject([{ valor: 'R$ 299,00', tipo: 'Cartão Crédito' }]);
-    const row = server.app.db
+    const row = await server.app.db
       .prepare("SELECT bandeira, final FROM pagamentos WHERE usuario_id = ? AND status = 'pago'")
       .get(Number(sessions.carla.id));
     expect(row).toEqual({ bandeira: 'mastercard', final: '4444' });
-    server.app.db.pragma('wal_checkpoint(TRUNCATE)');
+    server.app.db.sqlite?.pragma('wal_checkpoint(TRUNCATE)');
     for (const file of readdirSync(server.config.dataDir).filter((f) => f.startsWith('vitarim'))) {
       const bytes = readFileSync(`${server.config.dataDir}/${file}`).toString('latin1');
       expect(bytes).not.toContain('5555555555554444');
@@ -175,9 +175,9 @@ describe('card validity', () => {
   });
 
   it('extends a card still in force from its current end, not from today', async () => {
-    const before = server.app.db
+    const before = (await server.app.db
       .prepare('SELECT validade FROM cartoes WHERE usuario_id = ?')
-      .get(Number(sessions.maria.id)) as { validade: string };
+      .get(Number(sessions.maria.id))) as { validade: string };
     expect((await payByCard('maria', CARD)).json).toEqual({ success: true });
     expect(obj(obj((await meucartao('maria')).json).cartao).vencimento).toBe(
       shortDay(addMonths(before.validade, 12)),
@@ -192,9 +192,9 @@ describe('pagar_pix and pagar_boleto', () => {
   beforeAll(async () => {
     // A server of its own: these tests move the clock.
     pix = await startServer();
-    plans = extraDemoIds(pix.app.db).cardPlans;
+    plans = (await extraDemoIds(pix.app.db)).cardPlans;
     const id = pix.ids.patients.carla;
-    who = { id: String(id), sessao: issueSession(pix.app.db, id, new Date()) };
+    who = { id: String(id), sessao: await issueSession(pix.app.db, id, new Date()) };
   });
   afterAll(() => pix.close());
 

@@ -19,7 +19,7 @@ import { appSha1 } from '../src/auth/passwords';
 export interface TestServer {
   app: FastifyInstance;
   config: ServerConfig;
-  ids: ReturnType<typeof demoIds>;
+  ids: Awaited<ReturnType<typeof demoIds>>;
   /** Moves the server's clock forward. */
   advance: (ms: number) => void;
   close: () => Promise<void>;
@@ -45,7 +45,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
   return {
     app,
     config,
-    ids: demoIds(app.db),
+    ids: await demoIds(app.db),
     advance: (ms) => {
       offset += ms;
     },

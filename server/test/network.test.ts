@@ -13,7 +13,7 @@ beforeAll(async () => {
   server = await startServer();
   for (const key of ['maria', 'joao', 'carla'] as const) {
     const id = server.ids.patients[key];
-    who[key] = { id: String(id), sessao: issueSession(server.app.db, id, new Date()) };
+    who[key] = { id: String(id), sessao: await issueSession(server.app.db, id, new Date()) };
   }
 });
 afterAll(() => server.close());

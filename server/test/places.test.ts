@@ -201,8 +201,8 @@ describe('place lists of a large network', () => {
     // Inserted farthest first, further north with each one: the last inserted is the nearest to the
     // equator, so neither insertion order nor id order is the answer.
     for (let i = extra; i > 0; i--) {
-      const { lastInsertRowid } = addPlace.run(`Clínica Norte ${i}`, i / 10, `norte-${i}`);
-      offer.run(lastInsertRowid, large.ids.specialties.cardiologia);
+      const placeId = await addPlace.insert(`Clínica Norte ${i}`, i / 10, `norte-${i}`);
+      await offer.run(placeId, large.ids.specialties.cardiologia);
     }
   });
   afterAll(() => large.close());

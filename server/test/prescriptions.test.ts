@@ -11,20 +11,20 @@ let carla: { id: string; sessao: string };
 
 beforeAll(async () => {
   server = await startServer();
-  extra = extraDemoIds(server.app.db);
-  const session = (id: number) => ({
+  extra = await extraDemoIds(server.app.db);
+  const session = async (id: number) => ({
     id: String(id),
-    sessao: issueSession(server.app.db, id, new Date()),
+    sessao: await issueSession(server.app.db, id, new Date()),
   });
-  maria = session(server.ids.patients.maria);
-  carla = session(server.ids.patients.carla);
+  maria = await session(server.ids.patients.maria);
+  carla = await session(server.ids.patients.carla);
 });
 afterAll(() => server.close());
 
 /** The token the app receives for a seeded prescription row. */
-const token = (rowId: number): string =>
+const token = async (rowId: number): Promise<string> =>
   (
-    server.app.db.prepare('SELECT token FROM receitas WHERE id = ?').get(rowId) as {
+    (await server.app.db.prepare('SELECT token FROM receitas WHERE id = ?').get(rowId)) as {
       token: string;
     }
   ).token;
@@ -37,9 +37,9 @@ describe('receitas', () => {
     const { json } = await post(server.app, 'receitas', { id: maria.id }, { sessao: maria.sessao });
     const list = json as { id: string; dia: string; hora: string; local: string; medico: string }[];
     expect(list.map((r) => r.id)).toEqual([
-      token(extra.prescriptions.mariaClinica),
-      token(extra.prescriptions.mariaCardio),
-      token(extra.prescriptions.mariaDermato),
+      await token(extra.prescriptions.mariaClinica),
+      await token(extra.prescriptions.mariaCardio),
+      await token(extra.prescriptions.mariaDermato),
     ]);
     expect(list[0]).toMatchObject({
       hora: '09:00',
@@ -63,39 +63,42 @@ describe('receitas', () => {
       expect(Buffer.from(String(id), 'base64url')).toHaveLength(16);
     }
     expect(new Set(ids).size).toBe(ids.length);
-    const rows = server.app.db.prepare('SELECT id, token FROM receitas').all() as {
+    const rows = (await server.app.db.prepare('SELECT id, token FROM receitas').all()) as {
       id: number;
       token: string;
     }[];
     for (const row of rows) expect(row.token).not.toContain(String(row.id));
   });
 
-  it('gives a prescription added later a token of its own', () => {
+  it('gives a prescription added later a token of its own', async () => {
     const db = server.app.db;
-    const source = db.prepare('SELECT * FROM receitas LIMIT 1').get() as Record<string, unknown>;
+    const source = (await db.prepare('SELECT * FROM receitas LIMIT 1').get()) as Record<
+      string,
+      unknown
+    >;
     const id = Number(
-      db
+      await db
         .prepare(
           `INSERT INTO receitas (usuario_id, profissional_id, local_id, data, hora, criado_em)
            VALUES (?, ?, ?, ?, ?, ?)`,
         )
-        .run(
+        .insert(
           source.usuario_id,
           source.profissional_id,
           source.local_id,
           source.data,
           source.hora,
           source.criado_em,
-        ).lastInsertRowid,
+        ),
     );
-    expect(token(id)).toMatch(/^[A-Za-z0-9_-]{22}$/);
-    db.prepare('DELETE FROM receitas WHERE id = ?').run(id);
+    expect(await token(id)).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    await db.prepare('DELETE FROM receitas WHERE id = ?').run(id);
   });
 });
 
 describe('receita', () => {
   it('gives the appointment and the items in order, keeping null and empty remarks apart', async () => {
-    const { json } = await receita(token(extra.prescriptions.mariaClinica));
+    const { json } = await receita(await token(extra.prescriptions.mariaClinica));
     const reply = obj(json);
     expect(reply.agendamento).toMatchObject({
       hora: '09:00',
@@ -118,17 +121,18 @@ describe('receita', () => {
   });
 
   it.each([
-    ["another patient's prescription", () => token(extra.prescriptions.joao), 403],
+    ["another patient's prescription", async () => await token(extra.prescriptions.joao), 403],
     ['an unknown prescription', () => 'A'.repeat(22), 404],
     ['the row number in place of the token', () => String(extra.prescriptions.mariaClinica), 400],
     ['an id that is no token', () => '1 OR 1=1', 400],
   ])('refuses %s', async (_label, id, status) => {
-    expect((await receita(id())).status).toBe(status);
+    expect((await receita(await id())).status).toBe(status);
   });
 
   it('needs a session', async () => {
     expect(
-      (await post(server.app, 'receita', { id: token(extra.prescriptions.mariaClinica) })).status,
+      (await post(server.app, 'receita', { id: await token(extra.prescriptions.mariaClinica) }))
+        .status,
     ).toBe(401);
     expect(
       (await post(server.app, 'receitas', { id: maria.id }, { sessao: carla.sessao })).status,
@@ -140,7 +144,7 @@ describe('/receita/download/:id', () => {
   it('serves the prescription as a PDF with its items and the professional', async () => {
     const res = await server.app.inject({
       method: 'GET',
-      url: `/receita/download/${token(extra.prescriptions.mariaCardio)}`,
+      url: `/receita/download/${await token(extra.prescriptions.mariaCardio)}`,
     });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/pdf');

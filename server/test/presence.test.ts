@@ -31,7 +31,7 @@ describe('presenca', () => {
 
   it('refuses an account suspended after it signed in: its session has ended', async () => {
     const carla = await signIn(server.app, 'carla@exemplo.com.br');
-    server.app.db.prepare('UPDATE usuarios SET ativo = 0 WHERE id = ?').run(Number(carla.id));
+    await server.app.db.prepare('UPDATE usuarios SET ativo = 0 WHERE id = ?').run(Number(carla.id));
     const { status } = await post(
       server.app,
       'presenca',

@@ -27,10 +27,10 @@ async function postExtension(
   return posted;
 }
 
-const rows = (sql: string, ...params: unknown[]): Row[] =>
-  server.app.db.prepare(sql).all(...params) as Row[];
-const count = (sql: string, ...params: unknown[]): number =>
-  Number((server.app.db.prepare(sql).get(...params) as { n: number }).n);
+const rows = async (sql: string, ...params: unknown[]): Promise<Row[]> =>
+  (await server.app.db.prepare(sql).all(...params)) as Row[];
+const count = async (sql: string, ...params: unknown[]): Promise<number> =>
+  Number(((await server.app.db.prepare(sql).get(...params)) as { n: number }).n);
 
 describe('the extensions document', () => {
   // Each case starts a server of its own (migrations, demo data) and signs in with a password hash.
@@ -79,7 +79,7 @@ describe('exportar_dados', () => {
       email: 'maria@exemplo.com.br',
     });
     expect(typeof obj(dados.conta).nome).toBe('string');
-    const own = rows(
+    const own = await rows(
       'SELECT id FROM agendamentos WHERE usuario_id = ? ORDER BY id',
       Number(maria.id),
     );
@@ -154,7 +154,7 @@ describe('excluir_conta', () => {
       token: 'null',
     });
     expect(login.json).toEqual({ resultado: 3 });
-    expect(count('SELECT count(*) AS n FROM usuarios WHERE excluido_em IS NOT NULL')).toBe(0);
+    expect(await count('SELECT count(*) AS n FROM usuarios WHERE excluido_em IS NOT NULL')).toBe(0);
   });
 
   it('empties the account in one go, keeps payments and attended visits without the person, frees e-mail and CPF', async () => {
@@ -162,15 +162,18 @@ describe('excluir_conta', () => {
     const other = await signIn(server.app);
     const joao = await signIn(server.app, 'joao@exemplo.com.br');
     const id = Number(maria.id);
-    const before = rows('SELECT cpf FROM usuarios WHERE id = ?', id)[0];
-    const payments = count('SELECT count(*) AS n FROM pagamentos WHERE usuario_id = ?', id);
-    const ahead = rows(
+    const before = (await rows('SELECT cpf FROM usuarios WHERE id = ?', id))[0];
+    const payments = await count('SELECT count(*) AS n FROM pagamentos WHERE usuario_id = ?', id);
+    const ahead = await rows(
       'SELECT horario_id FROM agendamentos WHERE usuario_id = ? AND status IN (1, 3) AND data >= date(?) AND horario_id IS NOT NULL',
       id,
       new Date().toISOString().slice(0, 10),
     );
-    const appointments = count('SELECT count(*) AS n FROM agendamentos WHERE usuario_id = ?', id);
-    const joaoMessages = count(
+    const appointments = await count(
+      'SELECT count(*) AS n FROM agendamentos WHERE usuario_id = ?',
+      id,
+    );
+    const joaoMessages = await count(
       'SELECT count(*) AS n FROM mensagens WHERE usuario_id = ?',
       Number(joao.id),
     );
@@ -198,7 +201,7 @@ describe('excluir_conta', () => {
     });
     expect(login.json).toEqual({ resultado: 0 });
 
-    const row = rows('SELECT * FROM usuarios WHERE id = ?', id)[0] ?? {};
+    const row = (await rows('SELECT * FROM usuarios WHERE id = ?', id))[0] ?? {};
     expect(row).toMatchObject({
       nome: 'Conta excluída',
       cpf: null,
@@ -219,16 +222,20 @@ describe('excluir_conta', () => {
       'resultados',
       'sessoes',
     ])
-      expect(count(`SELECT count(*) AS n FROM ${table} WHERE usuario_id = ?`, id)).toBe(0);
-    expect(count('SELECT count(*) AS n FROM pagamentos WHERE usuario_id = ?', id)).toBe(payments);
-    expect(count('SELECT count(*) AS n FROM agendamentos WHERE usuario_id = ?', id)).toBe(
+      expect(await count(`SELECT count(*) AS n FROM ${table} WHERE usuario_id = ?`, id)).toBe(0);
+    expect(await count('SELECT count(*) AS n FROM pagamentos WHERE usuario_id = ?', id)).toBe(
+      payments,
+    );
+    expect(await count('SELECT count(*) AS n FROM agendamentos WHERE usuario_id = ?', id)).toBe(
       appointments,
     );
     for (const { horario_id } of ahead)
-      expect(rows('SELECT livre FROM horarios WHERE id = ?', horario_id)[0]).toEqual({ livre: 1 });
-    expect(count('SELECT count(*) AS n FROM mensagens WHERE usuario_id = ?', Number(joao.id))).toBe(
-      joaoMessages,
-    );
+      expect((await rows('SELECT livre FROM horarios WHERE id = ?', horario_id))[0]).toEqual({
+        livre: 1,
+      });
+    expect(
+      await count('SELECT count(*) AS n FROM mensagens WHERE usuario_id = ?', Number(joao.id)),
+    ).toBe(joaoMessages);
     expect((await post(server.app, 'minha', { id: joao.id }, { sessao: joao.sessao })).status).toBe(
       200,
     );
@@ -275,9 +282,11 @@ describe('consent on record', () => {
       validade: '',
       token: 'null',
     });
-    const row = rows(
-      'SELECT termos_aceitos_em, termos_versao FROM usuarios WHERE id = ?',
-      Number(obj(json).id),
+    const row = (
+      await rows(
+        'SELECT termos_aceitos_em, termos_versao FROM usuarios WHERE id = ?',
+        Number(obj(json).id),
+      )
     )[0];
     expect(row?.termos_versao).toEqual(
       version instanceof RegExp ? expect.stringMatching(version) : version,

@@ -10,13 +10,13 @@ let joaoSessao: string;
 
 beforeAll(async () => {
   server = await startServer();
-  const session = (id: number) => ({
+  const session = async (id: number) => ({
     id: String(id),
-    sessao: issueSession(server.app.db, id, new Date()),
+    sessao: await issueSession(server.app.db, id, new Date()),
   });
-  maria = session(server.ids.patients.maria);
-  carla = session(server.ids.patients.carla);
-  joaoSessao = session(server.ids.patients.joao).sessao;
+  maria = await session(server.ids.patients.maria);
+  carla = await session(server.ids.patients.carla);
+  joaoSessao = (await session(server.ids.patients.joao)).sessao;
 });
 afterAll(() => server.close());
 
@@ -49,31 +49,39 @@ describe('buscar', () => {
   it('follows a change of name or specialty made after an earlier search', async () => {
     const db = server.app.db;
     const id = (
-      db.prepare("SELECT id FROM profissionais WHERE nome LIKE 'Dra. Patrícia%'").get() as {
+      (await db.prepare("SELECT id FROM profissionais WHERE nome LIKE 'Dra. Patrícia%'").get()) as {
         id: number;
       }
     ).id;
     const names = async (query: string) => (await buscar(query)).map((p) => p.id);
     expect(await names('patricia')).toContain(id);
-    const before = db.prepare('SELECT nome FROM profissionais WHERE id = ?').get(id) as {
+    const before = (await db.prepare('SELECT nome FROM profissionais WHERE id = ?').get(id)) as {
       nome: string;
     };
-    db.prepare('UPDATE profissionais SET nome = ? WHERE id = ?').run('Dra. Letícia Prado', id);
-    db.prepare(
-      "INSERT INTO especialidades (nome) SELECT 'Medicina do Sono' WHERE NOT EXISTS (SELECT 1 FROM especialidades WHERE nome = 'Medicina do Sono')",
-    ).run();
+    await db
+      .prepare('UPDATE profissionais SET nome = ? WHERE id = ?')
+      .run('Dra. Letícia Prado', id);
+    await db
+      .prepare(
+        "INSERT INTO especialidades (nome) SELECT 'Medicina do Sono' WHERE NOT EXISTS (SELECT 1 FROM especialidades WHERE nome = 'Medicina do Sono')",
+      )
+      .run();
     try {
       expect(await names('patricia')).not.toContain(id);
       expect(await names('leticia prado')).toContain(id);
-      db.prepare(
-        "INSERT INTO profissional_especialidades SELECT ?, id FROM especialidades WHERE nome = 'Medicina do Sono'",
-      ).run(id);
+      await db
+        .prepare(
+          "INSERT INTO profissional_especialidades SELECT ?, id FROM especialidades WHERE nome = 'Medicina do Sono'",
+        )
+        .run(id);
       expect(await names('sono leticia')).toEqual([id]);
     } finally {
-      db.prepare(
-        "DELETE FROM profissional_especialidades WHERE profissional_id = ? AND especialidade_id = (SELECT id FROM especialidades WHERE nome = 'Medicina do Sono')",
-      ).run(id);
-      db.prepare('UPDATE profissionais SET nome = ? WHERE id = ?').run(before.nome, id);
+      await db
+        .prepare(
+          "DELETE FROM profissional_especialidades WHERE profissional_id = ? AND especialidade_id = (SELECT id FROM especialidades WHERE nome = 'Medicina do Sono')",
+        )
+        .run(id);
+      await db.prepare('UPDATE profissionais SET nome = ? WHERE id = ?').run(before.nome, id);
     }
     expect(await names('sono leticia')).toEqual([]);
     expect(await names('patricia')).toContain(id);
@@ -82,7 +90,9 @@ describe('buscar', () => {
   it('lists everyone for an empty query, by name, and nobody for an unknown word', async () => {
     const all = await buscar('');
     const total = (
-      server.app.db.prepare('SELECT COUNT(*) AS n FROM profissionais').get() as { n: number }
+      (await server.app.db.prepare('SELECT COUNT(*) AS n FROM profissionais').get()) as {
+        n: number;
+      }
     ).n;
     expect(all).toHaveLength(total);
     expect(all.map((p) => p.nome)).toEqual(

@@ -13,9 +13,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function session(key: 'maria' | 'joao' | 'carla'): { id: string; sessao: string } {
+async function session(key: 'maria' | 'joao' | 'carla'): Promise<{ id: string; sessao: string }> {
   const id = server.ids.patients[key];
-  return { id: String(id), sessao: issueSession(server.app.db, id, new Date()) };
+  return { id: String(id), sessao: await issueSession(server.app.db, id, new Date()) };
 }
 
 const login = async (email: string, password: string) =>
@@ -55,7 +55,7 @@ function contauFields(id: string, over: Record<string, string> = {}) {
 
 describe('minha', () => {
   it('gives the profile with its health answers and the plans of the form', async () => {
-    const maria = session('maria');
+    const maria = await session('maria');
     const reply = obj(
       (await post(server.app, 'minha', { id: maria.id }, { sessao: maria.sessao })).json,
     );
@@ -77,8 +77,8 @@ describe('minha', () => {
   });
 
   it("refuses another account's profile", async () => {
-    const maria = session('maria');
-    const joao = session('joao');
+    const maria = await session('maria');
+    const joao = await session('joao');
     expect(
       (await post(server.app, 'minha', { id: maria.id }, { sessao: joao.sessao })).status,
     ).toBe(403);
@@ -88,8 +88,8 @@ describe('minha', () => {
 
 describe('contau', () => {
   let carla: { id: string; sessao: string };
-  beforeEach(() => {
-    carla = session('carla');
+  beforeEach(async () => {
+    carla = await session('carla');
   });
   const save = (over: Record<string, string> = {}, s = carla) =>
     post(server.app, 'contau', contauFields(s.id, over), { sessao: s.sessao });
@@ -173,7 +173,7 @@ describe('contau', () => {
   });
 
   it("refuses to save another account's profile", async () => {
-    const joao = session('joao');
+    const joao = await session('joao');
     const { status } = await post(
       server.app,
       'contau',
@@ -224,9 +224,9 @@ describe('recuperaru', () => {
     expect(password).toMatch(/^[a-z2-9]{8}$/);
     expect(await login('joao@exemplo.com.br', password)).toBe(1);
     expect(await login('joao@exemplo.com.br', 'vitarim123')).toBe(2);
-    const stored = server.app.db
+    const stored = (await server.app.db
       .prepare("SELECT senha_hash FROM usuarios WHERE email = 'joao@exemplo.com.br'")
-      .get() as {
+      .get()) as {
       senha_hash: string;
     };
     expect(stored.senha_hash).toMatch(/^scrypt\$/);

@@ -135,7 +135,7 @@ describe('bad forms get a JSON error and a 4xx', () => {
       });
       expect(reply.json).toEqual({ resultado: 0 });
     }
-    const count = server.app.db.prepare('SELECT count(*) AS n FROM usuarios').get() as {
+    const count = (await server.app.db.prepare('SELECT count(*) AS n FROM usuarios').get()) as {
       n: number;
     };
     expect(count.n).toBeGreaterThan(0);
@@ -143,7 +143,7 @@ describe('bad forms get a JSON error and a 4xx', () => {
   });
 
   it('answers an internal failure with a bare 500, without its message', async () => {
-    server.app.db.exec('ALTER TABLE especialidades RENAME TO especialidades_fora');
+    await server.app.db.exec('ALTER TABLE especialidades RENAME TO especialidades_fora');
     try {
       const reply = await post(server.app, 'agendar', {});
       expect(reply).toEqual({
@@ -151,7 +151,7 @@ describe('bad forms get a JSON error and a 4xx', () => {
         json: { erro: 'erro_interno', mensagem: 'Erro interno' },
       });
     } finally {
-      server.app.db.exec('ALTER TABLE especialidades_fora RENAME TO especialidades');
+      await server.app.db.exec('ALTER TABLE especialidades_fora RENAME TO especialidades');
     }
   });
 });
@@ -168,7 +168,7 @@ describe('other routes', () => {
       (await server.app.inject({ method: 'GET', url: '/imagens/locais/9999.svg' })).statusCode,
     ).toBe(404);
     // A kind a handlers module adds (partners); nothing for names of the object prototype.
-    const partner = server.app.db
+    const partner = await server.app.db
       .prepare<[], { id: number }>('SELECT id FROM parceiros WHERE ativo = 1 LIMIT 1')
       .get();
     const partnerPicture = await server.app.inject({

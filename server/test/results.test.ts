@@ -13,13 +13,13 @@ let carla: { id: string; sessao: string };
 
 beforeAll(async () => {
   server = await startServer();
-  extra = extraDemoIds(server.app.db);
-  const session = (id: number) => ({
+  extra = await extraDemoIds(server.app.db);
+  const session = async (id: number) => ({
     id: String(id),
-    sessao: issueSession(server.app.db, id, new Date()),
+    sessao: await issueSession(server.app.db, id, new Date()),
   });
-  maria = session(server.ids.patients.maria);
-  carla = session(server.ids.patients.carla);
+  maria = await session(server.ids.patients.maria);
+  carla = await session(server.ids.patients.carla);
 });
 afterAll(() => server.close());
 

@@ -74,33 +74,35 @@ describe('idle sessions', () => {
 
   it('write their last use at most once a minute', async () => {
     const who = await signIn(server.app, 'carla@exemplo.com.br');
-    const lastUse = () =>
+    const lastUse = async () =>
       (
-        server.app.db
+        (await server.app.db
           .prepare('SELECT usado_em FROM sessoes WHERE hash = ?')
-          .get(sessionHash(who.sessao)) as { usado_em: string }
+          .get(sessionHash(who.sessao))) as { usado_em: string }
       ).usado_em;
-    const issued = lastUse();
+    const issued = await lastUse();
     server.advance(SESSION_TOUCH_MS - 1000);
     expect(await statusWith(who)).toBe(200);
-    expect(lastUse()).toBe(issued);
+    expect(await lastUse()).toBe(issued);
     server.advance(1000);
     expect(await statusWith(who)).toBe(200);
-    expect(Date.parse(lastUse()) - Date.parse(issued)).toBeGreaterThanOrEqual(SESSION_TOUCH_MS);
+    expect(Date.parse(await lastUse()) - Date.parse(issued)).toBeGreaterThanOrEqual(
+      SESSION_TOUCH_MS,
+    );
   });
 });
 
 describe('revocation', () => {
   it("on suspension ends all the account's sessions", async () => {
     const joao = await signIn(server.app, 'joao@exemplo.com.br');
-    server.app.db.prepare('UPDATE usuarios SET ativo = 0 WHERE id = ?').run(Number(joao.id));
+    await server.app.db.prepare('UPDATE usuarios SET ativo = 0 WHERE id = ?').run(Number(joao.id));
     expect(await statusWith(joao)).toBe(401);
     expect(
-      server.app.db
+      await server.app.db
         .prepare('SELECT count(*) AS n FROM sessoes WHERE usuario_id = ?')
         .get(Number(joao.id)),
     ).toEqual({ n: 0 });
-    server.app.db.prepare('UPDATE usuarios SET ativo = 1 WHERE id = ?').run(Number(joao.id));
+    await server.app.db.prepare('UPDATE usuarios SET ativo = 1 WHERE id = ?').run(Number(joao.id));
   });
 
   it('on a password change ends every other session, keeps the one that made it', async () => {

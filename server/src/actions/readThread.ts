@@ -4,7 +4,7 @@
  * handler threw, or the failure's text.
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import { openDatabase } from '../db';
+import { openDatabase, sqliteEngine } from '../db';
 import { ActionError } from '../errors';
 import { serverModules } from './handlers';
 import type { ReadRequest, ThreadConfig, ThreadMessage } from './readThreads';
@@ -14,7 +14,7 @@ const port = parentPort;
 if (!port) throw new Error('readThread.ts runs as a worker thread');
 const { config } = workerData as { config: ThreadConfig };
 // The main thread made the file and holds it open: this thread leaves the file to the driver alone.
-const db = openDatabase(config.dataDir, { existing: true });
+const db = sqliteEngine(openDatabase(config.dataDir, { existing: true }));
 const registry = registryOf(serverModules);
 
 async function answer(id: number, request: ReadRequest): Promise<ThreadMessage> {

@@ -12,12 +12,14 @@ export function sessionHash(session: string): string {
 }
 
 /** Issues a new session for the account and returns its text; only its hash is stored. */
-export function issueSession(db: Db, userId: number, now: Date): string {
+export async function issueSession(db: Db, userId: number, now: Date): Promise<string> {
   const session = newSessionText();
   const at = now.toISOString();
-  db.prepare<[string, number, string, string]>(
-    'INSERT INTO sessoes (hash, usuario_id, criado_em, usado_em) VALUES (?, ?, ?, ?)',
-  ).run(sessionHash(session), userId, at, at);
+  await db
+    .prepare<[string, number, string, string]>(
+      'INSERT INTO sessoes (hash, usuario_id, criado_em, usado_em) VALUES (?, ?, ?, ?)',
+    )
+    .run(sessionHash(session), userId, at, at);
   return session;
 }
 
@@ -32,10 +34,15 @@ export const SESSION_TOUCH_MS = 60_000;
  * The account a session text belongs to, or null when it is unknown, unused for longer than `idleMs`, or
  * its account is suspended. Each use starts the idle time again.
  */
-export function resolveSession(db: Db, session: string, now: Date, idleMs: number): number | null {
+export async function resolveSession(
+  db: Db,
+  session: string,
+  now: Date,
+  idleMs: number,
+): Promise<number | null> {
   if (session.length < 16 || session.length > 200) return null;
   const hash = sessionHash(session);
-  const row = db
+  const row = await db
     .prepare<[string], { usuario_id: number; usado_em: string; ativo: number }>(
       `SELECT s.usuario_id, s.usado_em, u.ativo FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
         WHERE s.hash = ?`,
@@ -43,29 +50,27 @@ export function resolveSession(db: Db, session: string, now: Date, idleMs: numbe
     .get(hash);
   if (!row) return null;
   if (row.ativo !== 1 || now.getTime() - Date.parse(row.usado_em) > idleMs) {
-    db.prepare<[string]>('DELETE FROM sessoes WHERE hash = ?').run(hash);
+    await db.prepare<[string]>('DELETE FROM sessoes WHERE hash = ?').run(hash);
     return null;
   }
   if (now.getTime() - Date.parse(row.usado_em) >= SESSION_TOUCH_MS) {
-    db.prepare<[string, string]>('UPDATE sessoes SET usado_em = ? WHERE hash = ?').run(
-      now.toISOString(),
-      hash,
-    );
+    await db
+      .prepare<[string, string]>('UPDATE sessoes SET usado_em = ? WHERE hash = ?')
+      .run(now.toISOString(), hash);
   }
   return row.usuario_id;
 }
 
 /** Ends every session of the account, except the one whose text is `keep` (the request's own). */
-export function revokeSessions(db: Db, userId: number, keep = ''): void {
-  db.prepare<[number, string]>('DELETE FROM sessoes WHERE usuario_id = ? AND hash <> ?').run(
-    userId,
-    keep === '' ? '' : sessionHash(keep),
-  );
+export async function revokeSessions(db: Db, userId: number, keep = ''): Promise<void> {
+  await db
+    .prepare<[number, string]>('DELETE FROM sessoes WHERE usuario_id = ? AND hash <> ?')
+    .run(userId, keep === '' ? '' : sessionHash(keep));
 }
 
 /** Forgets the sessions that can no longer be used, so the table does not grow without end. */
-export function pruneSessions(db: Db, now: Date, idleMs: number): void {
-  db.prepare<[string]>('DELETE FROM sessoes WHERE usado_em < ?').run(
-    new Date(now.getTime() - idleMs).toISOString(),
-  );
+export async function pruneSessions(db: Db, now: Date, idleMs: number): Promise<void> {
+  await db
+    .prepare<[string]>('DELETE FROM sessoes WHERE usado_em < ?')
+    .run(new Date(now.getTime() - idleMs).toISOString());
 }

@@ -12,6 +12,10 @@ import {
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sqliteEngine, type Db } from './engine';
+
+export type { Db, RunResult, Statement } from './engine';
+export { isUniqueViolation, sqliteEngine } from './engine';
 
 /**
  * better-sqlite3 12 is the last line that runs on Node 20, but from Node 24.19 on the process aborts when
@@ -22,12 +26,16 @@ const Database = createRequire(import.meta.url)(
   Number(process.versions.node.split('.')[0]) >= 22 ? 'better-sqlite3-node22' : 'better-sqlite3',
 ) as typeof BetterSqlite3;
 
-export type Db = BetterSqlite3.Database;
+/** The embedded engine's own connection (better-sqlite3): for the SQLite-only tools and the reading threads. */
+export type SqliteDb = BetterSqlite3.Database;
 
 /** Folder of the numbered schema files ("001_core.sql", "101_extra.sql", ...), applied in number order. */
 export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 export const DATABASE_FILE = 'vitarim.sqlite';
+
+/** PostgreSQL's own schema files, numbered as the SQLite ones. */
+export const PG_MIGRATIONS_DIR = join(MIGRATIONS_DIR, 'postgres');
 
 /** 128 random bits from the operating system, as 22 URL-safe Base64 characters. */
 export function randomToken(): string {
@@ -51,7 +59,7 @@ export function privateDir(path: string): string {
  * shared-memory files the database's permissions), and its mode is set by path. Connections opened beside a
  * running one (the reading threads, an operator's backup) pass `existing`: the driver alone opens the file.
  */
-export function openDatabase(dataDir: string, options: { existing?: boolean } = {}): Db {
+export function openDatabase(dataDir: string, options: { existing?: boolean } = {}): SqliteDb {
   const file = join(dataDir, DATABASE_FILE);
   if (options.existing) return prepareConnection(new Database(file, { fileMustExist: true }));
   privateDir(dataDir);
@@ -62,7 +70,7 @@ export function openDatabase(dataDir: string, options: { existing?: boolean } = 
   return db;
 }
 
-function prepareConnection(db: Db): Db {
+function prepareConnection(db: SqliteDb): SqliteDb {
   db.function('random_token', randomToken);
   db.pragma('foreign_keys = ON');
   // A second connection (a reading thread, a backup) holding the write lock makes us wait instead of
@@ -80,7 +88,7 @@ function prepareConnection(db: Db): Db {
  * out: that caller gets a statement of its own. A caller that wants a mode sets it on the statement it has
  * just been handed, never once for later.
  */
-function cacheStatements(db: Db): void {
+function cacheStatements(db: SqliteDb): void {
   const compile = db.prepare.bind(db);
   const compiled = new Map<string, BetterSqlite3.Statement>();
   db.prepare = ((source: string) => {
@@ -93,7 +101,7 @@ function cacheStatements(db: Db): void {
     }
     if (known.reader) known.raw(false).pluck(false).expand(false);
     return known.safeIntegers(false);
-  }) as Db['prepare'];
+  }) as SqliteDb['prepare'];
 }
 
 interface MigrationFile {
@@ -117,42 +125,66 @@ export function listMigrations(dir: string = MIGRATIONS_DIR): MigrationFile[] {
 /**
  * Applies every migration not applied yet, each in its own transaction, and returns the versions applied.
  * A migration is recorded by its file name without ".sql"; renaming an applied file re-runs it, so don't.
+ * The engine's migration lock is held throughout, and each migration is looked up again under it: two
+ * processes started at once on an empty database apply each migration once.
  */
-export function migrate(db: Db, dir: string = MIGRATIONS_DIR): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version TEXT PRIMARY KEY,
-    applied_at TEXT NOT NULL
-  )`);
-  const applied = new Set(
-    db
-      .prepare<[], { version: string }>('SELECT version FROM schema_migrations')
-      .all()
-      .map((row) => row.version),
-  );
-  const record = db.prepare<[string, string]>(
-    'INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)',
-  );
-  const done: string[] = [];
-  for (const migration of listMigrations(dir)) {
-    if (applied.has(migration.version)) continue;
-    const sql = readFileSync(migration.path, 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(migration.version, new Date().toISOString());
-    })();
-    done.push(migration.version);
-  }
-  return done;
+export async function migrate(db: Db, dir?: string): Promise<string[]> {
+  const folder = dir ?? (db.engine === 'postgres' ? PG_MIGRATIONS_DIR : MIGRATIONS_DIR);
+  return db.migrationLock(async () => {
+    await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version TEXT PRIMARY KEY,
+      applied_at TEXT NOT NULL
+    )`);
+    const done: string[] = [];
+    for (const migration of listMigrations(folder)) {
+      const sql = readFileSync(migration.path, 'utf8');
+      const applied = await db.transaction(async () => {
+        const known = await db
+          .prepare<[string]>('SELECT 1 FROM schema_migrations WHERE version = ?')
+          .get(migration.version);
+        if (known !== undefined) return false;
+        await db.exec(sql);
+        await db
+          .prepare<[string, string]>(
+            'INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)',
+          )
+          .run(migration.version, new Date().toISOString());
+        return true;
+      });
+      if (applied) done.push(migration.version);
+    }
+    return done;
+  });
 }
 
 /** Reads a value of the key-value table `meta`. */
-export function getMeta(db: Db, key: string): string | undefined {
-  return db.prepare<[string], { valor: string }>('SELECT valor FROM meta WHERE chave = ?').get(key)
-    ?.valor;
+export async function getMeta(db: Db, key: string): Promise<string | undefined> {
+  return (
+    await db.prepare<[string], { valor: string }>('SELECT valor FROM meta WHERE chave = ?').get(key)
+  )?.valor;
 }
 
-export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare<[string, string]>(
-    'INSERT INTO meta (chave, valor) VALUES (?, ?) ON CONFLICT (chave) DO UPDATE SET valor = excluded.valor',
-  ).run(key, value);
+export async function setMeta(db: Db, key: string, value: string): Promise<void> {
+  await db
+    .prepare<[string, string]>(
+      'INSERT INTO meta (chave, valor) VALUES (?, ?) ON CONFLICT (chave) DO UPDATE SET valor = excluded.valor',
+    )
+    .run(key, value);
+}
+
+/**
+ * The server's database: PostgreSQL when `databaseUrl` names one, else the embedded SQLite file in dataDir.
+ */
+export async function connectDatabase(config: {
+  dataDir: string;
+  databaseUrl: string;
+  databasePoolSize: number;
+}): Promise<Db> {
+  if (/^postgres(ql)?:\/\//.test(config.databaseUrl)) {
+    const { postgresEngine } = await import('./postgres');
+    return postgresEngine({ url: config.databaseUrl, poolSize: config.databasePoolSize });
+  }
+  if (config.databaseUrl !== '')
+    throw new Error(`DATABASE_URL must be a postgres:// address (got ${config.databaseUrl})`);
+  return sqliteEngine(openDatabase(config.dataDir));
 }

@@ -6,12 +6,12 @@ import { getMeta, setMeta, type Db } from '../db';
  */
 const KEY = 'respostas_chat';
 
-export function chatAnswers(db: Db): string[] {
-  const text = getMeta(db, KEY);
+export async function chatAnswers(db: Db): Promise<string[]> {
+  const text = await getMeta(db, KEY);
   return text === undefined ? [] : (JSON.parse(text) as string[]);
 }
 
 /** Stores the answers unless the database holds some already. */
-export function keepChatAnswers(db: Db, answers: readonly string[]): void {
-  if (getMeta(db, KEY) === undefined) setMeta(db, KEY, JSON.stringify(answers));
+export async function keepChatAnswers(db: Db, answers: readonly string[]): Promise<void> {
+  if ((await getMeta(db, KEY)) === undefined) await setMeta(db, KEY, JSON.stringify(answers));
 }

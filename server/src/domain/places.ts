@@ -21,8 +21,8 @@ export const PLACE_COLUMNS =
 
 export type Position = { lat: number; lng: number } | null;
 
-export function findPlace(db: Db, id: number): PlaceRow | undefined {
-  return db
+export async function findPlace(db: Db, id: number): Promise<PlaceRow | undefined> {
+  return await db
     .prepare<[number], PlaceRow>(`SELECT ${PLACE_COLUMNS} FROM locais l WHERE l.id = ?`)
     .get(id);
 }

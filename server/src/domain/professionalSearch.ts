@@ -37,11 +37,14 @@ function searchText(row: ProfessionalRow): string {
 }
 
 /** Writes the kept search texts that changed since the last search (all of them, once, after an upgrade). */
-export function refreshSearchTexts(db: Db): void {
-  const pending = db
-    .prepare<[], { id: number }>('SELECT profissional_id AS id FROM profissionais_busca_pendentes')
-    .all()
-    .map((row) => row.id);
+export async function refreshSearchTexts(db: Db): Promise<void> {
+  const pending = (
+    await db
+      .prepare<[], { id: number }>(
+        'SELECT profissional_id AS id FROM profissionais_busca_pendentes',
+      )
+      .all()
+  ).map((row) => row.id);
   if (pending.length === 0) return;
   const drop = db.prepare<[number]>('DELETE FROM profissionais_busca WHERE rowid = ?');
   const keep = db.prepare<[number, string]>(
@@ -53,14 +56,14 @@ export function refreshSearchTexts(db: Db): void {
   const done = db.prepare<[number]>(
     'DELETE FROM profissionais_busca_pendentes WHERE profissional_id = ?',
   );
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (const id of pending) {
-      drop.run(id);
-      const row = build.get({ usuario: 0, id });
-      if (row) keep.run(id, searchText(row));
-      done.run(id);
+      await drop.run(id);
+      const row = await build.get({ usuario: 0, id });
+      if (row) await keep.run(id, searchText(row));
+      await done.run(id);
     }
-  })();
+  });
 }
 
 /** A word as a trigram phrase: its own double quotes doubled. */
@@ -70,27 +73,32 @@ const phrase = (word: string) => `"${word.replace(/"/g, '""')}"`;
  * Ids of the professionals whose kept text holds every word of three letters or more (the trigram index
  * finds parts of words); null when no word is that long, and every professional is a candidate.
  */
-function candidateIds(db: Db, words: string[]): number[] | null {
+async function candidateIds(db: Db, words: string[]): Promise<number[] | null> {
   const indexed = words.filter((word) => [...word].length >= 3);
   if (indexed.length === 0) return null;
-  refreshSearchTexts(db);
-  return db
-    .prepare<[string], { id: number }>(
-      'SELECT rowid AS id FROM profissionais_busca WHERE profissionais_busca MATCH ?',
-    )
-    .all(indexed.map(phrase).join(' AND '))
-    .map((row) => row.id);
+  await refreshSearchTexts(db);
+  return (
+    await db
+      .prepare<[string], { id: number }>(
+        'SELECT rowid AS id FROM profissionais_busca WHERE profissionais_busca MATCH ?',
+      )
+      .all(indexed.map(phrase).join(' AND '))
+  ).map((row) => row.id);
 }
 
 /**
  * Professionals whose name, registration or specialties hold every word of the query (accents and case
  * ignored), by name. An empty query lists them all.
  */
-export function searchProfessionals(db: Db, query: string, userId: number): ProfessionalRow[] {
+export async function searchProfessionals(
+  db: Db,
+  query: string,
+  userId: number,
+): Promise<ProfessionalRow[]> {
   const words = foldText(query).split(/\s+/).filter(Boolean);
-  const ids = candidateIds(db, words);
+  const ids = await candidateIds(db, words);
   if (ids?.length === 0) return [];
-  const rows = ids
+  const rows = await (ids
     ? db
         .prepare<{ usuario: number; ids: string }, ProfessionalRow>(
           `${PROFESSIONAL_SQL} WHERE p.id IN (SELECT value FROM json_each(@ids)) ORDER BY p.nome, p.id`,
@@ -98,7 +106,7 @@ export function searchProfessionals(db: Db, query: string, userId: number): Prof
         .all({ usuario: userId, ids: JSON.stringify(ids) })
     : db
         .prepare<{ usuario: number }, ProfessionalRow>(`${PROFESSIONAL_SQL} ORDER BY p.nome, p.id`)
-        .all({ usuario: userId });
+        .all({ usuario: userId }));
   // The index narrows; the words themselves decide (short words, and parts across word boundaries).
   return rows.filter((row) => {
     const haystack = searchText(row);

@@ -13,8 +13,10 @@ export interface ProfessionalRow {
   avaliacoes: number;
 }
 
-export function findProfessional(db: Db, id: number): ProfessionalRow | undefined {
-  return db.prepare<[number], ProfessionalRow>('SELECT * FROM profissionais WHERE id = ?').get(id);
+export async function findProfessional(db: Db, id: number): Promise<ProfessionalRow | undefined> {
+  return await db
+    .prepare<[number], ProfessionalRow>('SELECT * FROM profissionais WHERE id = ?')
+    .get(id);
 }
 
 /** "CRM/SP 123456". */

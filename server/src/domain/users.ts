@@ -28,12 +28,12 @@ export interface UserRow {
   email_provado: number;
 }
 
-export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>('SELECT * FROM usuarios WHERE id = ?').get(id);
+export async function findUser(db: Db, id: number): Promise<UserRow | undefined> {
+  return await db.prepare<[number], UserRow>('SELECT * FROM usuarios WHERE id = ?').get(id);
 }
 
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db
+export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return await db
     .prepare<[string], UserRow>('SELECT * FROM usuarios WHERE email = ? COLLATE NOCASE')
     .get(email.trim());
 }

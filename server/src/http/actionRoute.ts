@@ -101,15 +101,15 @@ function namedFields(names: readonly string[], form: Map<string, string>): Recor
 }
 
 /** 401 without a known session; 403 when the form names another patient than the session's. */
-function sessionUser(
+async function sessionUser(
   rule: { session: boolean; patient?: string },
   form: Map<string, string>,
   deps: ActionRouteDeps,
   now: Date,
-): number | null {
+): Promise<number | null> {
   const session = form.get(SESSION_FIELD)?.trim() ?? '';
   const userId =
-    session === '' ? null : resolveSession(deps.db, session, now, deps.config.sessionIdleMs);
+    session === '' ? null : await resolveSession(deps.db, session, now, deps.config.sessionIdleMs);
   if (!rule.session) return userId;
   if (session === '')
     throw new ActionError(401, 'sessao_ausente', 'Sessão ausente: entre novamente');
@@ -205,7 +205,7 @@ async function handleAction(
     throw new ActionError(400, 'acao_desconhecida', `Ação desconhecida: ${acao.slice(0, 40)}`);
   const fields = fieldsOf(acao, form);
   const now = deps.config.now();
-  const sessionUserId = sessionUser(
+  const sessionUserId = await sessionUser(
     { session: needsSession[acao], patient: patientField[acao] },
     form,
     deps,
@@ -243,7 +243,7 @@ async function handleExtension(
   const declaration = extensionDeclaration(acao);
   const fields = namedFields(declaration.fields, form);
   const now = deps.config.now();
-  const sessionUserId = sessionUser(declaration, form, deps, now);
+  const sessionUserId = await sessionUser(declaration, form, deps, now);
   const handler = deps.registry.extension(acao);
   if (!handler)
     throw new ActionError(501, 'nao_implementada', `Ação ainda não disponível: ${acao}`);

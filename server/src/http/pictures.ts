@@ -67,12 +67,12 @@ ${windows.join('\n')}
 <rect x="355" y="270" width="60" height="80" fill="#ffffff" fill-opacity="0.9"/>
 <rect x="370" y="20" width="30" height="30" fill="#ffffff"/><rect x="380" y="25" width="10" height="20" fill="#c62828"/><rect x="375" y="30" width="20" height="10" fill="#c62828"/>
 ${
-    caption
-      ? `<rect x="0" y="350" width="800" height="100" fill="#263238" fill-opacity="0.85"/>
+  caption
+    ? `<rect x="0" y="350" width="800" height="100" fill="#263238" fill-opacity="0.85"/>
 <text x="400" y="395" font-family="Roboto, Arial, sans-serif" font-size="30" font-weight="700" fill="#ffffff" text-anchor="middle">${escapeXml(name)}</text>
 <text x="400" y="430" font-family="Roboto, Arial, sans-serif" font-size="20" fill="#eceff1" text-anchor="middle">${escapeXml(subtitle)}</text>`
-      : '<rect x="0" y="350" width="800" height="100" fill="#455a64"/>'
-  }
+    : '<rect x="0" y="350" width="800" height="100" fill="#455a64"/>'
+}
 </svg>`;
 }
 
@@ -106,7 +106,7 @@ export function registerPictureRoutes(
   const queries: Readonly<Record<string, string>> = { ...moreQueries, ...QUERIES };
   app.get<{ Params: { kind: string; file: string } }>(
     `${PICTURES_PREFIX}:kind/:file`,
-    (request, reply) => {
+    async (request, reply) => {
       const { kind, file } = request.params;
       const account = kind === 'usuarios';
       const match = (account ? ACCOUNT_FILE : /^(\d{1,12})\.svg$/).exec(file);
@@ -118,7 +118,7 @@ export function registerPictureRoutes(
       let row: Named | undefined;
       if (match?.[1] && sql) {
         try {
-          row = db
+          row = await db
             .prepare<[number | string], Named>(sql)
             .get(account ? match[1] : Number(match[1]));
         } catch {

@@ -53,24 +53,24 @@ export interface PaymentRow {
   cartao_id: number;
 }
 
-export function activePlans(db: Db): CardPlanRow[] {
-  return db
+export async function activePlans(db: Db): Promise<CardPlanRow[]> {
+  return await db
     .prepare<[], CardPlanRow>(
       'SELECT id, nome, valor, periodo, meses FROM planos_cartao WHERE ativo = 1 ORDER BY ordem, id',
     )
     .all();
 }
 
-export function planById(db: Db, id: number): CardPlanRow | undefined {
-  return db
+export async function planById(db: Db, id: number): Promise<CardPlanRow | undefined> {
+  return await db
     .prepare<[number], CardPlanRow>(
       'SELECT id, nome, valor, periodo, meses FROM planos_cartao WHERE id = ? AND ativo = 1',
     )
     .get(id);
 }
 
-export function cardOf(db: Db, userId: number): CardRow | undefined {
-  return db
+export async function cardOf(db: Db, userId: number): Promise<CardRow | undefined> {
+  return await db
     .prepare<[number], CardRow>(
       'SELECT id, usuario_id, numero, plano_cartao_id, validade FROM cartoes WHERE usuario_id = ?',
     )
@@ -88,22 +88,27 @@ export function newCardNumber(): string {
 }
 
 /** The patient's card, created (not yet in force) when they first ask to pay for one. */
-export function ensureCard(db: Db, userId: number, planId: number, now: Date): CardRow {
-  const existing = cardOf(db, userId);
+export async function ensureCard(
+  db: Db,
+  userId: number,
+  planId: number,
+  now: Date,
+): Promise<CardRow> {
+  const existing = await cardOf(db, userId);
   if (existing) return existing;
   const insert = db.prepare<[number, string, number, string]>(
     'INSERT INTO cartoes (usuario_id, numero, plano_cartao_id, criado_em) VALUES (?, ?, ?, ?)',
   );
   for (let attempt = 0; ; attempt++) {
     try {
-      insert.run(userId, newCardNumber(), planId, now.toISOString());
+      await insert.run(userId, newCardNumber(), planId, now.toISOString());
       break;
     } catch (error) {
       // Another card drew the same number: draw again (one in 10^11, but the constraint is there for it).
       if (attempt > 5 || !String(error).includes('cartoes.numero')) throw error;
     }
   }
-  const created = cardOf(db, userId);
+  const created = await cardOf(db, userId);
   if (!created) throw new Error('card just inserted is missing');
   return created;
 }
@@ -122,8 +127,13 @@ export function addMonths(date: string, months: number): string {
  * Marks a payment paid and extends the card: from its current end when still in force, from today otherwise.
  * Returns the card's new last day.
  */
-export function settlePayment(db: Db, paymentId: number, today: string, paidAt: Date): string {
-  const row = db
+export async function settlePayment(
+  db: Db,
+  paymentId: number,
+  today: string,
+  paidAt: Date,
+): Promise<string> {
+  const row = await db
     .prepare<[number], { cartao_id: number; meses: number; validade: string | null }>(
       `SELECT p.cartao_id, pc.meses, c.validade FROM pagamentos p
          JOIN planos_cartao pc ON pc.id = p.plano_cartao_id JOIN cartoes c ON c.id = p.cartao_id
@@ -133,13 +143,14 @@ export function settlePayment(db: Db, paymentId: number, today: string, paidAt: 
   if (!row) throw new Error(`payment ${paymentId} not found`);
   const from = row.validade !== null && row.validade >= today ? row.validade : today;
   const until = addMonths(from, row.meses);
-  db.prepare<[string, string, number]>(
-    "UPDATE pagamentos SET status = 'pago', pago_em = ?, cobertura_ate = ? WHERE id = ?",
-  ).run(paidAt.toISOString(), until, paymentId);
-  db.prepare<[string, number]>('UPDATE cartoes SET validade = ? WHERE id = ?').run(
-    until,
-    row.cartao_id,
-  );
+  await db
+    .prepare<[string, string, number]>(
+      "UPDATE pagamentos SET status = 'pago', pago_em = ?, cobertura_ate = ? WHERE id = ?",
+    )
+    .run(paidAt.toISOString(), until, paymentId);
+  await db
+    .prepare<[string, number]>('UPDATE cartoes SET validade = ? WHERE id = ?')
+    .run(until, row.cartao_id);
   return until;
 }
 
@@ -147,8 +158,13 @@ export function settlePayment(db: Db, paymentId: number, today: string, paidAt: 
  * Applies what the simulated bank has confirmed by `now`: pending PIX and boleto charges old enough are paid,
  * in the order they were issued.
  */
-export function settleDuePayments(db: Db, userId: number, now: Date, today: string): void {
-  const pending = db
+export async function settleDuePayments(
+  db: Db,
+  userId: number,
+  now: Date,
+  today: string,
+): Promise<void> {
+  const pending = await db
     .prepare<[number], { id: number; forma: PaymentMethod; criado_em: string }>(
       "SELECT id, forma, criado_em FROM pagamentos WHERE usuario_id = ? AND status = 'pendente' ORDER BY criado_em, id",
     )
@@ -157,7 +173,7 @@ export function settleDuePayments(db: Db, userId: number, now: Date, today: stri
     const age = now.getTime() - Date.parse(p.criado_em);
     const settleAfter = p.forma === 'pix' ? PIX_SETTLE_MS : BOLETO_SETTLE_MS;
     if (age >= settleAfter)
-      settlePayment(db, p.id, today, new Date(Date.parse(p.criado_em) + settleAfter));
+      await settlePayment(db, p.id, today, new Date(Date.parse(p.criado_em) + settleAfter));
   }
 }
 
@@ -174,15 +190,15 @@ export interface NewPayment {
   reason?: string | null;
 }
 
-export function insertPayment(db: Db, p: NewPayment): number {
+export async function insertPayment(db: Db, p: NewPayment): Promise<number> {
   return Number(
-    db
+    await db
       .prepare(
         `INSERT INTO pagamentos (usuario_id, cartao_id, plano_cartao_id, forma, valor, status, criado_em, vencimento,
            bandeira, final, motivo)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(
+      .insert(
         p.userId,
         p.cardId,
         p.plan.id,
@@ -194,15 +210,17 @@ export function insertPayment(db: Db, p: NewPayment): number {
         p.brand ?? null,
         p.last4 ?? null,
         p.reason ?? null,
-      ).lastInsertRowid,
+      ),
   );
 }
 
 /** A PIX code replaces the patient's earlier unpaid ones, so only the newest can still be paid. */
-export function supersedePendingPix(db: Db, userId: number): void {
-  db.prepare<[number]>(
-    "UPDATE pagamentos SET status = 'expirado' WHERE usuario_id = ? AND forma = 'pix' AND status = 'pendente'",
-  ).run(userId);
+export async function supersedePendingPix(db: Db, userId: number): Promise<void> {
+  await db
+    .prepare<[number]>(
+      "UPDATE pagamentos SET status = 'expirado' WHERE usuario_id = ? AND forma = 'pix' AND status = 'pendente'",
+    )
+    .run(userId);
 }
 
 /** Transaction id of a PIX charge: letters and digits only, at most 25, unique per payment. */

@@ -39,31 +39,31 @@ export function slotTimes(
  * exists already (booked or not) is left as it is. Same-day booking is not offered in the app, so callers
  * start at tomorrow.
  */
-export function openSlots(db: Db, firstDay: string, lastDay: string): number {
-  const rules = db.prepare<[], AgendaRule>('SELECT * FROM agendas').all();
+export async function openSlots(db: Db, firstDay: string, lastDay: string): Promise<number> {
+  const rules = await db.prepare<[], AgendaRule>('SELECT * FROM agendas').all();
   const insert = db.prepare<[number, string, string, string]>(
     'INSERT OR IGNORE INTO horarios (agenda_id, data, hora, tipo) VALUES (?, ?, ?, ?)',
   );
   let created = 0;
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let day = firstDay; day <= lastDay; day = addDays(day, 1)) {
       const weekday = weekdayOf(day);
       for (const rule of rules) {
         if (rule.dia_semana !== weekday) continue;
         for (const slot of slotTimes(rule))
-          created += insert.run(rule.id, day, slot.hora, slot.tipo).changes;
+          created += (await insert.run(rule.id, day, slot.hora, slot.tipo)).changes;
       }
     }
-  })();
+  });
   return created;
 }
 
 /** Keeps slots open up to `horizonDays` after today; run at every start. */
-export function extendSchedules(db: Db, today: string, horizonDays: number): void {
+export async function extendSchedules(db: Db, today: string, horizonDays: number): Promise<void> {
   const lastDay = addDays(today, horizonDays);
-  const openedUntil = getMeta(db, 'horarios_ate');
+  const openedUntil = await getMeta(db, 'horarios_ate');
   const tomorrow = addDays(today, 1);
   const firstDay = openedUntil && openedUntil >= tomorrow ? addDays(openedUntil, 1) : tomorrow;
-  if (firstDay <= lastDay) openSlots(db, firstDay, lastDay);
-  if (!openedUntil || openedUntil < lastDay) setMeta(db, 'horarios_ate', lastDay);
+  if (firstDay <= lastDay) await openSlots(db, firstDay, lastDay);
+  if (!openedUntil || openedUntil < lastDay) await setMeta(db, 'horarios_ate', lastDay);
 }

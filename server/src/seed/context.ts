@@ -30,4 +30,4 @@ export interface SeedContext {
   hashPassword: (plain: string) => string;
 }
 
-export type SeedStep = (ctx: SeedContext) => void;
+export type SeedStep = (ctx: SeedContext) => Promise<void>;

@@ -31,12 +31,12 @@ export function random(seed: number): () => number {
   };
 }
 
-function insertAll<K extends string, T>(
+async function insertAll<K extends string, T>(
   entries: Record<K, T>,
-  insert: (value: T, key: K) => number,
-): Record<K, number> {
+  insert: (value: T, key: K) => Promise<number>,
+): Promise<Record<K, number>> {
   const ids = {} as Record<K, number>;
-  for (const key of Object.keys(entries) as K[]) ids[key] = insert(entries[key], key);
+  for (const key of Object.keys(entries) as K[]) ids[key] = await insert(entries[key], key);
   return ids;
 }
 
@@ -51,87 +51,100 @@ interface SlotRow {
   hora: string;
 }
 
-export function seedCore(
+export async function seedCore(
   db: Db,
   config: ServerConfig,
   now: Date,
   hashPassword: (plain: string) => string,
-): CoreSeedIds {
+): Promise<CoreSeedIds> {
   const today = localParts(now, config.timeZone).date;
   const createdAt = now.toISOString();
   const rnd = random(20240611);
 
-  const plans = insertAll<PlanKey, (typeof PLANS)[PlanKey]>(PLANS, (plan) =>
+  const plans = await insertAll<PlanKey, (typeof PLANS)[PlanKey]>(PLANS, async (plan) =>
     Number(
-      db
+      await db
         .prepare('INSERT INTO convenios (nome, tipo, tele, no_cadastro) VALUES (?, ?, ?, ?)')
-        .run(plan.nome, plan.tipo, plan.tele, plan.noCadastro ? 1 : 0).lastInsertRowid,
+        .insert(plan.nome, plan.tipo, plan.tele, plan.noCadastro ? 1 : 0),
     ),
   );
-  const specialties = insertAll<SpecialtyKey, string>(SPECIALTIES, (nome) =>
-    Number(db.prepare('INSERT INTO especialidades (nome) VALUES (?)').run(nome).lastInsertRowid),
+  const specialties = await insertAll<SpecialtyKey, string>(SPECIALTIES, async (nome) =>
+    Number(await db.prepare('INSERT INTO especialidades (nome) VALUES (?)').insert(nome)),
   );
-  const exams = insertAll<ExamKey, (typeof EXAMS)[ExamKey]>(EXAMS, (exam) =>
+  const exams = await insertAll<ExamKey, (typeof EXAMS)[ExamKey]>(EXAMS, async (exam) =>
     Number(
-      db.prepare('INSERT INTO exames (nome, preparo) VALUES (?, ?)').run(exam.nome, exam.preparo)
-        .lastInsertRowid,
+      await db
+        .prepare('INSERT INTO exames (nome, preparo) VALUES (?, ?)')
+        .insert(exam.nome, exam.preparo),
     ),
   );
-  const places = insertAll<PlaceKey, (typeof PLACES)[PlaceKey]>(PLACES, (place, key) => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO locais (nome, endereco, cidade, uf, cep, latitude, longitude, fone, fone2, codigo_presenca)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          place.nome,
-          place.endereco,
-          place.cidade,
-          place.uf,
-          place.cep,
-          place.latitude,
-          place.longitude,
-          place.fone,
-          place.fone2,
-          presenceCode(key),
-        ).lastInsertRowid,
-    );
-    for (const s of place.especialidades as SpecialtyKey[])
-      db.prepare('INSERT INTO local_especialidades VALUES (?, ?)').run(id, specialties[s]);
-    for (const e of place.exames as ExamKey[])
-      db.prepare('INSERT INTO local_exames VALUES (?, ?)').run(id, exams[e]);
-    for (const c of place.convenios as PlanKey[])
-      db.prepare('INSERT INTO local_convenios VALUES (?, ?)').run(id, plans[c]);
-    return id;
-  });
-  const professionals = insertAll<ProfessionalKey, (typeof PROFESSIONALS)[ProfessionalKey]>(
-    PROFESSIONALS,
-    (p) => {
+  const places = await insertAll<PlaceKey, (typeof PLACES)[PlaceKey]>(
+    PLACES,
+    async (place, key) => {
       const id = Number(
-        db
+        await db
+          .prepare(
+            `INSERT INTO locais (nome, endereco, cidade, uf, cep, latitude, longitude, fone, fone2, codigo_presenca)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .insert(
+            place.nome,
+            place.endereco,
+            place.cidade,
+            place.uf,
+            place.cep,
+            place.latitude,
+            place.longitude,
+            place.fone,
+            place.fone2,
+            presenceCode(key),
+          ),
+      );
+      for (const s of place.especialidades as SpecialtyKey[])
+        await db.prepare('INSERT INTO local_especialidades VALUES (?, ?)').run(id, specialties[s]);
+      for (const e of place.exames as ExamKey[])
+        await db.prepare('INSERT INTO local_exames VALUES (?, ?)').run(id, exams[e]);
+      for (const c of place.convenios as PlanKey[])
+        await db.prepare('INSERT INTO local_convenios VALUES (?, ?)').run(id, plans[c]);
+      return id;
+    },
+  );
+  const professionals = await insertAll<ProfessionalKey, (typeof PROFESSIONALS)[ProfessionalKey]>(
+    PROFESSIONALS,
+    async (p) => {
+      const id = Number(
+        await db
           .prepare(
             `INSERT INTO profissionais (nome, conselho, conselho_uf, conselho_numero, responde_chat, media, avaliacoes)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(p.nome, p.conselho, p.uf, p.numero, p.respondeChat ? 1 : 0, p.media, p.avaliacoes)
-          .lastInsertRowid,
+          .insert(
+            p.nome,
+            p.conselho,
+            p.uf,
+            p.numero,
+            p.respondeChat ? 1 : 0,
+            p.media,
+            p.avaliacoes,
+          ),
       );
       for (const s of p.especialidades as SpecialtyKey[])
-        db.prepare('INSERT INTO profissional_especialidades VALUES (?, ?)').run(id, specialties[s]);
+        await db
+          .prepare('INSERT INTO profissional_especialidades VALUES (?, ?)')
+          .run(id, specialties[s]);
       return id;
     },
   );
-  const patients = insertAll<PatientKey, (typeof PATIENTS)[PatientKey]>(PATIENTS, (p) =>
+  const patients = await insertAll<PatientKey, (typeof PATIENTS)[PatientKey]>(PATIENTS, async (p) =>
     Number(
-      db
+      await db
         .prepare(
           // The demo network's own accounts: their addresses are the operator's to vouch for.
           `INSERT INTO usuarios (nome, email, senha_hash, cpf, nascimento, fone, cel, sus, convenio_id,
              convenio_numero, convenio_validade, ativo, criado_em, email_provado)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
         )
-        .run(
+        .insert(
           p.nome,
           p.email,
           hashPassword(p.senha),
@@ -145,46 +158,47 @@ export function seedCore(
           p.validade,
           p.ativo ? 1 : 0,
           createdAt,
-        ).lastInsertRowid,
+        ),
     ),
   );
 
-  const agendaIds: number[] = AGENDAS.flatMap((agenda) =>
-    agenda.days.map((day) =>
-      Number(
-        db
-          .prepare(
-            `INSERT INTO agendas (local_id, profissional_id, especialidade_id, exame_id, dia_semana, inicio, fim,
+  const agendaIds: number[] = [];
+  for (const agenda of AGENDAS)
+    for (const day of agenda.days)
+      agendaIds.push(
+        Number(
+          await db
+            .prepare(
+              `INSERT INTO agendas (local_id, profissional_id, especialidade_id, exame_id, dia_semana, inicio, fim,
                intervalo_min, encaixes, teles, valor_normal, valor_encaixe, valor_tele)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            places[agenda.local],
-            agenda.profissional ? professionals[agenda.profissional] : null,
-            agenda.especialidade ? specialties[agenda.especialidade] : null,
-            agenda.exame ? exams[agenda.exame] : null,
-            day,
-            agenda.inicio,
-            agenda.fim,
-            agenda.intervalo,
-            agenda.encaixes,
-            agenda.teles,
-            agenda.valor,
-            agenda.encaixe,
-            agenda.tele,
-          ).lastInsertRowid,
-      ),
-    ),
-  );
+            )
+            .insert(
+              places[agenda.local],
+              agenda.profissional ? professionals[agenda.profissional] : null,
+              agenda.especialidade ? specialties[agenda.especialidade] : null,
+              agenda.exame ? exams[agenda.exame] : null,
+              day,
+              agenda.inicio,
+              agenda.fim,
+              agenda.intervalo,
+              agenda.encaixes,
+              agenda.teles,
+              agenda.valor,
+              agenda.encaixe,
+              agenda.tele,
+            ),
+        ),
+      );
 
   const tomorrow = addDays(today, 1);
-  openSlots(db, tomorrow, addDays(today, config.scheduleHorizonDays));
+  await openSlots(db, tomorrow, addDays(today, config.scheduleHorizonDays));
 
   // Other patients already hold some slots. Tomorrow stays untouched so a fresh database always offers
   // free slots on the first day; one agenda-day in five is fully booked (regular slots), which is what
   // lets the squeeze-in slots be offered.
   const takeSlot = db.prepare('UPDATE horarios SET livre = 0 WHERE id = ?');
-  const days = db
+  const days = await db
     .prepare<[string], { agenda_id: number; data: string }>(
       "SELECT DISTINCT agenda_id, data FROM horarios WHERE data > ? AND tipo = 'normal' ORDER BY agenda_id, data",
     )
@@ -194,8 +208,8 @@ export function seedCore(
   );
   for (const { agenda_id, data } of days) {
     const full = rnd() < 0.2;
-    for (const slot of slotsOfDay.all(agenda_id, data)) {
-      if (slot.tipo === 'normal' ? full || rnd() < 0.3 : rnd() < 0.15) takeSlot.run(slot.id);
+    for (const slot of await slotsOfDay.all(agenda_id, data)) {
+      if (slot.tipo === 'normal' ? full || rnd() < 0.3 : rnd() < 0.15) await takeSlot.run(slot.id);
     }
   }
 
@@ -213,20 +227,20 @@ export function seedCore(
     });
 
   /** The first regular slot of these agendas on or after `from`, taken for the booking. */
-  const firstSlot = (agendas: number[], from: string, free = true): SlotRow => {
+  const firstSlot = async (agendas: number[], from: string, free = true): Promise<SlotRow> => {
     const placeholders = agendas.map(() => '?').join(',');
-    const slot = db
+    const slot = await db
       .prepare<unknown[], SlotRow>(
         `SELECT id, data, hora FROM horarios WHERE agenda_id IN (${placeholders}) AND data >= ? AND tipo = 'normal'
            ${free ? 'AND livre = 1' : ''} ORDER BY data, hora LIMIT 1`,
       )
       .get(...agendas, from);
     if (!slot) throw new Error(`No slot from ${from} for the demo bookings`);
-    takeSlot.run(slot.id);
+    await takeSlot.run(slot.id);
     return slot;
   };
 
-  const book = (
+  const book = async (
     patient: PatientKey,
     a: {
       local: PlaceKey;
@@ -240,15 +254,15 @@ export function seedCore(
       data?: string;
       hora?: string;
     },
-  ): number =>
+  ): Promise<number> =>
     Number(
-      db
+      await db
         .prepare(
           `INSERT INTO agendamentos (usuario_id, horario_id, local_id, profissional_id, especialidade_id, exame_id,
              convenio_id, tipo_agenda, data, hora, status, retorno, criado_em, cancelado_em)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(
+        .insert(
           patients[patient],
           a.slot?.id ?? null,
           places[a.local],
@@ -263,18 +277,18 @@ export function seedCore(
           a.retorno ?? 0,
           createdAt,
           a.status === 0 ? createdAt : null,
-        ).lastInsertRowid,
+        ),
     );
 
   // Today's exam, at a time that is a slot of the laboratory's agenda: what the check-in QR code confirms.
   const hemogramaAgendas = agendaOf('pinheiros', { exame: 'hemograma' });
   const todayAgenda = hemogramaAgendas[0] ?? 0;
   const todaySlotId = Number(
-    db
+    await db
       .prepare(
         "INSERT INTO horarios (agenda_id, data, hora, tipo, livre) VALUES (?, ?, '09:30', 'normal', 0)",
       )
-      .run(todayAgenda, today).lastInsertRowid,
+      .insert(todayAgenda, today),
   );
 
   const anaBeatriz = agendaOf('paulista', { profissional: 'anaBeatriz' });
@@ -283,38 +297,38 @@ export function seedCore(
   const carlos = agendaOf('paulista', { profissional: 'carlosMendes' });
 
   const appointments: Record<string, number> = {
-    exameHoje: book('maria', {
+    exameHoje: await book('maria', {
       local: 'pinheiros',
       exame: 'hemograma',
       status: 1,
       plano: 'saudeIntegral',
       slot: { id: todaySlotId, data: today, hora: '09:30' },
     }),
-    retornoConfirmado: book('maria', {
+    retornoConfirmado: await book('maria', {
       local: 'paulista',
       profissional: 'anaBeatriz',
       especialidade: 'cardiologia',
       status: 3,
       retorno: 1,
       plano: 'saudeIntegral',
-      slot: firstSlot(anaBeatriz, addDays(today, 2)),
+      slot: await firstSlot(anaBeatriz, addDays(today, 2)),
     }),
-    consultaAgendada: book('maria', {
+    consultaAgendada: await book('maria', {
       local: 'vilaMariana',
       profissional: 'ricardoLima',
       especialidade: 'ortopedia',
       status: 1,
       plano: 'particular',
-      slot: firstSlot(ricardo, addDays(today, 5)),
+      slot: await firstSlot(ricardo, addDays(today, 5)),
     }),
-    exameConfirmado: book('maria', {
+    exameConfirmado: await book('maria', {
       local: 'pinheiros',
       exame: 'glicemia',
       status: 3,
       plano: 'saudeIntegral',
-      slot: firstSlot(glicemia, addDays(today, 9)),
+      slot: await firstSlot(glicemia, addDays(today, 9)),
     }),
-    consultaAtendida: book('maria', {
+    consultaAtendida: await book('maria', {
       local: 'paulista',
       profissional: 'carlosMendes',
       especialidade: 'clinicaGeral',
@@ -323,7 +337,7 @@ export function seedCore(
       data: addDays(today, -12),
       hora: '09:00',
     }),
-    consultaFinalizada: book('maria', {
+    consultaFinalizada: await book('maria', {
       local: 'paulista',
       profissional: 'anaBeatriz',
       especialidade: 'cardiologia',
@@ -332,7 +346,7 @@ export function seedCore(
       data: addDays(today, -40),
       hora: '14:20',
     }),
-    consultaCancelada: book('maria', {
+    consultaCancelada: await book('maria', {
       local: 'paulista',
       profissional: 'julianaRibeiro',
       especialidade: 'dermatologia',
@@ -341,7 +355,7 @@ export function seedCore(
       data: addDays(today, -20),
       hora: '10:30',
     }),
-    exameAtendido: book('maria', {
+    exameAtendido: await book('maria', {
       local: 'paulista',
       exame: 'eletro',
       status: 2,
@@ -349,7 +363,7 @@ export function seedCore(
       data: addDays(today, -39),
       hora: '08:40',
     }),
-    exameFinalizado: book('maria', {
+    exameFinalizado: await book('maria', {
       local: 'pinheiros',
       exame: 'ultrassom',
       status: 4,
@@ -357,7 +371,7 @@ export function seedCore(
       data: addDays(today, -60),
       hora: '14:30',
     }),
-    exameCancelado: book('maria', {
+    exameCancelado: await book('maria', {
       local: 'pinheiros',
       exame: 'raioX',
       status: 0,
@@ -366,15 +380,15 @@ export function seedCore(
       hora: '08:20',
     }),
     // Another patient's booking, on the Clínica Geral agenda: a slot "maria" cannot take.
-    joaoAgendada: book('joao', {
+    joaoAgendada: await book('joao', {
       local: 'paulista',
       profissional: 'carlosMendes',
       especialidade: 'clinicaGeral',
       status: 1,
       plano: 'particular',
-      slot: firstSlot(carlos, addDays(today, 3)),
+      slot: await firstSlot(carlos, addDays(today, 3)),
     }),
-    joaoAtendida: book('joao', {
+    joaoAtendida: await book('joao', {
       local: 'copacabana',
       profissional: 'marceloAntunes',
       especialidade: 'clinicaGeral',
@@ -397,7 +411,7 @@ export function seedCore(
   ];
   for (const [lado, texto, hoursAgo] of conversation) {
     const at = new Date(now.getTime() - hoursAgo * 3600_000).toISOString();
-    message.run(patients.maria, professionals.anaBeatriz, lado, texto, at, at);
+    await message.run(patients.maria, professionals.anaBeatriz, lado, texto, at, at);
   }
 
   return { patients, plans, specialties, exams, places, professionals, appointments };

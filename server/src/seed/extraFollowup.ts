@@ -355,7 +355,7 @@ function instant(date: string, time: string): string {
   return new Date(`${date}T${time}:00-03:00`).toISOString();
 }
 
-export default function seedFollowup(ctx: SeedContext): void {
+export default async function seedFollowup(ctx: SeedContext): Promise<void> {
   const { db, ids, today } = ctx;
   const at = ctx.now.toISOString();
   const maria = ids.patients.maria;
@@ -368,7 +368,7 @@ export default function seedFollowup(ctx: SeedContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const p of PARTNERS)
-    partner.run(
+    await partner.run(
       p.nome,
       p.categoria,
       p.endereco,
@@ -381,20 +381,22 @@ export default function seedFollowup(ctx: SeedContext): void {
     );
 
   // Card plans.
-  const planIds = CARD_PLANS.map((p, i) =>
-    Number(
-      db
-        .prepare(
-          'INSERT INTO planos_cartao (nome, valor, periodo, meses, ordem) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(p.nome, p.valorCents, p.periodo, p.meses, i + 1).lastInsertRowid,
-    ),
-  );
+  const planIds: number[] = [];
+  for (const [i, p] of CARD_PLANS.entries())
+    planIds.push(
+      Number(
+        await db
+          .prepare(
+            'INSERT INTO planos_cartao (nome, valor, periodo, meses, ordem) VALUES (?, ?, ?, ?, ?)',
+          )
+          .insert(p.nome, p.valorCents, p.periodo, p.meses, i + 1),
+      ),
+    );
   const [mensal = 0, anual = 0, familia = 0] = planIds;
 
   // Prescriptions, issued at past appointments where there was one.
-  const appointment = (id: number | undefined): { data: string; hora: string } => {
-    const row = db
+  const appointment = async (id: number | undefined): Promise<{ data: string; hora: string }> => {
+    const row = await db
       .prepare<[number], { data: string; hora: string }>(
         'SELECT data, hora FROM agendamentos WHERE id = ?',
       )
@@ -406,7 +408,7 @@ export default function seedFollowup(ctx: SeedContext): void {
     `INSERT INTO receita_itens (receita_id, ordem, medicamento, complemento, aplicacao, qtd, qtd_descricao, horas,
        frequencia, obs) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const prescribe = (
+  const prescribe = async (
     patient: number,
     who: ProfessionalKey,
     where: keyof typeof ids.places,
@@ -414,24 +416,26 @@ export default function seedFollowup(ctx: SeedContext): void {
     when: { data: string; hora: string },
     appointmentId: number | null,
     set: number,
-  ): number => {
-    const id = newPrescriptionId(db);
-    db.prepare(
-      `INSERT INTO receitas (id, usuario_id, agendamento_id, profissional_id, local_id, especialidade_id, data, hora, criado_em)
+  ): Promise<number> => {
+    const id = await newPrescriptionId(db);
+    await db
+      .prepare(
+        `INSERT INTO receitas (id, usuario_id, agendamento_id, profissional_id, local_id, especialidade_id, data, hora, criado_em)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      patient,
-      appointmentId,
-      ids.professionals[who],
-      ids.places[where],
-      ids.specialties[specialty],
-      when.data,
-      when.hora,
-      at,
-    );
-    (PRESCRIPTION_SETS[set] ?? []).forEach((it, i) =>
-      item.run(
+      )
+      .run(
+        id,
+        patient,
+        appointmentId,
+        ids.professionals[who],
+        ids.places[where],
+        ids.specialties[specialty],
+        when.data,
+        when.hora,
+        at,
+      );
+    for (const [i, it] of (PRESCRIPTION_SETS[set] ?? []).entries())
+      await item.run(
         id,
         i + 1,
         it.medicamento,
@@ -442,31 +446,30 @@ export default function seedFollowup(ctx: SeedContext): void {
         it.horas,
         it.frequencia,
         it.obs,
-      ),
-    );
+      );
     return id;
   };
   const appts = ids.appointments;
   const prescriptions = {
-    mariaClinica: prescribe(
+    mariaClinica: await prescribe(
       maria,
       'carlosMendes',
       'paulista',
       'clinicaGeral',
-      appointment(appts.consultaAtendida),
+      await appointment(appts.consultaAtendida),
       appts.consultaAtendida ?? null,
       0,
     ),
-    mariaCardio: prescribe(
+    mariaCardio: await prescribe(
       maria,
       'anaBeatriz',
       'paulista',
       'cardiologia',
-      appointment(appts.consultaFinalizada),
+      await appointment(appts.consultaFinalizada),
       appts.consultaFinalizada ?? null,
       1,
     ),
-    mariaDermato: prescribe(
+    mariaDermato: await prescribe(
       maria,
       'julianaRibeiro',
       'paulista',
@@ -475,12 +478,12 @@ export default function seedFollowup(ctx: SeedContext): void {
       null,
       2,
     ),
-    joao: prescribe(
+    joao: await prescribe(
       joao,
       'marceloAntunes',
       'copacabana',
       'clinicaGeral',
-      appointment(appts.joaoAtendida),
+      await appointment(appts.joaoAtendida),
       appts.joaoAtendida ?? null,
       0,
     ),
@@ -491,23 +494,25 @@ export default function seedFollowup(ctx: SeedContext): void {
     `INSERT INTO resultados (usuario_id, exame_id, local_id, titulo, material, valores, conclusao, solicitante,
        responsavel, responsavel_registro, publicado_em, token) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const examName = (key: ExamKey): string =>
-    db
-      .prepare<[number], { nome: string }>('SELECT nome FROM exames WHERE id = ?')
-      .get(ids.exams[key])?.nome ?? key;
-  const publish = (
+  const examName = async (key: ExamKey): Promise<string> =>
+    (
+      await db
+        .prepare<[number], { nome: string }>('SELECT nome FROM exames WHERE id = ?')
+        .get(ids.exams[key])
+    )?.nome ?? key;
+  const publish = async (
     patient: number,
     template: ExamResultSeed,
     daysAgo: number,
     time: string,
     requester: string,
-  ): string => {
+  ): Promise<string> => {
     const token = newDocumentToken();
-    result.run(
+    await result.run(
       patient,
       ids.exams[template.exame],
       ids.places.pinheiros,
-      examName(template.exame),
+      await examName(template.exame),
       template.material,
       JSON.stringify(template.rows),
       template.conclusao,
@@ -522,12 +527,14 @@ export default function seedFollowup(ctx: SeedContext): void {
   const [hemograma, glicemia, lipidico, tsh] = RESULT_TEMPLATES;
   const mariaTokens: string[] = [];
   if (hemograma && glicemia && lipidico && tsh) {
-    mariaTokens.push(publish(maria, tsh, 30, '11:05', 'Dra. Ana Beatriz Souza'));
-    mariaTokens.push(publish(maria, lipidico, 44, '16:40', 'Dra. Ana Beatriz Souza'));
-    mariaTokens.push(publish(maria, glicemia, 45, '10:15', 'Dr. Carlos Eduardo Mendes'));
-    mariaTokens.push(publish(maria, hemograma, 45, '10:20', 'Dr. Carlos Eduardo Mendes'));
+    mariaTokens.push(await publish(maria, tsh, 30, '11:05', 'Dra. Ana Beatriz Souza'));
+    mariaTokens.push(await publish(maria, lipidico, 44, '16:40', 'Dra. Ana Beatriz Souza'));
+    mariaTokens.push(await publish(maria, glicemia, 45, '10:15', 'Dr. Carlos Eduardo Mendes'));
+    mariaTokens.push(await publish(maria, hemograma, 45, '10:20', 'Dr. Carlos Eduardo Mendes'));
   }
-  const joaoToken = hemograma ? publish(joao, hemograma, 4, '09:00', 'Dr. Marcelo Antunes') : '';
+  const joaoToken = hemograma
+    ? await publish(joao, hemograma, 4, '09:00', 'Dr. Marcelo Antunes')
+    : '';
 
   // Membership cards: maria's is in force with two years of payments; joao's ran out ten days ago.
   const card = db.prepare(
@@ -544,10 +551,15 @@ export default function seedFollowup(ctx: SeedContext): void {
   const secondPaid = addDays(today, -335);
   const mariaUntil = addMonths(secondPaid, 12);
   const mariaCard = Number(
-    card.run(maria, cards.maria, anual, mariaUntil, instant(addDays(today, -702), '19:30'))
-      .lastInsertRowid,
+    await card.insert(
+      maria,
+      cards.maria,
+      anual,
+      mariaUntil,
+      instant(addDays(today, -702), '19:30'),
+    ),
   );
-  pay.run(
+  await pay.run(
     maria,
     mariaCard,
     anual,
@@ -561,7 +573,7 @@ export default function seedFollowup(ctx: SeedContext): void {
     null,
     null,
   );
-  pay.run(
+  await pay.run(
     maria,
     mariaCard,
     anual,
@@ -579,9 +591,9 @@ export default function seedFollowup(ctx: SeedContext): void {
   const joaoPaid = addDays(today, -41);
   const joaoUntil = addMonths(joaoPaid, 1);
   const joaoCard = Number(
-    card.run(joao, cards.joao, mensal, joaoUntil, instant(joaoPaid, '08:55')).lastInsertRowid,
+    await card.insert(joao, cards.joao, mensal, joaoUntil, instant(joaoPaid, '08:55')),
   );
-  pay.run(
+  await pay.run(
     joao,
     joaoCard,
     mensal,
@@ -601,21 +613,29 @@ export default function seedFollowup(ctx: SeedContext): void {
     'INSERT INTO indicacoes (usuario_id, profissional_id, local_id, indicado_por, criado_em) VALUES (?, ?, ?, ?, ?)',
   );
   const ago = (days: number): string => instant(addDays(today, -days), '10:00');
-  refer.run(maria, ids.professionals.julianaRibeiro, null, 'Dr. Carlos Eduardo Mendes', ago(12));
-  refer.run(maria, ids.professionals.ricardoLima, null, 'Dra. Ana Beatriz Souza', ago(40));
-  refer.run(maria, null, ids.places.pinheiros, 'Dr. Carlos Eduardo Mendes', ago(12));
-  refer.run(maria, null, ids.places.vilaMariana, 'Rede Vitarim', ago(60));
-  refer.run(carla, ids.professionals.helenaMartins, null, 'Rede Vitarim', ago(3));
+  await refer.run(
+    maria,
+    ids.professionals.julianaRibeiro,
+    null,
+    'Dr. Carlos Eduardo Mendes',
+    ago(12),
+  );
+  await refer.run(maria, ids.professionals.ricardoLima, null, 'Dra. Ana Beatriz Souza', ago(40));
+  await refer.run(maria, null, ids.places.pinheiros, 'Dr. Carlos Eduardo Mendes', ago(12));
+  await refer.run(maria, null, ids.places.vilaMariana, 'Rede Vitarim', ago(60));
+  await refer.run(carla, ids.professionals.helenaMartins, null, 'Rede Vitarim', ago(3));
 
   // Favourites and health answers of the demo patient.
   const favourite = db.prepare(
     'INSERT INTO favoritos (usuario_id, profissional_id, criado_em) VALUES (?, ?, ?)',
   );
-  favourite.run(maria, ids.professionals.anaBeatriz, ago(30));
-  favourite.run(maria, ids.professionals.carlosMendes, ago(10));
-  db.prepare(
-    'INSERT INTO questionario_saude (usuario_id, p2, p5, atualizado_em) VALUES (?, 1, 1, ?)',
-  ).run(maria, at);
+  await favourite.run(maria, ids.professionals.anaBeatriz, ago(30));
+  await favourite.run(maria, ids.professionals.carlosMendes, ago(10));
+  await db
+    .prepare(
+      'INSERT INTO questionario_saude (usuario_id, p2, p5, atualizado_em) VALUES (?, 1, 1, ?)',
+    )
+    .run(maria, at);
 
   const extra: ExtraSeedIds = {
     prescriptions,
@@ -623,12 +643,12 @@ export default function seedFollowup(ctx: SeedContext): void {
     cardPlans: { mensal, anual, familia },
     cards,
   };
-  setMeta(db, EXTRA_IDS_KEY, JSON.stringify(extra));
+  await setMeta(db, EXTRA_IDS_KEY, JSON.stringify(extra));
 }
 
 /** The ids recorded by this step, for tests. */
-export function extraDemoIds(db: Parameters<typeof getMeta>[0]): ExtraSeedIds {
-  const text = getMeta(db, EXTRA_IDS_KEY);
+export async function extraDemoIds(db: Parameters<typeof getMeta>[0]): Promise<ExtraSeedIds> {
+  const text = await getMeta(db, EXTRA_IDS_KEY);
   if (text === undefined) throw new Error('The database has not been seeded');
   return JSON.parse(text) as ExtraSeedIds;
 }

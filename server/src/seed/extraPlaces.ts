@@ -25,41 +25,43 @@ const CARLOS_ELSEWHERE = [
   { local: 'copacabana', days: [6], inicio: '08:00', fim: '12:00', valor: 24000 },
 ] as const;
 
-export default function seedPlaces(ctx: SeedContext): void {
+export default async function seedPlaces(ctx: SeedContext): Promise<void> {
   const { db, ids, today, config } = ctx;
   const paulista = ids.places.paulista;
 
   const examId = Number(
-    db
+    await db
       .prepare('INSERT INTO exames (nome, preparo) VALUES (?, ?)')
-      .run(ERGOMETRIC.nome, ERGOMETRIC.preparo).lastInsertRowid,
+      .insert(ERGOMETRIC.nome, ERGOMETRIC.preparo),
   );
-  db.prepare('INSERT INTO local_exames VALUES (?, ?)').run(paulista, examId);
+  await db.prepare('INSERT INTO local_exames VALUES (?, ?)').run(paulista, examId);
   const insertAgenda = db.prepare(
     `INSERT INTO agendas (local_id, profissional_id, especialidade_id, exame_id, dia_semana, inicio, fim,
        intervalo_min, encaixes, teles, valor_normal, valor_encaixe, valor_tele)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 0)`,
   );
-  const examAgendas = [0, 1, 2, 3, 4, 5, 6].map((day) =>
-    Number(
-      insertAgenda.run(
-        paulista,
-        null,
-        null,
-        examId,
-        day,
-        ERGOMETRIC.inicio,
-        ERGOMETRIC.fim,
-        ERGOMETRIC.intervalo,
-        ERGOMETRIC.encaixes,
-        ERGOMETRIC.valor,
-        ERGOMETRIC.encaixe,
-      ).lastInsertRowid,
-    ),
-  );
+  const examAgendas: number[] = [];
+  for (const day of [0, 1, 2, 3, 4, 5, 6])
+    examAgendas.push(
+      Number(
+        await insertAgenda.insert(
+          paulista,
+          null,
+          null,
+          examId,
+          day,
+          ERGOMETRIC.inicio,
+          ERGOMETRIC.fim,
+          ERGOMETRIC.intervalo,
+          ERGOMETRIC.encaixes,
+          ERGOMETRIC.valor,
+          ERGOMETRIC.encaixe,
+        ),
+      ),
+    );
   for (const agenda of CARLOS_ELSEWHERE) {
     for (const day of agenda.days) {
-      insertAgenda.run(
+      await insertAgenda.run(
         ids.places[agenda.local],
         ids.professionals.carlosMendes,
         ids.specialties.clinicaGeral,
@@ -76,12 +78,12 @@ export default function seedPlaces(ctx: SeedContext): void {
   }
 
   // The core opened the other agendas' slots already; this opens only the new ones.
-  openSlots(db, addDays(today, 1), addDays(today, config.scheduleHorizonDays));
+  await openSlots(db, addDays(today, 1), addDays(today, config.scheduleHorizonDays));
 
   // Other patients hold the exam's regular slots: every slot on the first day and every second day after it,
   // so their squeeze-ins can be booked; on the other days all but the first, which holds the squeeze-ins back.
   const placeholders = examAgendas.map(() => '?').join(',');
-  const regular = db
+  const regular = await db
     .prepare<unknown[], { id: number; data: string }>(
       `SELECT id, data FROM horarios WHERE agenda_id IN (${placeholders}) AND tipo = 'normal' ORDER BY data, hora`,
     )
@@ -91,6 +93,6 @@ export default function seedPlaces(ctx: SeedContext): void {
   for (const slot of regular) {
     const dayIndex = days.indexOf(slot.data);
     const firstOfDay = regular.find((other) => other.data === slot.data) === slot;
-    if (dayIndex % 2 === 0 || !firstOfDay) take.run(slot.id);
+    if (dayIndex % 2 === 0 || !firstOfDay) await take.run(slot.id);
   }
 }

@@ -19,31 +19,31 @@ const extraSteps: readonly SeedStep[] = [seedFollowup, seedPlaces];
  * opens the time slots of the days that have come into the scheduling horizon and writes the professional
  * search texts that changed.
  */
-export function prepareData(db: Db, config: ServerConfig): Promise<{ seeded: boolean }> {
+export async function prepareData(db: Db, config: ServerConfig): Promise<{ seeded: boolean }> {
   const now = config.now();
   const today = localParts(now, config.timeZone).date;
   let seeded = false;
-  if (getMeta(db, 'semeado_em') === undefined) {
-    db.transaction(() => {
-      const ids = seedCore(db, config, now, hashPlainPasswordSync);
+  if ((await getMeta(db, 'semeado_em')) === undefined) {
+    await db.transaction(async () => {
+      const ids = await seedCore(db, config, now, hashPlainPasswordSync);
       const ctx: SeedContext = { db, config, today, now, ids, hashPassword: hashPlainPasswordSync };
-      for (const step of extraSteps) step(ctx);
-      setMeta(db, 'semeado_em', now.toISOString());
-      setMeta(db, 'ids_demo', JSON.stringify(ids));
-    })();
+      for (const step of extraSteps) await step(ctx);
+      await setMeta(db, 'semeado_em', now.toISOString());
+      await setMeta(db, 'ids_demo', JSON.stringify(ids));
+    });
     seeded = true;
   }
   // Also for a database seeded before the answers were stored with the demo data.
-  keepChatAnswers(db, CHAT_ANSWERS);
-  extendSchedules(db, today, config.scheduleHorizonDays);
+  await keepChatAnswers(db, CHAT_ANSWERS);
+  await extendSchedules(db, today, config.scheduleHorizonDays);
   // Written now rather than by the first search, which would otherwise wait for the whole roll.
-  refreshSearchTexts(db);
-  return Promise.resolve({ seeded });
+  await refreshSearchTexts(db);
+  return { seeded };
 }
 
 /** The ids of the core demo rows, as recorded when the database was seeded. */
-export function demoIds(db: Db): SeedContext['ids'] {
-  const text = getMeta(db, 'ids_demo');
+export async function demoIds(db: Db): Promise<SeedContext['ids']> {
+  const text = await getMeta(db, 'ids_demo');
   if (text === undefined) throw new Error('The database has not been seeded');
   return JSON.parse(text) as SeedContext['ids'];
 }

@@ -42,8 +42,13 @@ function pushToken(token: string): string {
   return isUnset(token) ? '' : token.trim().slice(0, 4096);
 }
 
-function rememberDevice(db: Db, userId: number, device: string, token: string): void {
-  setDevice(db, userId, device, pushToken(token));
+async function rememberDevice(
+  db: Db,
+  userId: number,
+  device: string,
+  token: string,
+): Promise<void> {
+  await setDevice(db, userId, device, pushToken(token));
 }
 
 function isUniqueViolation(error: unknown, column: string): boolean {
@@ -73,13 +78,13 @@ async function matchPassword(user: UserRow, digest: string): Promise<PasswordMat
  * whoever asked for the recovery may not be the one who had signed in before, every earlier session ends),
  * or the old password's use discards the provisional one.
  */
-function settleRecovery(db: Db, user: UserRow, match: PasswordMatch): void {
+async function settleRecovery(db: Db, user: UserRow, match: PasswordMatch): Promise<void> {
   if (match === 'provisional') {
     // The provisional password was mailed to the address: signing in with it proves the e-mail.
-    adoptProvisionalPassword(db, user.id, user.senha_provisoria_hash ?? '');
-    revokeSessions(db, user.id);
+    await adoptProvisionalPassword(db, user.id, user.senha_provisoria_hash ?? '');
+    await revokeSessions(db, user.id);
   } else if (user.senha_provisoria_hash !== null) {
-    dropProvisionalPassword(db, user.id);
+    await dropProvisionalPassword(db, user.id);
   }
 }
 
@@ -99,7 +104,7 @@ export default defineModule({
         await holdRefusal(waitMs);
         return { resultado: 3 };
       }
-      const user = findUserByEmail(db, fields.email);
+      const user = await findUserByEmail(db, fields.email);
       if (!user) {
         if (guard.addressLocked(address, at)) return { resultado: 3 };
         guard.unknownAccount(address, at);
@@ -116,11 +121,11 @@ export default defineModule({
       }
       if (user.ativo !== 1) return { resultado: 3 };
       guard.succeeded(key, address, at);
-      const sessao = db.transaction(() => {
-        settleRecovery(db, user, match);
-        rememberDevice(db, user.id, device, fields.token);
-        return issueSession(db, user.id, now);
-      })();
+      const sessao = await db.transaction(async () => {
+        await settleRecovery(db, user, match);
+        await rememberDevice(db, user.id, device, fields.token);
+        return await issueSession(db, user.id, now);
+      });
       return { resultado: 1, ...accountFields(user, baseUrl), sessao };
     },
 
@@ -149,32 +154,34 @@ export default defineModule({
         guard.unknownAccount(address, now.getTime());
         return { success: false };
       }
-      const signedIn = db.transaction((): { user: UserRow; sessao: string } | null => {
-        let user = findUserByEmail(db, email);
-        if (user && (user.ativo !== 1 || (user.google_sub ?? identity.sub) !== identity.sub))
-          return null;
-        if (!user) {
-          const id = insertGoogleAccount(db, {
-            nome: nome || email.split('@')[0] || email,
-            email,
-            googleSub: identity.sub,
-            at: now.toISOString(),
-          });
-          user = findUser(db, id);
-          if (!user) throw new Error('account just created is missing');
-        } else if (user.google_sub === null) {
-          // Whoever registered this e-mail with a password never showed that they receive its mail: they
-          // may have typed someone else's address to read what its owner adds later. The owner, proven
-          // now, keeps the account; every session ends and the password goes (recovery sets a new one).
-          if (user.email_provado !== 1 && user.senha_hash !== null) {
-            revokeSessions(db, user.id);
-            clearPasswords(db, user.id);
+      const signedIn = await db.transaction(
+        async (): Promise<{ user: UserRow; sessao: string } | null> => {
+          let user = await findUserByEmail(db, email);
+          if (user && (user.ativo !== 1 || (user.google_sub ?? identity.sub) !== identity.sub))
+            return null;
+          if (!user) {
+            const id = await insertGoogleAccount(db, {
+              nome: nome || email.split('@')[0] || email,
+              email,
+              googleSub: identity.sub,
+              at: now.toISOString(),
+            });
+            user = await findUser(db, id);
+            if (!user) throw new Error('account just created is missing');
+          } else if (user.google_sub === null) {
+            // Whoever registered this e-mail with a password never showed that they receive its mail: they
+            // may have typed someone else's address to read what its owner adds later. The owner, proven
+            // now, keeps the account; every session ends and the password goes (recovery sets a new one).
+            if (user.email_provado !== 1 && user.senha_hash !== null) {
+              await revokeSessions(db, user.id);
+              await clearPasswords(db, user.id);
+            }
+            await linkGoogle(db, user.id, identity.sub);
           }
-          linkGoogle(db, user.id, identity.sub);
-        }
-        rememberDevice(db, user.id, device, fields.token);
-        return { user, sessao: issueSession(db, user.id, now) };
-      })();
+          await rememberDevice(db, user.id, device, fields.token);
+          return { user, sessao: await issueSession(db, user.id, now) };
+        },
+      );
       if (!signedIn) return { success: false };
       const { user, sessao } = signedIn;
       return {
@@ -183,9 +190,9 @@ export default defineModule({
       };
     },
 
-    atualiza_token: ({ fields, db, sessionUserId }) => {
+    atualiza_token: async ({ fields, db, sessionUserId }) => {
       const device = oneOf(fields.device, DEVICES, 'device');
-      if (sessionUserId !== null) rememberDevice(db, sessionUserId, device, fields.token);
+      if (sessionUserId !== null) await rememberDevice(db, sessionUserId, device, fields.token);
       return { resultado: 1 };
     },
 
@@ -203,15 +210,15 @@ export default defineModule({
       if (fields.fone.trim() === '') throw badField('fone');
       if (!isPlanValidity(fields.validade)) throw badField('validade');
       const planId = optionalIdOf(fields.plano, 'plano');
-      if (planId !== null && !planExists(db, planId)) throw badField('plano');
+      if (planId !== null && !(await planExists(db, planId))) throw badField('plano');
 
       // The outcome tells a CPF or e-mail already registered apart anyway: no hash is spent on those.
-      if (cpfTaken(db, cpf)) return { resultado: 0 };
-      if (findUserByEmail(db, email)) return { resultado: 2 };
+      if (await cpfTaken(db, cpf)) return { resultado: 0 };
+      if (await findUserByEmail(db, email)) return { resultado: 2 };
       const senhaHash = await hashPlainPassword(fields.senha);
       let id: number;
       try {
-        id = insertAccount(db, {
+        id = await insertAccount(db, {
           nome,
           email,
           senhaHash,
@@ -233,17 +240,17 @@ export default defineModule({
         throw error;
       }
       // Registering is accepting the terms: the registration form does not send without its box ticked.
-      recordConsent(db, id, now.toISOString(), termsVersion(config.termsFile));
+      await recordConsent(db, id, now.toISOString(), termsVersion(config.termsFile));
       return {
         resultado: 1,
         id,
         cpf: formatCpf(cpf),
         nascimento: fields.nascimento.trim(),
         fone: fields.fone.trim(),
-        foto: userPicture(baseUrl, { avatar: findUser(db, id)?.avatar ?? '', foto: '' }),
+        foto: userPicture(baseUrl, { avatar: (await findUser(db, id))?.avatar ?? '', foto: '' }),
         img: '',
         validade: fields.validade.trim(),
-        sessao: issueSession(db, id, now),
+        sessao: await issueSession(db, id, now),
       };
     },
   },

@@ -1,57 +1,74 @@
 /** The account's statements: devices, Google links, registration and the password reminder. */
 import type { Db } from '../../db';
 
-export function setDevice(db: Db, userId: number, device: string, pushToken: string): void {
-  db.prepare<[string, string, number]>(
-    'UPDATE usuarios SET device = ?, push_token = ? WHERE id = ?',
-  ).run(device, pushToken, userId);
+export async function setDevice(
+  db: Db,
+  userId: number,
+  device: string,
+  pushToken: string,
+): Promise<void> {
+  await db
+    .prepare<[string, string, number]>(
+      'UPDATE usuarios SET device = ?, push_token = ? WHERE id = ?',
+    )
+    .run(device, pushToken, userId);
 }
 
 /** The provisional password becomes the password (its hash moves over); it proved the e-mail. */
-export function adoptProvisionalPassword(db: Db, userId: number, provisionalHash: string): void {
-  db.prepare<[string, number]>(
-    'UPDATE usuarios SET senha_hash = ?, senha_provisoria_hash = NULL, email_provado = 1 WHERE id = ?',
-  ).run(provisionalHash, userId);
+export async function adoptProvisionalPassword(
+  db: Db,
+  userId: number,
+  provisionalHash: string,
+): Promise<void> {
+  await db
+    .prepare<[string, number]>(
+      'UPDATE usuarios SET senha_hash = ?, senha_provisoria_hash = NULL, email_provado = 1 WHERE id = ?',
+    )
+    .run(provisionalHash, userId);
 }
 
 /** No password signs in any more (a recovery sets a new one). */
-export function clearPasswords(db: Db, userId: number): void {
-  db.prepare<[number]>(
-    'UPDATE usuarios SET senha_hash = NULL, senha_provisoria_hash = NULL WHERE id = ?',
-  ).run(userId);
+export async function clearPasswords(db: Db, userId: number): Promise<void> {
+  await db
+    .prepare<[number]>(
+      'UPDATE usuarios SET senha_hash = NULL, senha_provisoria_hash = NULL WHERE id = ?',
+    )
+    .run(userId);
 }
 
-export function dropProvisionalPassword(db: Db, userId: number): void {
-  db.prepare<[number]>('UPDATE usuarios SET senha_provisoria_hash = NULL WHERE id = ?').run(userId);
+export async function dropProvisionalPassword(db: Db, userId: number): Promise<void> {
+  await db
+    .prepare<[number]>('UPDATE usuarios SET senha_provisoria_hash = NULL WHERE id = ?')
+    .run(userId);
 }
 
 /** A new account known only by its Google identity; its id. */
-export function insertGoogleAccount(
+export async function insertGoogleAccount(
   db: Db,
   a: { nome: string; email: string; googleSub: string; at: string },
-): number {
+): Promise<number> {
   return Number(
-    db
+    await db
       .prepare<[string, string, string, string]>(
         'INSERT INTO usuarios (nome, email, google_sub, criado_em, email_provado) VALUES (?, ?, ?, ?, 1)',
       )
-      .run(a.nome, a.email, a.googleSub, a.at).lastInsertRowid,
+      .insert(a.nome, a.email, a.googleSub, a.at),
   );
 }
 
 /** The account's Google identity; Google vouched for its e-mail. */
-export function linkGoogle(db: Db, userId: number, googleSub: string): void {
-  db.prepare<[string, number]>(
-    'UPDATE usuarios SET google_sub = ?, email_provado = 1 WHERE id = ?',
-  ).run(googleSub, userId);
+export async function linkGoogle(db: Db, userId: number, googleSub: string): Promise<void> {
+  await db
+    .prepare<[string, number]>('UPDATE usuarios SET google_sub = ?, email_provado = 1 WHERE id = ?')
+    .run(googleSub, userId);
 }
 
-export function planExists(db: Db, planId: number): boolean {
-  return db.prepare('SELECT 1 FROM convenios WHERE id = ?').get(planId) !== undefined;
+export async function planExists(db: Db, planId: number): Promise<boolean> {
+  return (await db.prepare('SELECT 1 FROM convenios WHERE id = ?').get(planId)) !== undefined;
 }
 
-export function cpfTaken(db: Db, cpf: string): boolean {
-  return db.prepare('SELECT 1 FROM usuarios WHERE cpf = ?').get(cpf) !== undefined;
+export async function cpfTaken(db: Db, cpf: string): Promise<boolean> {
+  return (await db.prepare('SELECT 1 FROM usuarios WHERE cpf = ?').get(cpf)) !== undefined;
 }
 
 export interface Registration {
@@ -71,15 +88,15 @@ export interface Registration {
 }
 
 /** A registered account; its id. Throws the database's unique-constraint error for a CPF or e-mail taken. */
-export function insertAccount(db: Db, r: Registration): number {
+export async function insertAccount(db: Db, r: Registration): Promise<number> {
   return Number(
-    db
+    await db
       .prepare(
         `INSERT INTO usuarios (nome, email, senha_hash, cpf, nascimento, fone, cel, sus, convenio_id,
            convenio_numero, convenio_validade, push_token, criado_em)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(
+      .insert(
         r.nome,
         r.email,
         r.senhaHash,
@@ -93,6 +110,6 @@ export function insertAccount(db: Db, r: Registration): number {
         r.validade,
         r.pushToken,
         r.at,
-      ).lastInsertRowid,
+      ),
   );
 }

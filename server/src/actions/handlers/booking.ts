@@ -1,4 +1,5 @@
 import type { CancelReply, HorarioReply, PlanRecord } from '@vitarim/contract';
+import { isUniqueViolation } from '../../db';
 import { clinicNow, isAhead } from '../../domain/slots';
 import { notFound } from '../../errors';
 import { idOf, oneOf, optionalIdOf } from '../fields';
@@ -38,10 +39,7 @@ function matchesSlot(
 }
 
 function isSlotConflict(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    /UNIQUE constraint failed: agendamentos\.horario_id/.test(error.message)
-  );
+  return isUniqueViolation(error, /agendamentos[._]horario_id|agendamentos_horario/);
 }
 
 /**
@@ -49,7 +47,7 @@ function isSlotConflict(error: unknown): boolean {
  * requests for the same slot are served one after the other and the second finds it taken; the partial
  * unique index on agendamentos.horario_id refuses a double booking even from another process.
  */
-function book(ctx: ActionContext<'horario'>): HorarioReply {
+async function book(ctx: ActionContext<'horario'>): Promise<HorarioReply> {
   const { fields, db } = ctx;
   const userId = idOf(fields.idu, 'idu');
   const slotId = idOf(fields.idh, 'idh');
@@ -57,23 +55,27 @@ function book(ctx: ActionContext<'horario'>): HorarioReply {
   const agendaType = Number(oneOf(fields.tipo, ['1', '2'], 'tipo'));
   const placeId = optionalIdOf(fields.idl, 'idl');
   const professionalId = optionalIdOf(fields.idp, 'idp');
-  if (!planExists(db, planId)) throw notFound('Convênio');
+  if (!(await planExists(db, planId))) throw notFound('Convênio');
   const at = clinicNow(ctx.now, ctx.config.timeZone);
-  const run = db.transaction((): HorarioReply => {
-    const slot = slotById(db, slotId);
-    if (!slot || !isAhead(slot, at)) return { resultado: 0 };
-    if (!matchesSlot(slot, placeId, professionalId) || !acceptsPlan(db, slot.local_id, planId))
-      return { resultado: 0 };
-    const holder = slotHolder(db, slot.id);
-    if (holder !== undefined) return { resultado: holder === userId ? 2 : 0 };
-    if (slot.livre !== 1) return { resultado: 0 };
-    if (appointmentsOnDay(db, userId, slot.data) > 0) return { resultado: 3 };
-    if (!takeSlot(db, slot.id)) return { resultado: 0 };
-    insertAppointment(db, { userId, slot, planId, agendaType, at: ctx.now.toISOString() });
-    return { resultado: 1 };
-  });
+  const run = (): Promise<HorarioReply> =>
+    db.transaction(async (): Promise<HorarioReply> => {
+      const slot = await slotById(db, slotId);
+      if (!slot || !isAhead(slot, at)) return { resultado: 0 };
+      if (
+        !matchesSlot(slot, placeId, professionalId) ||
+        !(await acceptsPlan(db, slot.local_id, planId))
+      )
+        return { resultado: 0 };
+      const holder = await slotHolder(db, slot.id);
+      if (holder !== undefined) return { resultado: holder === userId ? 2 : 0 };
+      if (slot.livre !== 1) return { resultado: 0 };
+      if ((await appointmentsOnDay(db, userId, slot.data)) > 0) return { resultado: 3 };
+      if (!(await takeSlot(db, slot.id))) return { resultado: 0 };
+      await insertAppointment(db, { userId, slot, planId, agendaType, at: ctx.now.toISOString() });
+      return { resultado: 1 };
+    });
   try {
-    return run.immediate();
+    return await run();
   } catch (error) {
     if (isSlotConflict(error)) return { resultado: 0 };
     throw error;
@@ -81,28 +83,26 @@ function book(ctx: ActionContext<'horario'>): HorarioReply {
 }
 
 /** Cancels a booked or confirmed appointment that is still ahead and frees its slot, in one transaction. */
-function cancel(
+async function cancel(
   ctx: ActionContext<'cancelarconsulta' | 'cancelarexame'>,
   kind: 'consulta' | 'exame',
-): CancelReply {
+): Promise<CancelReply> {
   const { fields, db } = ctx;
   oneOf(fields.status, ['0'], 'status');
   const id = idOf(fields.id, 'id');
   const at = clinicNow(ctx.now, ctx.config.timeZone);
-  return db
-    .transaction((): CancelReply => {
-      const appointment = appointmentById(db, id);
-      if (!appointment) throw notFound('Agendamento');
-      assertOwner(ctx, appointment.usuario_id);
-      const isExam = appointment.exame_id !== null;
-      if (isExam !== (kind === 'exame')) return { resultado: 0 };
-      if (appointment.status !== 1 && appointment.status !== 3) return { resultado: 0 };
-      if (!isAhead(appointment, at) && appointment.data !== at.date) return { resultado: 0 };
-      markCancelled(db, appointment.id, ctx.now.toISOString());
-      if (appointment.horario_id !== null) freeSlot(db, appointment.horario_id);
-      return { resultado: 1 };
-    })
-    .immediate();
+  return await db.transaction(async (): Promise<CancelReply> => {
+    const appointment = await appointmentById(db, id);
+    if (!appointment) throw notFound('Agendamento');
+    assertOwner(ctx, appointment.usuario_id);
+    const isExam = appointment.exame_id !== null;
+    if (isExam !== (kind === 'exame')) return { resultado: 0 };
+    if (appointment.status !== 1 && appointment.status !== 3) return { resultado: 0 };
+    if (!isAhead(appointment, at) && appointment.data !== at.date) return { resultado: 0 };
+    await markCancelled(db, appointment.id, ctx.now.toISOString());
+    if (appointment.horario_id !== null) await freeSlot(db, appointment.horario_id);
+    return { resultado: 1 };
+  });
 }
 
 export default defineModule({
@@ -114,13 +114,13 @@ export default defineModule({
      * place offers the exam. The lookup letter ("P" for the specialty screen, "L" elsewhere) does not change
      * the answer; the app itself hides the benefit cards (kind 3) that do not cover teleconsultation.
      */
-    convenios: ({ fields, db }): PlanRecord[] => {
+    convenios: async ({ fields, db }): Promise<PlanRecord[]> => {
       oneOf(fields.tipo, ['P', 'L'], 'tipo');
       const slotId = optionalIdOf(fields.horario, 'horario');
       const professionalId = optionalIdOf(fields.id, 'id');
       const examId = optionalIdOf(fields.exame, 'exame');
       const givenPlace = optionalIdOf(fields.l, 'l');
-      const slot = slotId === null ? undefined : slotById(db, slotId);
+      const slot = slotId === null ? undefined : await slotById(db, slotId);
       let placeId: number | null;
       if (slot) {
         if (!matchesSlot(slot, givenPlace, professionalId)) return [];
@@ -130,10 +130,10 @@ export default defineModule({
       } else {
         placeId = givenPlace;
         if (placeId === null) return [];
-        if (professionalId !== null && !worksAt(db, professionalId, placeId)) return [];
-        if (examId !== null && !offersExam(db, examId, placeId)) return [];
+        if (professionalId !== null && !(await worksAt(db, professionalId, placeId))) return [];
+        if (examId !== null && !(await offersExam(db, examId, placeId))) return [];
       }
-      return plansOfPlace(db, placeId);
+      return await plansOfPlace(db, placeId);
     },
 
     /** 1 booked, 0 slot unavailable, 2 slot already held by this patient, 3 another booking on that day. */

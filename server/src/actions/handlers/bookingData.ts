@@ -13,8 +13,8 @@ export interface BookableSlot {
   exame_id: number | null;
 }
 
-export function slotById(db: Db, id: number): BookableSlot | undefined {
-  return db
+export async function slotById(db: Db, id: number): Promise<BookableSlot | undefined> {
+  return await db
     .prepare<[number], BookableSlot>(
       `SELECT h.id, h.data, h.hora, h.livre, a.local_id, a.profissional_id, a.especialidade_id, a.exame_id
        FROM horarios h JOIN agendas a ON a.id = h.agenda_id WHERE h.id = ?`,
@@ -22,31 +22,31 @@ export function slotById(db: Db, id: number): BookableSlot | undefined {
     .get(id);
 }
 
-export function worksAt(db: Db, professionalId: number, placeId: number): boolean {
+export async function worksAt(db: Db, professionalId: number, placeId: number): Promise<boolean> {
   return (
-    db
+    (await db
       .prepare<[number, number]>(
         'SELECT 1 FROM agendas WHERE profissional_id = ? AND local_id = ? LIMIT 1',
       )
-      .get(professionalId, placeId) !== undefined
+      .get(professionalId, placeId)) !== undefined
   );
 }
 
-export function offersExam(db: Db, examId: number, placeId: number): boolean {
+export async function offersExam(db: Db, examId: number, placeId: number): Promise<boolean> {
   return (
-    db
+    (await db
       .prepare<[number, number]>('SELECT 1 FROM local_exames WHERE exame_id = ? AND local_id = ?')
-      .get(examId, placeId) !== undefined
+      .get(examId, placeId)) !== undefined
   );
 }
 
-export function acceptsPlan(db: Db, placeId: number, planId: number): boolean {
+export async function acceptsPlan(db: Db, placeId: number, planId: number): Promise<boolean> {
   return (
-    db
+    (await db
       .prepare<[number, number]>(
         'SELECT 1 FROM local_convenios WHERE local_id = ? AND convenio_id = ?',
       )
-      .get(placeId, planId) !== undefined
+      .get(placeId, planId)) !== undefined
   );
 }
 
@@ -63,83 +63,92 @@ export interface AppointmentRow {
   status: number;
 }
 
-export function planExists(db: Db, planId: number): boolean {
-  return db.prepare('SELECT 1 FROM convenios WHERE id = ?').get(planId) !== undefined;
+export async function planExists(db: Db, planId: number): Promise<boolean> {
+  return (await db.prepare('SELECT 1 FROM convenios WHERE id = ?').get(planId)) !== undefined;
 }
 
 /** The patient whose booked or confirmed appointment holds the slot. */
-export function slotHolder(db: Db, slotId: number): number | undefined {
-  return db
-    .prepare<[number], { usuario_id: number }>(
-      `SELECT usuario_id FROM agendamentos WHERE horario_id = ? AND status IN ${ACTIVE}`,
-    )
-    .get(slotId)?.usuario_id;
+export async function slotHolder(db: Db, slotId: number): Promise<number | undefined> {
+  return (
+    await db
+      .prepare<[number], { usuario_id: number }>(
+        `SELECT usuario_id FROM agendamentos WHERE horario_id = ? AND status IN ${ACTIVE}`,
+      )
+      .get(slotId)
+  )?.usuario_id;
 }
 
 /** How many booked or confirmed appointments the patient has on a day. */
-export function appointmentsOnDay(db: Db, userId: number, day: string): number {
+export async function appointmentsOnDay(db: Db, userId: number, day: string): Promise<number> {
   return (
-    db
-      .prepare<[number, string], { n: number }>(
-        `SELECT count(*) AS n FROM agendamentos WHERE usuario_id = ? AND data = ? AND status IN ${ACTIVE}`,
-      )
-      .get(userId, day)?.n ?? 0
+    (
+      await db
+        .prepare<[number, string], { n: number }>(
+          `SELECT count(*) AS n FROM agendamentos WHERE usuario_id = ? AND data = ? AND status IN ${ACTIVE}`,
+        )
+        .get(userId, day)
+    )?.n ?? 0
   );
 }
 
 /** Takes a free slot; false when it was no longer free. */
-export function takeSlot(db: Db, slotId: number): boolean {
+export async function takeSlot(db: Db, slotId: number): Promise<boolean> {
   return (
-    db.prepare<[number]>('UPDATE horarios SET livre = 0 WHERE id = ? AND livre = 1').run(slotId)
-      .changes === 1
+    (
+      await db
+        .prepare<[number]>('UPDATE horarios SET livre = 0 WHERE id = ? AND livre = 1')
+        .run(slotId)
+    ).changes === 1
   );
 }
 
-export function freeSlot(db: Db, slotId: number): void {
-  db.prepare<[number]>('UPDATE horarios SET livre = 1 WHERE id = ?').run(slotId);
+export async function freeSlot(db: Db, slotId: number): Promise<void> {
+  await db.prepare<[number]>('UPDATE horarios SET livre = 1 WHERE id = ?').run(slotId);
 }
 
 /** Records a booked appointment of the slot. */
-export function insertAppointment(
+export async function insertAppointment(
   db: Db,
   a: { userId: number; slot: BookableSlot; planId: number; agendaType: number; at: string },
-): void {
-  db.prepare(
-    `INSERT INTO agendamentos (usuario_id, horario_id, local_id, profissional_id, especialidade_id, exame_id,
+): Promise<void> {
+  await db
+    .prepare(
+      `INSERT INTO agendamentos (usuario_id, horario_id, local_id, profissional_id, especialidade_id, exame_id,
        convenio_id, tipo_agenda, data, hora, status, criado_em)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-  ).run(
-    a.userId,
-    a.slot.id,
-    a.slot.local_id,
-    a.slot.profissional_id,
-    a.slot.especialidade_id,
-    a.slot.exame_id,
-    a.planId,
-    a.agendaType,
-    a.slot.data,
-    a.slot.hora,
-    a.at,
-  );
+    )
+    .run(
+      a.userId,
+      a.slot.id,
+      a.slot.local_id,
+      a.slot.profissional_id,
+      a.slot.especialidade_id,
+      a.slot.exame_id,
+      a.planId,
+      a.agendaType,
+      a.slot.data,
+      a.slot.hora,
+      a.at,
+    );
 }
 
-export function appointmentById(db: Db, id: number): AppointmentRow | undefined {
-  return db
+export async function appointmentById(db: Db, id: number): Promise<AppointmentRow | undefined> {
+  return await db
     .prepare<[number], AppointmentRow>(
       'SELECT id, usuario_id, horario_id, exame_id, data, hora, status FROM agendamentos WHERE id = ?',
     )
     .get(id);
 }
 
-export function markCancelled(db: Db, appointmentId: number, at: string): void {
-  db.prepare<[string, number]>(
-    'UPDATE agendamentos SET status = 0, cancelado_em = ? WHERE id = ?',
-  ).run(at, appointmentId);
+export async function markCancelled(db: Db, appointmentId: number, at: string): Promise<void> {
+  await db
+    .prepare<[string, number]>('UPDATE agendamentos SET status = 0, cancelado_em = ? WHERE id = ?')
+    .run(at, appointmentId);
 }
 
 /** The plans a place accepts, by kind and name. */
-export function plansOfPlace(db: Db, placeId: number): PlanRecord[] {
-  return db
+export async function plansOfPlace(db: Db, placeId: number): Promise<PlanRecord[]> {
+  return await db
     .prepare<[number], PlanRecord>(
       `SELECT c.id, c.nome, c.tipo, c.tele FROM convenios c JOIN local_convenios lc ON lc.convenio_id = c.id
        WHERE lc.local_id = ? ORDER BY c.tipo, c.nome`,

@@ -72,17 +72,17 @@ function today(ctx: ActionContext): string {
 }
 
 /** The plan chosen in the request: a 400 when the field is no id, null when no such plan is on offer. */
-function chosenPlan(db: Db, field: string): ReturnType<typeof planById> | null {
-  return planById(db, idOf(field, 'cartao')) ?? null;
+async function chosenPlan(db: Db, field: string): Promise<ReturnType<typeof planById> | null> {
+  return (await planById(db, idOf(field, 'cartao'))) ?? null;
 }
 
-function meuCartao(ctx: ActionContext<'meucartao'>): MeucartaoReply {
+async function meuCartao(ctx: ActionContext<'meucartao'>): Promise<MeucartaoReply> {
   const userId = idOf(ctx.fields.id, 'id');
   const day = today(ctx);
-  ctx.db.transaction(() => settleDuePayments(ctx.db, userId, ctx.now, day))();
-  const card = cardOf(ctx.db, userId);
+  await ctx.db.transaction(async () => settleDuePayments(ctx.db, userId, ctx.now, day));
+  const card = await cardOf(ctx.db, userId);
   if (!card) return { cartao: null, assinaturas: [] };
-  const payments = paymentsOfCard(ctx.db, card.id);
+  const payments = await paymentsOfCard(ctx.db, card.id);
   const assinaturas: PaymentEntry[] = payments.map((p) => ({
     id: p.id,
     valor: `R$ ${money(p.valor)}`,
@@ -103,10 +103,10 @@ function meuCartao(ctx: ActionContext<'meucartao'>): MeucartaoReply {
   };
 }
 
-function pagarCartao(ctx: ActionContext<'pagar_cartao'>): { success: boolean } {
+async function pagarCartao(ctx: ActionContext<'pagar_cartao'>): Promise<{ success: boolean }> {
   const { fields, db } = ctx;
   const userId = idOf(fields.id, 'id');
-  const plan = chosenPlan(db, fields.cartao);
+  const plan = await chosenPlan(db, fields.cartao);
   // One instalment is all the app offers; anything else did not come from it.
   if (!plan || fields.cartao_parcela.trim() !== '1') return { success: false };
   const decrypted = decryptCard(
@@ -116,8 +116,8 @@ function pagarCartao(ctx: ActionContext<'pagar_cartao'>): { success: boolean } {
     fields.cartao_code,
   );
   const day = today(ctx);
-  return db.transaction(() => {
-    const card = ensureCard(db, userId, plan.id, ctx.now);
+  return await db.transaction(async () => {
+    const card = await ensureCard(db, userId, plan.id, ctx.now);
     const base = {
       userId,
       cardId: card.id,
@@ -127,15 +127,15 @@ function pagarCartao(ctx: ActionContext<'pagar_cartao'>): { success: boolean } {
       dueDate: day,
     };
     if (!decrypted.ok) {
-      insertPayment(db, { ...base, status: 'recusado', reason: decrypted.error });
+      await insertPayment(db, { ...base, status: 'recusado', reason: decrypted.error });
       return { success: false };
     }
     const { brand, last4 } = decrypted.card;
-    const paymentId = insertPayment(db, { ...base, status: 'pendente', brand, last4 });
-    settlePayment(db, paymentId, day, ctx.now);
-    setCardPlan(db, card.id, plan.id);
+    const paymentId = await insertPayment(db, { ...base, status: 'pendente', brand, last4 });
+    await settlePayment(db, paymentId, day, ctx.now);
+    await setCardPlan(db, card.id, plan.id);
     return { success: true };
-  })();
+  });
 }
 
 async function pagarPix(
@@ -143,13 +143,13 @@ async function pagarPix(
 ): Promise<{ success: boolean; qrcode?: string; chave?: string }> {
   const { fields, db } = ctx;
   const userId = idOf(fields.id, 'id');
-  const plan = chosenPlan(db, fields.cartao);
+  const plan = await chosenPlan(db, fields.cartao);
   if (!plan) return { success: false };
   const day = today(ctx);
-  const chave = db.transaction(() => {
-    const card = ensureCard(db, userId, plan.id, ctx.now);
-    supersedePendingPix(db, userId);
-    const paymentId = insertPayment(db, {
+  const chave = await db.transaction(async () => {
+    const card = await ensureCard(db, userId, plan.id, ctx.now);
+    await supersedePendingPix(db, userId);
+    const paymentId = await insertPayment(db, {
       userId,
       cardId: card.id,
       plan,
@@ -167,9 +167,9 @@ async function pagarPix(
       txid,
       description: plan.nome,
     });
-    setPixCode(db, paymentId, txid, payload);
+    await setPixCode(db, paymentId, txid, payload);
     return payload;
-  })();
+  });
   return { success: true, qrcode: await pixQrDataUrl(chave), chave };
 }
 
@@ -195,15 +195,17 @@ function boletoOf(row: BoletoRow, timeZone: string): BoletoDocument {
   };
 }
 
-function pagarBoleto(ctx: ActionContext<'pagar_boleto'>): { success: boolean; link?: string } {
+async function pagarBoleto(
+  ctx: ActionContext<'pagar_boleto'>,
+): Promise<{ success: boolean; link?: string }> {
   const { fields, db, config } = ctx;
   const userId = idOf(fields.id, 'id');
-  const plan = chosenPlan(db, fields.cartao);
+  const plan = await chosenPlan(db, fields.cartao);
   if (!plan) return { success: false };
   const token = newDocumentToken();
-  db.transaction(() => {
-    const card = ensureCard(db, userId, plan.id, ctx.now);
-    const paymentId = insertPayment(db, {
+  await db.transaction(async () => {
+    const card = await ensureCard(db, userId, plan.id, ctx.now);
+    const paymentId = await insertPayment(db, {
       userId,
       cardId: card.id,
       plan,
@@ -212,12 +214,12 @@ function pagarBoleto(ctx: ActionContext<'pagar_boleto'>): { success: boolean; li
       now: ctx.now,
       dueDate: boletoDueDate(today(ctx)),
     });
-    const row = boletoRowById(db, paymentId);
+    const row = await boletoRowById(db, paymentId);
     if (!row) throw new Error('boleto payment just inserted is missing');
     const doc = boletoOf(row, config.timeZone);
-    setBoletoCodes(db, paymentId, token, boletoCodes(doc).linha);
+    await setBoletoCodes(db, paymentId, token, boletoCodes(doc).linha);
     saveDocument(config.dataDir, 'boletos', boletoPdf(doc), token);
-  })();
+  });
   return { success: true, link: `${ctx.baseUrl}${documentPath('boletos', token)}` };
 }
 
@@ -227,9 +229,9 @@ const notFoundBody = { erro: 'nao_encontrado', mensagem: 'Documento não encontr
 export default defineModule({
   actions: {
     meucartao: meuCartao,
-    todoscartoes: ({ db }) => ({
+    todoscartoes: async ({ db }) => ({
       success: true,
-      cartoes: activePlans(db).map((p): CardPlan => ({
+      cartoes: (await activePlans(db)).map((p): CardPlan => ({
         id: p.id,
         nome: p.nome,
         valor: money(p.valor),
@@ -243,13 +245,13 @@ export default defineModule({
   routes: (app, { db, config }) => {
     // Generated at start, so the app build can take the public key from DATA_DIR before the first payment.
     cardKeys(config.dataDir);
-    app.get<{ Params: { file: string } }>('/documentos/boletos/:file', (request, reply) => {
+    app.get<{ Params: { file: string } }>('/documentos/boletos/:file', async (request, reply) => {
       const token = request.params.file.replace(/\.pdf$/, '');
       if (!isDocumentToken(token)) return reply.code(404).send(notFoundBody);
       const file = documentFile(config.dataDir, 'boletos', token);
       if (existsSync(file)) return sendPdf(reply, readFileSync(file), `boleto-${token}.pdf`);
       // The database outlived the file (a cleaned folder): the slip is rebuilt from the payment.
-      const row = boletoRowByToken(db, token);
+      const row = await boletoRowByToken(db, token);
       if (!row) return reply.code(404).send(notFoundBody);
       const pdf = boletoPdf(boletoOf(row, config.timeZone));
       writePrivateFile(file, pdf);

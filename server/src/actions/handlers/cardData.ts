@@ -12,8 +12,8 @@ export interface PaymentListRow {
 }
 
 /** The card's paid and pending payments, newest first. */
-export function paymentsOfCard(db: Db, cardId: number): PaymentListRow[] {
-  return db
+export async function paymentsOfCard(db: Db, cardId: number): Promise<PaymentListRow[]> {
+  return await db
     .prepare<[number], PaymentListRow>(
       `SELECT id, forma, valor, status, vencimento, pago_em FROM pagamentos
         WHERE cartao_id = ? AND status IN ('pago', 'pendente') ORDER BY criado_em DESC, id DESC`,
@@ -21,17 +21,23 @@ export function paymentsOfCard(db: Db, cardId: number): PaymentListRow[] {
     .all(cardId);
 }
 
-export function setCardPlan(db: Db, cardId: number, planId: number): void {
-  db.prepare<[number, number]>('UPDATE cartoes SET plano_cartao_id = ? WHERE id = ?').run(
-    planId,
-    cardId,
-  );
+export async function setCardPlan(db: Db, cardId: number, planId: number): Promise<void> {
+  await db
+    .prepare<[number, number]>('UPDATE cartoes SET plano_cartao_id = ? WHERE id = ?')
+    .run(planId, cardId);
 }
 
-export function setPixCode(db: Db, paymentId: number, txid: string, payload: string): void {
-  db.prepare<[string, string, number]>(
-    'UPDATE pagamentos SET txid = ?, pix_copia_cola = ? WHERE id = ?',
-  ).run(txid, payload, paymentId);
+export async function setPixCode(
+  db: Db,
+  paymentId: number,
+  txid: string,
+  payload: string,
+): Promise<void> {
+  await db
+    .prepare<[string, string, number]>(
+      'UPDATE pagamentos SET txid = ?, pix_copia_cola = ? WHERE id = ?',
+    )
+    .run(txid, payload, paymentId);
 }
 
 export interface BoletoRow {
@@ -49,17 +55,26 @@ const BOLETO_ROW_SQL = `SELECT p.id, p.valor, p.vencimento, p.criado_em, u.nome,
   FROM pagamentos p JOIN usuarios u ON u.id = p.usuario_id JOIN planos_cartao pc ON pc.id = p.plano_cartao_id`;
 
 /** What a boleto shows, by its payment's id. */
-export function boletoRowById(db: Db, paymentId: number): BoletoRow | undefined {
-  return db.prepare<[number], BoletoRow>(`${BOLETO_ROW_SQL} WHERE p.id = ?`).get(paymentId);
+export async function boletoRowById(db: Db, paymentId: number): Promise<BoletoRow | undefined> {
+  return await db.prepare<[number], BoletoRow>(`${BOLETO_ROW_SQL} WHERE p.id = ?`).get(paymentId);
 }
 
 /** What a boleto shows, by its document token. */
-export function boletoRowByToken(db: Db, token: string): BoletoRow | undefined {
-  return db.prepare<[string], BoletoRow>(`${BOLETO_ROW_SQL} WHERE p.boleto_token = ?`).get(token);
+export async function boletoRowByToken(db: Db, token: string): Promise<BoletoRow | undefined> {
+  return await db
+    .prepare<[string], BoletoRow>(`${BOLETO_ROW_SQL} WHERE p.boleto_token = ?`)
+    .get(token);
 }
 
-export function setBoletoCodes(db: Db, paymentId: number, token: string, linha: string): void {
-  db.prepare<[string, string, number]>(
-    'UPDATE pagamentos SET boleto_token = ?, linha_digitavel = ? WHERE id = ?',
-  ).run(token, linha, paymentId);
+export async function setBoletoCodes(
+  db: Db,
+  paymentId: number,
+  token: string,
+  linha: string,
+): Promise<void> {
+  await db
+    .prepare<[string, string, number]>(
+      'UPDATE pagamentos SET boleto_token = ?, linha_digitavel = ? WHERE id = ?',
+    )
+    .run(token, linha, paymentId);
 }

@@ -13,16 +13,22 @@ import {
 export default defineModule({
   actions: {
     /** What can be booked: every specialty and exam of the network, by name. */
-    agendar: ({ db }) => ({ especialidades: allSpecialties(db), exames: allExams(db) }),
+    agendar: async ({ db }) => ({
+      especialidades: await allSpecialties(db),
+      exames: await allExams(db),
+    }),
 
     /** The plans offered in the registration and profile forms (health insurance, not payment kinds). */
     planos: ({ db }) => registrationPlans(db),
 
     /** A place's specialties and exams: those it lists and those it has agendas for. */
-    servicos: ({ fields, db }) => {
-      const place = findPlace(db, idOf(fields.id, 'id'));
+    servicos: async ({ fields, db }) => {
+      const place = await findPlace(db, idOf(fields.id, 'id'));
       if (!place) throw notFound('Local');
-      return { especialidades: placeSpecialties(db, place.id), exames: placeExams(db, place.id) };
+      return {
+        especialidades: await placeSpecialties(db, place.id),
+        exames: await placeExams(db, place.id),
+      };
     },
   },
 });

@@ -2,16 +2,18 @@
 import type { CatalogItem, PlanOption } from '@vitarim/contract';
 import type { Db } from '../../db';
 
-export function allSpecialties(db: Db): CatalogItem[] {
-  return db.prepare<[], CatalogItem>('SELECT id, nome FROM especialidades ORDER BY nome').all();
+export async function allSpecialties(db: Db): Promise<CatalogItem[]> {
+  return await db
+    .prepare<[], CatalogItem>('SELECT id, nome FROM especialidades ORDER BY nome')
+    .all();
 }
 
-export function allExams(db: Db): CatalogItem[] {
-  return db.prepare<[], CatalogItem>('SELECT id, nome FROM exames ORDER BY nome').all();
+export async function allExams(db: Db): Promise<CatalogItem[]> {
+  return await db.prepare<[], CatalogItem>('SELECT id, nome FROM exames ORDER BY nome').all();
 }
 
-export function registrationPlans(db: Db): PlanOption[] {
-  return db
+export async function registrationPlans(db: Db): Promise<PlanOption[]> {
+  return await db
     .prepare<[], PlanOption>(
       'SELECT id AS id_plano, nome AS nome_plano FROM convenios WHERE no_cadastro = 1 ORDER BY nome',
     )
@@ -19,8 +21,8 @@ export function registrationPlans(db: Db): PlanOption[] {
 }
 
 /** The specialties a place lists or has agendas for. */
-export function placeSpecialties(db: Db, placeId: number): CatalogItem[] {
-  return db
+export async function placeSpecialties(db: Db, placeId: number): Promise<CatalogItem[]> {
+  return await db
     .prepare<[number, number], CatalogItem>(
       `SELECT id, nome FROM especialidades
        WHERE id IN (SELECT especialidade_id FROM local_especialidades WHERE local_id = ?)
@@ -31,8 +33,8 @@ export function placeSpecialties(db: Db, placeId: number): CatalogItem[] {
 }
 
 /** The exams a place lists or has agendas for. */
-export function placeExams(db: Db, placeId: number): CatalogItem[] {
-  return db
+export async function placeExams(db: Db, placeId: number): Promise<CatalogItem[]> {
+  return await db
     .prepare<[number, number], CatalogItem>(
       `SELECT id, nome FROM exames
        WHERE id IN (SELECT exame_id FROM local_exames WHERE local_id = ?)

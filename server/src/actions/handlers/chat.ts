@@ -27,8 +27,8 @@ import {
 /** A patient may write to a professional while holding a booked or confirmed consultation with them. */
 const mayChat = holdsConsultation;
 
-function requireProfessional(db: Db, idp: string) {
-  const professional = findProfessional(db, idOf(idp, 'idp'));
+async function requireProfessional(db: Db, idp: string) {
+  const professional = await findProfessional(db, idOf(idp, 'idp'));
   if (!professional) throw notFound('Profissional');
   return professional;
 }
@@ -40,16 +40,16 @@ function firstName(name: string): string {
 export default defineModule({
   actions: {
     /** 1 with the conversation, 0 none yet, 2 no booked or confirmed consultation with the professional. */
-    chats: ({ fields, db, now, config, baseUrl, sessionUserId }): ChatsReply => {
-      const professional = requireProfessional(db, fields.idp);
-      const user = findUser(db, sessionUserId ?? 0);
+    chats: async ({ fields, db, now, config, baseUrl, sessionUserId }): Promise<ChatsReply> => {
+      const professional = await requireProfessional(db, fields.idp);
+      const user = await findUser(db, sessionUserId ?? 0);
       if (!user) throw notFound('Usuário');
-      if (!mayChat(db, user.id, professional.id)) return { resultado: 2 };
-      const rows = visibleMessages(db, user.id, professional.id, now.toISOString());
+      if (!(await mayChat(db, user.id, professional.id))) return { resultado: 2 };
+      const rows = await visibleMessages(db, user.id, professional.id, now.toISOString());
       if (rows.length === 0) return { resultado: 0 };
       // Whatever this reply shows is not announced again by "vchatusuario".
       const lastId = rows[rows.length - 1]?.id ?? 0;
-      markDeliveredUpTo(db, user.id, professional.id, lastId);
+      await markDeliveredUpTo(db, user.id, professional.id, lastId);
       const chats: ChatMessage[] = rows.map((row) => {
         const own = row.lado === 1;
         return {
@@ -67,14 +67,20 @@ export default defineModule({
      * Stores the patient's message. A demo professional's answer is stored at once but becomes visible
      * only after CHAT_REPLY_DELAY_MS, so the app's polling finds it a few seconds later.
      */
-    addchatusuario: ({ fields, db, now, config, sessionUserId }): AddchatusuarioReply => {
-      const professional = requireProfessional(db, fields.idp);
-      const user = findUser(db, sessionUserId ?? 0);
+    addchatusuario: async ({
+      fields,
+      db,
+      now,
+      config,
+      sessionUserId,
+    }): Promise<AddchatusuarioReply> => {
+      const professional = await requireProfessional(db, fields.idp);
+      const user = await findUser(db, sessionUserId ?? 0);
       if (!user) throw notFound('Usuário');
       const texto = fields.texto.trim();
       if (texto === '' || chatMessageLength(texto) > CHAT_MESSAGE_MAX_LENGTH)
         throw badField('texto');
-      if (!mayChat(db, user.id, professional.id)) {
+      if (!(await mayChat(db, user.id, professional.id))) {
         throw new ActionError(
           409,
           'nao_permitido',
@@ -83,18 +89,18 @@ export default defineModule({
       }
       const at = now.toISOString();
       const message = { userId: user.id, professionalId: professional.id, criadoEm: at };
-      db.transaction(() => {
-        insertMessage(db, { ...message, lado: 1, texto, visivelEm: at, entregue: 1 });
+      await db.transaction(async () => {
+        await insertMessage(db, { ...message, lado: 1, texto, visivelEm: at, entregue: 1 });
         if (professional.responde_chat === 1) {
           // The message just stored counts: the first one gets the first answer.
-          const sent = patientMessageCount(db, user.id, professional.id);
-          const answers = chatAnswers(db);
+          const sent = await patientMessageCount(db, user.id, professional.id);
+          const answers = await chatAnswers(db);
           const answer = (answers[(sent - 1) % answers.length] ?? '').replace(
             '{nome}',
             firstName(user.nome),
           );
           const visible = new Date(now.getTime() + config.chatReplyDelayMs).toISOString();
-          insertMessage(db, {
+          await insertMessage(db, {
             ...message,
             lado: 2,
             texto: answer,
@@ -102,18 +108,24 @@ export default defineModule({
             entregue: 0,
           });
         }
-      })();
+      });
       return { usuario: user.nome, dia: dayAndTime(now, config.timeZone) };
     },
 
     /** The oldest message of the professional not handed out yet (one per poll), or resultado 0. */
-    vchatusuario: ({ fields, db, now, baseUrl, sessionUserId }): VchatusuarioReply => {
-      const professional = requireProfessional(db, fields.idp);
+    vchatusuario: async ({
+      fields,
+      db,
+      now,
+      baseUrl,
+      sessionUserId,
+    }): Promise<VchatusuarioReply> => {
+      const professional = await requireProfessional(db, fields.idp);
       const userId = sessionUserId ?? 0;
-      if (!mayChat(db, userId, professional.id)) return { resultado: 0 };
-      const row = nextUndelivered(db, userId, professional.id, now.toISOString());
+      if (!(await mayChat(db, userId, professional.id))) return { resultado: 0 };
+      const row = await nextUndelivered(db, userId, professional.id, now.toISOString());
       if (!row) return { resultado: 0 };
-      markDelivered(db, row.id);
+      await markDelivered(db, row.id);
       return {
         resultado: 1,
         usuario: professional.nome,

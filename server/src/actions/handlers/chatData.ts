@@ -9,24 +9,30 @@ export interface MessageRow {
 }
 
 /** True while the patient holds a booked or confirmed consultation with the professional. */
-export function holdsConsultation(db: Db, userId: number, professionalId: number): boolean {
+export async function holdsConsultation(
+  db: Db,
+  userId: number,
+  professionalId: number,
+): Promise<boolean> {
   return (
-    db
-      .prepare<[number, number], { n: number }>(
-        'SELECT count(*) AS n FROM agendamentos WHERE usuario_id = ? AND profissional_id = ? AND status IN (1, 3)',
-      )
-      .get(userId, professionalId)?.n !== 0
+    (
+      await db
+        .prepare<[number, number], { n: number }>(
+          'SELECT count(*) AS n FROM agendamentos WHERE usuario_id = ? AND profissional_id = ? AND status IN (1, 3)',
+        )
+        .get(userId, professionalId)
+    )?.n !== 0
   );
 }
 
 /** The conversation as far as it is visible at `at`, oldest first. */
-export function visibleMessages(
+export async function visibleMessages(
   db: Db,
   userId: number,
   professionalId: number,
   at: string,
-): MessageRow[] {
-  return db
+): Promise<MessageRow[]> {
+  return await db
     .prepare<[number, number, string], MessageRow>(
       `SELECT id, lado, texto, visivel_em FROM mensagens
        WHERE usuario_id = ? AND profissional_id = ? AND visivel_em <= ? ORDER BY visivel_em, id`,
@@ -35,15 +41,17 @@ export function visibleMessages(
 }
 
 /** Marks the professional's messages up to `lastId` as handed out. */
-export function markDeliveredUpTo(
+export async function markDeliveredUpTo(
   db: Db,
   userId: number,
   professionalId: number,
   lastId: number,
-): void {
-  db.prepare<[number, number, number]>(
-    'UPDATE mensagens SET entregue = 1 WHERE usuario_id = ? AND profissional_id = ? AND lado = 2 AND id <= ?',
-  ).run(userId, professionalId, lastId);
+): Promise<void> {
+  await db
+    .prepare<[number, number, number]>(
+      'UPDATE mensagens SET entregue = 1 WHERE usuario_id = ? AND profissional_id = ? AND lado = 2 AND id <= ?',
+    )
+    .run(userId, professionalId, lastId);
 }
 
 export interface NewMessage {
@@ -57,32 +65,40 @@ export interface NewMessage {
   entregue: 0 | 1;
 }
 
-export function insertMessage(db: Db, m: NewMessage): void {
-  db.prepare<[number, number, number, string, string, string, number]>(
-    `INSERT INTO mensagens (usuario_id, profissional_id, lado, texto, criado_em, visivel_em, entregue)
+export async function insertMessage(db: Db, m: NewMessage): Promise<void> {
+  await db
+    .prepare<[number, number, number, string, string, string, number]>(
+      `INSERT INTO mensagens (usuario_id, profissional_id, lado, texto, criado_em, visivel_em, entregue)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(m.userId, m.professionalId, m.lado, m.texto, m.criadoEm, m.visivelEm, m.entregue);
+    )
+    .run(m.userId, m.professionalId, m.lado, m.texto, m.criadoEm, m.visivelEm, m.entregue);
 }
 
 /** How many messages the patient has written to the professional. */
-export function patientMessageCount(db: Db, userId: number, professionalId: number): number {
+export async function patientMessageCount(
+  db: Db,
+  userId: number,
+  professionalId: number,
+): Promise<number> {
   return (
-    db
-      .prepare<[number, number], { n: number }>(
-        'SELECT count(*) AS n FROM mensagens WHERE usuario_id = ? AND profissional_id = ? AND lado = 1',
-      )
-      .get(userId, professionalId)?.n ?? 0
+    (
+      await db
+        .prepare<[number, number], { n: number }>(
+          'SELECT count(*) AS n FROM mensagens WHERE usuario_id = ? AND profissional_id = ? AND lado = 1',
+        )
+        .get(userId, professionalId)
+    )?.n ?? 0
   );
 }
 
 /** The professional's oldest message visible at `at` and not handed out yet. */
-export function nextUndelivered(
+export async function nextUndelivered(
   db: Db,
   userId: number,
   professionalId: number,
   at: string,
-): MessageRow | undefined {
-  return db
+): Promise<MessageRow | undefined> {
+  return await db
     .prepare<[number, number, string], MessageRow>(
       `SELECT id, lado, texto, visivel_em FROM mensagens
        WHERE usuario_id = ? AND profissional_id = ? AND lado = 2 AND entregue = 0 AND visivel_em <= ?
@@ -91,6 +107,6 @@ export function nextUndelivered(
     .get(userId, professionalId, at);
 }
 
-export function markDelivered(db: Db, messageId: number): void {
-  db.prepare<[number]>('UPDATE mensagens SET entregue = 1 WHERE id = ?').run(messageId);
+export async function markDelivered(db: Db, messageId: number): Promise<void> {
+  await db.prepare<[number]>('UPDATE mensagens SET entregue = 1 WHERE id = ?').run(messageId);
 }

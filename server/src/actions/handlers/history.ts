@@ -16,8 +16,8 @@ export default defineModule({
   reads: ['historicos', 'consulta'],
   actions: {
     /** The patient's consultations and exams, latest day first. */
-    historicos: ({ db, sessionUserId }): HistoricosReply => {
-      const rows = appointmentsOf(db, sessionUserId ?? 0);
+    historicos: async ({ db, sessionUserId }): Promise<HistoricosReply> => {
+      const rows = await appointmentsOf(db, sessionUserId ?? 0);
       const common = (row: EntryRow) => ({
         id: row.id,
         dia: shortDay(row.data),
@@ -38,9 +38,9 @@ export default defineModule({
     },
 
     /** One appointment of the session's patient; `tipo` 1 a consultation, 2 an exam. */
-    consulta: ({ fields, db, baseUrl, ...ctx }): AppointmentDetail => {
+    consulta: async ({ fields, db, baseUrl, ...ctx }): Promise<AppointmentDetail> => {
       const kind = oneOf(fields.tipo, ['1', '2'], 'tipo');
-      const row = appointmentDetail(db, idOf(fields.id, 'id'));
+      const row = await appointmentDetail(db, idOf(fields.id, 'id'));
       if (!row) throw notFound('Agendamento');
       assertOwner(ctx, row.usuario_id);
       const isExam = row.exame !== null;

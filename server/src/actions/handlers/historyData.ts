@@ -46,8 +46,8 @@ export interface DetailRow {
 }
 
 /** The patient's consultations and exams, latest day first. */
-export function appointmentsOf(db: Db, userId: number): EntryRow[] {
-  return db
+export async function appointmentsOf(db: Db, userId: number): Promise<EntryRow[]> {
+  return await db
     .prepare<[number], EntryRow>(
       `SELECT a.id, a.data, a.hora, l.nome AS local, l.endereco, l.cidade, l.uf, a.status, a.retorno,
              x.nome AS exame
@@ -58,8 +58,8 @@ export function appointmentsOf(db: Db, userId: number): EntryRow[] {
 }
 
 /** One appointment with its place, professional, specialty or exam and plan. */
-export function appointmentDetail(db: Db, id: number): DetailRow | undefined {
-  return db
+export async function appointmentDetail(db: Db, id: number): Promise<DetailRow | undefined> {
+  return await db
     .prepare<[number], DetailRow>(
       `SELECT a.id, a.usuario_id, a.data, a.hora, a.status, a.retorno, e.nome AS especialidade,
              x.nome AS exame, x.preparo, l.id AS local_id, l.nome AS local, l.endereco, l.cidade, l.uf,

@@ -18,9 +18,9 @@ export default defineModule({
   },
   actions: {
     // Nearest first when the app has a position fix; by name, without distances, when it has none.
-    parceiros: ({ fields, db, baseUrl }): PartnerEntry[] => {
+    parceiros: async ({ fields, db, baseUrl }): Promise<PartnerEntry[]> => {
       const at = positionOf(fields.lt, fields.lg);
-      const rows = activePartners(db);
+      const rows = await activePartners(db);
       const withKm = rows.map((row) => ({
         row,
         km: at === null ? null : distanceKm(at.lat, at.lng, row.latitude, row.longitude),
@@ -38,16 +38,16 @@ export default defineModule({
       }));
     },
     // Newest referral first; a professional or place referred twice is listed once.
-    indicacoesu: ({ fields, db, baseUrl }): IndicacoesuReply => {
+    indicacoesu: async ({ fields, db, baseUrl }): Promise<IndicacoesuReply> => {
       const userId = idOf(fields.id, 'id');
       const at = positionOf(fields.lt, fields.lg);
-      const medicos = referredProfessionals(db, userId).map((p) => ({
+      const medicos = (await referredProfessionals(db, userId)).map((p) => ({
         id: p.id,
         nome: p.nome,
         foto: pictureUrl(baseUrl, 'profissionais', p.id, p.foto),
         registro: registration(p),
       }));
-      const locais = referredPlaces(db, userId).map((l) => ({
+      const locais = (await referredPlaces(db, userId)).map((l) => ({
         id: l.id,
         nome: l.nome,
         distancia:

@@ -32,8 +32,8 @@ export interface ReferredPlaceRow {
 }
 
 /** The active partners, by name. */
-export function activePartners(db: Db): PartnerRow[] {
-  return db
+export async function activePartners(db: Db): Promise<PartnerRow[]> {
+  return await db
     .prepare<[], PartnerRow>(
       'SELECT id, nome, endereco, tel, site, latitude, longitude, foto FROM parceiros WHERE ativo = 1 ORDER BY nome, id',
     )
@@ -41,8 +41,11 @@ export function activePartners(db: Db): PartnerRow[] {
 }
 
 /** The professionals referred to the patient, newest referral first, each once. */
-export function referredProfessionals(db: Db, userId: number): ReferredProfessionalRow[] {
-  return db
+export async function referredProfessionals(
+  db: Db,
+  userId: number,
+): Promise<ReferredProfessionalRow[]> {
+  return await db
     .prepare<[number], ReferredProfessionalRow>(
       `SELECT p.id, p.nome, p.foto, p.conselho, p.conselho_uf, p.conselho_numero
          FROM indicacoes i JOIN profissionais p ON p.id = i.profissional_id
@@ -52,8 +55,8 @@ export function referredProfessionals(db: Db, userId: number): ReferredProfessio
 }
 
 /** The places referred to the patient, newest referral first, each once. */
-export function referredPlaces(db: Db, userId: number): ReferredPlaceRow[] {
-  return db
+export async function referredPlaces(db: Db, userId: number): Promise<ReferredPlaceRow[]> {
+  return await db
     .prepare<[number], ReferredPlaceRow>(
       `SELECT l.id, l.nome, l.endereco, l.cidade, l.uf, l.latitude, l.longitude
          FROM indicacoes i JOIN locais l ON l.id = i.local_id

@@ -66,8 +66,8 @@ function scheduleEntries({ agendas, slots }: UpcomingSlots, baseUrl: string): Sc
   return [...entries.values()];
 }
 
-function requirePlace(db: Db, id: number): PlaceRow {
-  const place = findPlace(db, id);
+async function requirePlace(db: Db, id: number): Promise<PlaceRow> {
+  const place = await findPlace(db, id);
   if (!place) throw notFound('Local');
   return place;
 }
@@ -82,14 +82,14 @@ export default defineModule({
     'buscarlocal',
   ],
   actions: {
-    pega_locais: ({ fields, db, baseUrl }) => {
+    pega_locais: async ({ fields, db, baseUrl }) => {
       const id = idOf(fields.id, 'id');
       const position = positionOf(fields.lt, fields.lg);
-      const specialty = specialtyName(db, id);
+      const specialty = await specialtyName(db, id);
       if (specialty === undefined) throw notFound('Especialidade');
       return {
         locais: placeList(
-          placesOffering(db, 'especialidade_id', id, position, NEAREST_PLACES),
+          await placesOffering(db, 'especialidade_id', id, position, NEAREST_PLACES),
           position,
           baseUrl,
         ),
@@ -98,10 +98,10 @@ export default defineModule({
     },
 
     /** The place with one card per professional and day for the specialty; `lista` empty without slots. */
-    popup_local: ({ fields, db, now, config, baseUrl }): PlaceDetail => {
+    popup_local: async ({ fields, db, now, config, baseUrl }): Promise<PlaceDetail> => {
       const specialtyId = idOf(fields.e, 'e');
-      const place = requirePlace(db, idOf(fields.id, 'id'));
-      const slots = upcomingSlots(
+      const place = await requirePlace(db, idOf(fields.id, 'id'));
+      const slots = await upcomingSlots(
         db,
         now,
         config.timeZone,
@@ -123,14 +123,14 @@ export default defineModule({
       };
     },
 
-    pega_locais_exame: ({ fields, db, baseUrl }) => {
+    pega_locais_exame: async ({ fields, db, baseUrl }) => {
       const id = idOf(fields.id, 'id');
       const position = positionOf(fields.lt, fields.lg);
-      const exam = examName(db, id);
+      const exam = await examName(db, id);
       if (exam === undefined) throw notFound('Exame');
       return {
         locais: placeList(
-          placesOffering(db, 'exame_id', id, position, NEAREST_PLACES),
+          await placesOffering(db, 'exame_id', id, position, NEAREST_PLACES),
           position,
           baseUrl,
         ),
@@ -139,10 +139,10 @@ export default defineModule({
     },
 
     /** The place's days and slots for the exam, as a one-record list; empty when it has none ahead. */
-    lista_locais_exs: ({ fields, db, now, config, baseUrl }): ExamPlaceRecord[] => {
+    lista_locais_exs: async ({ fields, db, now, config, baseUrl }): Promise<ExamPlaceRecord[]> => {
       const examId = idOf(fields.id, 'id');
-      const place = requirePlace(db, idOf(fields.local, 'local'));
-      const { agendas, slots } = upcomingSlots(
+      const place = await requirePlace(db, idOf(fields.local, 'local'));
+      const { agendas, slots } = await upcomingSlots(
         db,
         now,
         config.timeZone,
@@ -181,10 +181,10 @@ export default defineModule({
     },
 
     /** Where a professional attends: the places of their agendas. */
-    lista_locais_medicos: ({ fields, db, baseUrl }) => {
-      const professional = findProfessional(db, idOf(fields.id, 'id'));
+    lista_locais_medicos: async ({ fields, db, baseUrl }) => {
+      const professional = await findProfessional(db, idOf(fields.id, 'id'));
       if (!professional) throw notFound('Profissional');
-      const places = placesOfProfessional(db, professional.id);
+      const places = await placesOfProfessional(db, professional.id);
       return placeList(places, positionOf(fields.lt, fields.lg), baseUrl);
     },
 
@@ -192,9 +192,9 @@ export default defineModule({
      * Places whose name, address, city, state or offered specialties and exams contain every word of the
      * query, ignoring case and accents; an empty query lists every place. Nearest first.
      */
-    buscarlocal: ({ fields, db, baseUrl }) => {
+    buscarlocal: async ({ fields, db, baseUrl }) => {
       const words = normalise(fields.query.slice(0, 200)).split(/\s+/).filter(Boolean);
-      const rows = placesWithServices(db);
+      const rows = await placesWithServices(db);
       const matches = rows.filter((row) => {
         const text = normalise(
           `${row.nome} ${row.endereco} ${row.cidade} ${row.uf} ${row.servicos ?? ''}`,

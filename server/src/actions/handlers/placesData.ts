@@ -33,15 +33,15 @@ export interface UpcomingSlots {
  * and time order, with their agendas apart: a popup holds hundreds of slots of a handful of agendas, and
  * repeating each agenda's columns on every slot row costs more than reading the slots themselves.
  */
-export function upcomingSlots(
+export async function upcomingSlots(
   db: Db,
   now: Date,
   timeZone: string,
   where: string,
   params: number[],
-): UpcomingSlots {
+): Promise<UpcomingSlots> {
   const at = clinicNow(now, timeZone);
-  const agendas = db
+  const agendas = await db
     .prepare<unknown[], AgendaRow>(
       `SELECT a.id, a.profissional_id, a.valor_normal, a.valor_encaixe, a.valor_tele,
          p.nome, p.foto, p.conselho, p.conselho_uf, p.conselho_numero
@@ -51,7 +51,7 @@ export function upcomingSlots(
     .all(...params);
   if (agendas.length === 0) return { agendas: new Map(), slots: [] };
   // The day range walks each agenda's (agenda_id, data, hora) index; today's past hours are left out after.
-  const slots = db
+  const slots = await db
     .prepare<unknown[], AgendaSlotRow>(
       `SELECT h.agenda_id, h.id, h.data, h.hora, h.tipo, h.livre FROM horarios h
        WHERE h.agenda_id IN (SELECT a.id FROM agendas a WHERE ${where})
@@ -67,19 +67,19 @@ export function upcomingSlots(
  * `nearest` closest: the database ranks them by great-circle distance (the haversine term before its
  * arcsine grows with it), so a specialty offered in hundreds of places reads only the rows it lists.
  */
-export function placesOffering(
+export async function placesOffering(
   db: Db,
   column: 'especialidade_id' | 'exame_id',
   id: number,
   position: Position,
   nearest: number,
-): PlaceRow[] {
+): Promise<PlaceRow[]> {
   const table = column === 'especialidade_id' ? 'local_especialidades' : 'local_exames';
   const offering = `SELECT ${PLACE_COLUMNS} FROM locais l
        WHERE l.id IN (SELECT local_id FROM ${table} WHERE ${column} = @id
                       UNION SELECT local_id FROM agendas WHERE ${column} = @id)`;
   if (!position) return db.prepare<{ id: number }, PlaceRow>(offering).all({ id });
-  return db
+  return await db
     .prepare<{ id: number; lat: number; lng: number; nearest: number }, PlaceRow>(
       `${offering}
        ORDER BY power(sin(radians(l.latitude - @lat) / 2), 2)
@@ -89,20 +89,23 @@ export function placesOffering(
     .all({ id, lat: position.lat, lng: position.lng, nearest });
 }
 
-export function specialtyName(db: Db, id: number): string | undefined {
-  return db
-    .prepare<[number], { nome: string }>('SELECT nome FROM especialidades WHERE id = ?')
-    .get(id)?.nome;
+export async function specialtyName(db: Db, id: number): Promise<string | undefined> {
+  return (
+    await db
+      .prepare<[number], { nome: string }>('SELECT nome FROM especialidades WHERE id = ?')
+      .get(id)
+  )?.nome;
 }
 
-export function examName(db: Db, id: number): string | undefined {
-  return db.prepare<[number], { nome: string }>('SELECT nome FROM exames WHERE id = ?').get(id)
-    ?.nome;
+export async function examName(db: Db, id: number): Promise<string | undefined> {
+  return (
+    await db.prepare<[number], { nome: string }>('SELECT nome FROM exames WHERE id = ?').get(id)
+  )?.nome;
 }
 
 /** The places of a professional's agendas. */
-export function placesOfProfessional(db: Db, professionalId: number): PlaceRow[] {
-  return db
+export async function placesOfProfessional(db: Db, professionalId: number): Promise<PlaceRow[]> {
+  return await db
     .prepare<[number], PlaceRow>(
       `SELECT ${PLACE_COLUMNS} FROM locais l WHERE l.id IN (SELECT local_id FROM agendas WHERE profissional_id = ?)`,
     )
@@ -110,8 +113,10 @@ export function placesOfProfessional(db: Db, professionalId: number): PlaceRow[]
 }
 
 /** Every place with the names of the specialties and exams it lists, for the place search. */
-export function placesWithServices(db: Db): (PlaceRow & { servicos: string | null })[] {
-  return db
+export async function placesWithServices(
+  db: Db,
+): Promise<(PlaceRow & { servicos: string | null })[]> {
+  return await db
     .prepare<[], PlaceRow & { servicos: string | null }>(
       `SELECT ${PLACE_COLUMNS},
          (SELECT coalesce(group_concat(e.nome, ' '), '') FROM local_especialidades le JOIN especialidades e

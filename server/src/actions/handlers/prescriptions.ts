@@ -27,10 +27,13 @@ function tokenOf(value: string): string {
 export default defineModule({
   actions: {
     // Newest first.
-    receitas: ({ fields, db }): PrescriptionEntry[] =>
-      prescriptionsOf(db, idOf(fields.id, 'id')).map((r) => ({ ...r, dia: shortDay(r.dia) })),
-    receita: (ctx): ReceitaReply => {
-      const row = prescriptionByToken(ctx.db, tokenOf(ctx.fields.id));
+    receitas: async ({ fields, db }): Promise<PrescriptionEntry[]> =>
+      (await prescriptionsOf(db, idOf(fields.id, 'id'))).map((r) => ({
+        ...r,
+        dia: shortDay(r.dia),
+      })),
+    receita: async (ctx): Promise<ReceitaReply> => {
+      const row = await prescriptionByToken(ctx.db, tokenOf(ctx.fields.id));
       if (!row) throw notFound('Receita');
       assertOwner(ctx, row.usuario_id);
       return {
@@ -41,14 +44,14 @@ export default defineModule({
           medico: row.medico,
           especialidade: row.especialidade ?? '',
         },
-        receitas: prescribedItems(ctx.db, row.id),
+        receitas: await prescribedItems(ctx.db, row.id),
       };
     },
   },
   routes: (app, { db }) => {
-    app.get<{ Params: { id: string } }>('/receita/download/:id', (request, reply) => {
+    app.get<{ Params: { id: string } }>('/receita/download/:id', async (request, reply) => {
       const token = request.params.id;
-      const row = isPrescriptionToken(token) ? prescriptionByToken(db, token) : undefined;
+      const row = isPrescriptionToken(token) ? await prescriptionByToken(db, token) : undefined;
       if (!row)
         return reply.code(404).send({ erro: 'nao_encontrado', mensagem: 'Receita não encontrada' });
       const doc: PrescriptionDoc = {
@@ -70,7 +73,7 @@ export default defineModule({
           nome: row.paciente,
           cpf: row.cpf === null ? '' : maskedCpf(row.cpf),
         },
-        items: prescribedItems(db, row.id).map((i) => ({ ...i, qtd: String(i.qtd) })),
+        items: (await prescribedItems(db, row.id)).map((i) => ({ ...i, qtd: String(i.qtd) })),
       };
       return sendPdf(reply, prescriptionPdf(doc), `receita-${row.id}.pdf`);
     });

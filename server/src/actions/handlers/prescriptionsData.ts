@@ -3,8 +3,8 @@ import type { PrescribedItem, PrescriptionEntry } from '@vitarim/contract';
 import type { Db } from '../../db';
 
 /** The patient's prescriptions, newest first (the token stands for the id). */
-export function prescriptionsOf(db: Db, userId: number): PrescriptionEntry[] {
-  return db
+export async function prescriptionsOf(db: Db, userId: number): Promise<PrescriptionEntry[]> {
+  return await db
     .prepare<[number], PrescriptionEntry>(
       `SELECT r.token AS id, r.data AS dia, r.hora, l.nome AS local, p.nome AS medico
          FROM receitas r JOIN locais l ON l.id = r.local_id JOIN profissionais p ON p.id = r.profissional_id
@@ -41,13 +41,13 @@ const HEADER_SQL = `SELECT r.id, r.token, r.usuario_id, r.data, r.hora, l.nome A
   WHERE r.token = ?`;
 
 /** A prescription with its place, professional and patient, by its token. */
-export function prescriptionByToken(db: Db, token: string): HeaderRow | undefined {
-  return db.prepare<[string], HeaderRow>(HEADER_SQL).get(token);
+export async function prescriptionByToken(db: Db, token: string): Promise<HeaderRow | undefined> {
+  return await db.prepare<[string], HeaderRow>(HEADER_SQL).get(token);
 }
 
 /** A prescription's items, in order. */
-export function prescribedItems(db: Db, id: number): PrescribedItem[] {
-  return db
+export async function prescribedItems(db: Db, id: number): Promise<PrescribedItem[]> {
+  return await db
     .prepare<[number], PrescribedItem>(
       `SELECT medicamento, complemento, aplicacao, qtd, qtd_descricao, horas, frequencia, obs
          FROM receita_itens WHERE receita_id = ? ORDER BY ordem, id`,

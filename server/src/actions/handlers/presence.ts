@@ -21,17 +21,17 @@ export default defineModule({
      * Check-in at the reception: 4 account not found or suspended, 3 unknown place code, 0 nothing booked
      * or confirmed there today, 2 presence already recorded, 1 recorded now (for every such appointment).
      */
-    presenca: ({ fields, db, now, config, sessionUserId }): PresencaReply => {
-      const user = findUser(db, sessionUserId ?? 0);
+    presenca: async ({ fields, db, now, config, sessionUserId }): Promise<PresencaReply> => {
+      const user = await findUser(db, sessionUserId ?? 0);
       if (!user || user.ativo !== 1) return { resultado: 4 };
-      const place = placeByPresenceCode(db, fields.qr.trim(), placeCode(fields.qr));
+      const place = await placeByPresenceCode(db, fields.qr.trim(), placeCode(fields.qr));
       if (!place) return { resultado: 3 };
       const today = clinicNow(now, config.timeZone).date;
-      const appointments = appointmentsOnDay(db, user.id, place.id, today);
+      const appointments = await appointmentsOnDay(db, user.id, place.id, today);
       if (appointments.length === 0) return { resultado: 0 };
       const pending = appointments.filter((a) => a.presenca_em === null);
       if (pending.length === 0) return { resultado: 2 };
-      markPresent(
+      await markPresent(
         db,
         pending.map((a) => a.id),
         now.toISOString(),

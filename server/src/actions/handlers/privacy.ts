@@ -31,30 +31,30 @@ import {
 } from './privacyData';
 
 /** The copy of everything the server holds about the patient, as the JSON file holds it. */
-function patientData(db: Db, userId: number, now: Date, timeZone: string) {
-  const account: Row = accountRecord(db, userId) ?? {};
+async function patientData(db: Db, userId: number, now: Date, timeZone: string) {
+  const account: Row = (await accountRecord(db, userId)) ?? {};
   const cpf = typeof account.cpf === 'string' ? formatCpf(account.cpf) : '';
-  const appointments = appointmentRecords(db, userId);
-  const card = cardRecord(db, userId);
+  const appointments = await appointmentRecords(db, userId);
+  const card = await cardRecord(db, userId);
   return {
     gerado_em: now.toISOString(),
     gerado_em_local: dayAndTime(now, timeZone),
     conta: { ...account, cpf, conta_google: Boolean(account.conta_google) } as Row,
-    questionario_saude: healthRecord(db, userId) ?? null,
+    questionario_saude: (await healthRecord(db, userId)) ?? null,
     consultas: appointments.filter((a) => a.tipo === 'consulta'),
     exames: appointments.filter((a) => a.tipo === 'exame'),
-    receitas: prescriptionRecords(db, userId),
-    resultados: resultRecords(db, userId),
+    receitas: await prescriptionRecords(db, userId),
+    resultados: await resultRecords(db, userId),
     cartao: card ?? null,
-    pagamentos: paymentRecords(db, userId),
-    favoritos: favouriteRecords(db, userId),
-    indicacoes: referralRecords(db, userId),
-    conversas: messageRecords(db, userId, now.toISOString()),
-    sessoes: sessionRecords(db, userId),
+    pagamentos: await paymentRecords(db, userId),
+    favoritos: await favouriteRecords(db, userId),
+    indicacoes: await referralRecords(db, userId),
+    conversas: await messageRecords(db, userId, now.toISOString()),
+    sessoes: await sessionRecords(db, userId),
   };
 }
 
-type PatientData = ReturnType<typeof patientData>;
+type PatientData = Awaited<ReturnType<typeof patientData>>;
 
 function sectionsOf(data: PatientData): ExportSection[] {
   const one = (record: Row | null | undefined): Row[] => (record ? [record] : []);
@@ -79,13 +79,13 @@ function sectionsOf(data: PatientData): ExportSection[] {
 }
 
 /** The patient's copy: the data, the same as a PDF, and a file name without extension. */
-export function patientCopy(
+export async function patientCopy(
   db: Db,
   config: Pick<ServerConfig, 'timeZone'>,
   userId: number,
   now: Date,
-): { arquivo: string; dados: PatientData; pdf: Buffer } {
-  const data = patientData(db, userId, now, config.timeZone);
+): Promise<{ arquivo: string; dados: PatientData; pdf: Buffer }> {
+  const data = await patientData(db, userId, now, config.timeZone);
   const pdf = dataExportPdf({
     made: data.gerado_em_local,
     patient: typeof data.conta.nome === 'string' ? data.conta.nome : '',
@@ -94,14 +94,14 @@ export function patientCopy(
   return { arquivo: `vitarim-dados-${localParts(now, config.timeZone).date}`, dados: data, pdf };
 }
 
-function exportarDados(ctx: ExtensionContext<'exportar_dados'>) {
+async function exportarDados(ctx: ExtensionContext<'exportar_dados'>) {
   const { db, config, now } = ctx;
   const userId = idOf(ctx.fields.id, 'id');
-  const last = lastExport(db, userId);
+  const last = await lastExport(db, userId);
   const wait = last === undefined ? 0 : Date.parse(last) + config.exportIntervalMs - now.getTime();
   if (wait > 0) return { resultado: 2, espera: Math.ceil(wait / 60_000) };
-  const copy = patientCopy(db, config, userId, now);
-  recordExport(db, userId, now.toISOString());
+  const copy = await patientCopy(db, config, userId, now);
+  await recordExport(db, userId, now.toISOString());
   return {
     resultado: 1,
     arquivo: copy.arquivo,
@@ -123,13 +123,13 @@ async function confirms(user: UserRow, digest: string): Promise<boolean> {
 }
 
 /** Deletes the account (see `deleteAccount`) and then the files its rows named. */
-export function deletePatient(
+export async function deletePatient(
   db: Db,
   config: Pick<ServerConfig, 'timeZone' | 'dataDir'>,
   userId: number,
   now: Date,
-): void {
-  const files = deleteAccount(db, userId, now, localParts(now, config.timeZone).date);
+): Promise<void> {
+  const files = await deleteAccount(db, userId, now, localParts(now, config.timeZone).date);
   removeFiles(config, files);
 }
 
@@ -157,7 +157,7 @@ function removeFiles(config: Pick<ServerConfig, 'dataDir'>, files: DeletedFiles)
 
 async function excluirConta(ctx: ExtensionContext<'excluir_conta'>) {
   const userId = idOf(ctx.fields.id, 'id');
-  const user = findUser(ctx.db, userId);
+  const user = await findUser(ctx.db, userId);
   if (!user) return { resultado: 0 };
   // A session in the wrong hands must not become a way to guess the password: wrong confirmations count
   // as failed logins of the account from this address, and a try that must wait is refused unchecked.
@@ -169,7 +169,7 @@ async function excluirConta(ctx: ExtensionContext<'excluir_conta'>) {
     guard.failed(key, ctx.address, at);
     return { resultado: 0 };
   }
-  deletePatient(ctx.db, ctx.config, userId, ctx.now);
+  await deletePatient(ctx.db, ctx.config, userId, ctx.now);
   return { resultado: 1 };
 }
 

@@ -11,8 +11,8 @@ export function statusName(code: number): string {
   return STATUS[code] ?? String(code);
 }
 
-export function accountRecord(db: Db, userId: number): Row | undefined {
-  return db
+export async function accountRecord(db: Db, userId: number): Promise<Row | undefined> {
+  return await db
     .prepare<[number], Row>(
       `SELECT u.id, u.nome, u.email, u.cpf, u.nascimento, u.fone, u.cel, u.sus,
               c.nome AS plano, u.convenio_numero AS plano_numero, u.convenio_validade AS plano_validade,
@@ -24,18 +24,19 @@ export function accountRecord(db: Db, userId: number): Row | undefined {
     .get(userId);
 }
 
-export function healthRecord(db: Db, userId: number): Row | undefined {
-  return db
+export async function healthRecord(db: Db, userId: number): Promise<Row | undefined> {
+  return await db
     .prepare<[number], Row>(
       'SELECT p1, p2, p3, p4, p5, p6, p7, atualizado_em FROM questionario_saude WHERE usuario_id = ?',
     )
     .get(userId);
 }
 
-export function appointmentRecords(db: Db, userId: number): Row[] {
-  return db
-    .prepare<[number], Row>(
-      `SELECT a.id, CASE WHEN a.exame_id IS NULL THEN 'consulta' ELSE 'exame' END AS tipo,
+export async function appointmentRecords(db: Db, userId: number): Promise<Row[]> {
+  return (
+    await db
+      .prepare<[number], Row>(
+        `SELECT a.id, CASE WHEN a.exame_id IS NULL THEN 'consulta' ELSE 'exame' END AS tipo,
               e.nome AS especialidade, x.nome AS exame, p.nome AS profissional, l.nome AS local,
               l.endereco || ', ' || l.cidade || ' - ' || l.uf AS endereco, c.nome AS plano,
               a.data, a.hora, a.status, a.retorno, a.presenca_em, a.criado_em, a.cancelado_em
@@ -47,17 +48,17 @@ export function appointmentRecords(db: Db, userId: number): Row[] {
          LEFT JOIN convenios c ON c.id = a.convenio_id
         WHERE a.usuario_id = ?
         ORDER BY a.data, a.hora, a.id`,
-    )
-    .all(userId)
-    .map((row) => ({ ...row, status: statusName(Number(row.status)) }));
+      )
+      .all(userId)
+  ).map((row) => ({ ...row, status: statusName(Number(row.status)) }));
 }
 
-export function prescriptionRecords(db: Db, userId: number): Row[] {
+export async function prescriptionRecords(db: Db, userId: number): Promise<Row[]> {
   const items = db.prepare<[number], Row>(
     `SELECT medicamento, complemento, aplicacao, qtd, qtd_descricao, horas, frequencia, obs
        FROM receita_itens WHERE receita_id = ? ORDER BY ordem`,
   );
-  return db
+  const prescriptions = await db
     .prepare<[number], Row>(
       `SELECT r.id, r.data, r.hora, p.nome AS profissional, l.nome AS local, e.nome AS especialidade
          FROM receitas r
@@ -67,23 +68,27 @@ export function prescriptionRecords(db: Db, userId: number): Row[] {
         WHERE r.usuario_id = ?
         ORDER BY r.data, r.hora, r.id`,
     )
-    .all(userId)
-    .map(({ id, ...rest }) => ({ ...rest, itens: items.all(Number(id)) }));
+    .all(userId);
+  const records: Row[] = [];
+  for (const { id, ...rest } of prescriptions)
+    records.push({ ...rest, itens: await items.all(Number(id)) });
+  return records;
 }
 
-export function resultRecords(db: Db, userId: number): Row[] {
-  return db
-    .prepare<[number], Row>(
-      `SELECT r.titulo, x.nome AS exame, l.nome AS local, r.material, r.valores, r.conclusao,
+export async function resultRecords(db: Db, userId: number): Promise<Row[]> {
+  return (
+    await db
+      .prepare<[number], Row>(
+        `SELECT r.titulo, x.nome AS exame, l.nome AS local, r.material, r.valores, r.conclusao,
               r.solicitante, r.responsavel, r.responsavel_registro, r.publicado_em
          FROM resultados r
          JOIN locais l ON l.id = r.local_id
          LEFT JOIN exames x ON x.id = r.exame_id
         WHERE r.usuario_id = ?
         ORDER BY r.publicado_em`,
-    )
-    .all(userId)
-    .map((row) => ({ ...row, valores: parsedValues(row.valores) }));
+      )
+      .all(userId)
+  ).map((row) => ({ ...row, valores: parsedValues(row.valores) }));
 }
 
 function parsedValues(text: unknown): unknown {
@@ -94,8 +99,8 @@ function parsedValues(text: unknown): unknown {
   }
 }
 
-export function cardRecord(db: Db, userId: number): Row | undefined {
-  return db
+export async function cardRecord(db: Db, userId: number): Promise<Row | undefined> {
+  return await db
     .prepare<[number], Row>(
       `SELECT c.numero, p.nome AS plano, c.validade, c.criado_em
          FROM cartoes c JOIN planos_cartao p ON p.id = c.plano_cartao_id
@@ -104,8 +109,8 @@ export function cardRecord(db: Db, userId: number): Row | undefined {
     .get(userId);
 }
 
-export function paymentRecords(db: Db, userId: number): Row[] {
-  return db
+export async function paymentRecords(db: Db, userId: number): Promise<Row[]> {
+  return await db
     .prepare<[number], Row>(
       `SELECT p.forma, p.valor AS valor_centavos, p.status, p.criado_em, p.vencimento, p.pago_em,
               p.cobertura_ate, p.bandeira, p.final, p.motivo, pc.nome AS plano
@@ -116,8 +121,8 @@ export function paymentRecords(db: Db, userId: number): Row[] {
     .all(userId);
 }
 
-export function favouriteRecords(db: Db, userId: number): Row[] {
-  return db
+export async function favouriteRecords(db: Db, userId: number): Promise<Row[]> {
+  return await db
     .prepare<[number], Row>(
       `SELECT p.nome AS profissional, f.criado_em
          FROM favoritos f JOIN profissionais p ON p.id = f.profissional_id
@@ -127,8 +132,8 @@ export function favouriteRecords(db: Db, userId: number): Row[] {
     .all(userId);
 }
 
-export function referralRecords(db: Db, userId: number): Row[] {
-  return db
+export async function referralRecords(db: Db, userId: number): Promise<Row[]> {
+  return await db
     .prepare<[number], Row>(
       `SELECT p.nome AS profissional, l.nome AS local, i.indicado_por, i.criado_em
          FROM indicacoes i
@@ -140,8 +145,8 @@ export function referralRecords(db: Db, userId: number): Row[] {
     .all(userId);
 }
 
-export function messageRecords(db: Db, userId: number, now: string): Row[] {
-  return db
+export async function messageRecords(db: Db, userId: number, now: string): Promise<Row[]> {
+  return await db
     .prepare<[number, string], Row>(
       `SELECT p.nome AS profissional, CASE m.lado WHEN 1 THEN 'paciente' ELSE 'profissional' END AS autor,
               m.texto, m.criado_em
@@ -152,8 +157,8 @@ export function messageRecords(db: Db, userId: number, now: string): Row[] {
     .all(userId, now);
 }
 
-export function sessionRecords(db: Db, userId: number): Row[] {
-  return db
+export async function sessionRecords(db: Db, userId: number): Promise<Row[]> {
+  return await db
     .prepare<[number], Row>(
       'SELECT criado_em, usado_em FROM sessoes WHERE usuario_id = ? ORDER BY criado_em',
     )
@@ -161,26 +166,37 @@ export function sessionRecords(db: Db, userId: number): Row[] {
 }
 
 /** When the patient last took a copy, if ever. */
-export function lastExport(db: Db, userId: number): string | undefined {
-  return db
-    .prepare<[number], { feito_em: string }>(
-      'SELECT feito_em FROM exportacoes WHERE usuario_id = ?',
-    )
-    .get(userId)?.feito_em;
+export async function lastExport(db: Db, userId: number): Promise<string | undefined> {
+  return (
+    await db
+      .prepare<[number], { feito_em: string }>(
+        'SELECT feito_em FROM exportacoes WHERE usuario_id = ?',
+      )
+      .get(userId)
+  )?.feito_em;
 }
 
-export function recordExport(db: Db, userId: number, at: string): void {
-  db.prepare<[number, string]>(
-    `INSERT INTO exportacoes (usuario_id, feito_em) VALUES (?, ?)
+export async function recordExport(db: Db, userId: number, at: string): Promise<void> {
+  await db
+    .prepare<[number, string]>(
+      `INSERT INTO exportacoes (usuario_id, feito_em) VALUES (?, ?)
      ON CONFLICT (usuario_id) DO UPDATE SET feito_em = excluded.feito_em`,
-  ).run(userId, at);
+    )
+    .run(userId, at);
 }
 
 /** Records, with a registration, when the terms were accepted and which version. */
-export function recordConsent(db: Db, userId: number, at: string, version: string): void {
-  db.prepare<[string, string, number]>(
-    'UPDATE usuarios SET termos_aceitos_em = ?, termos_versao = ? WHERE id = ?',
-  ).run(at, version, userId);
+export async function recordConsent(
+  db: Db,
+  userId: number,
+  at: string,
+  version: string,
+): Promise<void> {
+  await db
+    .prepare<[string, string, number]>(
+      'UPDATE usuarios SET termos_aceitos_em = ?, termos_versao = ? WHERE id = ?',
+    )
+    .run(at, version, userId);
 }
 
 /** What the deletion leaves behind for removal outside the database: files named by the account's rows. */
@@ -197,31 +213,45 @@ export interface DeletedFiles {
  * every personal value (so the e-mail and CPF are free again), the appointments the clinics attended, the
  * card and its payments. Returns the files to remove once the transaction has committed.
  */
-export function deleteAccount(db: Db, userId: number, now: Date, today: string): DeletedFiles {
-  return db.transaction((): DeletedFiles => {
+export async function deleteAccount(
+  db: Db,
+  userId: number,
+  now: Date,
+  today: string,
+): Promise<DeletedFiles> {
+  return await db.transaction(async (): Promise<DeletedFiles> => {
     const photo =
-      db.prepare<[number], { foto: string }>('SELECT foto FROM usuarios WHERE id = ?').get(userId)
-        ?.foto ?? '';
-    const results = db
-      .prepare<[number], { token: string }>('SELECT token FROM resultados WHERE usuario_id = ?')
-      .all(userId)
-      .map((row) => row.token);
-    const boletos = db
-      .prepare<[number], { boleto_token: string }>(
-        'SELECT boleto_token FROM pagamentos WHERE usuario_id = ? AND boleto_token IS NOT NULL',
-      )
-      .all(userId)
-      .map((row) => row.boleto_token);
+      (
+        await db
+          .prepare<[number], { foto: string }>('SELECT foto FROM usuarios WHERE id = ?')
+          .get(userId)
+      )?.foto ?? '';
+    const results = (
+      await db
+        .prepare<[number], { token: string }>('SELECT token FROM resultados WHERE usuario_id = ?')
+        .all(userId)
+    ).map((row) => row.token);
+    const boletos = (
+      await db
+        .prepare<[number], { boleto_token: string }>(
+          'SELECT boleto_token FROM pagamentos WHERE usuario_id = ? AND boleto_token IS NOT NULL',
+        )
+        .all(userId)
+    ).map((row) => row.boleto_token);
     const at = now.toISOString();
-    db.prepare<[number, string]>(
-      `UPDATE horarios SET livre = 1 WHERE id IN (
+    await db
+      .prepare<[number, string]>(
+        `UPDATE horarios SET livre = 1 WHERE id IN (
          SELECT horario_id FROM agendamentos
           WHERE usuario_id = ? AND status IN (1, 3) AND data >= ? AND horario_id IS NOT NULL)`,
-    ).run(userId, today);
-    db.prepare<[string, number, string]>(
-      `UPDATE agendamentos SET status = 0, cancelado_em = ?
+      )
+      .run(userId, today);
+    await db
+      .prepare<[string, number, string]>(
+        `UPDATE agendamentos SET status = 0, cancelado_em = ?
         WHERE usuario_id = ? AND status IN (1, 3) AND data >= ?`,
-    ).run(at, userId, today);
+      )
+      .run(at, userId, today);
     for (const statement of [
       'DELETE FROM mensagens WHERE usuario_id = ?',
       'DELETE FROM favoritos WHERE usuario_id = ?',
@@ -233,17 +263,19 @@ export function deleteAccount(db: Db, userId: number, now: Date, today: string):
       'DELETE FROM exportacoes WHERE usuario_id = ?',
       'DELETE FROM sessoes WHERE usuario_id = ?',
     ]) {
-      db.prepare<[number]>(statement).run(userId);
+      await db.prepare<[number]>(statement).run(userId);
     }
     // The e-mail must stay unique and must not be anyone's: an address under the reserved ".invalid" domain.
-    db.prepare<[string, number]>(
-      `UPDATE usuarios SET nome = 'Conta excluída', email = 'excluida-' || id || '-' || random_token() || '@conta.invalid',
+    await db
+      .prepare<[string, number]>(
+        `UPDATE usuarios SET nome = 'Conta excluída', email = 'excluida-' || id || '-' || random_token() || '@conta.invalid',
               senha_hash = NULL, senha_provisoria_hash = NULL, recuperacao_em = NULL, google_sub = NULL,
               cpf = NULL, nascimento = '', fone = '', cel = '', sus = '', convenio_id = NULL,
               convenio_numero = '', convenio_validade = '', foto = '', device = '', push_token = '',
               avatar = random_token(), ativo = 0, excluido_em = ?
         WHERE id = ?`,
-    ).run(at, userId);
+      )
+      .run(at, userId);
     return { photo, results, boletos };
-  })();
+  });
 }

@@ -30,28 +30,28 @@ function entryOf(row: ProfessionalRow, baseUrl: string, withFavourite: boolean):
 export default defineModule({
   reads: ['buscar', 'favoritos'],
   actions: {
-    buscar: ({ fields, db, baseUrl }) => {
+    buscar: async ({ fields, db, baseUrl }) => {
       const userId = idOf(fields.id, 'id');
       return {
-        medicos: searchProfessionals(db, fields.query, userId).map((row) =>
+        medicos: (await searchProfessionals(db, fields.query, userId)).map((row) =>
           entryOf(row, baseUrl, true),
         ),
       };
     },
     // One request marks or unmarks: the answer is the state after it.
-    favoritar: ({ fields, db, now }) => {
+    favoritar: async ({ fields, db, now }) => {
       const userId = idOf(fields.idu, 'idu');
       const professionalId = idOf(fields.idp, 'idp');
-      return db.transaction(() => {
-        if (!professionalExists(db, professionalId)) throw notFound('Profissional');
-        if (removeFavourite(db, userId, professionalId)) return { resultado: 0 };
-        addFavourite(db, userId, professionalId, now.toISOString());
+      return await db.transaction(async () => {
+        if (!(await professionalExists(db, professionalId))) throw notFound('Profissional');
+        if (await removeFavourite(db, userId, professionalId)) return { resultado: 0 };
+        await addFavourite(db, userId, professionalId, now.toISOString());
         return { resultado: 1 };
-      })();
+      });
     },
-    favoritos: ({ fields, db, baseUrl }) => {
+    favoritos: async ({ fields, db, baseUrl }) => {
       const userId = idOf(fields.id, 'id');
-      const rows = favouritesOf(db, userId);
+      const rows = await favouritesOf(db, userId);
       if (rows.length === 0) return { resultado: 0 };
       return { medicos: rows.map((row) => entryOf(row, baseUrl, true)) };
     },

@@ -2,34 +2,47 @@
 import type { Db } from '../../db';
 import { PROFESSIONAL_SQL, type ProfessionalRow } from '../../domain/professionalSearch';
 
-export function professionalExists(db: Db, professionalId: number): boolean {
+export async function professionalExists(db: Db, professionalId: number): Promise<boolean> {
   return (
-    db
+    (await db
       .prepare<[number], { id: number }>('SELECT id FROM profissionais WHERE id = ?')
-      .get(professionalId) !== undefined
+      .get(professionalId)) !== undefined
   );
 }
 
 /** Unmarks the favourite; false when it was not one. */
-export function removeFavourite(db: Db, userId: number, professionalId: number): boolean {
+export async function removeFavourite(
+  db: Db,
+  userId: number,
+  professionalId: number,
+): Promise<boolean> {
   return (
-    db
-      .prepare<[number, number]>(
-        'DELETE FROM favoritos WHERE usuario_id = ? AND profissional_id = ?',
-      )
-      .run(userId, professionalId).changes > 0
+    (
+      await db
+        .prepare<[number, number]>(
+          'DELETE FROM favoritos WHERE usuario_id = ? AND profissional_id = ?',
+        )
+        .run(userId, professionalId)
+    ).changes > 0
   );
 }
 
-export function addFavourite(db: Db, userId: number, professionalId: number, at: string): void {
-  db.prepare<[number, number, string]>(
-    'INSERT INTO favoritos (usuario_id, profissional_id, criado_em) VALUES (?, ?, ?)',
-  ).run(userId, professionalId, at);
+export async function addFavourite(
+  db: Db,
+  userId: number,
+  professionalId: number,
+  at: string,
+): Promise<void> {
+  await db
+    .prepare<[number, number, string]>(
+      'INSERT INTO favoritos (usuario_id, profissional_id, criado_em) VALUES (?, ?, ?)',
+    )
+    .run(userId, professionalId, at);
 }
 
 /** The patient's favourite professionals, by name. */
-export function favouritesOf(db: Db, userId: number): ProfessionalRow[] {
-  return db
+export async function favouritesOf(db: Db, userId: number): Promise<ProfessionalRow[]> {
+  return await db
     .prepare<{ usuario: number }, ProfessionalRow>(
       `${PROFESSIONAL_SQL} JOIN favoritos f ON f.profissional_id = p.id AND f.usuario_id = @usuario ORDER BY p.nome, p.id`,
     )

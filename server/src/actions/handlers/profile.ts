@@ -32,8 +32,8 @@ const QUESTIONS = [1, 2, 3, 4, 5, 6, 7] as const;
 type Answers = StoredAnswers;
 
 /** The seven health answers as the app expects them: question N's yes is N, no is 0. */
-export function healthAnswers(db: Db, userId: number): HealthAnswers {
-  const row = storedAnswers(db, userId);
+export async function healthAnswers(db: Db, userId: number): Promise<HealthAnswers> {
+  const row = await storedAnswers(db, userId);
   const out = {} as HealthAnswers;
   for (const n of QUESTIONS) out[`p${n}`] = row?.[`p${n}`] ? n : 0;
   return out;
@@ -54,7 +54,7 @@ export function parseItens(itens: string): Answers | null {
   return answers;
 }
 
-function profileOf(db: Db, user: UserRow, baseUrl: string): AccountProfile {
+async function profileOf(db: Db, user: UserRow, baseUrl: string): Promise<AccountProfile> {
   return {
     nome: user.nome,
     email: user.email,
@@ -65,7 +65,7 @@ function profileOf(db: Db, user: UserRow, baseUrl: string): AccountProfile {
     validade: user.convenio_validade,
     plano: user.convenio_id ?? 0,
     foto: userPicture(baseUrl, user),
-    ...healthAnswers(db, user.id),
+    ...(await healthAnswers(db, user.id)),
   };
 }
 
@@ -161,10 +161,10 @@ export function writeOutboxMail(
 /** The profile form: reading and saving an account, and the provisional password for a forgotten one. */
 export default defineModule({
   actions: {
-    minha: ({ fields, db, baseUrl }): MinhaReply => {
-      const user = findUser(db, idOf(fields.id, 'id'));
+    minha: async ({ fields, db, baseUrl }): Promise<MinhaReply> => {
+      const user = await findUser(db, idOf(fields.id, 'id'));
       if (!user) throw notFound('Conta');
-      return { planos: profilePlans(db), conta: profileOf(db, user, baseUrl) };
+      return { planos: await profilePlans(db), conta: await profileOf(db, user, baseUrl) };
     },
 
     /**
@@ -173,7 +173,7 @@ export default defineModule({
      * one) and ends every other session of the account; the session that made the change stays valid.
      */
     contau: async ({ fields, db, config, now, baseUrl, session }): Promise<ContauReply> => {
-      const user = findUser(db, idOf(fields.id, 'id'));
+      const user = await findUser(db, idOf(fields.id, 'id'));
       if (!user) throw notFound('Conta');
       const nome = fields.nome.trim();
       const email = fields.email.trim();
@@ -188,21 +188,21 @@ export default defineModule({
       const numero = fields.numero.trim();
       if (numero.length > 40) throw badField('numero');
       const planId = optionalIdOf(fields.plano, 'plano');
-      if (planId !== null && !isOfferedPlan(db, planId)) throw badField('plano');
+      if (planId !== null && !(await isOfferedPlan(db, planId))) throw badField('plano');
       const answers = parseItens(fields.itens);
       const photo = photoBytes(fields.foto);
 
-      const other = findUserByEmail(db, email);
+      const other = await findUserByEmail(db, email);
       if (other && other.id !== user.id) return { resultado: 2 };
       const newHash = fields.senha === '' ? null : await hashPlainPassword(fields.senha);
 
-      const saved = db.transaction(() => {
+      const saved = await db.transaction(async () => {
         // Another account may have taken the e-mail while this one was hashing: checked again here, where
         // nothing else writes in between.
-        const taken = findUserByEmail(db, email);
+        const taken = await findUserByEmail(db, email);
         if (taken && taken.id !== user.id) return null;
         const foto = photo === null ? user.foto : savePhoto(config, user, photo);
-        updateAccount(db, user.id, {
+        await updateAccount(db, user.id, {
           nome,
           email,
           nascimento,
@@ -213,22 +213,22 @@ export default defineModule({
           foto,
         });
         // A new address has not received anything from us yet.
-        if (email.toLowerCase() !== user.email.toLowerCase()) setEmailUnproven(db, user.id);
+        if (email.toLowerCase() !== user.email.toLowerCase()) await setEmailUnproven(db, user.id);
         // Blank keeps the password; the app sends the new one as typed.
         if (newHash !== null) {
-          setPassword(db, user.id, newHash);
-          revokeSessions(db, user.id, session);
+          await setPassword(db, user.id, newHash);
+          await revokeSessions(db, user.id, session);
         }
         if (!isUnset(fields.token)) {
-          setPushToken(db, user.id, fields.token.trim().slice(0, 4096));
+          await setPushToken(db, user.id, fields.token.trim().slice(0, 4096));
         }
         if (answers !== null) {
-          saveAnswers(db, user.id, answers, now.toISOString());
+          await saveAnswers(db, user.id, answers, now.toISOString());
         }
-        const updated = findUser(db, user.id);
+        const updated = await findUser(db, user.id);
         if (!updated) throw new Error('account vanished during its update');
         return updated;
-      })();
+      });
       if (saved === null) return { resultado: 2 };
 
       return {
@@ -244,7 +244,7 @@ export default defineModule({
         plano: saved.convenio_id ?? 0,
         numero: saved.convenio_numero,
         validade: saved.convenio_validade,
-        ...healthAnswers(db, saved.id),
+        ...(await healthAnswers(db, saved.id)),
       };
     },
 
@@ -256,7 +256,7 @@ export default defineModule({
      */
     recuperaru: async ({ fields, db, config, now, address }) => {
       await takeAddressTurn(throttleOf(db, config), 'recuperaru', address, now);
-      const user = findUserByEmail(db, fields.email);
+      const user = await findUserByEmail(db, fields.email);
       if (!user) return { resultado: 0 };
       const last = user.recuperacao_em === null ? NaN : Date.parse(user.recuperacao_em);
       if (now.getTime() - last < config.recoveryIntervalMs) return { resultado: 1 };
@@ -264,8 +264,8 @@ export default defineModule({
       const hash = await hashPlainPassword(password);
       const firstName = user.nome.split(/\s+/)[0] ?? user.nome;
       // One transaction: if the message cannot be written, nothing changes.
-      db.transaction(() => {
-        const claimed = claimRecovery(
+      await db.transaction(async () => {
+        const claimed = await claimRecovery(
           db,
           user.id,
           hash,
@@ -292,7 +292,7 @@ export default defineModule({
           ].join('\n'),
           now,
         );
-      })();
+      });
       return { resultado: 1 };
     },
   },

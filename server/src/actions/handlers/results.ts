@@ -32,47 +32,50 @@ function rowsOf(json: string): ResultRow[] {
 export default defineModule({
   actions: {
     // Newest first; the address is absolute because the app hands it to the system browser.
-    resultadosexames: ({ fields, db, baseUrl, config }): ResultEntry[] =>
-      publishedResults(db, idOf(fields.id, 'id')).map((r) => ({
+    resultadosexames: async ({ fields, db, baseUrl, config }): Promise<ResultEntry[]> =>
+      (await publishedResults(db, idOf(fields.id, 'id'))).map((r) => ({
         arquivo: `${baseUrl}${documentPath('resultados', r.token)}`,
         titulo: r.titulo,
         criado: dayAndTime(new Date(r.publicado_em), config.timeZone),
       })),
   },
-  routes: (app, { db, config }) => {
+  routes: async (app, { db, config }) => {
     // Reports kept from before the CPF was masked on them are made again, masked, when next asked for.
-    if (getMeta(db, MASKED_REPORTS) === undefined) {
+    if ((await getMeta(db, MASKED_REPORTS)) === undefined) {
       rmSync(join(config.dataDir, 'documents', 'resultados'), { recursive: true, force: true });
-      setMeta(db, MASKED_REPORTS, '1');
+      await setMeta(db, MASKED_REPORTS, '1');
     }
     // Generated on first request and kept; the token alone grants access, like a link sent by the laboratory.
-    app.get<{ Params: { file: string } }>('/documentos/resultados/:file', (request, reply) => {
-      const token = request.params.file.replace(/\.pdf$/, '');
-      const row = isDocumentToken(token) ? resultDocument(db, token) : undefined;
-      if (!row)
-        return reply
-          .code(404)
-          .send({ erro: 'nao_encontrado', mensagem: 'Documento não encontrado' });
-      const file = documentFile(config.dataDir, 'resultados', token);
-      let pdf: Buffer;
-      if (existsSync(file)) {
-        pdf = readFileSync(file);
-      } else {
-        pdf = examResultPdf({
-          titulo: row.titulo,
-          criado: dayAndTime(new Date(row.publicado_em), config.timeZone),
-          place: { nome: row.local, endereco: `${row.endereco}, ${row.cidade} - ${row.uf}` },
-          // Masked, and no birth date, as on a prescription: the token alone opens the document.
-          patient: { nome: row.paciente, cpf: row.cpf === null ? '' : maskedCpf(row.cpf) },
-          requester: row.solicitante,
-          responsible: { nome: row.responsavel, registro: row.responsavel_registro },
-          material: row.material,
-          rows: rowsOf(row.valores),
-          conclusao: row.conclusao,
-        });
-        writePrivateFile(file, pdf);
-      }
-      return sendPdf(reply, pdf, `resultado-${token}.pdf`);
-    });
+    app.get<{ Params: { file: string } }>(
+      '/documentos/resultados/:file',
+      async (request, reply) => {
+        const token = request.params.file.replace(/\.pdf$/, '');
+        const row = isDocumentToken(token) ? await resultDocument(db, token) : undefined;
+        if (!row)
+          return reply
+            .code(404)
+            .send({ erro: 'nao_encontrado', mensagem: 'Documento não encontrado' });
+        const file = documentFile(config.dataDir, 'resultados', token);
+        let pdf: Buffer;
+        if (existsSync(file)) {
+          pdf = readFileSync(file);
+        } else {
+          pdf = examResultPdf({
+            titulo: row.titulo,
+            criado: dayAndTime(new Date(row.publicado_em), config.timeZone),
+            place: { nome: row.local, endereco: `${row.endereco}, ${row.cidade} - ${row.uf}` },
+            // Masked, and no birth date, as on a prescription: the token alone opens the document.
+            patient: { nome: row.paciente, cpf: row.cpf === null ? '' : maskedCpf(row.cpf) },
+            requester: row.solicitante,
+            responsible: { nome: row.responsavel, registro: row.responsavel_registro },
+            material: row.material,
+            rows: rowsOf(row.valores),
+            conclusao: row.conclusao,
+          });
+          writePrivateFile(file, pdf);
+        }
+        return sendPdf(reply, pdf, `resultado-${token}.pdf`);
+      },
+    );
   },
 });

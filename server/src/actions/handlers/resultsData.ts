@@ -20,11 +20,11 @@ export interface ResultDocRow {
 }
 
 /** The patient's published results, newest first. */
-export function publishedResults(
+export async function publishedResults(
   db: Db,
   userId: number,
-): { token: string; titulo: string; publicado_em: string }[] {
-  return db
+): Promise<{ token: string; titulo: string; publicado_em: string }[]> {
+  return await db
     .prepare<[number], { token: string; titulo: string; publicado_em: string }>(
       'SELECT token, titulo, publicado_em FROM resultados WHERE usuario_id = ? ORDER BY publicado_em DESC, id DESC',
     )
@@ -32,8 +32,8 @@ export function publishedResults(
 }
 
 /** What the document of the result with this token shows. */
-export function resultDocument(db: Db, token: string): ResultDocRow | undefined {
-  return db
+export async function resultDocument(db: Db, token: string): Promise<ResultDocRow | undefined> {
+  return await db
     .prepare<[string], ResultDocRow>(
       `SELECT r.titulo, r.material, r.valores, r.conclusao, r.solicitante, r.responsavel,
               r.responsavel_registro, r.publicado_em, l.nome AS local, l.endereco, l.cidade, l.uf,

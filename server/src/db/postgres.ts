@@ -1,0 +1,175 @@
+/**
+ * PostgreSQL behind the interface of engine.ts, over a pool of the `pg` driver. The statements are the
+ * SQLite ones: their `?` and `@name` parameters become `$1, $2, ...` here, once per text.
+ */
+import { AsyncLocalStorage } from 'node:async_hooks';
+import pg from 'pg';
+import type { Db, Statement } from './engine';
+
+// Counts and sums come back as numbers, as on SQLite: the values the server keeps fit in a double.
+pg.types.setTypeParser(20, (text) => Number(text));
+pg.types.setTypeParser(1700, (text) => Number(text));
+
+/** Key of the advisory lock held while migrating ("vitarim" in ASCII). */
+const MIGRATION_LOCK = 0x76697461726d;
+
+interface Translated {
+  text: string;
+  /** Names of the parameters in order, for a statement with named ones. */
+  names: string[] | null;
+}
+
+/** Rewrites `?` and `@name` / `:name` parameters outside quotes into PostgreSQL's numbered ones. */
+export function translate(sql: string): Translated {
+  let text = '';
+  let n = 0;
+  const names: string[] = [];
+  const numbered = new Map<string, number>();
+  for (let i = 0; i < sql.length; i++) {
+    const c = sql[i]!;
+    if (c === "'" || c === '"') {
+      const end = sql.indexOf(c, i + 1);
+      const stop = end < 0 ? sql.length : end + 1;
+      text += sql.slice(i, stop);
+      i = stop - 1;
+    } else if (c === '?') {
+      text += `$${++n}`;
+    } else if (
+      (c === '@' || (c === ':' && sql[i - 1] !== ':' && sql[i + 1] !== ':')) &&
+      /[A-Za-z_]/.test(sql[i + 1] ?? '')
+    ) {
+      const name = /^[A-Za-z_]\w*/.exec(sql.slice(i + 1))![0];
+      let index = numbered.get(name);
+      if (index === undefined) {
+        index = ++n;
+        numbered.set(name, index);
+        names.push(name);
+      }
+      text += `$${index}`;
+      i += name.length;
+    } else {
+      text += c;
+    }
+  }
+  return { text, names: names.length > 0 ? names : null };
+}
+
+function valuesOf(translated: Translated, params: unknown[]): unknown[] {
+  const values = translated.names
+    ? translated.names.map((name) => (params[0] as Record<string, unknown>)[name])
+    : params;
+  // SQLite takes booleans as 0/1 and no undefined; keep PostgreSQL's answers to the same values.
+  return values.map((value) => (value === undefined ? null : value));
+}
+
+export interface PostgresOptions {
+  url: string;
+  poolSize: number;
+}
+
+export function postgresEngine(options: PostgresOptions): Db {
+  return new PostgresEngine(options);
+}
+
+class PostgresEngine implements Db {
+  readonly engine = 'postgres' as const;
+  private readonly pool: pg.Pool;
+  private readonly inside = new AsyncLocalStorage<{ client: pg.PoolClient; depth: number }>();
+  private readonly translations = new Map<string, Translated>();
+  private savepoints = 0;
+
+  constructor(options: PostgresOptions) {
+    this.pool = new pg.Pool({ connectionString: options.url, max: options.poolSize });
+    // An idle connection the server loses (a restarted database) is dropped from the pool, not fatal.
+    this.pool.on('error', () => undefined);
+  }
+
+  private translated(sql: string): Translated {
+    let known = this.translations.get(sql);
+    if (!known) {
+      known = translate(sql);
+      this.translations.set(sql, known);
+    }
+    return known;
+  }
+
+  private query(sql: string, params: unknown[]): Promise<pg.QueryResult> {
+    const translated = this.translated(sql);
+    const client = this.inside.getStore()?.client;
+    return (client ?? this.pool).query(translated.text, valuesOf(translated, params));
+  }
+
+  prepare<P extends unknown[] | object = unknown[], R = unknown>(sql: string): Statement<P, R> {
+    type Params = P extends unknown[] ? P : [P];
+    return {
+      get: async (...params: Params) => (await this.query(sql, params)).rows[0] as R | undefined,
+      all: async (...params: Params) => (await this.query(sql, params)).rows as R[],
+      run: async (...params: Params) => ({
+        changes: (await this.query(sql, params)).rowCount ?? 0,
+      }),
+      insert: async (...params: Params) =>
+        Number(
+          (
+            (await this.query(`${sql} RETURNING id`, params)).rows[0] as
+              { id?: unknown } | undefined
+          )?.id,
+        ),
+    };
+  }
+
+  async exec(sql: string): Promise<void> {
+    const client = this.inside.getStore()?.client;
+    await (client ?? this.pool).query(sql);
+  }
+
+  async transaction<T>(fn: () => Promise<T>): Promise<T> {
+    const store = this.inside.getStore();
+    if (store) {
+      const name = `sp${++this.savepoints}`;
+      await store.client.query(`SAVEPOINT ${name}`);
+      try {
+        const value = await this.inside.run({ client: store.client, depth: store.depth + 1 }, fn);
+        await store.client.query(`RELEASE SAVEPOINT ${name}`);
+        return value;
+      } catch (error) {
+        await store.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+        throw error;
+      }
+    }
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN');
+      const value = await this.inside.run({ client, depth: 1 }, fn);
+      await client.query('COMMIT');
+      return value;
+    } catch (error) {
+      try {
+        await client.query('ROLLBACK');
+      } catch (rollback) {
+        broken = rollback instanceof Error ? rollback : new Error(String(rollback));
+      }
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  async migrationLock<T>(fn: () => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+      try {
+        return await fn();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+}
