@@ -174,6 +174,7 @@ describe('the request popup', () => {
     expect(await openPopups(page)).toEqual(['request', 'credit']);
     expect(await cardFormValues(page)).toEqual(GOOD_CARD);
 
+    // With no network the card loaded before comes from the phone, under its note, with no renewal offered.
     table.meucartao = () => ({ fail: true });
     await creditPopup(page).locator('.popup-back').click();
     await requestPopup(page).locator('.popup-back').click();
@@ -181,8 +182,9 @@ describe('the request popup', () => {
     await goTo(page, '/beneficios/');
     await currentTitle(page, 'Benefícios do Cartão');
     await current(page).locator('.screen-back').click();
-    expect(await alertShown(page)).toEqual(failure);
-    expect(await current(page).locator('.card-toolbar').count()).toBe(1);
+    await current(page).getByTestId('offline-note').waitFor();
+    expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+    expect(await current(page).locator('.card-toolbar').count()).toBe(0);
   });
 });
 

@@ -36,9 +36,11 @@ describe('catalogue', () => {
     await search(page, 'cardio');
     await expect.poll(() => names('exames', page)).toEqual(['Eletrocardiograma']);
     expect(await names('consultas', page)).toEqual(['Cardiologia']);
+    // Nothing but the catalogue, the sign-in and the home screen's history for its next appointment.
     expect(
-      app.posted.filter((action) => action.acao !== 'agendar' && action.acao !== 'login'),
+      app.posted.filter((action) => !['agendar', 'login', 'historicos'].includes(action.acao)),
     ).toEqual([]);
+    expect(app.postedOf('historicos')).toHaveLength(1);
 
     // Leave through the tab bar and come back through the floating button: same lists, tab and search text.
     await current(page).locator('[data-testid=tab-inicio]').click();

@@ -231,6 +231,7 @@ describe('sending', () => {
     ['a refusal (409)', { json: { erro: 'nao_permitido', mensagem: 'x' }, status: 409 }],
     ['a refused text (400)', { json: { erro: 'campo_invalido', mensagem: 'x' }, status: 400 }],
     ['an error body answered with 200', { json: { erro: 'nao_permitido', mensagem: 'x' } }],
+    ['a reply without the name it was stored under', { json: { resultado: 1, dia: '12/06' } }],
   ])(
     'after %s: the standard alert, no bubble, and the typed text back in the bar',
     async (_name, answer) => {
@@ -249,10 +250,10 @@ describe('sending', () => {
     },
   );
 
-  it('after a reply without the stored date and author: the text sent as an own message, nothing around it', async () => {
+  it('after a reply without the stored date: the text sent as an own message under its author', async () => {
     const app = await openChatFromHistory({
       chats: () => json({ resultado: 0 }),
-      addchatusuario: () => json({ resultado: 1, dia: null }),
+      addchatusuario: () => json({ usuario: 'Ana Souza', dia: null }),
     });
     const { page } = app;
     const area = chat(page).locator('.messagebar textarea');
@@ -262,7 +263,7 @@ describe('sending', () => {
     const [bubble] = await bubbles(page);
     expect(bubble).toMatchObject({ side: 'sent', text: 'Olá,\nconsigo remarcar?' });
     expect(bubble?.header ?? '').toBe('');
-    expect(bubble?.footer ?? '').toBe('');
+    expect(bubble?.footer).toBe('Ana Souza');
     expect(await area.inputValue()).toBe('');
     expect(await page.locator('.dialog.modal-in').count()).toBe(0);
   });
