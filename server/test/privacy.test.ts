@@ -165,7 +165,7 @@ describe('excluir_conta', () => {
     const before = (await rows('SELECT cpf FROM usuarios WHERE id = ?', id))[0];
     const payments = await count('SELECT count(*) AS n FROM pagamentos WHERE usuario_id = ?', id);
     const ahead = await rows(
-      'SELECT horario_id FROM agendamentos WHERE usuario_id = ? AND status IN (1, 3) AND data >= date(?) AND horario_id IS NOT NULL',
+      'SELECT horario_id FROM agendamentos WHERE usuario_id = ? AND status IN (1, 3) AND data >= ? AND horario_id IS NOT NULL',
       id,
       new Date().toISOString().slice(0, 10),
     );
