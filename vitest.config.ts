@@ -4,6 +4,12 @@ import { defineConfig } from 'vitest/config';
 /** The app's import alias, as the Vite build resolves it. */
 const resolve = { alias: { '@app': fileURLToPath(new URL('./app/src', import.meta.url)) } };
 
+/**
+ * On PostgreSQL every test server seeds its own schema over the network, statement by statement: seconds
+ * where the embedded file takes a fraction of one.
+ */
+const onPostgres = (process.env.VITARIM_TEST_DATABASE_URL ?? '').trim() !== '';
+
 export default defineConfig({
   test: {
     projects: [
@@ -18,6 +24,7 @@ export default defineConfig({
             'tools/**/*.test.ts',
           ],
           environment: 'node',
+          ...(onPostgres ? { testTimeout: 30_000, hookTimeout: 60_000 } : {}),
         },
       },
       {

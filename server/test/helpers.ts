@@ -15,6 +15,7 @@ import { buildServer } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
 import { demoIds } from '../src/seed';
 import { appSha1 } from '../src/auth/passwords';
+import { freshDatabase } from './testDatabase';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -28,6 +29,7 @@ export interface TestServer {
 /** A server on a fresh temporary DATA_DIR, seeded, not listening. */
 export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vitarim-test-'));
+  const database = await freshDatabase();
   let offset = 0;
   const config = loadConfig(
     {},
@@ -38,6 +40,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       // In-process: a test moves the clock and reads the database beside the handlers.
       readThreads: 0,
       now: () => new Date(Date.now() + offset),
+      databaseUrl: database.url,
       ...overrides,
     },
   );
@@ -51,6 +54,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     },
     close: async () => {
       await app.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,3 +1,4 @@
+import { onPostgres } from './testDatabase';
 import { ACTION_PATH } from '@vitarim/contract';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -117,21 +118,25 @@ describe('timeouts', () => {
 describe('private files', () => {
   const mode = (path: string) => statSync(path).mode & 0o777;
 
-  it('keeps the database, its WAL and the generated files readable by the owner only', async () => {
-    const carla = await signIn(server.app, 'carla@exemplo.com.br');
-    await post(server.app, 'recuperaru', { email: 'carla@exemplo.com.br' });
-    const token = saveDocument(server.config.dataDir, 'resultados', Buffer.from('%PDF-1.4'));
-    const dir = server.config.dataDir;
-    expect(mode(dir)).toBe(0o700);
-    for (const file of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`])
-      expect([file, mode(join(dir, file))]).toEqual([file, 0o600]);
-    for (const folder of ['outbox', 'documents', join('documents', 'resultados'), 'arquivos'])
-      expect([folder, mode(join(dir, folder))]).toEqual([folder, 0o700]);
-    const mail = readdirSync(join(dir, 'outbox'))[0] ?? '';
-    expect(mode(join(dir, 'outbox', mail))).toBe(0o600);
-    expect(mode(join(dir, 'documents', 'resultados', `${token}.pdf`))).toBe(0o600);
-    expect(carla.sessao).toBeTruthy();
-  });
+  // The database and its WAL are the embedded engine's files.
+  it.skipIf(onPostgres)(
+    'keeps the database, its WAL and the generated files readable by the owner only',
+    async () => {
+      const carla = await signIn(server.app, 'carla@exemplo.com.br');
+      await post(server.app, 'recuperaru', { email: 'carla@exemplo.com.br' });
+      const token = saveDocument(server.config.dataDir, 'resultados', Buffer.from('%PDF-1.4'));
+      const dir = server.config.dataDir;
+      expect(mode(dir)).toBe(0o700);
+      for (const file of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`])
+        expect([file, mode(join(dir, file))]).toEqual([file, 0o600]);
+      for (const folder of ['outbox', 'documents', join('documents', 'resultados'), 'arquivos'])
+        expect([folder, mode(join(dir, folder))]).toEqual([folder, 0o700]);
+      const mail = readdirSync(join(dir, 'outbox'))[0] ?? '';
+      expect(mode(join(dir, 'outbox', mail))).toBe(0o600);
+      expect(mode(join(dir, 'documents', 'resultados', `${token}.pdf`))).toBe(0o600);
+      expect(carla.sessao).toBeTruthy();
+    },
+  );
 });
 
 describe('account pictures', () => {

@@ -33,6 +33,7 @@ const count = async (sql: string, ...params: unknown[]): Promise<number> =>
   Number(((await server.app.db.prepare(sql).get(...params)) as { n: number }).n);
 
 describe('the extensions document', () => {
+  // Each case starts a server of its own (migrations, demo data) and signs in with a password hash.
   it.each([
     [true, ['exportar_dados', 'excluir_conta']],
     [false, []],
@@ -50,7 +51,7 @@ describe('the extensions document', () => {
     const posted = await postExtension('exportar_dados', [['id', maria.id]], maria.sessao);
     expect(posted.status).toBe(extensions ? 200 : 400);
     if (!extensions) expect(obj(posted.json).erro).toBe('acao_desconhecida');
-  });
+  }, 30_000);
 });
 
 describe('exportar_dados', () => {
@@ -164,7 +165,7 @@ describe('excluir_conta', () => {
     const before = (await rows('SELECT cpf FROM usuarios WHERE id = ?', id))[0];
     const payments = await count('SELECT count(*) AS n FROM pagamentos WHERE usuario_id = ?', id);
     const ahead = await rows(
-      'SELECT horario_id FROM agendamentos WHERE usuario_id = ? AND status IN (1, 3) AND data >= date(?) AND horario_id IS NOT NULL',
+      'SELECT horario_id FROM agendamentos WHERE usuario_id = ? AND status IN (1, 3) AND data >= ? AND horario_id IS NOT NULL',
       id,
       new Date().toISOString().slice(0, 10),
     );

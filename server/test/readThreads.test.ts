@@ -2,16 +2,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ReadThreads, type ReadRequest } from '../src/actions/readThreads';
 import { ActionError } from '../src/errors';
 import { post, signIn, startServer, type TestServer } from './helpers';
+import { onPostgres } from './testDatabase';
 
 // The same demo network answered in the main thread and on reading threads.
 let inline: TestServer;
 let threaded: TestServer;
 beforeAll(async () => {
+  if (onPostgres) return;
   [inline, threaded] = await Promise.all([startServer(), startServer({ readThreads: 2 })]);
 });
-afterAll(() => Promise.all([inline.close(), threaded.close()]));
+afterAll(async () => {
+  if (!onPostgres) await Promise.all([inline.close(), threaded.close()]);
+});
 
-describe('actions answered on reading threads', () => {
+// The reading threads share the embedded file; on PostgreSQL the pool answers reads side by side instead.
+describe.skipIf(onPostgres)('actions answered on reading threads', () => {
   const SAO_PAULO = { lt: '-23.5600', lg: '-46.6550' };
 
   it.each([
@@ -54,7 +59,7 @@ describe('actions answered on reading threads', () => {
   });
 });
 
-describe('a reading thread', () => {
+describe.skipIf(onPostgres)('a reading thread', () => {
   const request = (action: ReadRequest['action'], fields: Record<string, string>): ReadRequest => ({
     action,
     fields,

@@ -19,8 +19,19 @@ interface Translated {
   names: string[] | null;
 }
 
+/**
+ * The few SQLite spellings the statements use that PostgreSQL spells otherwise: `group_concat` is
+ * `string_agg`, and a comparison `COLLATE NOCASE` compares lower case (as the e-mail index does).
+ */
+function dialect(sql: string): string {
+  return sql
+    .replace(/\bgroup_concat\(/g, 'string_agg(')
+    .replace(/([\w.]+) = \? COLLATE NOCASE/g, 'lower($1) = lower(?)');
+}
+
 /** Rewrites `?` and `@name` / `:name` parameters outside quotes into PostgreSQL's numbered ones. */
-export function translate(sql: string): Translated {
+export function translate(source: string): Translated {
+  const sql = dialect(source);
   let text = '';
   let n = 0;
   const names: string[] = [];

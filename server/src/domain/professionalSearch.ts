@@ -25,8 +25,9 @@ export function foldText(text: string): string {
 export const PROFESSIONAL_SQL = `SELECT p.id, p.nome, p.foto, p.conselho, p.conselho_uf, p.conselho_numero, p.media,
     (SELECT group_concat(nome, ', ') FROM (
        SELECT e.nome FROM profissional_especialidades pe JOIN especialidades e ON e.id = pe.especialidade_id
-        WHERE pe.profissional_id = p.id ORDER BY e.nome)) AS especialidades,
-    EXISTS (SELECT 1 FROM favoritos f WHERE f.usuario_id = @usuario AND f.profissional_id = p.id) AS favorito
+        WHERE pe.profissional_id = p.id ORDER BY e.nome) AS named) AS especialidades,
+    CASE WHEN EXISTS (SELECT 1 FROM favoritos f WHERE f.usuario_id = @usuario AND f.profissional_id = p.id)
+      THEN 1 ELSE 0 END AS favorito
   FROM profissionais p`;
 
 /** The folded text a search matches: name, registration (also without its separators) and specialties. */
@@ -77,6 +78,17 @@ async function candidateIds(db: Db, words: string[]): Promise<number[] | null> {
   const indexed = words.filter((word) => [...word].length >= 3);
   if (indexed.length === 0) return null;
   await refreshSearchTexts(db);
+  if (db.engine === 'postgres') {
+    // The texts are folded already: LIKE on each part, which a trigram index answers when there is one.
+    const parts = indexed.map((word) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+    return (
+      await db
+        .prepare<string[], { id: number }>(
+          `SELECT rowid AS id FROM profissionais_busca WHERE ${parts.map(() => 'texto LIKE ?').join(' AND ')}`,
+        )
+        .all(...parts)
+    ).map((row) => row.id);
+  }
   return (
     await db
       .prepare<[string], { id: number }>(
@@ -101,7 +113,9 @@ export async function searchProfessionals(
   const rows = await (ids
     ? db
         .prepare<{ usuario: number; ids: string }, ProfessionalRow>(
-          `${PROFESSIONAL_SQL} WHERE p.id IN (SELECT value FROM json_each(@ids)) ORDER BY p.nome, p.id`,
+          db.engine === 'postgres'
+            ? `${PROFESSIONAL_SQL} WHERE p.id IN (SELECT value::integer FROM json_array_elements_text(@ids::json)) ORDER BY p.nome, p.id`
+            : `${PROFESSIONAL_SQL} WHERE p.id IN (SELECT value FROM json_each(@ids)) ORDER BY p.nome, p.id`,
         )
         .all({ usuario: userId, ids: JSON.stringify(ids) })
     : db

@@ -42,7 +42,7 @@ export function slotTimes(
 export async function openSlots(db: Db, firstDay: string, lastDay: string): Promise<number> {
   const rules = await db.prepare<[], AgendaRule>('SELECT * FROM agendas').all();
   const insert = db.prepare<[number, string, string, string]>(
-    'INSERT OR IGNORE INTO horarios (agenda_id, data, hora, tipo) VALUES (?, ?, ?, ?)',
+    'INSERT INTO horarios (agenda_id, data, hora, tipo) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
   let created = 0;
   await db.transaction(async () => {
