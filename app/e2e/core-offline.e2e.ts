@@ -188,8 +188,11 @@ describe('installable web app', () => {
     await first.close();
     const next = await context.newPage();
     await next.goto(server.url);
+    // The new worker takes over either before the page loads (the browser activates a waiting worker once
+    // the old one has no page left) or just after, when the app finds it still waiting, activates it and
+    // reloads once under it; until then the page may read the old app or be between the two.
+    await expect.poll(() => build(next).catch(() => 'reloading'), { timeout: 30_000 }).toBe('2');
     await comecar(next).waitFor();
-    expect(await build(next)).toBe('2');
     expect(
       await next.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
     ).toBe(false);

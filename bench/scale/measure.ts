@@ -213,6 +213,9 @@ export async function measureScale(
           verdict: load.p99Ms < P99_TARGET_MS && failures === 0 ? 'met' : 'missed',
         });
       }
+      const mixPassed = [...figures.values()].every(
+        (load) => load.p99Ms < P99_TARGET_MS && load.errors + load.non2xx === 0,
+      );
       report({
         id: 'S',
         label: `"horario" answers, mix of ${SCALE_RATE} req/s`,
@@ -223,8 +226,8 @@ export async function measureScale(
 
       // The ceiling: the same mix at higher rates in steps, each with fresh bookings, while every action's
       // p99 (refused bookings included) stays under the target.
-      let ceiling = SCALE_RATE;
-      for (const rate of CEILING_RATES) {
+      let ceiling = mixPassed ? SCALE_RATE : 0;
+      for (const rate of mixPassed ? CEILING_RATES : []) {
         const stepRequests = await buildRequests(
           server.url,
           { ...scale, bookings: takeBookings(bookingsFor(rate, CEILING_SECONDS)) },
@@ -248,7 +251,9 @@ export async function measureScale(
       report({
         id: 'S',
         label: 'ceiling of the scale mix, SQLite',
-        value: `${ceiling} req/s (the highest step with every action's p99 < ${P99_TARGET_MS} ms)`,
+        value: ceiling
+          ? `${ceiling} req/s (the highest step with every action's p99 < ${P99_TARGET_MS} ms)`
+          : `under ${SCALE_RATE} req/s (the first mix already had a p99 at ${P99_TARGET_MS} ms or more)`,
         beside: `target ≥ ${CEILING_TARGET} req/s`,
         verdict: ceiling >= CEILING_TARGET ? 'met' : 'missed',
       });

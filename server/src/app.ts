@@ -66,6 +66,24 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       ),
     },
   });
+  // The idle time is the client's silence, not the server's. Node's socket time-out counts both: a request
+  // wholly received whose answer waits (a password hash queued behind others on a busy machine) would have
+  // its connection destroyed mid-answer. So from the end of the body until the answer is sent the time-out
+  // is off, and it runs again from the answer on. A body still arriving keeps both time-outs.
+  if (config.connectionTimeoutMs > 0)
+    app.addHook('onRequest', (request, reply, done) => {
+      const socket = request.raw.socket;
+      const answer = reply.raw;
+      // Injected requests have a stand-in socket without time-outs.
+      if (typeof socket?.setTimeout !== 'function') return done();
+      request.raw.once('end', () => {
+        if (!answer.writableFinished && !socket.destroyed) socket.setTimeout(0);
+      });
+      answer.once('finish', () => {
+        if (!socket.destroyed) socket.setTimeout(config.connectionTimeoutMs);
+      });
+      done();
+    });
   configureHashing({ concurrency: config.hashConcurrency, queueLimit: config.hashQueueLimit });
   app.decorate('db', db);
   app.addHook('onClose', () => db.close());

@@ -383,6 +383,41 @@ describe('ten accounts changing to the same new e-mail at once', () => {
   });
 });
 
+describe('an answer that takes longer than the idle time', () => {
+  it('keeps its connection: a dozen sign-ins queued behind one hash at a time are all answered', async () => {
+    // One hash at a time and an idle time shorter than a dozen hashes: the last sign-ins wait in
+    // silence for longer than the idle time before their answers start.
+    const slow = await spawnServer({
+      READ_THREADS: '0',
+      HASH_CONCURRENCY: '1',
+      CONNECTION_TIMEOUT_MS: '200',
+      LOGINS_PER_ADDRESS_MINUTE: '0',
+    });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 12 }, () =>
+          postFields(
+            slow.port,
+            'login',
+            {
+              email: 'maria@exemplo.com.br',
+              senha: appSha1('vitarim123'),
+              device: '2',
+              token: 'null',
+            },
+            { localAddress: newAddress() },
+          ),
+        ),
+      );
+      expect(replies.map((reply) => reply.status)).toEqual(Array(12).fill(200));
+      for (const reply of replies) expect(reply.json).toMatchObject({ resultado: 1 });
+    } finally {
+      await slow.stop();
+      removeDataDir(slow.dataDir);
+    }
+  }, 60_000);
+});
+
 describe('addresses in replies', () => {
   /** The picture address of Clínica Vitarim Paulista, asked for at `host` with extra headers. */
   const placePictures = async (port: number, host: string, headers: http.OutgoingHttpHeaders) => {

@@ -71,6 +71,7 @@ describe('failed logins of one account from one address', () => {
 });
 
 describe('guessing one account from many addresses', () => {
+  // Some twenty-five password hashes, one after another: seconds on a busy machine.
   it('gets one try per 30 s after 20 failures, while the devices and addresses it knows go on', async () => {
     // joao signs in from home once, and from his phone (its push token) on another network.
     expect((await login('joao@exemplo.com.br', 'vitarim123', '10.1.0.1')).resultado).toBe(1);
@@ -90,7 +91,7 @@ describe('guessing one account from many addresses', () => {
     expect((await login('joao@exemplo.com.br', 'vitarim123', '10.1.0.1')).resultado).toBe(1);
     server.advance(30_000);
     expect((await login('joao@exemplo.com.br', 'vitarim123', '10.3.0.3')).resultado).toBe(1);
-  });
+  }, 60_000);
 });
 
 describe('failed logins from one address', () => {

@@ -33,6 +33,7 @@ const count = async (sql: string, ...params: unknown[]): Promise<number> =>
   Number(((await server.app.db.prepare(sql).get(...params)) as { n: number }).n);
 
 describe('the extensions document', () => {
+  // Each case starts a server of its own (migrations, demo data) and signs in with a password hash.
   it.each([
     [true, ['exportar_dados', 'excluir_conta']],
     [false, []],
@@ -50,7 +51,7 @@ describe('the extensions document', () => {
     const posted = await postExtension('exportar_dados', [['id', maria.id]], maria.sessao);
     expect(posted.status).toBe(extensions ? 200 : 400);
     if (!extensions) expect(obj(posted.json).erro).toBe('acao_desconhecida');
-  });
+  }, 30_000);
 });
 
 describe('exportar_dados', () => {
