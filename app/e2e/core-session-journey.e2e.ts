@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { openDatabase } from '../../server/src/db';
+import { connectDatabase } from '../../server/src/db';
 import { dialogText, tapDialogButton } from './harness';
 import { MARIA, openAgainst, signIn, withReferenceServer } from './journey-steps';
 import { accountsSheet, atHome, enterCredentials, tapComecar } from './account-steps';
@@ -8,13 +8,14 @@ import { current, currentTitle } from './care-steps';
 const server = withReferenceServer();
 
 /** What an operator does to end every session on the server: the patient's phone still holds its own. */
-function removeEveryServerSession(): void {
-  // Through the server's own opening, which picks the SQLite driver of this Node line.
-  const db = openDatabase(server().dataDir, { existing: true });
+async function removeEveryServerSession(): Promise<void> {
+  // Through the server's own opening: its engine, and on SQLite the driver of this Node line.
+  const { dataDir, databaseUrl } = server();
+  const db = await connectDatabase({ dataDir, databaseUrl, databasePoolSize: 1 });
   try {
-    db.prepare('DELETE FROM sessoes').run();
+    await db.prepare('DELETE FROM sessoes').run();
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -28,7 +29,7 @@ it('leads a patient whose session the server dropped back to sign-in, and on aft
   await current(page).getByTestId('tab-historico').click();
   await historyEntries(page).first().waitFor();
 
-  removeEveryServerSession();
+  await removeEveryServerSession();
   await current(page).getByTestId('tab-inicio').click();
   await atHome(page);
   await current(page).getByTestId('tab-historico').click();

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { ACTION_PATH } from '@vitarim/contract';
-import { openDatabase } from '../../server/src/db';
+import { connectDatabase } from '../../server/src/db';
 import { dialogText, tapDialogButton, type AppSession } from './harness';
 import { CARLA, JOAO, MARIA, openAgainst, signIn, withReferenceServer } from './journey-steps';
 import {
@@ -19,13 +19,14 @@ const server = withReferenceServer();
 
 type Row = Record<string, unknown>;
 
-/** Reads the server's database through its own opening (the SQLite driver of this Node line). */
-function query(sql: string, ...params: unknown[]): Row[] {
-  const db = openDatabase(server().dataDir);
+/** Reads the server's database through its own opening (its engine; on SQLite the driver of this Node line). */
+async function query(sql: string, ...params: unknown[]): Promise<Row[]> {
+  const { dataDir, databaseUrl } = server();
+  const db = await connectDatabase({ dataDir, databaseUrl, databasePoolSize: 1 });
   try {
-    return db.prepare(sql).all(...params) as Row[];
+    return (await db.prepare(sql).all(...params)) as Row[];
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -37,8 +38,8 @@ async function postDirect(pairs: [string, string][]): Promise<{ status: number; 
   return { status: response.status, json: await response.json().catch(() => null) };
 }
 
-const idOf = (email: string) =>
-  Number(query('SELECT id FROM usuarios WHERE email = ?', email)[0]?.id);
+const idOf = async (email: string) =>
+  Number((await query('SELECT id FROM usuarios WHERE email = ?', email))[0]?.id);
 
 async function backToStart(app: AppSession, title: string): Promise<void> {
   expect((await dialogText(app.page)).title).toBe(title);
@@ -73,9 +74,11 @@ it('hands maria a copy of her data holding her appointments and nobody else’s'
     const exported = [...data.consultas, ...data.exames]
       .map((a) => Number(a.id))
       .sort((a, b) => a - b);
-    const hers = query(
-      'SELECT id FROM agendamentos WHERE usuario_id = ? ORDER BY id',
-      idOf(MARIA.email),
+    const hers = (
+      await query(
+        'SELECT id FROM agendamentos WHERE usuario_id = ? ORDER BY id',
+        await idOf(MARIA.email),
+      )
     ).map((row) => Number(row.id));
     expect(hers.length).toBeGreaterThan(2);
     expect(exported).toEqual(hers);
@@ -91,9 +94,10 @@ it('hands maria a copy of her data holding her appointments and nobody else’s'
 });
 
 it('deletes joao’s account: no sign-in, sessions dead, appointments nameless, e-mail and CPF free again', async () => {
-  const joaoId = idOf(JOAO.email);
-  const cpf = String(query('SELECT cpf FROM usuarios WHERE id = ?', joaoId)[0]?.cpf);
-  const appointments = query('SELECT id FROM agendamentos WHERE usuario_id = ?', joaoId).length;
+  const joaoId = await idOf(JOAO.email);
+  const cpf = String((await query('SELECT cpf FROM usuarios WHERE id = ?', joaoId))[0]?.cpf);
+  const appointments = (await query('SELECT id FROM agendamentos WHERE usuario_id = ?', joaoId))
+    .length;
   expect(appointments).toBeGreaterThan(0);
   const app = await openAgainst(server());
   const { page } = app;
@@ -126,7 +130,7 @@ it('deletes joao’s account: no sign-in, sessions dead, appointments nameless, 
     expect(await dialogText(page)).toEqual({ title: 'Atenção!', text: 'Email inválido.' });
     await tapDialogButton(page, 'OK');
     // Its appointments stay with the clinics, naming no one.
-    const kept = query(
+    const kept = await query(
       `SELECT u.nome, u.email, u.cpf FROM agendamentos a JOIN usuarios u ON u.id = a.usuario_id
         WHERE a.usuario_id = ?`,
       joaoId,

@@ -7,6 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freshDatabase } from '../../server/test/testDatabase';
 import { DIST_DIR } from './harness';
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -15,6 +16,8 @@ export interface ReferenceServer {
   /** Base address, ending in "/". */
   url: string;
   dataDir: string;
+  /** The server's DATABASE_URL ('' for its SQLite file in dataDir). */
+  databaseUrl: string;
   stop(): Promise<void>;
 }
 
@@ -22,6 +25,8 @@ export async function startReferenceServer(
   env: Record<string, string> = {},
 ): Promise<ReferenceServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vitarim-journey-'));
+  // A schema of its own on PostgreSQL when the tests run there (VITARIM_TEST_DATABASE_URL).
+  const database = await freshDatabase();
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', join(REPO_ROOT, 'server/src/main.ts')],
@@ -35,6 +40,7 @@ export async function startReferenceServer(
         APP_DIST_DIR: DIST_DIR,
         LOG_REQUESTS: '0',
         CHAT_REPLY_DELAY_MS: '1000',
+        DATABASE_URL: database.url,
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -61,12 +67,14 @@ export async function startReferenceServer(
   return {
     url,
     dataDir,
+    databaseUrl: database.url,
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
         child.kill('SIGTERM');
         await exited;
       }
+      await database.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -28,8 +28,12 @@ declare module 'fastify' {
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const db = await connectDatabase(config);
   try {
-    await migrate(db);
-    await prepareData(db, config);
+    // Under the migration lock throughout: two processes started at once on an empty PostgreSQL database
+    // migrate and seed it once.
+    await db.migrationLock(async () => {
+      await migrate(db);
+      await prepareData(db, config);
+    });
     await pruneSessions(db, config.now(), config.sessionIdleMs);
   } catch (error) {
     await db.close();

@@ -87,6 +87,7 @@ class PostgresEngine implements Db {
   private readonly pool: pg.Pool;
   private readonly inside = new AsyncLocalStorage<{ client: pg.PoolClient; depth: number }>();
   private readonly translations = new Map<string, Translated>();
+  private readonly locked = new AsyncLocalStorage<boolean>();
   private savepoints = 0;
 
   constructor(options: PostgresOptions) {
@@ -167,11 +168,14 @@ class PostgresEngine implements Db {
   }
 
   async migrationLock<T>(fn: () => Promise<T>): Promise<T> {
+    // Held already by this start (the seeding takes it around the migrations): the lock belongs to the
+    // connection that took it, and another connection asking again would wait for ever.
+    if (this.locked.getStore()) return fn();
     const client = await this.pool.connect();
     try {
       await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
       try {
-        return await fn();
+        return await this.locked.run(true, fn);
       } finally {
         await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
       }
