@@ -36,11 +36,12 @@ describe('catalogue', () => {
     await search(page, 'cardio');
     await expect.poll(() => names('exames', page)).toEqual(['Eletrocardiograma']);
     expect(await names('consultas', page)).toEqual(['Cardiologia']);
-    // Nothing but the catalogue, the sign-in and the home screen's history for its next appointment.
+    // Nothing but the catalogue, the sign-in and the home screen's history for its next appointment, which
+    // the home screen asks in the background: on a slow phone it may still be on its way.
     expect(
       app.posted.filter((action) => !['agendar', 'login', 'historicos'].includes(action.acao)),
     ).toEqual([]);
-    expect(app.postedOf('historicos')).toHaveLength(1);
+    await expect.poll(() => app.postedOf('historicos')).toHaveLength(1);
 
     // Leave through the tab bar and come back through the floating button: same lists, tab and search text.
     await current(page).locator('[data-testid=tab-inicio]').click();
