@@ -10,8 +10,11 @@ import type { Db, Statement } from './engine';
 pg.types.setTypeParser(20, (text) => Number(text));
 pg.types.setTypeParser(1700, (text) => Number(text));
 
-/** Key of the advisory lock held while migrating ("vitarim" in ASCII). */
-const MIGRATION_LOCK = 0x76697461726d;
+/**
+ * First key of the advisory lock held while migrating ("vita" in ASCII); the second is the schema's, so
+ * the servers of different schemas in one database do not wait for each other.
+ */
+const MIGRATION_LOCK = 0x76697461;
 
 interface Translated {
   text: string;
@@ -173,11 +176,15 @@ class PostgresEngine implements Db {
     if (this.locked.getStore()) return fn();
     const client = await this.pool.connect();
     try {
-      await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+      await client.query('SELECT pg_advisory_lock($1, hashtext(current_schema()))', [
+        MIGRATION_LOCK,
+      ]);
       try {
         return await this.locked.run(true, fn);
       } finally {
-        await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+        await client.query('SELECT pg_advisory_unlock($1, hashtext(current_schema()))', [
+          MIGRATION_LOCK,
+        ]);
       }
     } finally {
       client.release();
