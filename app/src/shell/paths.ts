@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 /** How a route is shown and kept; the screen itself is attached by the root (`mainViewRoutes`). */
-interface RouteSpec {
+interface RouteEntry {
   /** The address the route's links are built to, `:name` for each parameter in order. */
   readonly pattern: string;
   /** A tab-bar destination: replaces the shown screen without an animation. */
@@ -46,7 +46,7 @@ const routeTable = {
   receita: { pattern: '/receita/:id/' },
   privacidade: { pattern: '/privacidade/:id/' },
   privacidadeAparelho: { pattern: '/privacidade/' },
-} as const satisfies Record<string, RouteSpec>;
+} as const satisfies Record<string, RouteEntry>;
 
 type Table = typeof routeTable;
 export type RouteName = keyof Table;
@@ -75,7 +75,7 @@ function builder(pattern: string): (...values: string[]) => RoutePath {
 
 /** The builder of every route, named as the route: `paths.local(id, e)` is "/local/<id>/<e>". */
 export const paths = Object.fromEntries(
-  Object.entries(routeTable).map(([name, spec]) => [name, builder(spec.pattern)]),
+  Object.entries(routeTable).map(([name, entry]) => [name, builder(entry.pattern)]),
 ) as { readonly [N in RouteName]: Builder<Table[N]['pattern']> };
 
 /** A screen bundled with the shell, or the loader of its own chunk. */
@@ -102,14 +102,14 @@ export function mainViewRoutes(screens: {
   readonly [N in RouteName]: ScreenSource;
 }): MainViewRoute[] {
   return (Object.keys(routeTable) as RouteName[]).map((name) => {
-    const spec: RouteSpec = routeTable[name];
+    const entry: RouteEntry = routeTable[name];
     const screen = screens[name];
-    const route: MainViewRoute = { path: matchedPath(spec.pattern) };
+    const route: MainViewRoute = { path: matchedPath(entry.pattern) };
     if (typeof screen === 'function') route.asyncComponent = screen;
     else route.component = screen.bundled;
-    if (spec.tab) route.options = { animate: false };
-    if (spec.kept) route.keepAlive = true;
-    if (spec.kept === 'patient') route.patientData = true;
+    if (entry.tab) route.options = { animate: false };
+    if (entry.kept) route.keepAlive = true;
+    if (entry.kept === 'patient') route.patientData = true;
     return route;
   });
 }
