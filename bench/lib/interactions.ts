@@ -182,13 +182,13 @@ export const TAPS: Tap[] = [
     tap: 'a place to its slot popup',
     target: (page) => current(page).locator('.place-list li', { hasText: place.nome }),
     shown: (page) => visible(page.locator('.popup.slot-popup.modal-in')),
-    visible: { selector: '.popup.slot-popup.modal-in [data-slot]' },
+    visible: { selector: '.popup.slot-popup.modal-in', has: '[data-slot]' },
   },
   {
     tap: 'a slot to the insurance popup',
     target: (page) => page.locator('.popup.slot-popup.modal-in [data-slot="100"]'),
     shown: (page) => visible(page.locator('.popup.insurance-popup.modal-in li')),
-    visible: { selector: '.popup.insurance-popup.modal-in li' },
+    visible: { selector: '.popup.insurance-popup.modal-in', has: 'li' },
   },
   {
     tap: 'OK to the success dialog',
@@ -216,13 +216,13 @@ export const TAPS: Tap[] = [
     tap: 'an appointment to its detail popup',
     target: (page) => current(page).locator('.history-entry').first(),
     shown: (page) => visible(page.locator('.history-detail.modal-in')),
-    visible: { selector: '.history-detail.modal-in' },
+    visible: { selector: '.history-detail.modal-in', has: '.detail-professional-name' },
   },
   {
     tap: 'opening the chat',
     target: (page) => page.locator('.history-detail.modal-in .detail-chat'),
     shown: (page) => visible(page.locator('.chat-popup.modal-in .message')),
-    visible: { selector: '.chat-popup.modal-in .message' },
+    visible: { selector: '.chat-popup.modal-in', has: '.message' },
   },
 ];
 

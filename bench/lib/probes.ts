@@ -111,6 +111,11 @@ export interface Watched {
   selector?: string;
   /** With `selector`: only an element whose text contains this. */
   text?: string;
+  /**
+   * With `selector`: only an element holding a drawn element matching this (a popup with its content),
+   * which then need not be in view itself: the popup coming into view with it is what is looked for.
+   */
+  has?: string;
 }
 
 /**
@@ -118,8 +123,8 @@ export interface Watched {
  * on screen: laid out and inside the viewport (a page or popup still outside it at the start of its
  * transition does not count), drawn (neither it nor a parent fully transparent, nor hidden), and not in a
  * screen kept hidden under the shown one. That is the first frame the patient sees the result in: a page or
- * popup counts from the first frame of its transition that shows it, not from the transition's end, since
- * its content is readable while it slides in. Watched: an element of the main view whose own text is `ownText` (a list's first item),
+ * popup counts from the first frame of its transition that shows it with its content drawn, not from the
+ * transition's end, since its content is readable while it slides in. Watched: an element of the main view whose own text is `ownText` (a list's first item),
  * looked for at each change of the markup; or, with `selector`, an element matching it (and containing
  * `text`), looked for in every frame. Answers false, and watches nothing, when the page shows it already.
  */
@@ -159,13 +164,21 @@ export function watchForPaint(watched: Watched): boolean {
     }
     return false;
   };
-  const bySelector = (selector: string, text: string | undefined) =>
+  const holds = (el: Element, inner: string) =>
+    [...el.querySelectorAll(inner)].some((child) => {
+      const rect = child.getBoundingClientRect();
+      return rect.width > 0 && rect.height > 0;
+    });
+  const bySelector = (selector: string, text: string | undefined, inner: string | undefined) =>
     [...document.querySelectorAll(selector)].some(
-      (el) => (text === undefined || (el.textContent ?? '').includes(text)) && onScreen(el),
+      (el) =>
+        (text === undefined || (el.textContent ?? '').includes(text)) &&
+        (inner === undefined || holds(el, inner)) &&
+        onScreen(el),
     );
   const shown = () =>
     watched.selector !== undefined
-      ? bySelector(watched.selector, watched.text)
+      ? bySelector(watched.selector, watched.text, watched.has)
       : byText(watched.ownText ?? '');
   if (shown()) return false;
   const painted = () => {
