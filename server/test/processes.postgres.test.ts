@@ -1,14 +1,14 @@
 /**
  * Two server processes on one PostgreSQL database are one server: they migrate and seed it once when
  * started together, a session made on one is accepted by the other, a booking race across them has one
- * winner, a `kill -9` of one loses no acknowledged booking while the other goes on answering, and the
- * sign-in and request limits count the tries through both.
+ * winner, a `kill -9` of one loses no acknowledged booking while the other goes on answering, the
+ * sign-in and request limits count the tries through both, and a chat's answers go round once.
  */
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSha1 } from '../src/auth/passwords';
 import { listMigrations, PG_MIGRATIONS_DIR } from '../src/db';
-import { PATIENTS } from '../src/seed/data';
+import { CHAT_ANSWERS, PATIENTS } from '../src/seed/data';
 import {
   postAction,
   postFields,
@@ -154,7 +154,7 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL', () => {
   });
 });
 
-describe.runIf(onPostgres)('the limits of two server processes on one PostgreSQL', () => {
+describe.runIf(onPostgres)('the limits and chats of two server processes on one PostgreSQL', () => {
   const LOGINS_PER_MINUTE = 10;
   const RECOVERIES_PER_MINUTE = 3;
   let limits: TestDatabase;
@@ -189,6 +189,7 @@ describe.runIf(onPostgres)('the limits of two server processes on one PostgreSQL
       READ_THREADS: '0',
       LOGINS_PER_ADDRESS_MINUTE: String(LOGINS_PER_MINUTE),
       RECOVERIES_PER_ADDRESS_MINUTE: String(RECOVERIES_PER_MINUTE),
+      CHAT_REPLY_DELAY_MS: '0',
     };
     [one, other] = await Promise.all([spawnServer(env), spawnServer(env)]);
   }, 120_000);
@@ -246,5 +247,41 @@ describe.runIf(onPostgres)('the limits of two server processes on one PostgreSQL
     for (const refused of replies.filter((reply) => reply.status === 429))
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect((await recovery(other, newAddress())).status).toBe(200);
+  });
+
+  it('give the demo answers in turn to messages sent through both at once, and each to one poll', async () => {
+    const reply = await postFields(
+      one.port,
+      'login',
+      { email: PATIENTS.maria.email, senha: appSha1('vitarim123'), device: '2', token: 'null' },
+      { localAddress: newAddress() },
+    );
+    const maria = reply.json as { id: number; sessao: string };
+    const chat = { idu: String(maria.id), idp: '1' };
+    const poll = (server: ServerProcess) =>
+      postFields(server.port, 'vchatusuario', chat, { sessao: maria.sessao }).then(
+        (r) => r.json as { resultado: number; texto?: string },
+      );
+    // What the seeded conversation still holds for her is handed out first.
+    while ((await poll(one)).resultado === 1);
+
+    const sent = await Promise.all(
+      CHAT_ANSWERS.map((_, i) =>
+        postFields(
+          turn(i).port,
+          'addchatusuario',
+          { ...chat, texto: `Mensagem ${i}` },
+          { sessao: maria.sessao },
+        ),
+      ),
+    );
+    expect(sent.map((r) => r.status)).toEqual(CHAT_ANSWERS.map(() => 200));
+    // As many messages as answers, at once: each answer once, whatever order the messages took.
+    const polled = await Promise.all(
+      Array.from({ length: 3 * CHAT_ANSWERS.length }, (_, i) => poll(turn(i))),
+    );
+    const handed = polled.filter((r) => r.resultado === 1).map((r) => r.texto);
+    const firstName = PATIENTS.maria.nome.split(' ')[0]!;
+    expect(handed.sort()).toEqual(CHAT_ANSWERS.map((a) => a.replace('{nome}', firstName)).sort());
   });
 });

@@ -84,7 +84,7 @@ async function settleRecovery(db: Db, user: UserRow, match: PasswordMatch): Prom
     await adoptProvisionalPassword(db, user.id, user.senha_provisoria_hash ?? '');
     await revokeSessions(db, user.id);
   } else if (user.senha_provisoria_hash !== null) {
-    await dropProvisionalPassword(db, user.id);
+    await dropProvisionalPassword(db, user.id, user.senha_provisoria_hash);
   }
 }
 
