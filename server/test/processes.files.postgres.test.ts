@@ -181,13 +181,13 @@ describe.runIf(onPostgres)(
       const engines = await Promise.all(
         Array.from({ length: 4 }, () =>
           // Two: migrating holds one connection for its lock and works on another.
-        connectDatabase({ dataDir: folder(), databaseUrl: empty.url, databasePoolSize: 2 }),
+          connectDatabase({ dataDir: folder(), databaseUrl: empty.url, databasePoolSize: 2 }),
         ),
       );
       try {
         await migrate(engines[0]!);
-      // Connected beforehand, so that every one looks for the pair before any has written one.
-      await Promise.all(engines.map((engine) => engine.prepare('SELECT 1').get()));
+        // Connected beforehand, so that every one looks for the pair before any has written one.
+        await Promise.all(engines.map((engine) => engine.prepare('SELECT 1').get()));
         const pairs = await Promise.all(
           engines.map((engine) => ensureCardKeyPair(folder(), databaseFiles(engine))),
         );
@@ -195,6 +195,26 @@ describe.runIf(onPostgres)(
         expect(new Set(pairs.map((pair) => pair.privateKeyPem)).size).toBe(1);
       } finally {
         for (const engine of engines) await engine.close();
+        await empty.drop();
+      }
+    });
+
+    it('adopt the key pair a DATA_DIR kept from before, which app builds out there carry', async () => {
+      const empty = await freshDatabase();
+      const engine = await connectDatabase({
+        dataDir: folder(),
+        databaseUrl: empty.url,
+        databasePoolSize: 2,
+      });
+      try {
+        await migrate(engine);
+        const dataDir = folder();
+        const before = await ensureCardKeyPair(dataDir);
+        expect(await ensureCardKeyPair(dataDir, databaseFiles(engine))).toEqual(before);
+        // From then on the database's pair is the one, on every machine.
+        expect(await ensureCardKeyPair(folder(), databaseFiles(engine))).toEqual(before);
+      } finally {
+        await engine.close();
         await empty.drop();
       }
     });

@@ -5,7 +5,7 @@ import {
   generateKeyPairSync,
   privateDecrypt,
 } from 'node:crypto';
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { directoryFiles, type FileStore } from '../files';
 
@@ -26,6 +26,15 @@ function publicBase64Of(privateKeyPem: string): string {
     .toString('base64');
 }
 
+function localKey(file: string): string | undefined {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
 /**
  * Loads the card-encryption key pair from the server's files (DATA_DIR, or the database's on PostgreSQL),
  * generating it on first call. The private key is written only where none is yet, and then read back: two
@@ -39,8 +48,14 @@ export async function ensureCardKeyPair(
 ): Promise<CardKeyPair> {
   let privateKeyPem = (await files.read(PRIVATE_KEY_FILE))?.toString('utf8');
   if (privateKeyPem === undefined) {
-    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-    const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    // A pair this machine kept in dataDir before its files moved to the database is adopted, not replaced:
+    // the app builds out there carry its public half.
+    const kept = files.root === undefined ? localKey(join(dataDir, PRIVATE_KEY_FILE)) : undefined;
+    const pem =
+      kept ??
+      generateKeyPairSync('rsa', { modulusLength: 2048 })
+        .privateKey.export({ type: 'pkcs8', format: 'pem' })
+        .toString();
     privateKeyPem = (await files.write(PRIVATE_KEY_FILE, Buffer.from(pem), { exclusive: true }))
       ? pem
       : (await files.read(PRIVATE_KEY_FILE))?.toString('utf8');
