@@ -276,5 +276,11 @@ describe.runIf(onPostgres)(
       expect(await databaseFiles(db).list(OUTBOX_FOLDER)).toEqual([]);
       expect((await signIn(b, email, password)).resultado).toBe(1);
     });
+
+    it('keep nothing of it on their own disks but the copy of the public key', () => {
+      // After the card, the photo, the boleto and the mail above.
+      for (const server of [a, b])
+        expect(readdirSync(server.dataDir, { recursive: true })).toEqual([PUBLIC_KEY_FILE]);
+    });
   },
 );
