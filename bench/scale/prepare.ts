@@ -1,8 +1,8 @@
 /**
  * Child process of `npm run bench -- --scale`: builds the large network's database in the given folder
- * (the demo seed first, as the server would, then the large network) and the sessions and free slots that
- * the load will use, and writes one JSON line with what the load needs. Run apart from the benchmark so
- * that the seeding's memory is given back before anything is measured.
+ * (the demo seed first, as the server would, then the large network) and the heavy patient's session, and
+ * writes one JSON line with what the load needs (its bookings come from supply.ts as it runs). Run apart
+ * from the benchmark so that the seeding's memory is given back before anything is measured.
  */
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,19 +24,9 @@ export interface PreparedScale {
   searches: string[];
   /** (place, specialty) pairs that hold slots, for "popup_local". */
   placeSpecialties: [number, number][];
-  /** One free slot per booking the load will post, each for a patient of its own with a session. */
-  bookings: {
-    idu: number;
-    sessao: string;
-    idh: number;
-    idl: number;
-    idp: number;
-    ide: number;
-    plano: number;
-  }[];
 }
 
-const [dataDir = '', factorText = '1', bookingsText = '2000'] = process.argv.slice(2);
+const [dataDir = '', factorText = '1'] = process.argv.slice(2);
 const config = loadConfig({}, { dataDir, logRequests: false, chatReplyDelayMs: 0 });
 const now = config.now();
 const today = localParts(now, config.timeZone).date;
@@ -70,26 +60,6 @@ const placeSpecialties = db
   .all(97)
   .map((row): [number, number] => [row.place, row.specialty]);
 
-// Free slots of different agendas and days, each booked by a patient who has nothing that day.
-const wanted = Number(bookingsText);
-const free = db
-  .prepare<[string, number], { idh: number; idl: number; idp: number; ide: number; plano: number }>(
-    `SELECT h.id AS idh, a.local_id AS idl, a.profissional_id AS idp, a.especialidade_id AS ide,
-       (SELECT min(convenio_id) FROM local_convenios lc WHERE lc.local_id = a.local_id) AS plano
-     FROM horarios h JOIN agendas a ON a.id = h.agenda_id
-     WHERE h.livre = 1 AND h.data > ? AND a.especialidade_id IS NOT NULL AND h.id % 37 = 0
-     LIMIT ?`,
-  )
-  .all(today, wanted);
-const lastPatient = db.prepare<[], { id: number }>('SELECT max(id) AS id FROM usuarios').get()!.id;
-const bookings = await engine.transaction(async () => {
-  const made = [];
-  for (const [i, slot] of free.entries()) {
-    const idu = lastPatient - i;
-    made.push({ ...slot, idu, sessao: await issueSession(engine, idu, now) });
-  }
-  return made;
-});
 db.pragma('wal_checkpoint(TRUNCATE)');
 db.close();
 
@@ -103,6 +73,5 @@ const result: PreparedScale = {
   specialtyIds: seeded.specialtyIds,
   searches: seeded.sampleNames,
   placeSpecialties,
-  bookings,
 };
 process.stdout.write(JSON.stringify(result) + '\n');
