@@ -59,6 +59,7 @@ function prepare(
   factor: number,
   bookings: number,
   databaseUrl = '',
+  mode: 'all' | 'bookings' = 'all',
 ): Promise<PreparedScale> {
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -71,6 +72,7 @@ function prepare(
         String(factor),
         String(bookings),
         databaseUrl ? 'postgres' : 'sqlite',
+        mode,
       ],
       {
         stdio: ['ignore', 'pipe', 'inherit'],
@@ -305,8 +307,8 @@ function reportSeeding(
 }
 
 /**
- * The network as prepared before: BENCH_SCALE_DIR keeps it for another run (its bookings are then taken
- * already), on PostgreSQL together with a DATABASE_URL that names the kept database.
+ * The network as prepared before: BENCH_SCALE_DIR keeps it for another run (with fresh bookings of slots
+ * still free), on PostgreSQL together with a DATABASE_URL that names the kept database.
  */
 async function preparedNetwork(
   dataDir: string,
@@ -317,7 +319,10 @@ async function preparedNetwork(
 ): Promise<PreparedScale> {
   const preparedFile = join(dataDir, databaseUrl ? 'prepared-postgres.json' : 'prepared.json');
   const reused = kept ? await readFile(preparedFile, 'utf8').catch(() => undefined) : undefined;
-  if (reused) return JSON.parse(reused) as PreparedScale;
+  if (reused) {
+    const fresh = await prepare(dataDir, factor, bookings, databaseUrl, 'bookings');
+    return { ...(JSON.parse(reused) as PreparedScale), bookings: fresh.bookings };
+  }
   const scale = await prepare(dataDir, factor, bookings, databaseUrl);
   if (kept) await writeFile(preparedFile, JSON.stringify(scale));
   return scale;
