@@ -192,6 +192,29 @@ function limitBody(request: FastifyRequest, reply: FastifyReply, limit: number):
   raw.on('data', count);
 }
 
+/**
+ * What a handler learns of the request besides its fields' checks: the same for the 39 actions and the
+ * extensions (the database, the settings and the clock are added where it runs).
+ */
+function contextOf<N extends string, F>(
+  action: N,
+  fields: F,
+  sessionUserId: number | null,
+  form: Map<string, string>,
+  request: FastifyRequest,
+  config: ServerConfig,
+) {
+  return {
+    action,
+    fields,
+    sessionUserId,
+    baseUrl: baseUrlOf(request, config),
+    session: sessionUserId === null ? '' : (form.get(SESSION_FIELD)?.trim() ?? ''),
+    idToken: form.get(ID_TOKEN_FIELD)?.trim() ?? '',
+    address: request.ip,
+  };
+}
+
 async function handleAction(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -214,15 +237,7 @@ async function handleAction(
   const handler = deps.registry.get(acao);
   if (!handler)
     throw new ActionError(501, 'nao_implementada', `Ação ainda não disponível: ${acao}`);
-  const context = {
-    action: acao,
-    fields,
-    sessionUserId,
-    baseUrl: baseUrlOf(request, deps.config),
-    session: sessionUserId === null ? '' : (form.get(SESSION_FIELD)?.trim() ?? ''),
-    idToken: form.get(ID_TOKEN_FIELD)?.trim() ?? '',
-    address: request.ip,
-  };
+  const context = contextOf(acao, fields, sessionUserId, form, request, deps.config);
   void reply.header('cache-control', 'no-store');
   const elsewhere = deps.registry.onlyReads(acao)
     ? deps.readThreads?.run({ ...context, now: now.getTime() })
@@ -248,13 +263,7 @@ async function handleExtension(
   if (!handler)
     throw new ActionError(501, 'nao_implementada', `Ação ainda não disponível: ${acao}`);
   const ctx = {
-    action: acao,
-    fields,
-    sessionUserId,
-    baseUrl: baseUrlOf(request, deps.config),
-    session: sessionUserId === null ? '' : (form.get(SESSION_FIELD)?.trim() ?? ''),
-    idToken: '',
-    address: request.ip,
+    ...contextOf(acao, fields, sessionUserId, form, request, deps.config),
     db: deps.db,
     config: deps.config,
     now,

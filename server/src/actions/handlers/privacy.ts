@@ -164,9 +164,9 @@ async function excluirConta(ctx: ExtensionContext<'excluir_conta'>) {
   const guard = throttleOf(ctx.db, ctx.config).login;
   const key = accountKey(user.email);
   const at = ctx.now.getTime();
-  if (!guard.mayTry(key, ctx.address, false, at)) return { resultado: 0 };
+  if (!(await guard.mayTry(key, ctx.address, false, at))) return { resultado: 0 };
   if (!(await confirms(user, ctx.fields.senha))) {
-    guard.failed(key, ctx.address, at);
+    await guard.failed(key, ctx.address, at);
     return { resultado: 0 };
   }
   await deletePatient(ctx.db, ctx.config, userId, ctx.now);
