@@ -9,6 +9,8 @@ export type { LoadFigures };
 export interface RunningServer {
   url: string;
   stop(): Promise<void>;
+  /** The server's processes, for their processor time. */
+  pids?: number[];
 }
 
 const serverScript = fileURLToPath(new URL('../serverProcess.ts', import.meta.url));
@@ -65,7 +67,12 @@ export function startReferenceServer(
       clearTimeout(timer);
       try {
         const message = JSON.parse(line) as { port?: number; error?: string };
-        if (message.port) resolve({ url: `http://127.0.0.1:${message.port}/`, stop });
+        if (message.port)
+          resolve({
+            url: `http://127.0.0.1:${message.port}/`,
+            stop,
+            pids: child.pid ? [child.pid] : [],
+          });
         else reject(new Error(message.error ?? line));
       } catch {
         reject(new Error(`unexpected server output: ${line}`));

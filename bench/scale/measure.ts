@@ -22,6 +22,7 @@ import {
   type RunningServer,
   type ServerDatabase,
 } from '../lib/server';
+import { childrenOf, cpuMs } from './cpu';
 import { BENCH_CLUSTER_SETTINGS, benchPostgres, clusterSettings } from './postgres';
 import type { PreparedScale } from './prepare';
 
@@ -177,6 +178,9 @@ export interface MixTarget {
   /** The engine and processes, as the ceiling's line names them. */
   name: string;
   url: string;
+  /** The server processes, and the database's when it runs apart, for their processor time. */
+  pids?: number[];
+  databasePids?: () => number[];
 }
 
 /** Hands out the prepared bookings, each once, to the loads in turn. */
@@ -226,11 +230,17 @@ export async function measureTarget(
   ]);
   const entries = history.json as { consultas?: unknown[]; exames?: unknown[] } | null;
   const shown = (entries?.consultas?.length ?? 0) + (entries?.exames?.length ?? 0);
-  // A running server has met every query before: a few gentle rounds warm its caches first. The
+  // A running server has met every query before: a few gentle rounds warm its caches first, then a
+  // short burst at the measured rate opens the connections (and database sessions) that rate needs. The
   // bookings are left for the measured load (each slot can be booked once).
   const warmUp = await buildRequests(target.url, { ...scale, bookings: [] }, 200);
   await openLoopMix((i) => warmUp[i]!, 50, 4);
+  const burst = await buildRequests(target.url, { ...scale, bookings: [] }, SCALE_RATE * 2);
+  await openLoopMix((i) => burst[i]!, SCALE_RATE, 2, 128);
+  const databasePids = target.databasePids?.() ?? [];
+  const cpuBefore = [cpuMs(target.pids ?? []), cpuMs(databasePids)];
   const figures = await runScaleMix(target.url, scale, bookings, SCALE_RATE, SCALE_SECONDS, 128);
+  const cpuAfter = [cpuMs(target.pids ?? []), cpuMs(databasePids)];
   for (const [acao, load] of figures) {
     if (acao === refusedLabel('horario')) continue;
     const failures = load.errors + load.non2xx;
@@ -254,6 +264,22 @@ export async function measureTarget(
     beside: 'only "resultado" 1 counts as a booking',
     verdict: 'info',
   });
+
+  // Processor time per request tells the cost apart from the waits a busy machine adds.
+  if (target.pids?.length) {
+    const served = [...figures.values()].reduce((sum, load) => sum + load.total, 0);
+    const perRequest = (i: number) => (cpuAfter[i]! - cpuBefore[i]!) / served;
+    const processes = target.pids.length;
+    report({
+      id: target.id,
+      label: `processor time per request, mix of ${SCALE_RATE} req/s`,
+      value:
+        `${perRequest(0).toFixed(2)} ms in the server process${processes > 1 ? 'es' : ''}` +
+        (databasePids.length ? `, ${perRequest(1).toFixed(2)} ms in PostgreSQL` : ''),
+      beside: `${((SCALE_RATE * perRequest(0)) / 10 / processes).toFixed(0)}% of a core per server process`,
+      verdict: 'info',
+    });
+  }
 
   let ceiling = mixPassed ? SCALE_RATE : 0;
   for (const rate of mixPassed ? CEILING_RATES : []) {
@@ -365,9 +391,10 @@ async function startServers(
       servers.push(await startReferenceServer(distDir, 300_000, dataDir, database));
     if (count === 1) return servers[0]!;
     const ports = servers.map((server) => new URL(server.url).port);
+    const pids = servers.flatMap((server) => server.pids ?? []);
     const proxy = await startChild(proxyScript, ports);
     servers.push(proxy);
-    return { url: proxy.url, stop: stopAll };
+    return { url: proxy.url, stop: stopAll, pids };
   } catch (error) {
     await stopAll();
     throw error;
@@ -388,7 +415,7 @@ export async function measureScale(
     reportSeeding('S', scale, factor, report);
     const server = await startReferenceServer(distDir, 300_000, dataDir);
     try {
-      const target = { id: 'S', name: 'SQLite', url: server.url };
+      const target = { id: 'S', name: 'SQLite', url: server.url, pids: server.pids };
       await measureTarget(target, scale, new Bookings(scale.bookings), report);
     } finally {
       await server.stop();
@@ -438,7 +465,19 @@ async function measurePostgres(
       );
       try {
         const name = `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`;
-        await measureTarget({ id: `P${processes}`, name, url: servers.url }, scale, bookings, report);
+        const postmaster = postgres.postmaster;
+        await measureTarget(
+          {
+            id: `P${processes}`,
+            name,
+            url: servers.url,
+            pids: servers.pids,
+            databasePids: postmaster ? () => [postmaster, ...childrenOf(postmaster)] : undefined,
+          },
+          scale,
+          bookings,
+          report,
+        );
       } finally {
         await servers.stop();
       }

@@ -376,7 +376,10 @@ export async function seedNetworkPostgres(
     );
     // Statistics for the planner, and the visibility map that lets the covering indexes answer alone.
     onProgress('statistics and visibility map (VACUUM ANALYZE)');
-    await client.query('VACUUM (ANALYZE)');
+    await client.query(
+      `VACUUM (ANALYZE) locais, local_especialidades, local_exames, local_convenios, profissionais,
+         profissional_especialidades, agendas, horarios, usuarios, agendamentos`,
+    );
 
     return {
       rows,

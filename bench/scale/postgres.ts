@@ -4,6 +4,8 @@
  * settings the figures were measured with.
  */
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import pg from 'pg';
@@ -30,13 +32,21 @@ export interface Postgres {
   url: string;
   /** Whether the bench started the cluster (and stops it) or was given the database. */
   own: boolean;
+  /** The cluster's main process, when known (the bench's own, or BENCH_PG_DIR's cluster folder). */
+  postmaster?: number;
   stop(): Promise<void>;
 }
 
 /** DATABASE_URL's database when given, else a throw-away cluster of the bench's own. */
 export async function benchPostgres(): Promise<Postgres> {
   const given = process.env.DATABASE_URL?.trim();
-  if (given) return { url: given, own: false, stop: () => Promise.resolve() };
+  if (given)
+    return {
+      url: given,
+      own: false,
+      postmaster: postmasterOf(process.env.BENCH_PG_DIR),
+      stop: () => Promise.resolve(),
+    };
   const { stdout } = await run('bash', [script, 'start'], {
     env: {
       ...process.env,
@@ -52,10 +62,21 @@ export async function benchPostgres(): Promise<Postgres> {
   return {
     url,
     own: true,
+    postmaster: postmasterOf(dir),
     stop: async () => {
       await run('bash', [script, 'stop', dir]);
     },
   };
+}
+
+/** The main process of the cluster in a throw-away-postgres.sh folder. */
+function postmasterOf(dir: string | undefined): number | undefined {
+  if (!dir) return undefined;
+  try {
+    return Number(readFileSync(join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]) || undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 const SHOWN = [

@@ -139,8 +139,9 @@ async function freshBookings(wanted: number): Promise<PreparedScale['bookings']>
 if (mode === 'bookings') {
   const bookings = await freshBookings(Number(bookingsText));
   await engine.close();
-  process.stdout.write(JSON.stringify({ bookings }) + '\n');
-  process.exit(0);
+  // Out in full before the process ends (a pipe takes its writes later).
+  process.stdout.write(JSON.stringify({ bookings }) + '\n', () => process.exit(0));
+  await new Promise(() => undefined);
 }
 
 const { seeded, heavyPatient, placeSpecialties } = await seed();
