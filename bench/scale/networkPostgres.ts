@@ -112,8 +112,7 @@ async function insertRows(
 /** Ranges [from, to] of `count` positions, `size` at a time. */
 function ranges(count: number, size: number): [number, number][] {
   const out: [number, number][] = [];
-  for (let from = 0; from < count; from += size)
-    out.push([from, Math.min(count, from + size) - 1]);
+  for (let from = 0; from < count; from += size) out.push([from, Math.min(count, from + size) - 1]);
   return out;
 }
 
@@ -170,7 +169,11 @@ export async function seedNetworkPostgres(
       ],
       plan.places.map((place) => place.row),
     );
-    const links = (table: string, column: string, of: (p: NetworkPlan['places'][number]) => number[]) =>
+    const links = (
+      table: string,
+      column: string,
+      of: (p: NetworkPlan['places'][number]) => number[],
+    ) =>
       insertRows(
         client,
         table,

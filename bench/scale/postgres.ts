@@ -58,7 +58,8 @@ export async function benchPostgres(): Promise<Postgres> {
   );
   const url = exported.VITARIM_TEST_DATABASE_URL;
   const dir = exported.VITARIM_PG_DIR;
-  if (!url || !dir) throw new Error(`the throw-away cluster did not start: ${stdout.slice(0, 200)}`);
+  if (!url || !dir)
+    throw new Error(`the throw-away cluster did not start: ${stdout.slice(0, 200)}`);
   return {
     url,
     own: true,
@@ -73,7 +74,9 @@ export async function benchPostgres(): Promise<Postgres> {
 function postmasterOf(dir: string | undefined): number | undefined {
   if (!dir) return undefined;
   try {
-    return Number(readFileSync(join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]) || undefined;
+    return (
+      Number(readFileSync(join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]) || undefined
+    );
   } catch {
     return undefined;
   }

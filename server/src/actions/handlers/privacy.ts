@@ -1,11 +1,10 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { appSha1, spendPasswordCheck, verifyPasswordDigest } from '../../auth/passwords';
 import { accountKey, throttleOf } from '../../auth/throttle';
 import type { Db } from '../../db';
 import { dataExportPdf, type ExportSection } from '../../documents/dataExport';
-import { documentFile, isDocumentToken } from '../../documents/store';
+import { isDocumentToken, STORED_KINDS, storedDocument } from '../../documents/store';
 import { findUser, type UserRow } from '../../domain/users';
+import { filesOf } from '../../files';
 import type { ServerConfig } from '../../config';
 import { formatCpf } from '../../util/format';
 import { dayAndTime, localParts } from '../../util/time';
@@ -129,25 +128,28 @@ export async function deletePatient(
   userId: number,
   now: Date,
 ): Promise<void> {
-  const files = await deleteAccount(db, userId, now, localParts(now, config.timeZone).date);
-  removeFiles(config, files);
+  const deleted = await deleteAccount(db, userId, now, localParts(now, config.timeZone).date);
+  await removeFiles(db, config, deleted);
 }
 
-function removeFiles(config: Pick<ServerConfig, 'dataDir'>, files: DeletedFiles): void {
+async function removeFiles(
+  db: Db,
+  config: Pick<ServerConfig, 'dataDir'>,
+  deleted: DeletedFiles,
+): Promise<void> {
+  const files = filesOf(db, config.dataDir);
   const paths = [
-    ...(files.photo && !files.photo.includes('..')
-      ? [join(config.dataDir, 'arquivos', files.photo)]
+    // A picture the account names by address (not one of ours) is nothing to remove.
+    ...(deleted.photo !== '' && !/^https?:/.test(deleted.photo)
+      ? [`arquivos/${deleted.photo}`]
       : []),
-    ...[...files.results, ...files.boletos]
+    ...[...deleted.results, ...deleted.boletos]
       .filter(isDocumentToken)
-      .flatMap((token) => [
-        documentFile(config.dataDir, 'resultados', token),
-        documentFile(config.dataDir, 'boletos', token),
-      ]),
+      .flatMap((token) => STORED_KINDS.map((kind) => storedDocument(kind, token))),
   ];
   for (const path of paths) {
     try {
-      rmSync(path, { force: true });
+      await files.remove(path);
     } catch (error) {
       // The rows are gone; a file left behind is no longer reachable, and the log says which.
       console.error(`could not remove ${path}:`, error);
