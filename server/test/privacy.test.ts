@@ -52,21 +52,25 @@ describe('the extensions document', () => {
   it.each([
     [true, ['exportar_dados', 'excluir_conta']],
     [false, []],
-  ])('with extensions %s lists %j, and only those are answered', async (extensions, listed) => {
-    server = await startServer({ extensions });
-    const document = await server.app.inject({
-      method: 'GET',
-      url: EXTENSIONS_PATH,
-      headers: { origin: 'capacitor://localhost' },
-    });
-    expect(document.statusCode).toBe(200);
-    expect(document.headers['access-control-allow-origin']).toBe('capacitor://localhost');
-    expect(document.json()).toEqual({ extensoes: listed });
-    const maria = await signIn(server.app);
-    const posted = await postExtension('exportar_dados', [['id', maria.id]], maria.sessao);
-    expect(posted.status).toBe(extensions ? 200 : 400);
-    if (!extensions) expect(obj(posted.json).erro).toBe('acao_desconhecida');
-  }, 30_000);
+  ])(
+    'with extensions %s lists %j, and only those are answered',
+    async (extensions, listed) => {
+      server = await startServer({ extensions });
+      const document = await server.app.inject({
+        method: 'GET',
+        url: EXTENSIONS_PATH,
+        headers: { origin: 'capacitor://localhost' },
+      });
+      expect(document.statusCode).toBe(200);
+      expect(document.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+      expect(document.json()).toEqual({ extensoes: listed });
+      const maria = await signIn(server.app);
+      const posted = await postExtension('exportar_dados', [['id', maria.id]], maria.sessao);
+      expect(posted.status).toBe(extensions ? 200 : 400);
+      if (!extensions) expect(obj(posted.json).erro).toBe('acao_desconhecida');
+    },
+    30_000,
+  );
 });
 
 describe('exportar_dados', () => {
@@ -121,6 +125,12 @@ describe('exportar_dados', () => {
     server.advance(60_001);
     const again = await postExtension('exportar_dados', [['id', maria.id]], maria.sessao);
     expect(obj(again.json).resultado).toBe(1);
+    // Asked for several times at once (through one process or several): one copy.
+    server.advance(60 * 60_000);
+    const atOnce = await Promise.all(
+      [1, 2, 3].map(() => postExtension('exportar_dados', [['id', maria.id]], maria.sessao)),
+    );
+    expect(atOnce.map((r) => obj(r.json).resultado).sort()).toEqual([1, 2, 2]);
   });
 });
 

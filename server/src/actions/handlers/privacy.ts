@@ -21,7 +21,8 @@ import {
   messageRecords,
   paymentRecords,
   prescriptionRecords,
-  recordExport,
+  claimExport,
+  restoreExport,
   referralRecords,
   resultRecords,
   sessionRecords,
@@ -97,10 +98,21 @@ async function exportarDados(ctx: ExtensionContext<'exportar_dados'>) {
   const { db, config, now } = ctx;
   const userId = idOf(ctx.fields.id, 'id');
   const last = await lastExport(db, userId);
-  const wait = last === undefined ? 0 : Date.parse(last) + config.exportIntervalMs - now.getTime();
-  if (wait > 0) return { resultado: 2, espera: Math.ceil(wait / 60_000) };
-  const copy = await patientCopy(db, config, userId, now);
-  await recordExport(db, userId, now.toISOString());
+  const at = now.toISOString();
+  const notAfter = new Date(now.getTime() - config.exportIntervalMs).toISOString();
+  if (!(await claimExport(db, userId, at, notAfter))) {
+    // Made meanwhile by another request, or still within the interval of the last one.
+    const made = (await lastExport(db, userId)) ?? last ?? at;
+    const wait = Date.parse(made) + config.exportIntervalMs - now.getTime();
+    return { resultado: 2, espera: Math.max(1, Math.ceil(wait / 60_000)) };
+  }
+  let copy: Awaited<ReturnType<typeof patientCopy>>;
+  try {
+    copy = await patientCopy(db, config, userId, now);
+  } catch (error) {
+    await restoreExport(db, userId, at, last);
+    throw error;
+  }
   return {
     resultado: 1,
     arquivo: copy.arquivo,
