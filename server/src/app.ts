@@ -87,7 +87,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('db', db);
   app.addHook('onClose', () => db.close());
   registerErrorHandler(app);
-  await registerSecurityHeaders(app, config);
+  registerSecurityHeaders(app, config);
   let readThreads: ReadThreads | undefined;
   // The reading threads share the embedded file; PostgreSQL's pool already answers reads side by side.
   if (config.readThreads > 0 && db.engine === 'sqlite') {
