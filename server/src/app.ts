@@ -6,6 +6,7 @@ import { configureHashing } from './auth/passwords';
 import { pruneSessions } from './auth/sessions';
 import type { ServerConfig } from './config';
 import { connectDatabase, migrate, type Db } from './db';
+import { filesOf } from './files';
 import { registerActionRoute } from './http/actionRoute';
 import { registerErrorHandler } from './http/errors';
 import { registerPictureRoutes } from './http/pictures';
@@ -109,6 +110,6 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   for (const module of modules) Object.assign(pictureQueries, module.pictures);
   registerPictureRoutes(app, db, pictureQueries);
   for (const module of modules) await module.routes?.(app, { db, config });
-  await registerStaticRoutes(app, config);
+  await registerStaticRoutes(app, config, filesOf(db, config.dataDir));
   return app;
 }

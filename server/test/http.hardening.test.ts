@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/db';
 import { saveDocument } from '../src/documents/store';
+import { directoryFiles } from '../src/files';
 import { obj, post, signIn, startServer, type TestServer } from './helpers';
 
 const BUILT_POLICY = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'";
@@ -161,7 +162,11 @@ describe('private files', () => {
     async () => {
       const carla = await signIn(server.app, 'carla@exemplo.com.br');
       await post(server.app, 'recuperaru', { email: 'carla@exemplo.com.br' });
-      const token = saveDocument(server.config.dataDir, 'resultados', Buffer.from('%PDF-1.4'));
+      const token = await saveDocument(
+        directoryFiles(server.config.dataDir),
+        'resultados',
+        Buffer.from('%PDF-1.4'),
+      );
       const dir = server.config.dataDir;
       expect(mode(dir)).toBe(0o700);
       for (const file of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`])

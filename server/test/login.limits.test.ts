@@ -203,6 +203,49 @@ describe('the hashing share of sign-in', () => {
   });
 });
 
+describe('requests per address', () => {
+  it('take from a bucket that refills evenly: 2 a minute is one more each 30 s', async () => {
+    const own = await startServer({ loginsPerAddressMinute: 2, recoveriesPerAddressMinute: 2 });
+    try {
+      const address = '10.7.0.1';
+      const login = async () =>
+        obj(
+          (
+            await postForm(
+              own.app,
+              [
+                ['acao', 'login'],
+                ['email', 'ninguem@exemplo.com.br'],
+                ['senha', appSha1('x')],
+                ['device', '2'],
+                ['token', 'null'],
+              ],
+              { remoteAddress: address },
+            )
+          ).json,
+        ).resultado;
+      const recovery = async () =>
+        (
+          await postForm(
+            own.app,
+            [
+              ['acao', 'recuperaru'],
+              ['email', 'ninguem@exemplo.com.br'],
+            ],
+            { remoteAddress: address },
+          )
+        ).status;
+      expect([await login(), await login(), await login()]).toEqual([0, 0, 3]);
+      expect([await recovery(), await recovery(), await recovery()]).toEqual([200, 200, 429]);
+      own.advance(30_000);
+      expect([await login(), await login()]).toEqual([0, 3]);
+      expect([await recovery(), await recovery()]).toEqual([200, 429]);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe.runIf(onPostgres)('the limits’ rows in the shared database', () => {
   it('go once they hold nothing back, so the tables do not grow without end', async () => {
     const own = await startServer({ loginsPerAddressMinute: 5 });

@@ -234,6 +234,7 @@ class SharedLoginLimits implements LoginLimits {
   }
 
   async succeeded(account: string, address: string, now: number): Promise<void> {
+    this.upkeep.due(now);
     await this.db
       .prepare<{ conta: string; endereco: string; agora: number }>(
         `WITH par AS (DELETE FROM limite_pares WHERE conta = @conta AND endereco = @endereco)
