@@ -243,7 +243,8 @@ describe('requests per address', () => {
     } finally {
       await own.close();
     }
-  });
+    // Four refusals, each held a second before it goes out.
+  }, 60_000);
 });
 
 describe.runIf(onPostgres)('the limits’ rows in the shared database', () => {

@@ -228,10 +228,14 @@ describe.runIf(onPostgres)('the limits and chats of two server processes on one 
 
   it('count an address’s logins and recoveries through both against one limit per minute', async () => {
     const flooder = newAddress();
-    for (let i = 0; i < LOGINS_PER_MINUTE; i++)
-      expect(await login(turn(i), `varredura-${i}@exemplo.com.br`, 'x', flooder)).toBe(0);
-    for (const server of [one, other])
-      expect(await login(server, PATIENTS.carla.email, 'vitarim123', flooder)).toBe(3);
+    // All at once, half through each (the bucket refills one every 6 s, far slower than they arrive).
+    const outcomes = await Promise.all(
+      Array.from({ length: 2 * LOGINS_PER_MINUTE }, (_, i) =>
+        login(turn(i), `varredura-${i}@exemplo.com.br`, 'x', flooder),
+      ),
+    );
+    expect(outcomes.filter((o) => o === 0)).toHaveLength(LOGINS_PER_MINUTE);
+    expect(outcomes.filter((o) => o === 3)).toHaveLength(LOGINS_PER_MINUTE);
     expect(await login(one, PATIENTS.carla.email, 'vitarim123', newAddress())).toBe(1);
 
     const recoverer = newAddress();
