@@ -146,9 +146,7 @@ describe('buscar', () => {
       } finally {
         await Promise.all(others.map((other) => other.close()));
       }
-      expect((await buscar('patricia')).some((p) => p.nome.startsWith('Dra. Patrícia'))).toBe(
-        true,
-      );
+      expect((await buscar('patricia')).some((p) => p.nome.startsWith('Dra. Patrícia'))).toBe(true);
     },
   );
 });
