@@ -135,6 +135,20 @@ const login = (email: string, password: string, localAddress = newAddress()) =>
 const recovery = (email: string, localAddress: string, headers: http.OutgoingHttpHeaders = {}) =>
   postFields(server.port, 'recuperaru', { email }, { localAddress, headers });
 
+it('says at start where the data is, never with the database password', () => {
+  const url = databases.get(server.dataDir)?.url ?? '';
+  if (url === '') {
+    expect(server.output()).toContain(`Dados em ${server.dataDir}`);
+    return;
+  }
+  const { password } = new URL(url);
+  expect(password).not.toBe('');
+  expect(server.output()).toContain('Dados no PostgreSQL: postgres://');
+  expect(server.output()).toContain(`:***@${new URL(url).host}/`);
+  expect(server.output()).not.toContain(`:${password}@`);
+  expect(server.output()).not.toContain('Dados em ');
+});
+
 describe('per-address limits, before any hashing', () => {
   it('answer 429 with a wait to recoveries and registrations past the limit; other addresses go on', async () => {
     const flooder = newAddress();
