@@ -503,8 +503,14 @@ async function startServers(
   }
 }
 
-/** Server processes on one PostgreSQL, each with its own pool, in the order they are measured. */
-const POSTGRES_PROCESSES = [1, 2];
+/**
+ * Server processes on one PostgreSQL, each with its own pool, in the order they are measured;
+ * BENCH_PG_PROCESSES sets others ("1,2,4").
+ */
+const POSTGRES_PROCESSES = (process.env.BENCH_PG_PROCESSES ?? '1,2')
+  .split(',')
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n > 0);
 
 async function measurePostgres(
   distDir: string,
