@@ -25,7 +25,7 @@ import {
   type ServerDatabase,
 } from '../lib/server';
 import { childrenOf, cpuMs } from './cpu';
-import { BENCH_CLUSTER_SETTINGS, benchPostgres, clusterSettings } from './postgres';
+import { benchPostgres, clusterSettings } from './postgres';
 import type { PreparedScale } from './prepare';
 import {
   postgresBookingSupply,
@@ -530,7 +530,7 @@ async function measurePostgres(
       id: 'P',
       label: 'PostgreSQL cluster',
       value: `${postgres.own ? "the bench's own throw-away cluster" : 'the database DATABASE_URL names'}: ${await clusterSettings(postgres.url)}; pool of ${pool} connections per server process`,
-      beside: postgres.own ? `started with ${BENCH_CLUSTER_SETTINGS.join(' ')}` : '',
+      beside: postgres.own ? 'durable: each commit on disk' : '',
       verdict: 'info',
     });
     const { timeZone } = loadConfig({}, { dataDir });
