@@ -52,6 +52,9 @@ export function weekdayOf(date: string): number {
 
 /** "23/12/2024". */
 export function shortDay(date: string): string {
+  // Every stored date is "YYYY-MM-DD": cut, not split (a history shows hundreds of them).
+  if (date.length === 10 && date[4] === '-' && date[7] === '-')
+    return `${date.slice(8)}/${date.slice(5, 7)}/${date.slice(0, 4)}`;
   const [y, m, d] = date.split('-');
   return `${d}/${m}/${y}`;
 }
