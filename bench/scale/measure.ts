@@ -8,7 +8,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -443,6 +443,14 @@ export async function measureScale(
     const supply = sqliteBookingSupply(dataDir, timeZone, () => new Date());
     const server = await startReferenceServer(distDir, 300_000, dataDir);
     try {
+      // The server's settings are its defaults on this machine, as the bench's own reading of them says.
+      const { readThreads } = loadConfig({}, { dataDir });
+      report({
+        id: 'S',
+        label: 'server, SQLite',
+        value: `one process: the main thread and ${readThreads} reading threads (READ_THREADS by default on ${availableParallelism()} cores)`,
+        verdict: 'info',
+      });
       const target = { id: 'S', name: 'SQLite', url: server.url, pids: server.pids };
       await measureTarget(target, scale, supply, report);
     } finally {
