@@ -15,24 +15,23 @@ import {
   current,
   currentTitle,
   goTo,
+  openSlotPopup,
   openSpecialtyPlaces,
-  placeDetail,
   slotPopup,
-  tapPlace,
   tapSlot,
 } from './care-steps';
 import { examPopup } from './care-place-steps';
 import { privacyReady, serveExtensions } from './privacy-steps';
 import { creditPopup, openCardScreen, pixPopup } from './card-steps';
 import {
+  type A11yCase,
   asShown,
+  CLINIC_SHEET,
   dialog,
   openAt,
   openConfirmation,
   openHistoryDetail,
   openInsurancePopup,
-  openSlotPopup,
-  type A11yCase,
 } from './a11y-steps';
 import {
   CARD,
@@ -150,15 +149,7 @@ const SCREENS: A11yCase[] = [
     },
   },
   { name: 'time-slot popup', show: openSlotPopup },
-  {
-    name: 'clinic sheet',
-    replies: { popup_local: placeDetail({ lista: [] }) },
-    show: async (page) => {
-      await openSpecialtyPlaces(page);
-      await tapPlace(page, 'Clínica Central');
-      await clinicSheet(page).waitFor();
-    },
-  },
+  CLINIC_SHEET,
   {
     name: 'taken slot alert',
     show: async (page) => {

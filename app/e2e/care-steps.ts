@@ -173,3 +173,32 @@ export async function tapSlot(page: Page, id: number | string): Promise<void> {
     .locator(`[data-slot="${String(id)}"]`)
     .click();
 }
+
+/** "pega_locais" with the one place the booking tests tap: place 3, "Clínica Central". */
+export const CENTRAL_PLACES = pegaLocais([placeRecord(3, 'Clínica Central', 'Rua das Flores, 10')]);
+
+/** The replies of a booking road with one free slot: 101 at 08:00 with Dra. Clara Lima, plan "Particular". */
+export const ONE_SLOT_ROAD = {
+  pega_locais: CENTRAL_PLACES,
+  popup_local: placeDetail({ lista: [entry({ horarios: [slot(101, '08:00', 1)] })] }),
+  convenios: [{ id: 1, nome: 'Particular', tipo: 1, tele: 0 }],
+};
+
+/** Opens the places for specialty 12 and taps "Clínica Central" (its time-slot popup or clinic sheet opens). */
+export async function tapCentral(page: Page): Promise<void> {
+  await openSpecialtyPlaces(page);
+  await tapPlace(page, 'Clínica Central');
+}
+
+/** Taps "Clínica Central" and waits for its time-slot popup. */
+export async function openSlotPopup(page: Page): Promise<void> {
+  await tapCentral(page);
+  await slotPopup(page).waitFor();
+}
+
+/** Taps a slot of the open time-slot popup and a plan in the insurance popup, leaving the confirmation open. */
+export async function chooseSlotPlan(page: Page, slotId: number, plan: string): Promise<void> {
+  await tapSlot(page, slotId);
+  await insurancePopup(page).locator('li', { hasText: plan }).click();
+  await insurancePopup(page).waitFor({ state: 'detached' });
+}

@@ -5,16 +5,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
+  CENTRAL_PLACES,
   current,
   currentTitle,
   goTo,
   openSignedIn,
-  openSpecialtyPlaces,
-  pegaLocais,
   placeDetail,
   placeRecord,
   slotPopup,
-  tapPlace,
+  tapCentral,
 } from './care-steps';
 import { EXAM, examPopup, examRecord, pegaLocaisExame } from './care-place-steps';
 
@@ -55,14 +54,13 @@ async function within(inner: Locator, outer: Locator): Promise<boolean> {
 describe('the key to the slot colours', () => {
   it('names free and taken in the consultation popup, and the squeeze-in colour where it has one', async () => {
     const app = await openSignedIn({
-      pega_locais: pegaLocais([placeRecord(3, 'Clínica Central', 'Rua das Flores, 10')]),
+      pega_locais: CENTRAL_PLACES,
       popup_local: placeDetail(),
       pega_locais_exame: pegaLocaisExame([placeRecord(4, 'Laboratório Norte', 'Av. Brasil, 5')]),
       lista_locais_exs: [examRecord()],
     });
     const { page } = app;
-    await openSpecialtyPlaces(page);
-    await tapPlace(page, 'Clínica Central');
+    await tapCentral(page);
     await slotPopup(page).locator('[data-testid=slot-key]').waitFor();
     expect(await keyOf(slotPopup(page))).toEqual([
       ['blue', 'Disponível'],

@@ -10,20 +10,13 @@ import type { CalendarEvent, LocalNotification } from '../src/platform/ports';
 import { type AppSession } from './harness';
 import { profilesFor } from './profile-steps';
 import {
+  chooseSlotPlan,
   current,
-  entry,
   goTo,
-  insurancePopup,
+  ONE_SLOT_ROAD,
   openSignedIn,
-  openSpecialtyPlaces,
+  openSlotPopup,
   PATIENT,
-  pegaLocais,
-  placeDetail,
-  placeRecord,
-  slot,
-  slotPopup,
-  tapPlace,
-  tapSlot,
 } from './care-steps';
 
 function consultation(id: number, status: number, dia = '10/03/2031', hora = '14:30') {
@@ -240,9 +233,7 @@ describe('reminders', () => {
     // The home screen asks for the history while the app is still opening.
     let booked = () => false;
     const app = await open({
-      pega_locais: pegaLocais([placeRecord(3, 'Clínica Central', 'Rua das Flores, 10')]),
-      popup_local: placeDetail({ lista: [entry({ horarios: [slot(101, '08:00', 1)] })] }),
-      convenios: [{ id: 1, nome: 'Particular', tipo: 1, tele: 0 }],
+      ...ONE_SLOT_ROAD,
       horario: { resultado: 1 },
       // The server lists the appointment once it is booked.
       historicos: () => ({
@@ -252,11 +243,8 @@ describe('reminders', () => {
     });
     booked = () => app.postedOf('horario').length > 0;
     const { page } = app;
-    await openSpecialtyPlaces(page);
-    await tapPlace(page, 'Clínica Central');
-    await slotPopup(page).waitFor();
-    await tapSlot(page, 101);
-    await insurancePopup(page).locator('li', { hasText: 'Particular' }).click();
+    await openSlotPopup(page);
+    await chooseSlotPlan(page, 101, 'Particular');
     await page.locator('.dialog.modal-in .dialog-button', { hasText: 'OK' }).click();
     await page
       .locator('.dialog.modal-in .dialog-title', { hasText: 'Horário Agendado!' })

@@ -3,7 +3,7 @@
  * the screens read, then with null in every field a screen may show empty. Each journey must show what the
  * patient came for, and no reply may end in the standard failure alert or break a screen.
  */
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   accountsSheet,
@@ -36,15 +36,7 @@ import {
   slotPopup,
 } from './care-steps';
 import { closeClinicSheet, consultationPopup, examPopup } from './care-place-steps';
-import {
-  closeBrowser,
-  dialogText,
-  openApp,
-  replies,
-  stopStatic,
-  tapDialogButton,
-  type AppSession,
-} from './harness';
+import { dialogText, openApp, replies, tapDialogButton, type AppSession } from './harness';
 import { LEAN, leanReplies, VARIANTS, type Variant } from './parts-minimal';
 import { fromSideMenu, pressBack } from './records-steps';
 import { accountItems, openAccounts } from './profile-steps';
@@ -60,11 +52,6 @@ import {
 
 const FAILURE = 'Não foi possivel excutar essa ação no momento!';
 const keys = cardKeyPair();
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 interface Watched {
   app: AppSession;
