@@ -16,6 +16,7 @@ import {
   tapCentral,
 } from './care-steps';
 import { EXAM, examPopup, examRecord, pegaLocaisExame } from './care-place-steps';
+import { consultationDetail, historyConsultation } from './fixtures';
 
 /** A server's 16:9 picture with a caption band along its foot, as the reference server draws places. */
 const CAPTIONED = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">
@@ -104,41 +105,25 @@ describe('pictures and names whole on every card', () => {
     const app = await openSignedIn({
       historicos: {
         consultas: [
-          {
+          historyConsultation({
             id: 1,
             dia: '12/06/2030',
-            hora: '14:30',
             local: 'Clínica Central',
-            endereco: 'Rua das Flores, 10',
             cidade: 'São Paulo',
-            uf: 'SP',
             status: 2,
-            retorno: 0,
-          },
+          }),
         ],
         exames: [],
       },
-      consulta: {
+      consulta: consultationDetail({
         dia: '12/06/2030',
-        hora: '14:30',
         status: 2,
-        retorno: 0,
-        especialidade: 'Cardiologia',
         local: 'Clínica Central',
-        endereco: 'Rua das Flores, 10',
         foto_local: 'imagens/locais/3.svg',
         latitude: '-23.5',
         longitude: '-46.6',
-        id_profissional: 9,
-        profissional: 'Dr. João Lima',
-        foto_profissional: '',
-        tipo: 'CRM',
         registro: 'SP 1',
-        preparo: null,
-        planos: [],
-        media: 4,
-        inteiro: 4,
-      },
+      }),
     });
     const { page } = app;
     await servePictures(page);

@@ -18,11 +18,10 @@ import {
   openSlotPopup,
   PATIENT,
 } from './care-steps';
+import { consultationDetail, historyConsultation } from './fixtures';
 
-function consultation(id: number, status: number, dia = '10/03/2031', hora = '14:30') {
-  const entry = { id, dia, hora, local: 'Clínica Coração', endereco: 'Rua das Flores, 10' };
-  return { ...entry, cidade: 'Campinas', uf: 'SP', status, retorno: 0 };
-}
+const consultation = (id: number, status: number, dia = '10/03/2031', hora = '14:30') =>
+  historyConsultation({ id, status, dia, hora });
 
 function exam(id: number, status: number) {
   const entry = { id, dia: '11/03/2031', hora: '07:00', local: 'Laboratório Vida' };
@@ -37,28 +36,14 @@ function exam(id: number, status: number) {
 }
 
 function detail(status: number, extra: Record<string, unknown> = {}) {
-  return {
+  return consultationDetail({
     dia: '10/03/2031',
-    hora: '14:30',
     status,
-    retorno: 0,
-    especialidade: 'Cardiologia',
-    local: 'Clínica Coração',
     endereco: 'Rua das Flores, 10, Campinas - SP',
-    foto_local: '',
-    latitude: '-22.9',
-    longitude: '-47.06',
-    id_profissional: 9,
-    profissional: 'Dr. João Lima',
-    foto_profissional: '',
     tipo: 'CRM/SP',
     registro: '123456',
-    preparo: null,
-    planos: [],
-    media: 4,
-    inteiro: 4,
     ...extra,
-  };
+  });
 }
 
 async function open(
