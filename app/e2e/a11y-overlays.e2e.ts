@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { enterCredentials, atHome, signOut, tapComecar } from './account-steps';
+import { signInFromStart, signOut, tapComecar } from './account-steps';
 import { clinicSheet, goTo, openSlotPopup, slotPopup } from './care-steps';
 import {
   type A11yCase,
@@ -52,9 +52,7 @@ const OVERLAYS: OverlayCase[] = [
     name: 'accounts sheet',
     signedOut: true,
     show: async (page) => {
-      await tapComecar(page);
-      await enterCredentials(page, 'ana@exemplo.com', 'segredo');
-      await atHome(page);
+      await signInFromStart(page, 'ana@exemplo.com', 'segredo');
       await signOut(page);
       await tapComecar(page);
       await page.locator('.sheet-modal.accounts-sheet.modal-in').waitFor();

@@ -9,7 +9,7 @@ import { describe, it } from 'vitest';
 import { ACTION_PATH, tapDialogButton } from './harness';
 import { expectNoSeriousViolations } from './axe';
 import { expectNoCutTexts, showTextAt } from './largeText';
-import { atHome, enterCredentials, openSideMenu, signOut, tapComecar } from './account-steps';
+import { openSideMenu, signInFromStart, signOut, tapComecar } from './account-steps';
 import {
   clinicSheet,
   current,
@@ -84,9 +84,7 @@ const SCREENS: A11yCase[] = [
     name: 'accounts sheet',
     signedOut: true,
     show: async (page) => {
-      await tapComecar(page);
-      await enterCredentials(page, 'ana@exemplo.com', 'segredo');
-      await atHome(page);
+      await signInFromStart(page, 'ana@exemplo.com', 'segredo');
       await signOut(page);
       await tapComecar(page);
       await page.locator('.sheet-modal.accounts-sheet.modal-in').waitFor();

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { FakePlatformConfig } from '../src/platform/fake/config';
 import { openApp, replies, type AppSession } from './harness';
 import { settled } from './axe';
-import { atHome, enterCredentials, loginOk, tapComecar } from './account-steps';
+import { loginOk, signInFromStart } from './account-steps';
 import {
   clinicSheet,
   current,
@@ -160,9 +160,7 @@ export async function openAt(row: A11yCase): Promise<AppSession> {
     responder: replies({ ...SHARED_REPLIES, ...row.replies }),
   });
   if (!row.signedOut) {
-    await tapComecar(app.page);
-    await enterCredentials(app.page, 'ana@exemplo.com', 'segredo');
-    await atHome(app.page);
+    await signInFromStart(app.page, 'ana@exemplo.com', 'segredo');
   }
   await row.show(app.page);
   await settled(app.page);

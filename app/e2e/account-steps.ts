@@ -49,6 +49,13 @@ export async function atHome(page: Page): Promise<void> {
   await page.locator('.view-main .page-current .navbar .title', { hasText: 'Vitarim' }).waitFor();
 }
 
+/** From the start screen: "COMEÇAR", the credentials, ENTRAR, then waits for "/inicio/". */
+export async function signInFromStart(page: Page, email: string, senha: string): Promise<void> {
+  await tapComecar(page);
+  await enterCredentials(page, email, senha);
+  await atHome(page);
+}
+
 /** The side menu's header as shown. */
 export async function menuHeader(page: Page): Promise<{ nome: string; email: string }> {
   return {

@@ -7,6 +7,17 @@ import { openApp, replies, type AppSession, type OpenAppOptions } from './harnes
 
 export const PATIENT = { id: 41, nome: 'Ana Souza', email: 'ana@exemplo.com.br' };
 
+/** The "login" reply that signs `PATIENT` in. */
+export const PATIENT_LOGIN = {
+  resultado: 1,
+  id: PATIENT.id,
+  nome: PATIENT.nome,
+  foto: '',
+  cpf: '',
+  nasc: '',
+  fone: '',
+};
+
 /** Replies by action name: a JSON value, or a function of the posted action. */
 type ReplyTable = Record<string, unknown>;
 
@@ -22,15 +33,7 @@ export async function openSignedIn(
     ...options,
     platform: { kind: 'android', ...options.platform },
     responder: replies({
-      login: {
-        resultado: 1,
-        id: PATIENT.id,
-        nome: PATIENT.nome,
-        foto: '',
-        cpf: '',
-        nasc: '',
-        fone: '',
-      },
+      login: PATIENT_LOGIN,
       historicos: { consultas: [], exames: [] },
       ...table,
     }),

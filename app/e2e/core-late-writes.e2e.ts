@@ -15,7 +15,6 @@ import {
   type PostedAction,
 } from './harness';
 import {
-  current,
   currentUrl,
   insurancePopup,
   ONE_SLOT_ROAD,
@@ -27,14 +26,10 @@ import {
 import {
   cardKeyPair,
   creditPopup,
-  GOOD_CARD,
   openCardScreen,
   openPopups,
-  plansPopup,
   popupsSettled,
-  proceedWith,
-  requestPopup,
-  typeCard,
+  typeGoodCardFor,
 } from './card-steps';
 
 const FAILURE = 'Não foi possivel excutar essa ação no momento!';
@@ -143,12 +138,7 @@ describe('a change answered late', () => {
     const held = heldReply();
     holding(app, 'pagar_cartao', held.answer, table);
     await openCardScreen(page);
-    await current(page).locator('.card-toolbar').getByText('Solicitar ou Renovar').click();
-    await requestPopup(page).waitFor();
-    await proceedWith(page, 'Cartão de Crédito');
-    await plansPopup(page).locator('.card-plan', { hasText: 'Mensal' }).click();
-    await creditPopup(page).waitFor();
-    await typeCard(page, GOOD_CARD);
+    await typeGoodCardFor(page, 'Mensal');
     const seen = await recordDialogs(page);
     const loads = app.postedOf('meucartao').length;
     await creditPopup(page).getByText('PROSSEGUIR', { exact: true }).click();

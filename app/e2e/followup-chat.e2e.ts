@@ -9,7 +9,7 @@ import {
   type AppSession,
   type PostedAction,
 } from './harness';
-import { atHome, enterCredentials, loginOk, tapComecar } from './account-steps';
+import { loginOk, signInFromStart } from './account-steps';
 import { consultationDetail, historyConsultation } from './fixtures';
 
 const FAILURE = { title: 'Atenção!', text: 'Não foi possivel excutar essa ação no momento!' };
@@ -41,9 +41,7 @@ async function openChatFromHistory(answers: Answers): Promise<AppSession> {
     responder: (action) => table[action.acao]?.(action) ?? json({}),
   });
   const { page } = app;
-  await tapComecar(page);
-  await enterCredentials(page, 'ana@exemplo.com', 'segredo');
-  await atHome(page);
+  await signInFromStart(page, 'ana@exemplo.com', 'segredo');
   await page.locator('.page-current').getByTestId('tab-historico').click();
   await page.locator('.page-current .history-entry').click();
   await page.locator('.history-detail.modal-in').waitFor();

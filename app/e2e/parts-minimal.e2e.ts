@@ -11,20 +11,18 @@ import {
   enterCredentials,
   menuHeader,
   overlay,
+  signInFromStart,
   signOut,
   tapComecar,
 } from './account-steps';
 import {
   cardKeyPair,
+  choosePlan,
   creditPopup,
-  GOOD_CARD,
   openCardScreen,
   pixPopup,
-  plansPopup,
   popupsSettled,
-  proceedWith,
-  requestPopup,
-  typeCard,
+  typeGoodCardFor,
 } from './card-steps';
 import {
   clinicSheet,
@@ -93,9 +91,7 @@ async function opened(variant: Variant, kind: 'android' | 'ios' = 'android'): Pr
 /** The lean server's patient signed in through the login overlay, on "/inicio/". */
 async function signedIn(variant: Variant): Promise<Watched> {
   const { app, errors } = await opened(variant);
-  await tapComecar(app.page);
-  await enterCredentials(app.page, LEAN.patient.email, 'segredo1');
-  await atHome(app.page);
+  await signInFromStart(app.page, LEAN.patient.email, 'segredo1');
   return { app, page: app.page, errors };
 }
 
@@ -335,17 +331,10 @@ describe.each(VARIANTS)('against a lean server (%s)', (variant) => {
     const { page, app } = w;
     await openCardScreen(page);
     await current(page).locator('.card-payment').first().waitFor();
-    const pay = async (method: string) => {
-      await current(page).locator('.card-toolbar').getByText('Solicitar ou Renovar').click();
-      await requestPopup(page).waitFor();
-      await proceedWith(page, method);
-      await plansPopup(page).locator('.card-plan', { hasText: LEAN.cardPlan.nome }).click();
-    };
+    const pay = (method: string) => choosePlan(page, method, LEAN.cardPlan.nome);
 
     let loads = app.postedOf('meucartao').length;
-    await pay('Cartão de Crédito');
-    await creditPopup(page).waitFor();
-    await typeCard(page, GOOD_CARD);
+    await typeGoodCardFor(page, LEAN.cardPlan.nome);
     await creditPopup(page).getByText('PROSSEGUIR', { exact: true }).click();
     await expect.poll(() => app.postedOf('meucartao').length).toBe(loads + 1);
     await popupsSettled(page);

@@ -10,6 +10,7 @@ import {
   enterCredentials,
   menuHeader,
   overlay,
+  signInFromStart,
   signOut,
   tapComecar,
 } from './account-steps';
@@ -65,9 +66,7 @@ describe('against the reference server', () => {
     });
     const { page } = app;
 
-    await tapComecar(page);
-    await enterCredentials(page, MARIA.email, PASSWORD);
-    await atHome(page);
+    await signInFromStart(page, MARIA.email, PASSWORD);
     await signOut(page);
     await tapComecar(page);
     await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();

@@ -8,6 +8,7 @@ import {
   atHome,
   enterCredentials,
   overlay,
+  signInFromStart,
   signOut,
   tapComecar,
 } from './account-steps';
@@ -201,9 +202,7 @@ it('forgets the phone: every account, session and reminder goes, and the server 
     const everything = JSON.stringify(await indexedDbContents(page));
     for (const patient of [MARIA, CARLA]) expect(everything).not.toContain(patient.email);
     // The server was not asked: both still sign in.
-    await tapComecar(page);
-    await enterCredentials(page, MARIA.email, MARIA.senha);
-    await atHome(page);
+    await signInFromStart(page, MARIA.email, MARIA.senha);
   } finally {
     await app.close();
   }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dialogText, openApp, tapDialogButton } from './harness';
-import { current, currentTitle, goTo } from './care-steps';
-import { PATIENT, openSignedIn } from './care-steps';
+import { current, currentTitle, goTo, openSignedIn, PATIENT, PATIENT_LOGIN } from './care-steps';
 import { keptSessions, storedAccounts } from './profile-steps';
 import {
   EXTENSIONS_DOCUMENT,
@@ -27,16 +26,7 @@ const PROFILE = {
   },
 };
 
-const LOGIN = {
-  login: {
-    resultado: 1,
-    id: PATIENT.id,
-    nome: PATIENT.nome,
-    foto: '',
-    cpf: '',
-    sessao: 'sessao-ana-0123456789',
-  },
-};
+const LOGIN = { login: { ...PATIENT_LOGIN, sessao: 'sessao-ana-0123456789' } };
 
 const mailOf = (url: string) => {
   const address = new URL(url);

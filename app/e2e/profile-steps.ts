@@ -13,6 +13,7 @@ import {
   loginOk,
   openSideMenu,
   overlay,
+  signInFromStart,
   signOut,
   tapComecar,
 } from './account-steps';
@@ -116,9 +117,7 @@ export async function openWithTwoAccounts(
     }),
   });
   const { page } = app;
-  await tapComecar(page);
-  await enterCredentials(page, first.email, first.senha);
-  await atHome(page);
+  await signInFromStart(page, first.email, first.senha);
   await signOut(page);
   await tapComecar(page);
   await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
