@@ -6,11 +6,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  accountsSheet,
   atHome,
-  enterCredentials,
   menuHeader,
+  openOtherAccountLogin,
   overlay,
+  signInAnotherAccount,
   signInFromStart,
   signOut,
   tapComecar,
@@ -37,7 +37,7 @@ import { closeClinicSheet, consultationPopup, examPopup } from './care-place-ste
 import { dialogText, openApp, replies, tapDialogButton, type AppSession } from './harness';
 import { LEAN, leanReplies, VARIANTS, type Variant } from './parts-minimal';
 import { fromSideMenu, pressBack } from './records-steps';
-import { accountItems, openAccounts } from './profile-steps';
+import { openAccountProfile } from './profile-steps';
 import { switchThroughProfile } from './switch-steps';
 import {
   openPartners,
@@ -153,8 +153,7 @@ describe.each(VARIANTS)('against a lean server (%s)', (variant) => {
     await signOut(page);
 
     await watch(page);
-    await tapComecar(page);
-    await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
+    await openOtherAccountLogin(page);
     await overlay(page).getByText('Esqueceu a senha?').click();
     await currentTitle(page, 'Recuperar Senha');
     await current(page).getByLabel('Seu Email').fill(LEAN.patient.email);
@@ -378,18 +377,9 @@ describe.each(VARIANTS)('against a lean server (%s)', (variant) => {
     const { page } = w;
     await signOut(page);
     await watch(page);
-    await tapComecar(page);
-    await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
-    await overlay(page).waitFor();
-    await enterCredentials(page, LEAN.other.email, 'outra-senha');
-    await atHome(page);
+    await signInAnotherAccount(page, LEAN.other.email, 'outra-senha');
     for (const account of [LEAN.other, LEAN.patient]) {
-      await openAccounts(page);
-      await accountItems(page).filter({ hasText: account.nome }).click();
-      await currentTitle(page, account.nome);
-      await expect
-        .poll(() => current(page).locator('form[name=frmConta] [name=email]').inputValue())
-        .toBe(account.email);
+      await openAccountProfile(page, account);
       expect(await current(page).locator('form[name=frmConta] [name=nome]').inputValue()).toBe(
         account.nome,
       );
