@@ -5,7 +5,7 @@
 import Framework7 from 'framework7/lite';
 import Framework7React from 'framework7-react';
 import { answerClosestNatively } from '@app/shell/nativeClosest';
-import { SwipeListenersReleased } from '@app/shell/swipeRelease';
+import { ModalsReleased } from '@app/shell/modalRelease';
 import Dialog from 'framework7/components/dialog';
 import Popup from 'framework7/components/popup';
 import LoginScreen from 'framework7/components/login-screen';
@@ -92,7 +92,7 @@ Framework7.use([
 // eslint-disable-next-line react-hooks/rules-of-hooks
 Framework7.use(PrebuiltColors as unknown as typeof Framework7React);
 // eslint-disable-next-line react-hooks/rules-of-hooks
-Framework7.use(SwipeListenersReleased as unknown as typeof Framework7React);
+Framework7.use(ModalsReleased as unknown as typeof Framework7React);
 answerClosestNatively();
 
 export default Framework7;
