@@ -43,7 +43,7 @@ function framework7Colors(): Plugin {
       const utils = (await import('framework7/shared/utils.js')) as unknown as {
         colorThemeCSSStyles(colors: Record<string, string>, scheme: string): string;
       };
-      return utils.colorThemeCSSStyles({ ...APP_COLORS }, 'default');
+      return lightMaterialOnly(utils.colorThemeCSSStyles({ ...APP_COLORS }, 'default'));
     },
   };
 }
@@ -85,26 +85,55 @@ function googleOnlySignIn(): Plugin {
 }
 
 /**
- * Framework7's style sheets carry both of its themes; the app is drawn in the Material one only (`theme="md"`),
- * so every rule for the iOS theme (a selector under its `.ios` root class) is left out of the build.
+ * Framework7's style sheets and palettes carry both of its themes and a dark scheme of each; the app is drawn
+ * in the light Material one only (`theme="md"`, `darkMode={false}`), so every rule under the iOS theme's or
+ * the dark scheme's root class (`.ios`, `.dark`), and the iOS theme's own colour variables, are left out of
+ * the build.
  */
+function lightMaterialOnly(css: string): string {
+  const unusedTheme = /\.(ios|dark)(?![\w-])/;
+  const root = postcss.parse(css);
+  root.walkRules((rule) => {
+    const kept = rule.selectors.filter((selector) => !unusedTheme.test(selector));
+    if (kept.length === 0) rule.remove();
+    else if (kept.length !== rule.selectors.length) rule.selectors = kept;
+  });
+  root.walkDecls(/^--f7-ios-/, (decl) => {
+    decl.remove();
+  });
+  root.walkRules((rule) => {
+    if (rule.nodes.length === 0) rule.remove();
+  });
+  root.walkAtRules((atRule) => {
+    if (atRule.nodes?.length === 0) atRule.remove();
+  });
+  return root.toString();
+}
+
 function materialThemeOnly(): Plugin {
-  const iosTheme = /\.ios(?![\w-])/;
   return {
     name: 'vitarim-material-theme-only',
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]framework7[\\/].*\.css$/.test(id)) return null;
-      const root = postcss.parse(code);
-      root.walkRules((rule) => {
-        const kept = rule.selectors.filter((selector) => !iosTheme.test(selector));
-        if (kept.length === 0) rule.remove();
-        else if (kept.length !== rule.selectors.length) rule.selectors = kept;
-      });
-      root.walkAtRules((atRule) => {
-        if (atRule.nodes?.length === 0) atRule.remove();
-      });
-      return { code: root.toString(), map: null };
+      return { code: lightMaterialOnly(code), map: null };
+    },
+  };
+}
+
+/**
+ * Framework7 works its palettes out of a colour with Google's material colour utilities, the largest module
+ * of its core; the app's palettes are made at build time (above) and its `setColors` does nothing, so that
+ * code is replaced in the build by a stand-in that refuses (src/shell/prebuiltPalettes.ts).
+ */
+function prebuiltPalettesOnly(): Plugin {
+  const stub = fileURLToPath(new URL('./src/shell/prebuiltPalettes.ts', import.meta.url));
+  return {
+    name: 'vitarim-prebuilt-palettes-only',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !/[\\/]framework7[\\/]shared[\\/]utils\.js$/.test(importer)) return null;
+      return /^\.\/material-colors(\.js)?$/.test(source) ? stub : null;
     },
   };
 }
@@ -218,6 +247,7 @@ export default defineConfig(({ mode }) => {
       react(),
       silentIconLigatures(),
       materialThemeOnly(),
+      prebuiltPalettesOnly(),
       googleOnlySignIn(),
       framework7Colors(),
       contentSecurityPolicy(env),

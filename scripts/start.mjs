@@ -38,21 +38,18 @@ function newestMtime(paths) {
   return newest;
 }
 
-/** The public key the app encrypts cards with, from the server's key pair (created on first use). */
+/**
+ * The public key the app encrypts cards with, from the server's key pair (created on first use): the one in
+ * DATA_DIR, or with DATABASE_URL the one in the database that every server process shares.
+ */
 function cardPublicKey() {
-  const keyModule = join(root, 'server', 'src', 'payments', 'cardKeys.ts');
-  if (!existsSync(keyModule)) return '';
-  const code =
-    `import { ensureCardKeyPair } from ${JSON.stringify(keyModule)};` +
-    `process.stdout.write(ensureCardKeyPair(${JSON.stringify(dataDir)}).publicKeyBase64);`;
-  const result = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', '--input-type=module', '-e', code],
-    {
-      cwd: root,
-      encoding: 'utf8',
-    },
-  );
+  const script = join(root, 'server', 'src', 'cardKey.ts');
+  if (!existsSync(script)) return '';
+  const result = spawnSync(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, DATA_DIR: dataDir },
+  });
   if (result.status !== 0) {
     console.warn('Não foi possível obter a chave pública do cartão:', result.stderr.trim());
     return '';

@@ -1,11 +1,15 @@
 /**
  * What the app relies on of Framework7 beyond its documented interface, checked in the built app so that an
- * upgrade that changes it fails here: the colour start-up skipped for the build-time palette, and the icon
- * words of its style sheets given an empty alternative text.
+ * upgrade that changes it fails here: the colour start-up skipped for the build-time palette, the icon
+ * words of its style sheets given an empty alternative text, and the router's hold on a kept screen that
+ * shell/patientPages.ts lets go of after a switch of account.
  */
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openApp } from './harness';
 import { overlay, tapComecar } from './account-steps';
+import { current, openSignedIn } from './care-steps';
+import { fromSideMenu } from './records-steps';
 
 describe('Framework7 as the app uses it', () => {
   it('draws the build-time palette and makes none of its own at start', async () => {
@@ -63,4 +67,140 @@ describe('Framework7 as the app uses it', () => {
     expect(icons.spoken).toEqual([]);
     expect(icons.silenced).toBeGreaterThan(10);
   });
+
+  it('keeps a left kept screen on its route, and lets go of it for removePage while the route is unmarked', async () => {
+    const app = await openSignedIn({ receitas: [] });
+    const { page } = app;
+    await fromSideMenu(page, 'Minhas Receitas', 'prescriptions-screen');
+    await markCurrent(page, 'first');
+    await leave(page);
+    // Left, the page stays on its route (out of the document, its screen still mounted), and the page's
+    // own route record is marked kept too: the drop lifts both marks.
+    expect(await keptPage(page)).toEqual({
+      kept: true,
+      patientData: true,
+      mark: 'first',
+      inDocument: false,
+      pageRouteKept: true,
+      routerParts: { allowPageChange: true, currentPageEl: true, removePage: true },
+    });
+    // Shown again, it is the same page.
+    await fromSideMenu(page, 'Minhas Receitas', 'prescriptions-screen');
+    expect(await current(page).getAttribute('data-pin')).toBe('first');
+    await leave(page);
+
+    // Each mounted page component listens to the app's page events: one fewer once the kept one unmounts.
+    const mountedBefore = await mountedPages(page);
+    const removed = await page.evaluate(() => {
+      const view = document.querySelector('.view-main') as unknown as {
+        f7View: { router: PinRouter };
+      };
+      const router = view.f7View.router;
+      const pin = window as unknown as { pinRouteChanges: number };
+      pin.pinRouteChanges = 0;
+      router.app.on('routeChanged', () => (pin.pinRouteChanges += 1));
+      const route = router.routes.find((held) => held.path === '/receitas');
+      const pageEl = route?.keepAliveData?.pageEl;
+      if (!route || !pageEl) return false;
+      delete route.keepAliveData;
+      pageEl.style.display = 'none';
+      router.el.appendChild(pageEl);
+      const marked = [route, pageEl.f7Page?.route?.route].filter((held) => held !== undefined);
+      for (const held of marked) held.keepAlive = false;
+      router.removePage(pageEl);
+      for (const held of marked) held.keepAlive = true;
+      return true;
+    });
+    expect(removed).toBe(true);
+    // The view unmounts it: its page component goes, and the page leaves the document for good.
+    await expect.poll(() => mountedPages(page)).toBe(mountedBefore - 1);
+    expect(await page.locator('.view-main [data-pin="first"]').count()).toBe(0);
+
+    // The next visit builds a new page, which the route keeps again once left.
+    await fromSideMenu(page, 'Minhas Receitas', 'prescriptions-screen');
+    expect(await current(page).getAttribute('data-pin')).toBeNull();
+    await markCurrent(page, 'second');
+    await leave(page);
+    expect(await keptPage(page)).toMatchObject({ kept: true, mark: 'second', inDocument: false });
+    // The router says when a page change is over, for the drop of the page that was on screen.
+    expect(
+      await page.evaluate(() => (window as unknown as { pinRouteChanges: number }).pinRouteChanges),
+    ).toBeGreaterThan(0);
+    await fromSideMenu(page, 'Minhas Receitas', 'prescriptions-screen');
+    expect(await current(page).getAttribute('data-pin')).toBe('second');
+    await app.close();
+  });
 });
+
+/** The parts of the main view's router that the kept-screen test reads and calls. */
+interface PinRoute {
+  path: string;
+  keepAlive?: boolean;
+  patientData?: boolean;
+  keepAliveData?: { pageEl: PinPage };
+}
+interface PinPage extends HTMLElement {
+  f7Page?: { route?: { route?: PinRoute } };
+}
+interface PinRouter {
+  el: HTMLElement;
+  app: {
+    on(event: string, handler: () => void): void;
+    eventsListeners: Record<string, unknown[] | undefined>;
+  };
+  routes: PinRoute[];
+  currentPageEl?: HTMLElement;
+  allowPageChange: boolean;
+  removePage(el: HTMLElement): void;
+}
+
+/** How many page components of the app are mounted (each listens to "pageMounted"). */
+function mountedPages(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const view = document.querySelector('.view-main') as unknown as {
+      f7View: { router: PinRouter };
+    };
+    return view.f7View.router.app.eventsListeners.pageMounted?.length ?? 0;
+  });
+}
+
+/** Marks the screen on top, to tell it from a page built anew. */
+async function markCurrent(page: Page, mark: string): Promise<void> {
+  await current(page).evaluate((el, value) => el.setAttribute('data-pin', value), mark);
+}
+
+/** Back from the screen on top to the home screen. */
+async function leave(page: Page): Promise<void> {
+  await current(page).locator('.navbar a.back').first().click();
+  await current(page).locator('.navbar .title', { hasText: 'Vitarim' }).waitFor();
+  await page.waitForFunction(() => {
+    const view = document.querySelector('.view-main') as unknown as {
+      f7View: { router: { allowPageChange: boolean } };
+    };
+    return view.f7View.router.allowPageChange;
+  });
+}
+
+/** What the router holds for "/receitas/" once it has been left. */
+function keptPage(page: Page) {
+  return page.evaluate(() => {
+    const view = document.querySelector('.view-main') as unknown as {
+      f7View: { router: PinRouter };
+    };
+    const router = view.f7View.router;
+    const route = router.routes.find((held) => held.path === '/receitas');
+    const pageEl = route?.keepAliveData?.pageEl;
+    return {
+      kept: route?.keepAlive,
+      patientData: route?.patientData,
+      mark: pageEl?.getAttribute('data-pin'),
+      inDocument: pageEl?.isConnected,
+      pageRouteKept: pageEl?.f7Page?.route?.route?.keepAlive,
+      routerParts: {
+        allowPageChange: typeof router.allowPageChange === 'boolean',
+        currentPageEl: router.currentPageEl instanceof HTMLElement,
+        removePage: typeof router.removePage === 'function',
+      },
+    };
+  });
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { connectDatabase } from '../../server/src/db';
+import { filesOf, OUTBOX_FOLDER } from '../../server/src/files';
 import { ACTION_PATH, dialogText, openApp, tapDialogButton, type AppSession } from './harness';
 import { startReferenceServer, type ReferenceServer } from './server';
 import { switchThroughProfile } from './switch-steps';
@@ -40,17 +40,24 @@ const JOAO = { nome: 'João Pedro Almeida', email: 'joao@exemplo.com.br' };
 const CARLA = { nome: 'Carla Souza Lima', email: 'carla@exemplo.com.br' };
 
 /**
- * The reference server sends no mail: each message is written under DATA_DIR/outbox as an .eml file. The
- * provisional password is read from the newest message to the address.
+ * The reference server sends no mail: each message is kept in its outbox as an .eml file (DATA_DIR/outbox,
+ * or the database's files on PostgreSQL). The provisional password is read from the newest message to the
+ * address.
  */
-async function provisionalPassword(dataDir: string, to: string): Promise<string> {
-  const dir = join(dataDir, 'outbox');
-  const names = (await readdir(dir)).filter((name) => name.endsWith('.eml')).sort();
-  for (const name of names.reverse()) {
-    const message = await readFile(join(dir, name), 'utf8');
-    if (!message.includes(`To: ${to}`)) continue;
-    const found = /senha provisória é:\s*(\S+)/i.exec(message);
-    if (found?.[1]) return found[1];
+async function provisionalPassword(reference: ReferenceServer, to: string): Promise<string> {
+  const { dataDir, databaseUrl } = reference;
+  const db = await connectDatabase({ dataDir, databaseUrl, databasePoolSize: 1 });
+  try {
+    const files = filesOf(db, dataDir);
+    const names = (await files.list(OUTBOX_FOLDER)).filter((name) => name.endsWith('.eml'));
+    for (const name of names.reverse()) {
+      const message = (await files.read(`${OUTBOX_FOLDER}/${name}`))?.toString('utf8') ?? '';
+      if (!message.includes(`To: ${to}`)) continue;
+      const found = /senha provisória é:\s*(\S+)/i.exec(message);
+      if (found?.[1]) return found[1];
+    }
+  } finally {
+    await db.close();
   }
   throw new Error(`no provisional password mailed to ${to}`);
 }
@@ -141,7 +148,7 @@ describe('against the reference server', () => {
       text: 'Uma senha provisória foi enviada para a sua caixa de entrada.',
     });
     await tapDialogButton(page, 'OK');
-    const provisional = await provisionalPassword(server.dataDir, CARLA.email);
+    const provisional = await provisionalPassword(server, CARLA.email);
     await current(page).locator('.navbar a.back').first().click();
     await page.locator('.view-main .page-current.start-screen').waitFor();
     await tapComecar(page);

@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serverModules } from './actions/handlers';
 import { ReadThreads } from './actions/readThreads';
@@ -7,6 +6,7 @@ import { configureHashing } from './auth/passwords';
 import { pruneSessions } from './auth/sessions';
 import type { ServerConfig } from './config';
 import { connectDatabase, migrate, type Db } from './db';
+import { filesOf } from './files';
 import { registerActionRoute } from './http/actionRoute';
 import { registerErrorHandler } from './http/errors';
 import { registerPictureRoutes } from './http/pictures';
@@ -88,19 +88,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('db', db);
   app.addHook('onClose', () => db.close());
   registerErrorHandler(app);
-  await registerSecurityHeaders(app, config);
-  await app.register(multipart, {
-    limits: {
-      fieldNameSize: 100,
-      fieldSize: config.maxFieldBytes,
-      fields: 64,
-      fileSize: 1,
-      files: 1,
-      parts: 80,
-      headerPairs: 100,
-    },
-  });
-
+  registerSecurityHeaders(app, config);
   let readThreads: ReadThreads | undefined;
   // The reading threads share the embedded file; PostgreSQL's pool already answers reads side by side.
   if (config.readThreads > 0 && db.engine === 'sqlite') {
@@ -122,6 +110,6 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   for (const module of modules) Object.assign(pictureQueries, module.pictures);
   registerPictureRoutes(app, db, pictureQueries);
   for (const module of modules) await module.routes?.(app, { db, config });
-  await registerStaticRoutes(app, config);
+  await registerStaticRoutes(app, config, filesOf(db, config.dataDir));
   return app;
 }

@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSha1 } from '../src/auth/passwords';
 import { openDatabase } from '../src/db';
-import { documentFile, documentPath } from '../src/documents/store';
+import { documentPath, storedDocument } from '../src/documents/store';
 import { readPdf } from './documents.pdf-helpers';
 import { localIssuer, type LocalIssuer } from './googleTokens';
 import {
@@ -527,7 +527,7 @@ describe('the exam result document', () => {
         .get(new Date().toISOString())!.token;
       db.prepare("DELETE FROM meta WHERE chave = 'resultados_cpf_mascarado'").run();
       db.close();
-      const stale = documentFile(dataDir, 'resultados', token);
+      const stale = join(dataDir, storedDocument('resultados', token));
       mkdirSync(dirname(stale), { recursive: true });
       writeFileSync(stale, '%PDF-1.4 CPF 529.982.247-25');
       const again = await spawnServer({ READ_THREADS: '0' }, dataDir);

@@ -22,7 +22,7 @@ const sessions: Record<'maria' | 'joao' | 'carla', { id: string; sessao: string 
 beforeAll(async () => {
   server = await startServer();
   extra = await extraDemoIds(server.app.db);
-  publicKey = cardKeys(server.config.dataDir).publicKeyBase64;
+  publicKey = (await cardKeys(server.app.db, server.config.dataDir)).publicKeyBase64;
   for (const who of ['maria', 'joao', 'carla'] as const) {
     const id = server.ids.patients[who];
     sessions[who] = { id: String(id), sessao: await issueSession(server.app.db, id, new Date()) };

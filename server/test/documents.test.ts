@@ -16,7 +16,8 @@ import {
 import { examResultPdf } from '../src/documents/examResult';
 import { pdfString, renderPdf } from '../src/documents/pdf';
 import { prescriptionPdf } from '../src/documents/prescription';
-import { documentFile, documentPath, saveDocument } from '../src/documents/store';
+import { documentPath, saveDocument, storedDocument } from '../src/documents/store';
+import { directoryFiles } from '../src/files';
 import { readPdf } from './documents.pdf-helpers';
 
 // Example slip from a bank's published collection layout: bar code and typed line of the same charge.
@@ -191,13 +192,17 @@ describe('PDF documents', () => {
 });
 
 describe('document store', () => {
-  it('writes under an unguessable name and refuses names that could leave its folder', () => {
+  it('writes under an unguessable name and refuses names that could leave its folder', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'docs-'));
-    const token = saveDocument(dir, 'boletos', Buffer.from('%PDF-1.4'));
+    const files = directoryFiles(dir);
+    const token = await saveDocument(files, 'boletos', Buffer.from('%PDF-1.4'));
     expect(token).toMatch(/^[A-Za-z0-9_-]{24}$/);
-    expect(readFileSync(documentFile(dir, 'boletos', token), 'utf8')).toBe('%PDF-1.4');
+    expect(readFileSync(join(dir, storedDocument('boletos', token)), 'utf8')).toBe('%PDF-1.4');
     expect(statSync(join(dir, 'documents', 'boletos')).isDirectory()).toBe(true);
     expect(documentPath('boletos', token)).toBe(`/documentos/boletos/${token}.pdf`);
-    expect(() => documentFile(dir, 'boletos', '../../card-private-key')).toThrow(RangeError);
+    expect(() => storedDocument('boletos', '../../card-private-key')).toThrow(RangeError);
+    // A fresh token never replaces a document.
+    await expect(saveDocument(files, 'boletos', Buffer.from('%PDF-1.5'), token)).rejects.toThrow();
+    expect(readFileSync(join(dir, storedDocument('boletos', token)), 'utf8')).toBe('%PDF-1.4');
   });
 });

@@ -15,6 +15,7 @@ import { buildServer } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
 import { demoIds } from '../src/seed';
 import { appSha1 } from '../src/auth/passwords';
+import { filesOf, OUTBOX_FOLDER, type FileStore } from '../src/files';
 import { freshDatabase } from './testDatabase';
 
 export interface TestServer {
@@ -58,6 +59,20 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The server's files: DATA_DIR on the embedded engine, the database's on PostgreSQL. */
+export function filesOfServer(server: TestServer): FileStore {
+  return filesOf(server.app.db, server.config.dataDir);
+}
+
+/** The messages in the server's outbox, oldest first, as their RFC 5322 texts. */
+export async function outboxMails(server: TestServer): Promise<string[]> {
+  const files = filesOfServer(server);
+  const names = await files.list(OUTBOX_FOLDER);
+  return Promise.all(
+    names.map(async (name) => (await files.read(`${OUTBOX_FOLDER}/${name}`))?.toString() ?? ''),
+  );
 }
 
 export interface Posted {

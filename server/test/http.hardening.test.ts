@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/db';
 import { saveDocument } from '../src/documents/store';
+import { directoryFiles } from '../src/files';
 import { obj, post, signIn, startServer, type TestServer } from './helpers';
 
 const BUILT_POLICY = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'";
@@ -113,6 +114,43 @@ describe('timeouts', () => {
       await slow.close();
     }
   }, 15_000);
+
+  it('reads a form that arrives in pieces, chunked, split inside its boundaries', async () => {
+    const listening = await startServer();
+    try {
+      await listening.app.listen({ port: 0, host: '127.0.0.1' });
+      const address = listening.app.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      const body =
+        '--xyz\r\nContent-Disposition: form-data; name="acao"\r\n\r\nagendar\r\n--xyz--\r\n';
+      const pieces = [body.slice(0, 3), body.slice(3, 40), body.slice(40, 60), body.slice(60)];
+      const reply = await new Promise<string>((resolve, reject) => {
+        let received = '';
+        const socket = connect(port, '127.0.0.1');
+        socket.on('data', (chunk) => (received += chunk.toString()));
+        // The server closes the connection once the reply is out ("Connection: close").
+        socket.on('close', () => resolve(received));
+        socket.on('error', reject);
+        const send = (i: number) => {
+          if (i === pieces.length) return socket.write('0\r\n\r\n');
+          const piece = pieces[i]!;
+          // Each piece goes out once the one before has left.
+          socket.write(`${Buffer.byteLength(piece).toString(16)}\r\n${piece}\r\n`, () =>
+            send(i + 1),
+          );
+        };
+        socket.write(
+          `POST ${ACTION_PATH} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n` +
+            'Content-Type: multipart/form-data; boundary=xyz\r\nTransfer-Encoding: chunked\r\n\r\n',
+          () => send(0),
+        );
+      });
+      expect(reply).toMatch(/^HTTP\/1\.1 200/);
+      expect(reply).toContain('especialidades');
+    } finally {
+      await listening.close();
+    }
+  });
 });
 
 describe('private files', () => {
@@ -124,7 +162,11 @@ describe('private files', () => {
     async () => {
       const carla = await signIn(server.app, 'carla@exemplo.com.br');
       await post(server.app, 'recuperaru', { email: 'carla@exemplo.com.br' });
-      const token = saveDocument(server.config.dataDir, 'resultados', Buffer.from('%PDF-1.4'));
+      const token = await saveDocument(
+        directoryFiles(server.config.dataDir),
+        'resultados',
+        Buffer.from('%PDF-1.4'),
+      );
       const dir = server.config.dataDir;
       expect(mode(dir)).toBe(0o700);
       for (const file of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`])

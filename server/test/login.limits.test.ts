@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   appSha1,
   configureHashing,
@@ -11,6 +11,7 @@ import {
 } from '../src/auth/passwords';
 import { addressKey } from '../src/auth/throttle';
 import { obj, postForm, startServer, type TestServer } from './helpers';
+import { onPostgres } from './testDatabase';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -200,4 +201,97 @@ describe('the hashing share of sign-in', () => {
       });
     }
   });
+});
+
+describe('requests per address', () => {
+  it('take from a bucket that refills evenly: 2 a minute is one more each 30 s', async () => {
+    const own = await startServer({ loginsPerAddressMinute: 2, recoveriesPerAddressMinute: 2 });
+    try {
+      const address = '10.7.0.1';
+      const login = async () =>
+        obj(
+          (
+            await postForm(
+              own.app,
+              [
+                ['acao', 'login'],
+                ['email', 'ninguem@exemplo.com.br'],
+                ['senha', appSha1('x')],
+                ['device', '2'],
+                ['token', 'null'],
+              ],
+              { remoteAddress: address },
+            )
+          ).json,
+        ).resultado;
+      const recovery = async () =>
+        (
+          await postForm(
+            own.app,
+            [
+              ['acao', 'recuperaru'],
+              ['email', 'ninguem@exemplo.com.br'],
+            ],
+            { remoteAddress: address },
+          )
+        ).status;
+      expect([await login(), await login(), await login()]).toEqual([0, 0, 3]);
+      expect([await recovery(), await recovery(), await recovery()]).toEqual([200, 200, 429]);
+      own.advance(30_000);
+      expect([await login(), await login()]).toEqual([0, 3]);
+      expect([await recovery(), await recovery()]).toEqual([200, 429]);
+    } finally {
+      await own.close();
+    }
+    // Four refusals, each held a second before it goes out.
+  }, 60_000);
+});
+
+describe.runIf(onPostgres)('the limits’ rows in the shared database', () => {
+  it('go once they hold nothing back, so the tables do not grow without end', async () => {
+    const own = await startServer({ loginsPerAddressMinute: 5 });
+    try {
+      const post = (email: string, password: string, remoteAddress: string) =>
+        postForm(
+          own.app,
+          [
+            ['acao', 'login'],
+            ['email', email],
+            ['senha', appSha1(password)],
+            ['device', '2'],
+            ['token', 'null'],
+          ],
+          { remoteAddress },
+        );
+      const later = '10.6.0.9';
+      /** The rows of every limit table, but the later address's own. */
+      const earlierRows = async () =>
+        (
+          await own.app.db
+            .prepare<[string, string], { n: number }>(
+              `SELECT (SELECT count(*) FROM limite_pedidos WHERE endereco <> ?)
+                    + (SELECT count(*) FROM limite_falhas WHERE chave <> ?)
+                    + (SELECT count(*) FROM limite_pares) + (SELECT count(*) FROM limite_conhecidos)
+                    + (SELECT count(*) FROM limite_bloqueios) AS n`,
+            )
+            .get(later, later)
+        )?.n;
+      // A failure of a known account, a sign-in, an unknown e-mail, a slow turn: rows of every table.
+      for (let i = 0; i < 20; i++) await post('carla@exemplo.com.br', 'errada', `10.6.1.${i}`);
+      expect(obj((await post('carla@exemplo.com.br', 'errada', '10.6.0.1')).json)).toEqual({
+        resultado: 2,
+      });
+      expect(obj((await post('maria@exemplo.com.br', 'vitarim123', '10.6.0.2')).json)).toEqual(
+        expect.objectContaining({ resultado: 1 }),
+      );
+      await post('ninguem@exemplo.com.br', 'x', '10.6.0.3');
+      expect(await earlierRows()).toBeGreaterThan(20);
+      // Past the window and the idle time, the next request's upkeep deletes them all.
+      own.advance(own.config.sessionIdleMs + MINUTE);
+      await post('ninguem@exemplo.com.br', 'x', later);
+      await vi.waitFor(async () => expect(await earlierRows()).toBe(0));
+    } finally {
+      await own.close();
+    }
+  }, 60_000);
 });

@@ -44,9 +44,9 @@ const now = new Date(2026, 4, 15);
 describe('card key pair', () => {
   let dir: string;
   let pair: CardKeyPair;
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'cardkeys-'));
-    pair = ensureCardKeyPair(join(dir, 'nested'));
+    pair = await ensureCardKeyPair(join(dir, 'nested'));
   });
 
   it('creates a private key readable only by its owner and a 392-character SPKI public key', () => {
@@ -59,8 +59,8 @@ describe('card key pair', () => {
     );
   });
 
-  it('returns the same pair on later calls', () => {
-    expect(ensureCardKeyPair(join(dir, 'nested'))).toEqual(pair);
+  it('returns the same pair on later calls', async () => {
+    expect(await ensureCardKeyPair(join(dir, 'nested'))).toEqual(pair);
   });
 
   it('decrypts what the app encrypts and keeps only brand and last four digits', async () => {
@@ -114,7 +114,7 @@ describe('card key pair', () => {
       ok: false,
       error: 'undecryptable',
     });
-    const other = ensureCardKeyPair(mkdtempSync(join(tmpdir(), 'cardkeys-other-')));
+    const other = await ensureCardKeyPair(mkdtempSync(join(tmpdir(), 'cardkeys-other-')));
     const foreign = await encryptLikeApp(other.publicKeyBase64, goodCard);
     expect(decryptCard(foreign, pair.privateKeyPem, now)).toEqual({
       ok: false,

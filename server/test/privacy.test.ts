@@ -4,7 +4,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appSha1 } from '../src/auth/passwords';
-import { obj, post, postForm, signIn, startServer, type TestServer } from './helpers';
+import { storedDocument } from '../src/documents/store';
+import { extraDemoIds } from '../src/seed/extraFollowup';
+import {
+  filesOfServer,
+  obj,
+  post,
+  postForm,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers';
+
+/** The smallest JPEG: one grey pixel. */
+const JPEG_BASE64 =
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/' +
+  'wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
 
 type Row = Record<string, unknown>;
 
@@ -37,21 +52,25 @@ describe('the extensions document', () => {
   it.each([
     [true, ['exportar_dados', 'excluir_conta']],
     [false, []],
-  ])('with extensions %s lists %j, and only those are answered', async (extensions, listed) => {
-    server = await startServer({ extensions });
-    const document = await server.app.inject({
-      method: 'GET',
-      url: EXTENSIONS_PATH,
-      headers: { origin: 'capacitor://localhost' },
-    });
-    expect(document.statusCode).toBe(200);
-    expect(document.headers['access-control-allow-origin']).toBe('capacitor://localhost');
-    expect(document.json()).toEqual({ extensoes: listed });
-    const maria = await signIn(server.app);
-    const posted = await postExtension('exportar_dados', [['id', maria.id]], maria.sessao);
-    expect(posted.status).toBe(extensions ? 200 : 400);
-    if (!extensions) expect(obj(posted.json).erro).toBe('acao_desconhecida');
-  }, 30_000);
+  ])(
+    'with extensions %s lists %j, and only those are answered',
+    async (extensions, listed) => {
+      server = await startServer({ extensions });
+      const document = await server.app.inject({
+        method: 'GET',
+        url: EXTENSIONS_PATH,
+        headers: { origin: 'capacitor://localhost' },
+      });
+      expect(document.statusCode).toBe(200);
+      expect(document.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+      expect(document.json()).toEqual({ extensoes: listed });
+      const maria = await signIn(server.app);
+      const posted = await postExtension('exportar_dados', [['id', maria.id]], maria.sessao);
+      expect(posted.status).toBe(extensions ? 200 : 400);
+      if (!extensions) expect(obj(posted.json).erro).toBe('acao_desconhecida');
+    },
+    30_000,
+  );
 });
 
 describe('exportar_dados', () => {
@@ -106,6 +125,12 @@ describe('exportar_dados', () => {
     server.advance(60_001);
     const again = await postExtension('exportar_dados', [['id', maria.id]], maria.sessao);
     expect(obj(again.json).resultado).toBe(1);
+    // Asked for several times at once (through one process or several): one copy.
+    server.advance(60 * 60_000);
+    const atOnce = await Promise.all(
+      [1, 2, 3].map(() => postExtension('exportar_dados', [['id', maria.id]], maria.sessao)),
+    );
+    expect(atOnce.map((r) => obj(r.json).resultado).sort()).toEqual([1, 2, 2]);
   });
 });
 
@@ -256,6 +281,75 @@ describe('excluir_conta', () => {
     });
     expect(obj(again.json).resultado).toBe(1);
     expect(obj(again.json).id).not.toBe(id);
+  });
+
+  it("removes the account's photo and its kept result and boleto documents from the server's files", async () => {
+    const maria = await signIn(server.app);
+    const files = filesOfServer(server);
+    const saved = await post(
+      server.app,
+      'contau',
+      {
+        id: maria.id,
+        senha: '',
+        nome: 'Maria Oliveira Santos',
+        email: 'maria@exemplo.com.br',
+        nascimento: '',
+        foto: JPEG_BASE64,
+        fone: '',
+        itens: '',
+        plano: '0',
+        numero: '',
+        validade: '',
+        token: 'null',
+      },
+      { sessao: maria.sessao },
+    );
+    const photo = new URL(String(obj(saved.json).foto)).pathname;
+    const [result] = (
+      await post(server.app, 'resultadosexames', { id: maria.id }, { sessao: maria.sessao })
+    ).json as { arquivo: string }[];
+    const resultPath = new URL(result?.arquivo ?? '').pathname;
+    const boleto = await post(
+      server.app,
+      'pagar_boleto',
+      {
+        id: maria.id,
+        forma: 'Boleto',
+        cartao: String((await extraDemoIds(server.app.db)).cardPlans.anual),
+      },
+      { sessao: maria.sessao },
+    );
+    const boletoPath = new URL(String(obj(boleto.json).link)).pathname;
+    for (const path of [photo, resultPath, boletoPath])
+      expect([path, (await server.app.inject({ method: 'GET', url: path })).statusCode]).toEqual([
+        path,
+        200,
+      ]);
+    const tokenOf = (path: string) =>
+      path
+        .split('/')
+        .pop()
+        ?.replace(/\.pdf$/, '') ?? '';
+    const kept = [
+      `arquivos${photo.replace(/^\/arquivos/, '')}`,
+      storedDocument('resultados', tokenOf(resultPath)),
+      storedDocument('boletos', tokenOf(boletoPath)),
+    ];
+    for (const path of kept) expect([path, await files.read(path)]).not.toEqual([path, undefined]);
+
+    const posted = await postExtension(
+      'excluir_conta',
+      [
+        ['id', maria.id],
+        ['senha', appSha1('vitarim123')],
+      ],
+      maria.sessao,
+    );
+    expect(posted.json).toEqual({ resultado: 1 });
+    for (const path of kept) expect([path, await files.read(path)]).toEqual([path, undefined]);
+    expect((await server.app.inject({ method: 'GET', url: photo })).statusCode).toBe(404);
+    expect((await server.app.inject({ method: 'GET', url: resultPath })).statusCode).toBe(404);
   });
 });
 

@@ -1,13 +1,14 @@
 /**
  * Two server processes on one PostgreSQL database are one server: they migrate and seed it once when
  * started together, a session made on one is accepted by the other, a booking race across them has one
- * winner, and a `kill -9` of one loses no acknowledged booking while the other goes on answering.
+ * winner, a `kill -9` of one loses no acknowledged booking while the other goes on answering, the
+ * sign-in and request limits count the tries through both, and a chat's answers go round once.
  */
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSha1 } from '../src/auth/passwords';
 import { listMigrations, PG_MIGRATIONS_DIR } from '../src/db';
-import { PATIENTS } from '../src/seed/data';
+import { CHAT_ANSWERS, PATIENTS } from '../src/seed/data';
 import {
   postAction,
   postFields,
@@ -150,5 +151,141 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL', () => {
     }
     expect(answered.filter((r) => r.outcome === 1).length).toBeGreaterThan(0);
     expect((await postAction(b.port, 'agendar', [])).status).toBe(200);
+  });
+});
+
+describe.runIf(onPostgres)('the limits and chats of two server processes on one PostgreSQL', () => {
+  const LOGINS_PER_MINUTE = 10;
+  const RECOVERIES_PER_MINUTE = 3;
+  let limits: TestDatabase;
+  let one: ServerProcess;
+  let other: ServerProcess;
+  /** Each case's requests come from loopback addresses of its own (Linux routes all of 127/8 there). */
+  let lastHost = 0;
+  const newAddress = () => `127.0.${10 + Math.floor(++lastHost / 250)}.${(lastHost % 250) + 2}`;
+  /** The processes in turn: the n-th request goes to one, the next to the other. */
+  const turn = (n: number) => (n % 2 === 0 ? one : other);
+
+  const login = async (
+    server: ServerProcess,
+    email: string,
+    password: string,
+    localAddress: string,
+  ): Promise<number> => {
+    const reply = await postFields(
+      server.port,
+      'login',
+      { email, senha: appSha1(password), device: '2', token: 'null' },
+      { localAddress },
+    );
+    expect(reply.status).toBe(200);
+    return (reply.json as { resultado: number }).resultado;
+  };
+
+  beforeAll(async () => {
+    limits = await freshDatabase();
+    const env = {
+      DATABASE_URL: limits.url,
+      READ_THREADS: '0',
+      LOGINS_PER_ADDRESS_MINUTE: String(LOGINS_PER_MINUTE),
+      RECOVERIES_PER_ADDRESS_MINUTE: String(RECOVERIES_PER_MINUTE),
+      CHAT_REPLY_DELAY_MS: '0',
+    };
+    [one, other] = await Promise.all([spawnServer(env), spawnServer(env)]);
+  }, 120_000);
+  afterAll(async () => {
+    for (const server of [one, other]) {
+      if (!server) continue;
+      await server.stop();
+      removeDataDir(server.dataDir);
+    }
+    await limits?.drop();
+  });
+
+  it('slow an account and address pair by the failures through both: the next try through either waits', async () => {
+    const guesser = newAddress();
+    // Five wrong passwords, two or three through each process: alone, neither has seen five.
+    for (let i = 0; i < 5; i++)
+      expect(await login(turn(i), PATIENTS.maria.email, `errada-${i}`, guesser)).toBe(2);
+    for (const server of [one, other])
+      expect(await login(server, PATIENTS.maria.email, 'vitarim123', guesser)).toBe(3);
+    // The patient, from an address of her own, signs in through either as ever.
+    expect(await login(other, PATIENTS.maria.email, 'vitarim123', newAddress())).toBe(1);
+  });
+
+  it('give an account guessed from many addresses through both one try per 30 s, and its own address its way', async () => {
+    const home = newAddress();
+    expect(await login(one, PATIENTS.joao.email, 'vitarim123', home)).toBe(1);
+    for (let i = 0; i < 20; i++)
+      expect(await login(turn(i), PATIENTS.joao.email, `errada-${i}`, newAddress())).toBe(2);
+    // The slow turn is one for both processes: taken through one, refused through the other.
+    expect(await login(one, PATIENTS.joao.email, 'chute', newAddress())).toBe(2);
+    expect(await login(other, PATIENTS.joao.email, 'vitarim123', newAddress())).toBe(3);
+    expect(await login(one, PATIENTS.joao.email, 'vitarim123', newAddress())).toBe(3);
+    // The address it signed in from through one is recognised through the other.
+    expect(await login(other, PATIENTS.joao.email, 'vitarim123', home)).toBe(1);
+  }, 60_000);
+
+  it('count an address’s logins and recoveries through both against one limit per minute', async () => {
+    const flooder = newAddress();
+    // All at once, half through each (the bucket refills one every 6 s, far slower than they arrive).
+    const outcomes = await Promise.all(
+      Array.from({ length: 2 * LOGINS_PER_MINUTE }, (_, i) =>
+        login(turn(i), `varredura-${i}@exemplo.com.br`, 'x', flooder),
+      ),
+    );
+    expect(outcomes.filter((o) => o === 0)).toHaveLength(LOGINS_PER_MINUTE);
+    expect(outcomes.filter((o) => o === 3)).toHaveLength(LOGINS_PER_MINUTE);
+    expect(await login(one, PATIENTS.carla.email, 'vitarim123', newAddress())).toBe(1);
+
+    const recoverer = newAddress();
+    const recovery = (server: ServerProcess, localAddress: string) =>
+      postFields(server.port, 'recuperaru', { email: 'ninguem@exemplo.com.br' }, { localAddress });
+    // All at once, half through each: the count is one, so exactly the limit's worth goes through.
+    const replies = await Promise.all(
+      Array.from({ length: 4 * RECOVERIES_PER_MINUTE }, (_, i) => recovery(turn(i), recoverer)),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(RECOVERIES_PER_MINUTE);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(3 * RECOVERIES_PER_MINUTE);
+    for (const refused of replies.filter((reply) => reply.status === 429))
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await recovery(other, newAddress())).status).toBe(200);
+  });
+
+  it('give the demo answers in turn to messages sent through both at once, and each to one poll', async () => {
+    const reply = await postFields(
+      one.port,
+      'login',
+      { email: PATIENTS.maria.email, senha: appSha1('vitarim123'), device: '2', token: 'null' },
+      { localAddress: newAddress() },
+    );
+    const maria = reply.json as { id: number; sessao: string };
+    const chat = { idu: String(maria.id), idp: '1' };
+    const poll = (server: ServerProcess) =>
+      postFields(server.port, 'vchatusuario', chat, { sessao: maria.sessao }).then(
+        (r) => r.json as { resultado: number; texto?: string },
+      );
+    // What the seeded conversation still holds for her is handed out first.
+    while ((await poll(one)).resultado === 1);
+
+    const sent = await Promise.all(
+      CHAT_ANSWERS.map((_, i) =>
+        postFields(
+          turn(i).port,
+          'addchatusuario',
+          { ...chat, texto: `Mensagem ${i}` },
+          { sessao: maria.sessao },
+        ),
+      ),
+    );
+    expect(sent.map((r) => r.status)).toEqual(CHAT_ANSWERS.map(() => 200));
+    // As many messages as answers, at once: each answer once, whatever order the messages took.
+    const polled = await Promise.all(
+      Array.from({ length: 3 * CHAT_ANSWERS.length }, (_, i) => poll(turn(i))),
+    );
+    const handed = polled.filter((r) => r.resultado === 1).map((r) => r.texto);
+    const firstName = PATIENTS.maria.nome.split(' ')[0]!;
+    expect(handed.sort()).toEqual(CHAT_ANSWERS.map((a) => a.replace('{nome}', firstName)).sort());
   });
 });

@@ -1,10 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseItens, photoBytes } from '../src/actions/handlers/profile';
 import { appSha1 } from '../src/auth/passwords';
 import { issueSession } from '../src/auth/sessions';
-import { obj, post, startServer, type TestServer } from './helpers';
+import { obj, outboxMails, post, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 
@@ -203,8 +201,6 @@ describe('profile parsing', () => {
 });
 
 describe('recuperaru', () => {
-  const outbox = () => join(server.config.dataDir, 'outbox');
-
   it('answers 0 for an unknown e-mail and writes nothing', async () => {
     expect(
       (await post(server.app, 'recuperaru', { email: 'ninguem@exemplo.com.br' })).json,
@@ -216,9 +212,9 @@ describe('recuperaru', () => {
     expect((await post(server.app, 'recuperaru', { email: 'joao@exemplo.com.br' })).json).toEqual({
       resultado: 1,
     });
-    const files = readdirSync(outbox());
-    expect(files).toHaveLength(1);
-    const mail = readFileSync(join(outbox(), files[0] ?? ''), 'utf8');
+    const mails = await outboxMails(server);
+    expect(mails).toHaveLength(1);
+    const mail = mails[0] ?? '';
     expect(mail).toContain('To: joao@exemplo.com.br');
     const password = /senha provisória é: (\S+)/.exec(mail)?.[1] ?? '';
     expect(password).toMatch(/^[a-z2-9]{8}$/);

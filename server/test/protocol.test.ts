@@ -3,8 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { filesDir } from '../src/http/staticRoutes';
-import { obj, post, postForm, startServer, type TestServer } from './helpers';
+import { filesOfServer, obj, post, postForm, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -185,14 +184,27 @@ describe('other routes', () => {
         (await server.app.inject({ method: 'GET', url: `/imagens/${kind}/1.svg` })).statusCode,
       ).toBe(404);
 
-    mkdirSync(join(filesDir(server.config), 'docs'), { recursive: true });
-    writeFileSync(join(filesDir(server.config), 'docs', 'a.txt'), 'conteúdo');
+    await filesOfServer(server).write('arquivos/docs/a.txt', Buffer.from('conteúdo'));
+    await filesOfServer(server).write('card-private-key-copia.pem', Buffer.from('segredo'));
     expect((await server.app.inject({ method: 'GET', url: '/arquivos/docs/a.txt' })).body).toBe(
       'conteúdo',
     );
     expect(
       (await server.app.inject({ method: 'GET', url: '/arquivos/../vitarim.sqlite' })).statusCode,
     ).toBe(404);
+    // Only the served folder's files are reachable, each by its one spelling (refused: 403 or 404).
+    for (const url of [
+      '/arquivos/../card-private-key-copia.pem',
+      '/arquivos/%2E%2E/card-private-key-copia.pem',
+      '/arquivos/docs/../../card-private-key-copia.pem',
+      '/arquivos/docs/%2E%2E/%2E%2E/card-private-key-copia.pem',
+      '/arquivos/docs//a.txt',
+      '/arquivos/docs/',
+    ]) {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect([url, res.statusCode === 403 || res.statusCode === 404]).toEqual([url, true]);
+      expect(res.body).not.toContain('segredo');
+    }
 
     const missing = await server.app.inject({ method: 'GET', url: '/nada.js' });
     expect(missing.statusCode).toBe(404);

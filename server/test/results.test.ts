@@ -1,10 +1,9 @@
-import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../src/auth/sessions';
-import { documentFile } from '../src/documents/store';
+import { storedDocument } from '../src/documents/store';
 import { extraDemoIds, type ExtraSeedIds } from '../src/seed/extraFollowup';
 import { readPdf } from './documents.pdf-helpers';
-import { post, startServer, type TestServer } from './helpers';
+import { filesOfServer, post, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let extra: ExtraSeedIds;
@@ -59,11 +58,11 @@ describe('resultadosexames', () => {
 });
 
 describe('result documents', () => {
-  it('generates the report on first request, keeps it under DATA_DIR and serves the same bytes again', async () => {
+  it("generates the report on first request, keeps it among the server's files and serves the same bytes again", async () => {
     const [first] = await results(maria);
     const token = extra.results.mariaTokens[0] ?? '';
-    const file = documentFile(server.config.dataDir, 'resultados', token);
-    expect(existsSync(file)).toBe(false);
+    const kept = () => filesOfServer(server).read(storedDocument('resultados', token));
+    expect(await kept()).toBeUndefined();
     const url = new URL(first?.arquivo ?? '').pathname;
     const res = await server.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
@@ -72,7 +71,7 @@ describe('result documents', () => {
     expect(texts).toEqual(
       expect.arrayContaining(['TSH E T4 LIVRE', 'TSH', '2,1', 'Maria Oliveira Santos']),
     );
-    expect(existsSync(file)).toBe(true);
+    expect((await kept())?.equals(res.rawPayload)).toBe(true);
     expect(
       (await server.app.inject({ method: 'GET', url })).rawPayload.equals(res.rawPayload),
     ).toBe(true);

@@ -1,9 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSha1 } from '../src/auth/passwords';
 import { SESSION_TOUCH_MS, sessionHash } from '../src/auth/sessions';
-import { obj, post, signIn, startServer, type TestServer } from './helpers';
+import { obj, outboxMails, post, signIn, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -52,12 +50,8 @@ const changePassword = (who: Session, email: string, senha: string) =>
   );
 
 /** The provisional password of the last recovery mail to `email`. */
-function provisionalFor(email: string): string {
-  const dir = join(server.config.dataDir, 'outbox');
-  const mails = readdirSync(dir)
-    .sort()
-    .map((file) => readFileSync(join(dir, file), 'utf8'))
-    .filter((mail) => mail.includes(`To: ${email}`));
+async function provisionalFor(email: string): Promise<string> {
+  const mails = (await outboxMails(server)).filter((mail) => mail.includes(`To: ${email}`));
   return /senha provisória é: (\S+)/.exec(mails.at(-1) ?? '')?.[1] ?? '';
 }
 
@@ -129,7 +123,7 @@ describe('revocation', () => {
     const before = await signIn(server.app, email);
     expect((await post(server.app, 'recuperaru', { email })).json).toEqual({ resultado: 1 });
     expect(await statusWith(before)).toBe(200);
-    const signedIn = await login(email, provisionalFor(email));
+    const signedIn = await login(email, await provisionalFor(email));
     expect(signedIn.resultado).toBe(1);
     expect(await statusWith(before)).toBe(401);
     expect(await statusWith({ id: String(signedIn.id), sessao: signedIn.sessao ?? '' })).toBe(200);
@@ -138,15 +132,13 @@ describe('revocation', () => {
 
 describe('recuperaru', () => {
   const email = 'joao@exemplo.com.br';
-  const mailsTo = () =>
-    readdirSync(join(server.config.dataDir, 'outbox')).filter((file) =>
-      readFileSync(join(server.config.dataDir, 'outbox', file), 'utf8').includes(`To: ${email}`),
-    ).length;
+  const mailsTo = async () =>
+    (await outboxMails(server)).filter((mail) => mail.includes(`To: ${email}`)).length;
 
   it('leaves the old password working; the old one used first makes the provisional one void', async () => {
     server.advance(16 * 60_000);
     expect((await post(server.app, 'recuperaru', { email })).json).toEqual({ resultado: 1 });
-    const provisional = provisionalFor(email);
+    const provisional = await provisionalFor(email);
     expect((await login(email, 'vitarim123')).resultado).toBe(1);
     expect((await login(email, provisional)).resultado).toBe(2);
   });
@@ -154,24 +146,24 @@ describe('recuperaru', () => {
   it('issues one provisional password per e-mail in 15 minutes; later requests answer 1 and send nothing', async () => {
     server.advance(16 * 60_000);
     expect((await post(server.app, 'recuperaru', { email })).json).toEqual({ resultado: 1 });
-    const first = provisionalFor(email);
-    const count = mailsTo();
+    const first = await provisionalFor(email);
+    const count = await mailsTo();
     for (let i = 0; i < 3; i++)
       expect(
         (await post(server.app, 'recuperaru', { email: ' JOAO@exemplo.com.br' })).json,
       ).toEqual({
         resultado: 1,
       });
-    expect(mailsTo()).toBe(count);
+    expect(await mailsTo()).toBe(count);
     server.advance(14 * 60_000);
     await post(server.app, 'recuperaru', { email });
-    expect(mailsTo()).toBe(count);
+    expect(await mailsTo()).toBe(count);
     server.advance(2 * 60_000);
     await post(server.app, 'recuperaru', { email });
-    expect(mailsTo()).toBe(count + 1);
+    expect(await mailsTo()).toBe(count + 1);
     // The newer provisional password replaces the older one; the old password still works.
     expect((await login(email, first)).resultado).toBe(2);
-    expect((await login(email, provisionalFor(email))).resultado).toBe(1);
+    expect((await login(email, await provisionalFor(email))).resultado).toBe(1);
   });
 
   it('answers a burst of requests for one e-mail alike and mails once', async () => {
@@ -180,11 +172,7 @@ describe('recuperaru', () => {
       Array.from({ length: 8 }, () => post(server.app, 'recuperaru', { email: burstEmail })),
     );
     for (const reply of replies) expect(reply.json).toEqual({ resultado: 1 });
-    const sent = readdirSync(join(server.config.dataDir, 'outbox')).filter((file) =>
-      readFileSync(join(server.config.dataDir, 'outbox', file), 'utf8').includes(
-        `To: ${burstEmail}`,
-      ),
-    );
+    const sent = (await outboxMails(server)).filter((mail) => mail.includes(`To: ${burstEmail}`));
     expect(sent).toHaveLength(1);
   });
 });

@@ -49,14 +49,24 @@ export async function resolveSession(
     )
     .get(hash);
   if (!row) return null;
-  if (row.ativo !== 1 || now.getTime() - Date.parse(row.usado_em) > idleMs) {
+  if (row.ativo !== 1) {
     await db.prepare<[string]>('DELETE FROM sessoes WHERE hash = ?').run(hash);
     return null;
   }
-  if (now.getTime() - Date.parse(row.usado_em) >= SESSION_TOUCH_MS) {
+  if (now.getTime() - Date.parse(row.usado_em) > idleMs) {
+    // Only as it was read: a use through another process meanwhile keeps it.
     await db
-      .prepare<[string, string]>('UPDATE sessoes SET usado_em = ? WHERE hash = ?')
-      .run(now.toISOString(), hash);
+      .prepare<[string, string]>('DELETE FROM sessoes WHERE hash = ? AND usado_em = ?')
+      .run(hash, row.usado_em);
+    return null;
+  }
+  if (now.getTime() - Date.parse(row.usado_em) >= SESSION_TOUCH_MS) {
+    // Several processes may touch it at once, each by its own clock: the latest use stays.
+    await db
+      .prepare<[string, string, string]>(
+        'UPDATE sessoes SET usado_em = ? WHERE hash = ? AND usado_em < ?',
+      )
+      .run(now.toISOString(), hash, now.toISOString());
   }
   return row.usuario_id;
 }

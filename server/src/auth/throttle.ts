@@ -3,6 +3,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
 import { ActionError } from '../errors';
+import { sharedThrottle } from './sharedThrottle';
 
 /** Keys kept at most per table; past that the least recently used are forgotten first. */
 const MAX_KEYS = 100_000;
@@ -55,16 +56,25 @@ export function addressKey(address: string): string {
 }
 
 /**
- * Requests per address: `perMinute` at once, then `perMinute` a minute (a bucket that refills evenly). Checked
- * before any password hash is spent on the request; 0 turns the limit off.
+ * Requests of one action per address: `perMinute` at once, then `perMinute` a minute (a bucket that refills
+ * evenly). Checked before any password hash is spent on the request; 0 turns the limit off.
  */
-export class AddressRate {
+export interface RequestRate {
+  /** 0 when the request may go on (and is counted); else the milliseconds until one may. */
+  take(address: string, now: number): Promise<number>;
+}
+
+/** A RequestRate in this process's memory: the embedded engine's, where one process is the whole server. */
+export class AddressRate implements RequestRate {
   private readonly buckets = new BoundedMap<{ tokens: number; at: number }>();
 
   constructor(private readonly perMinute: number) {}
 
-  /** 0 when the request may go on (and is counted); else the milliseconds until one may. */
-  take(address: string, now: number): number {
+  take(address: string, now: number): Promise<number> {
+    return Promise.resolve(this.takeNow(address, now));
+  }
+
+  private takeNow(address: string, now: number): number {
     if (this.perMinute <= 0) return 0;
     const key = addressKey(address);
     const perMs = this.perMinute / 60_000;
@@ -122,6 +132,16 @@ interface AccountState {
 }
 
 /**
+ * How long a pair (one account, one address) waits after its `failures`-th failure within the window: the
+ * first `max` - 1 are free, then 1 s, 2 s, 4 s, ... up to the window. (The same rule in SQL:
+ * `limite_espera` in the PostgreSQL migrations.)
+ */
+export function pairDelay(failures: number, max: number, windowMs: number): number {
+  const over = failures - max;
+  return over < 0 ? 0 : Math.min(windowMs, 1000 * 2 ** Math.min(over, 30));
+}
+
+/**
  * What a password login may do before its password is hashed. Failures count per account and address
  * pair: after `loginMaxFailures` within the window, each further try of that pair waits twice as long as
  * the last (1 s, 2 s, 4 s, ... up to the window), so a patient is slowed only by their own failures. Over
@@ -129,9 +149,30 @@ interface AccountState {
  * `accountGuessMs` from addresses and devices it does not recognise (none it signed in from before), so
  * guessing from many addresses stays slow while the patient's own device and address go on as before. An
  * address with `addressMaxFailures` failures within the window (a sweep over many e-mails) is refused for
- * the accounts that do not recognise it. Kept in memory: one server process serves the whole network.
+ * the accounts that do not recognise it.
  */
-export class LoginGuard {
+export interface LoginLimits {
+  /**
+   * True when the password may be checked now. `ownDevice`: the login comes with the push token the
+   * account last registered, which only its own phone holds. A try let through by the account's slow
+   * turn takes that turn.
+   */
+  mayTry(account: string, address: string, ownDevice: boolean, now: number): Promise<boolean>;
+  /** A wrong password for a known account. */
+  failed(account: string, address: string, now: number): Promise<void>;
+  /** A login for an e-mail without an account: a failure of the address alone. */
+  unknownAccount(address: string, now: number): Promise<void>;
+  /** True while the address is refused for accounts that do not recognise it. */
+  addressLocked(address: string, now: number): Promise<boolean>;
+  /** A sign-in: the pair starts again and the account recognises the address from now on. */
+  succeeded(account: string, address: string, now: number): Promise<void>;
+}
+
+/**
+ * LoginLimits in this process's memory: the embedded engine's, where one process is the whole server and
+ * the counts cost no database write (several processes on PostgreSQL share sharedThrottle.ts's tables).
+ */
+export class LoginGuard implements LoginLimits {
   private readonly pairs = new BoundedMap<PairState>();
   private readonly accounts = new BoundedMap<AccountState>();
   /** When each account last signed in from each address (pair key). */
@@ -151,12 +192,11 @@ export class LoginGuard {
     return at !== undefined && now - at < this.config.sessionIdleMs;
   }
 
-  /**
-   * True when the password may be checked now. `ownDevice`: the login comes with the push token the
-   * account last registered, which only its own phone holds. A try let through by the account's slow
-   * turn takes that turn.
-   */
-  mayTry(account: string, address: string, ownDevice: boolean, now: number): boolean {
+  mayTry(account: string, address: string, ownDevice: boolean, now: number): Promise<boolean> {
+    return Promise.resolve(this.mayTryNow(account, address, ownDevice, now));
+  }
+
+  private mayTryNow(account: string, address: string, ownDevice: boolean, now: number): boolean {
     const pair = this.pairs.get(this.pairKey(account, address));
     if (pair && pair.nextAt > now) return false;
     if (ownDevice || this.recognises(account, address, now)) return true;
@@ -170,41 +210,38 @@ export class LoginGuard {
     return true;
   }
 
-  /** A wrong password for a known account. */
-  failed(account: string, address: string, now: number): void {
+  failed(account: string, address: string, now: number): Promise<void> {
     const key = this.pairKey(account, address);
     const previous = this.pairs.get(key);
     const failures =
       previous && now - previous.last < this.config.loginWindowMs ? previous.failures + 1 : 1;
-    const over = failures - this.config.loginMaxFailures;
-    const delay =
-      over < 0 ? 0 : Math.min(this.config.loginWindowMs, 1000 * 2 ** Math.min(over, 30));
+    const delay = pairDelay(failures, this.config.loginMaxFailures, this.config.loginWindowMs);
     this.pairs.set(key, { failures, last: now, nextAt: now + delay });
     const state = this.accounts.get(account) ?? { failures: [], nextAt: 0 };
     state.failures.push(now);
     this.accounts.set(account, state);
     this.addresses.fail(addressKey(address), now);
+    return Promise.resolve();
   }
 
-  /** A login for an e-mail without an account: a failure of the address alone. */
-  unknownAccount(address: string, now: number): void {
+  unknownAccount(address: string, now: number): Promise<void> {
     this.addresses.fail(addressKey(address), now);
+    return Promise.resolve();
   }
 
-  /** True while the address is refused for accounts that do not recognise it. */
-  addressLocked(address: string, now: number): boolean {
-    return this.addresses.isLocked(addressKey(address), now);
+  addressLocked(address: string, now: number): Promise<boolean> {
+    return Promise.resolve(this.addresses.isLocked(addressKey(address), now));
   }
 
-  /** A sign-in: the pair starts again and the account recognises the address from now on. */
-  succeeded(account: string, address: string, now: number): void {
+  succeeded(account: string, address: string, now: number): Promise<void> {
     const key = this.pairKey(account, address);
     this.pairs.delete(key);
     this.known.set(key, now);
+    return Promise.resolve();
   }
 }
 
-type LoginGuardSettings = Pick<
+export type LoginGuardSettings = Pick<
   ServerConfig,
   | 'loginMaxFailures'
   | 'loginWindowMs'
@@ -216,30 +253,36 @@ type LoginGuardSettings = Pick<
 
 /** The per-address request limits of the actions that spend a password hash. */
 export interface AddressLimits {
-  login: AddressRate;
-  cadastro: AddressRate;
-  recuperaru: AddressRate;
+  login: RequestRate;
+  cadastro: RequestRate;
+  recuperaru: RequestRate;
 }
 
 export interface Throttle {
-  login: LoginGuard;
+  login: LoginLimits;
   perAddress: AddressLimits;
 }
 
 const throttles = new WeakMap<Db, Throttle>();
 
-/** The limits of one server (one database). */
+/**
+ * The limits of one server (one database). On SQLite one process is the server, and they are kept in its
+ * memory; on PostgreSQL every process of the server counts in the same tables (sharedThrottle.ts).
+ */
 export function throttleOf(db: Db, config: ServerConfig): Throttle {
   let throttle = throttles.get(db);
   if (!throttle) {
-    throttle = {
-      login: new LoginGuard(config),
-      perAddress: {
-        login: new AddressRate(config.loginsPerAddressMinute),
-        cadastro: new AddressRate(config.registrationsPerAddressMinute),
-        recuperaru: new AddressRate(config.recoveriesPerAddressMinute),
-      },
-    };
+    throttle =
+      db.engine === 'postgres'
+        ? sharedThrottle(db, config)
+        : {
+            login: new LoginGuard(config),
+            perAddress: {
+              login: new AddressRate(config.loginsPerAddressMinute),
+              cadastro: new AddressRate(config.registrationsPerAddressMinute),
+              recuperaru: new AddressRate(config.recoveriesPerAddressMinute),
+            },
+          };
     throttles.set(db, throttle);
   }
   return throttle;
@@ -267,7 +310,7 @@ export async function takeAddressTurn(
   address: string,
   now: Date,
 ): Promise<void> {
-  const waitMs = throttle.perAddress[action].take(address, now.getTime());
+  const waitMs = await throttle.perAddress[action].take(address, now.getTime());
   if (waitMs > 0) {
     await holdRefusal(waitMs);
     throw new ActionError(

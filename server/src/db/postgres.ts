@@ -20,7 +20,16 @@ interface Translated {
   text: string;
   /** Names of the parameters in order, for a statement with named ones. */
   names: string[] | null;
+  /** The server-side prepared statement's name, for the texts the server uses over and over. */
+  prepared?: string;
 }
+
+/**
+ * Texts prepared on each connection (parsed once, and planned once when a generic plan serves): the
+ * server's statements are a few hundred fixed texts. Past this many, a text runs unprepared, so a caller
+ * that builds texts from values cannot fill every connection's memory with plans.
+ */
+const PREPARED_TEXTS = 1000;
 
 /**
  * The few SQLite spellings the statements use that PostgreSQL spells otherwise: `group_concat` is
@@ -94,7 +103,13 @@ class PostgresEngine implements Db {
   private savepoints = 0;
 
   constructor(options: PostgresOptions) {
-    this.pool = new pg.Pool({ connectionString: options.url, max: options.poolSize });
+    // Connections stay open once made (no idle timeout): a busy second after a quiet one would otherwise
+    // pay for new connections, each with cold caches and its statements to prepare again.
+    this.pool = new pg.Pool({
+      connectionString: options.url,
+      max: options.poolSize,
+      idleTimeoutMillis: 0,
+    });
     // An idle connection the server loses (a restarted database) is dropped from the pool, not fatal.
     this.pool.on('error', () => undefined);
   }
@@ -103,6 +118,7 @@ class PostgresEngine implements Db {
     let known = this.translations.get(sql);
     if (!known) {
       known = translate(sql);
+      if (this.translations.size < PREPARED_TEXTS) known.prepared = `v${this.translations.size}`;
       this.translations.set(sql, known);
     }
     return known;
@@ -111,7 +127,11 @@ class PostgresEngine implements Db {
   private query(sql: string, params: unknown[]): Promise<pg.QueryResult> {
     const translated = this.translated(sql);
     const client = this.inside.getStore()?.client;
-    return (client ?? this.pool).query(translated.text, valuesOf(translated, params));
+    return (client ?? this.pool).query({
+      text: translated.text,
+      values: valuesOf(translated, params),
+      ...(translated.prepared ? { name: translated.prepared } : {}),
+    });
   }
 
   prepare<P extends unknown[] | object = unknown[], R = unknown>(sql: string): Statement<P, R> {

@@ -1,9 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { privateDir } from '../db';
+import type { FileStore } from '../files';
 
-/** Kinds of generated document kept on disk; each has its own folder under DATA_DIR/documents. */
+/** Kinds of generated document kept; each has its own folder, documents/<kind>, among the server's files. */
 export type StoredKind = 'boletos' | 'resultados';
 
 export const STORED_KINDS: readonly StoredKind[] = ['boletos', 'resultados'];
@@ -22,9 +20,10 @@ export function isDocumentToken(token: string): boolean {
   return TOKEN.test(token);
 }
 
-export function documentFile(dataDir: string, kind: StoredKind, token: string): string {
+/** Where a stored document is kept among the server's files (a path under DATA_DIR). */
+export function storedDocument(kind: StoredKind, token: string): string {
   if (!isDocumentToken(token)) throw new RangeError('bad document token');
-  return join(dataDir, 'documents', kind, `${token}.pdf`);
+  return `documents/${kind}/${token}.pdf`;
 }
 
 /** The address path under which the server serves a stored document. */
@@ -32,20 +31,35 @@ export function documentPath(kind: StoredKind, token: string): string {
   return `/documentos/${kind}/${token}.pdf`;
 }
 
-/** Writes a generated file readable by the server's user only, in folders only it may enter. */
-export function writePrivateFile(file: string, bytes: Buffer, flag: 'w' | 'wx' = 'w'): void {
-  privateDir(dirname(file));
-  writeFileSync(file, bytes, { mode: 0o600, flag });
-}
-
-/** Writes a document under a fresh token and returns the token. */
-export function saveDocument(
-  dataDir: string,
+/**
+ * Keeps a document under a fresh token (or the one given) and returns the token. A fresh token never
+ * replaces a document; `replace` writes one made again in place of a lost one.
+ */
+export async function saveDocument(
+  files: FileStore,
   kind: StoredKind,
   pdf: Buffer,
   token = newDocumentToken(),
-): string {
-  privateDir(join(dataDir, 'documents'));
-  writePrivateFile(documentFile(dataDir, kind, token), pdf, 'wx');
+  options: { replace?: boolean } = {},
+): Promise<string> {
+  const written = await files.write(storedDocument(kind, token), pdf, {
+    exclusive: !options.replace,
+  });
+  if (!written) throw new Error(`a ${kind} document with this token exists already`);
   return token;
+}
+
+/** The document kept under the token, if any. */
+export function readDocument(
+  files: FileStore,
+  kind: StoredKind,
+  token: string,
+): Promise<Buffer | undefined> {
+  return files.read(storedDocument(kind, token));
+}
+
+/** Removes the documents of every kind kept under these tokens. */
+export async function removeDocuments(files: FileStore, tokens: readonly string[]): Promise<void> {
+  for (const token of tokens.filter(isDocumentToken))
+    for (const kind of STORED_KINDS) await files.remove(storedDocument(kind, token));
 }

@@ -1,4 +1,4 @@
-import { getMeta, setMeta, type Db } from '../db';
+import { getMeta, type Db } from '../db';
 
 /**
  * The answers a demo professional gives, in turn, to a patient's messages ("{nome}" stands for the
@@ -11,7 +11,11 @@ export async function chatAnswers(db: Db): Promise<string[]> {
   return text === undefined ? [] : (JSON.parse(text) as string[]);
 }
 
-/** Stores the answers unless the database holds some already. */
+/** Stores the answers unless the database holds some already (in one statement: processes start at once). */
 export async function keepChatAnswers(db: Db, answers: readonly string[]): Promise<void> {
-  if ((await getMeta(db, KEY)) === undefined) await setMeta(db, KEY, JSON.stringify(answers));
+  await db
+    .prepare<[string, string]>(
+      'INSERT INTO meta (chave, valor) VALUES (?, ?) ON CONFLICT (chave) DO NOTHING',
+    )
+    .run(KEY, JSON.stringify(answers));
 }

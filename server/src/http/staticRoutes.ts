@@ -4,11 +4,46 @@ import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { ServerConfig } from '../config';
 import { privateDir } from '../db';
-import { FILES_PREFIX } from '../util/urls';
+import { checkedPath, type FileStore } from '../files';
+import { FILES_FOLDER, FILES_PREFIX } from '../util/urls';
 
-/** Generated files (documents, uploaded photos) live here; handlers write below it. */
+/** The folder of DATA_DIR whose files are served at FILES_PREFIX (uploaded photos), on the embedded engine. */
 export function filesDir(config: ServerConfig): string {
-  return join(config.dataDir, 'arquivos');
+  return join(config.dataDir, FILES_FOLDER);
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+  txt: 'text/plain; charset=utf-8',
+};
+
+/**
+ * FILES_PREFIX from the database's files, for the servers on PostgreSQL: what one process wrote, any of
+ * them serves. Hidden names and anything that is not a plain path are not found, as from the folder.
+ */
+function registerStoredFiles(app: FastifyInstance, files: FileStore): void {
+  app.get<{ Params: { '*': string } }>(`${FILES_PREFIX}*`, async (request, reply) => {
+    const path = request.params['*'];
+    let bytes: Buffer | undefined;
+    if (!path.split('/').some((part) => part.startsWith('.'))) {
+      try {
+        bytes = await files.read(`${FILES_FOLDER}/${checkedPath(path)}`);
+      } catch (error) {
+        if (!(error instanceof RangeError)) throw error;
+      }
+    }
+    if (!bytes)
+      return reply.code(404).send({ erro: 'nao_encontrado', mensagem: 'Endereço não encontrado' });
+    const extension = /\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase() ?? '';
+    return reply
+      .type(CONTENT_TYPES[extension] ?? 'application/octet-stream')
+      .header('cache-control', 'public, max-age=0')
+      .send(bytes);
+  });
 }
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -47,16 +82,21 @@ function isNavigation(method: string, url: string, accept: string | undefined): 
 export async function registerStaticRoutes(
   app: FastifyInstance,
   config: ServerConfig,
+  files: FileStore,
 ): Promise<void> {
-  const files = filesDir(config);
-  privateDir(files);
-  await app.register(fastifyStatic, {
-    root: files,
-    prefix: FILES_PREFIX,
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-  });
+  if (files.kind === 'database') {
+    registerStoredFiles(app, files);
+  } else {
+    const folder = filesDir(config);
+    privateDir(folder);
+    await app.register(fastifyStatic, {
+      root: folder,
+      prefix: FILES_PREFIX,
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+    });
+  }
 
   const built = existsSync(join(config.appDistDir, 'index.html'));
   if (built) {

@@ -7,6 +7,7 @@ import {
 } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { directoryFiles, type FileStore } from '../files';
 
 /** The pair whose public half the app build receives as VITE_CARD_PUBLIC_KEY. */
 export interface CardKeyPair {
@@ -16,7 +17,7 @@ export interface CardKeyPair {
 }
 
 export const PRIVATE_KEY_FILE = 'card-private-key.pem';
-/** Written next to the private key so the app build can read the public key without starting the server. */
+/** Written in DATA_DIR so the app build can read the public key without starting the server. */
 export const PUBLIC_KEY_FILE = 'card-public-key.txt';
 
 function publicBase64Of(privateKeyPem: string): string {
@@ -25,30 +26,45 @@ function publicBase64Of(privateKeyPem: string): string {
     .toString('base64');
 }
 
-/**
- * Loads the card-encryption key pair from dataDir, generating it on first call. The private key file is created
- * exclusively with mode 0600, so two processes starting at once end up sharing whichever pair was written first.
- */
-export function ensureCardKeyPair(dataDir: string): CardKeyPair {
-  mkdirSync(dataDir, { recursive: true });
-  const privatePath = join(dataDir, PRIVATE_KEY_FILE);
-  let privateKeyPem: string;
+function localKey(file: string): string | undefined {
   try {
-    privateKeyPem = readFileSync(privatePath, 'utf8');
-  } catch {
-    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-    const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
-    try {
-      writeFileSync(privatePath, pem, { mode: 0o600, flag: 'wx' });
-      privateKeyPem = pem;
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-      privateKeyPem = readFileSync(privatePath, 'utf8');
-    }
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+/**
+ * Loads the card-encryption key pair from the server's files (DATA_DIR, or the database's on PostgreSQL),
+ * generating it on first call. The private key is written only where none is yet, and then read back: two
+ * processes starting at once end up sharing whichever pair was written first, so a card encrypted with the
+ * key one of them handed out decrypts on the other. The public half is also written to `dataDir` (this
+ * machine's), where the app build reads it.
+ */
+export async function ensureCardKeyPair(
+  dataDir: string,
+  files: FileStore = directoryFiles(dataDir),
+): Promise<CardKeyPair> {
+  let privateKeyPem = (await files.read(PRIVATE_KEY_FILE))?.toString('utf8');
+  if (privateKeyPem === undefined) {
+    // A pair this machine kept in dataDir before its files moved to the database is adopted, not replaced:
+    // the app builds out there carry its public half.
+    const kept = files.root === undefined ? localKey(join(dataDir, PRIVATE_KEY_FILE)) : undefined;
+    const pem =
+      kept ??
+      generateKeyPairSync('rsa', { modulusLength: 2048 })
+        .privateKey.export({ type: 'pkcs8', format: 'pem' })
+        .toString();
+    privateKeyPem = (await files.write(PRIVATE_KEY_FILE, Buffer.from(pem), { exclusive: true }))
+      ? pem
+      : (await files.read(PRIVATE_KEY_FILE))?.toString('utf8');
+    if (privateKeyPem === undefined) throw new Error('the card key vanished after it was written');
   }
   // A key copied in by hand may carry looser permissions; the card data it protects warrants tightening them.
-  chmodSync(privatePath, 0o600);
+  if (files.root !== undefined) chmodSync(join(files.root, PRIVATE_KEY_FILE), 0o600);
   const publicKeyBase64 = publicBase64Of(privateKeyPem);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   writeFileSync(join(dataDir, PUBLIC_KEY_FILE), publicKeyBase64 + '\n');
   return { publicKeyBase64, privateKeyPem };
 }

@@ -3,15 +3,17 @@
  * absolute: the same reply serves a browser on this origin and a phone app on another.
  */
 
-/** Where the files under DATA_DIR/arquivos are served. */
-export const FILES_PREFIX = '/arquivos/';
+/** The folder of the server's files that is served as it is (DATA_DIR/arquivos, or the database's). */
+export const FILES_FOLDER = 'arquivos';
+/** Where the files of FILES_FOLDER are served. */
+export const FILES_PREFIX = `/${FILES_FOLDER}/`;
 /** Where the generated pictures are served. */
 export const PICTURES_PREFIX = '/imagens/';
 
 export type PictureKind = 'locais' | 'profissionais' | 'parceiros' | 'usuarios';
 
 /**
- * The stored picture when there is one (a path under DATA_DIR/arquivos), else the generated one, named by the
+ * The stored picture when there is one (a path under FILES_FOLDER), else the generated one, named by the
  * row's id (accounts: by their random avatar token).
  */
 export function pictureUrl(
@@ -24,7 +26,7 @@ export function pictureUrl(
   return `${baseUrl}${PICTURES_PREFIX}${kind}/${id}.svg`;
 }
 
-/** Address of a file saved under DATA_DIR/arquivos (relative path with "/" separators). */
+/** Address of a file saved under FILES_FOLDER (relative path with "/" separators). */
 export function fileUrl(baseUrl: string, relativePath: string): string {
   const encoded = relativePath.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/');
   return `${baseUrl}${FILES_PREFIX}${encoded}`;

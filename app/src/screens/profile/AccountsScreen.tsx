@@ -3,6 +3,7 @@ import { Link, List, ListItem, Page, SwipeoutActions, SwipeoutButton } from 'fra
 import { msg } from '@app/core/messages';
 import { forgetSession } from '@app/core/session';
 import { appState } from '@app/core/state';
+import '@app/shell/parts/swipeout';
 import { showDialog } from '@app/shell/dialogs';
 import { navigate } from '@app/shell/navigation';
 import { paths } from '@app/shell/paths';

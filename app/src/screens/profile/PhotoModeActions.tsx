@@ -1,4 +1,5 @@
 import { Actions, ActionsButton, ActionsGroup, ActionsLabel } from 'framework7-react';
+import '@app/shell/parts/actions';
 import { msg } from '@app/core/messages';
 
 /** "Selecione o modo": a new photo with the camera, one from the album, or nothing. */

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { List, ListItem } from 'framework7-react';
+import '@app/shell/parts/toggle';
 import { msg } from '@app/core/messages';
 import { reminderPorts, remindersEnabled, setRemindersEnabled } from '@app/core/reminders';
 import type { AlertPermission } from '@app/platform/ports';

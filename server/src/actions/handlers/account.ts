@@ -84,7 +84,7 @@ async function settleRecovery(db: Db, user: UserRow, match: PasswordMatch): Prom
     await adoptProvisionalPassword(db, user.id, user.senha_provisoria_hash ?? '');
     await revokeSessions(db, user.id);
   } else if (user.senha_provisoria_hash !== null) {
-    await dropProvisionalPassword(db, user.id);
+    await dropProvisionalPassword(db, user.id, user.senha_provisoria_hash);
   }
 }
 
@@ -99,28 +99,28 @@ export default defineModule({
       const device = oneOf(fields.device, DEVICES, 'device');
       const { login: guard, perAddress } = throttleOf(db, config);
       const at = now.getTime();
-      const waitMs = perAddress.login.take(address, at);
+      const waitMs = await perAddress.login.take(address, at);
       if (waitMs > 0) {
         await holdRefusal(waitMs);
         return { resultado: 3 };
       }
       const user = await findUserByEmail(db, fields.email);
       if (!user) {
-        if (guard.addressLocked(address, at)) return { resultado: 3 };
-        guard.unknownAccount(address, at);
+        if (await guard.addressLocked(address, at)) return { resultado: 3 };
+        await guard.unknownAccount(address, at);
         return { resultado: 0 };
       }
       const key = accountKey(user.email);
       const token = pushToken(fields.token);
-      if (!guard.mayTry(key, address, token !== '' && token === user.push_token, at))
+      if (!(await guard.mayTry(key, address, token !== '' && token === user.push_token, at)))
         return { resultado: 3 };
       const match = await matchPassword(user, fields.senha);
       if (match === null) {
-        guard.failed(key, address, at);
+        await guard.failed(key, address, at);
         return { resultado: 2 };
       }
       if (user.ativo !== 1) return { resultado: 3 };
-      guard.succeeded(key, address, at);
+      await guard.succeeded(key, address, at);
       const sessao = await db.transaction(async () => {
         await settleRecovery(db, user, match);
         await rememberDevice(db, user.id, device, fields.token);
@@ -147,11 +147,11 @@ export default defineModule({
       const email = fields.email.trim();
       const nome = fields.nome.trim().slice(0, 120);
       const { login: guard } = throttleOf(db, config);
-      if (!looksLikeEmail(email) || guard.addressLocked(address, now.getTime()))
+      if (!looksLikeEmail(email) || (await guard.addressLocked(address, now.getTime())))
         return { success: false };
       const identity = await verifyGoogleIdToken(config, idToken, email, now);
       if (!identity) {
-        guard.unknownAccount(address, now.getTime());
+        await guard.unknownAccount(address, now.getTime());
         return { success: false };
       }
       const signedIn = await db.transaction(

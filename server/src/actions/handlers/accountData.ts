@@ -20,11 +20,14 @@ export async function adoptProvisionalPassword(
   userId: number,
   provisionalHash: string,
 ): Promise<void> {
+  // Only while it is still the pending one: a recovery claimed meanwhile (through any process) mailed
+  // another, which stays pending.
   await db
-    .prepare<[string, number]>(
-      'UPDATE usuarios SET senha_hash = ?, senha_provisoria_hash = NULL, email_provado = 1 WHERE id = ?',
+    .prepare<[string, number, string]>(
+      `UPDATE usuarios SET senha_hash = ?, senha_provisoria_hash = NULL, email_provado = 1
+        WHERE id = ? AND senha_provisoria_hash = ?`,
     )
-    .run(provisionalHash, userId);
+    .run(provisionalHash, userId, provisionalHash);
 }
 
 /** No password signs in any more (a recovery sets a new one). */
@@ -36,10 +39,17 @@ export async function clearPasswords(db: Db, userId: number): Promise<void> {
     .run(userId);
 }
 
-export async function dropProvisionalPassword(db: Db, userId: number): Promise<void> {
+export async function dropProvisionalPassword(
+  db: Db,
+  userId: number,
+  provisionalHash: string,
+): Promise<void> {
+  // The one the sign-in read: a newer one, mailed since, stays pending.
   await db
-    .prepare<[number]>('UPDATE usuarios SET senha_provisoria_hash = NULL WHERE id = ?')
-    .run(userId);
+    .prepare<[number, string]>(
+      'UPDATE usuarios SET senha_provisoria_hash = NULL WHERE id = ? AND senha_provisoria_hash = ?',
+    )
+    .run(userId, provisionalHash);
 }
 
 /** A new account known only by its Google identity; its id. */

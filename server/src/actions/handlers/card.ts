@@ -1,15 +1,14 @@
 import type { CardPlan, MeucartaoReply, PaymentEntry } from '@vitarim/contract';
-import { existsSync, readFileSync } from 'node:fs';
 import type { Db } from '../../db';
 import { boletoCodes, boletoPdf, type BoletoDocument } from '../../documents/boleto';
 import {
-  documentFile,
   documentPath,
   isDocumentToken,
   newDocumentToken,
+  readDocument,
   saveDocument,
-  writePrivateFile,
 } from '../../documents/store';
+import { filesOf } from '../../files';
 import { decryptCard, ensureCardKeyPair, type CardKeyPair } from '../../payments/cardKeys';
 import { pixPayload, pixQrDataUrl } from '../../payments/pix';
 import {
@@ -55,14 +54,19 @@ export const MERCHANT = {
   account: '0012345',
 } as const;
 
-const keyPairs = new Map<string, CardKeyPair>();
+const keyPairs = new WeakMap<Db, Promise<CardKeyPair>>();
 
-/** The card-encryption key pair of this DATA_DIR, created on first use. */
-export function cardKeys(dataDir: string): CardKeyPair {
-  let pair = keyPairs.get(dataDir);
+/**
+ * The card-encryption key pair of this server's data, created on first use. It never changes once made,
+ * so each process reads it once.
+ */
+export function cardKeys(db: Db, dataDir: string): Promise<CardKeyPair> {
+  let pair = keyPairs.get(db);
   if (!pair) {
-    pair = ensureCardKeyPair(dataDir);
-    keyPairs.set(dataDir, pair);
+    pair = ensureCardKeyPair(dataDir, filesOf(db, dataDir));
+    keyPairs.set(db, pair);
+    // A failed read (the database briefly out of reach) is tried again by the next payment.
+    pair.catch(() => keyPairs.delete(db));
   }
   return pair;
 }
@@ -111,7 +115,7 @@ async function pagarCartao(ctx: ActionContext<'pagar_cartao'>): Promise<{ succes
   if (!plan || fields.cartao_parcela.trim() !== '1') return { success: false };
   const decrypted = decryptCard(
     fields.cartao_numero.trim(),
-    cardKeys(ctx.config.dataDir).privateKeyPem,
+    (await cardKeys(db, ctx.config.dataDir)).privateKeyPem,
     ctx.now,
     fields.cartao_code,
   );
@@ -218,7 +222,7 @@ async function pagarBoleto(
     if (!row) throw new Error('boleto payment just inserted is missing');
     const doc = boletoOf(row, config.timeZone);
     await setBoletoCodes(db, paymentId, token, boletoCodes(doc).linha);
-    saveDocument(config.dataDir, 'boletos', boletoPdf(doc), token);
+    await saveDocument(filesOf(db, config.dataDir), 'boletos', boletoPdf(doc), token);
   });
   return { success: true, link: `${ctx.baseUrl}${documentPath('boletos', token)}` };
 }
@@ -242,19 +246,20 @@ export default defineModule({
     pagar_pix: pagarPix,
     pagar_boleto: pagarBoleto,
   },
-  routes: (app, { db, config }) => {
+  routes: async (app, { db, config }) => {
     // Generated at start, so the app build can take the public key from DATA_DIR before the first payment.
-    cardKeys(config.dataDir);
+    await cardKeys(db, config.dataDir);
+    const files = filesOf(db, config.dataDir);
     app.get<{ Params: { file: string } }>('/documentos/boletos/:file', async (request, reply) => {
       const token = request.params.file.replace(/\.pdf$/, '');
       if (!isDocumentToken(token)) return reply.code(404).send(notFoundBody);
-      const file = documentFile(config.dataDir, 'boletos', token);
-      if (existsSync(file)) return sendPdf(reply, readFileSync(file), `boleto-${token}.pdf`);
+      const kept = await readDocument(files, 'boletos', token);
+      if (kept) return sendPdf(reply, kept, `boleto-${token}.pdf`);
       // The database outlived the file (a cleaned folder): the slip is rebuilt from the payment.
       const row = await boletoRowByToken(db, token);
       if (!row) return reply.code(404).send(notFoundBody);
       const pdf = boletoPdf(boletoOf(row, config.timeZone));
-      writePrivateFile(file, pdf);
+      await saveDocument(files, 'boletos', pdf, token, { replace: true });
       return sendPdf(reply, pdf, `boleto-${token}.pdf`);
     });
   },

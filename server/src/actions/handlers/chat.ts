@@ -15,6 +15,7 @@ import { dayAndTime } from '../../util/time';
 import { idOf } from '../fields';
 import { defineModule } from '../registry';
 import {
+  holdConversations,
   holdsConsultation,
   insertMessage,
   markDelivered,
@@ -90,6 +91,7 @@ export default defineModule({
       const at = now.toISOString();
       const message = { userId: user.id, professionalId: professional.id, criadoEm: at };
       await db.transaction(async () => {
+        await holdConversations(db, user.id);
         await insertMessage(db, { ...message, lado: 1, texto, visivelEm: at, entregue: 1 });
         if (professional.responde_chat === 1) {
           // The message just stored counts: the first one gets the first answer.
@@ -123,9 +125,11 @@ export default defineModule({
       const professional = await requireProfessional(db, fields.idp);
       const userId = sessionUserId ?? 0;
       if (!(await mayChat(db, userId, professional.id))) return { resultado: 0 };
-      const row = await nextUndelivered(db, userId, professional.id, now.toISOString());
+      let row = await nextUndelivered(db, userId, professional.id, now.toISOString());
+      // Each message goes to one poll: one that lost it to another poll takes the next.
+      while (row && !(await markDelivered(db, row.id)))
+        row = await nextUndelivered(db, userId, professional.id, now.toISOString());
       if (!row) return { resultado: 0 };
-      await markDelivered(db, row.id);
       return {
         resultado: 1,
         usuario: professional.nome,

@@ -107,6 +107,24 @@ export async function nextUndelivered(
     .get(userId, professionalId, at);
 }
 
-export async function markDelivered(db: Db, messageId: number): Promise<void> {
-  await db.prepare<[number]>('UPDATE mensagens SET entregue = 1 WHERE id = ?').run(messageId);
+/** Marks the message as handed out; false when another poll (through any process) handed it out first. */
+export async function markDelivered(db: Db, messageId: number): Promise<boolean> {
+  return (
+    (
+      await db
+        .prepare<[number]>('UPDATE mensagens SET entregue = 1 WHERE id = ? AND entregue = 0')
+        .run(messageId)
+    ).changes === 1
+  );
+}
+
+/**
+ * Holds the patient's conversations until the transaction ends, so that two messages sent at once (through
+ * two processes) count one after the other and get the next answers in turn. SQLite's transactions hold
+ * the one write lock already; on PostgreSQL the patient's row is held (not against the rows that refer to
+ * it, which take a key share).
+ */
+export async function holdConversations(db: Db, userId: number): Promise<void> {
+  if (db.engine !== 'postgres') return;
+  await db.prepare<[number]>('SELECT id FROM usuarios WHERE id = ? FOR NO KEY UPDATE').get(userId);
 }

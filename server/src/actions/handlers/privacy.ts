@@ -1,11 +1,10 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { appSha1, spendPasswordCheck, verifyPasswordDigest } from '../../auth/passwords';
 import { accountKey, throttleOf } from '../../auth/throttle';
 import type { Db } from '../../db';
 import { dataExportPdf, type ExportSection } from '../../documents/dataExport';
-import { documentFile, isDocumentToken } from '../../documents/store';
+import { isDocumentToken, STORED_KINDS, storedDocument } from '../../documents/store';
 import { findUser, type UserRow } from '../../domain/users';
+import { filesOf } from '../../files';
 import type { ServerConfig } from '../../config';
 import { formatCpf } from '../../util/format';
 import { dayAndTime, localParts } from '../../util/time';
@@ -22,7 +21,8 @@ import {
   messageRecords,
   paymentRecords,
   prescriptionRecords,
-  recordExport,
+  claimExport,
+  restoreExport,
   referralRecords,
   resultRecords,
   sessionRecords,
@@ -98,10 +98,21 @@ async function exportarDados(ctx: ExtensionContext<'exportar_dados'>) {
   const { db, config, now } = ctx;
   const userId = idOf(ctx.fields.id, 'id');
   const last = await lastExport(db, userId);
-  const wait = last === undefined ? 0 : Date.parse(last) + config.exportIntervalMs - now.getTime();
-  if (wait > 0) return { resultado: 2, espera: Math.ceil(wait / 60_000) };
-  const copy = await patientCopy(db, config, userId, now);
-  await recordExport(db, userId, now.toISOString());
+  const at = now.toISOString();
+  const notAfter = new Date(now.getTime() - config.exportIntervalMs).toISOString();
+  if (!(await claimExport(db, userId, at, notAfter))) {
+    // Made meanwhile by another request, or still within the interval of the last one.
+    const made = (await lastExport(db, userId)) ?? last ?? at;
+    const wait = Date.parse(made) + config.exportIntervalMs - now.getTime();
+    return { resultado: 2, espera: Math.max(1, Math.ceil(wait / 60_000)) };
+  }
+  let copy: Awaited<ReturnType<typeof patientCopy>>;
+  try {
+    copy = await patientCopy(db, config, userId, now);
+  } catch (error) {
+    await restoreExport(db, userId, at, last);
+    throw error;
+  }
   return {
     resultado: 1,
     arquivo: copy.arquivo,
@@ -129,25 +140,28 @@ export async function deletePatient(
   userId: number,
   now: Date,
 ): Promise<void> {
-  const files = await deleteAccount(db, userId, now, localParts(now, config.timeZone).date);
-  removeFiles(config, files);
+  const deleted = await deleteAccount(db, userId, now, localParts(now, config.timeZone).date);
+  await removeFiles(db, config, deleted);
 }
 
-function removeFiles(config: Pick<ServerConfig, 'dataDir'>, files: DeletedFiles): void {
+async function removeFiles(
+  db: Db,
+  config: Pick<ServerConfig, 'dataDir'>,
+  deleted: DeletedFiles,
+): Promise<void> {
+  const files = filesOf(db, config.dataDir);
   const paths = [
-    ...(files.photo && !files.photo.includes('..')
-      ? [join(config.dataDir, 'arquivos', files.photo)]
+    // A picture the account names by address (not one of ours) is nothing to remove.
+    ...(deleted.photo !== '' && !/^https?:/.test(deleted.photo)
+      ? [`arquivos/${deleted.photo}`]
       : []),
-    ...[...files.results, ...files.boletos]
+    ...[...deleted.results, ...deleted.boletos]
       .filter(isDocumentToken)
-      .flatMap((token) => [
-        documentFile(config.dataDir, 'resultados', token),
-        documentFile(config.dataDir, 'boletos', token),
-      ]),
+      .flatMap((token) => STORED_KINDS.map((kind) => storedDocument(kind, token))),
   ];
   for (const path of paths) {
     try {
-      rmSync(path, { force: true });
+      await files.remove(path);
     } catch (error) {
       // The rows are gone; a file left behind is no longer reachable, and the log says which.
       console.error(`could not remove ${path}:`, error);
@@ -164,9 +178,9 @@ async function excluirConta(ctx: ExtensionContext<'excluir_conta'>) {
   const guard = throttleOf(ctx.db, ctx.config).login;
   const key = accountKey(user.email);
   const at = ctx.now.getTime();
-  if (!guard.mayTry(key, ctx.address, false, at)) return { resultado: 0 };
+  if (!(await guard.mayTry(key, ctx.address, false, at))) return { resultado: 0 };
   if (!(await confirms(user, ctx.fields.senha))) {
-    guard.failed(key, ctx.address, at);
+    await guard.failed(key, ctx.address, at);
     return { resultado: 0 };
   }
   await deletePatient(ctx.db, ctx.config, userId, ctx.now);

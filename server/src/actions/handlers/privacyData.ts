@@ -176,13 +176,46 @@ export async function lastExport(db: Db, userId: number): Promise<string | undef
   )?.feito_em;
 }
 
-export async function recordExport(db: Db, userId: number, at: string): Promise<void> {
-  await db
-    .prepare<[number, string]>(
-      `INSERT INTO exportacoes (usuario_id, feito_em) VALUES (?, ?)
-     ON CONFLICT (usuario_id) DO UPDATE SET feito_em = excluded.feito_em`,
-    )
-    .run(userId, at);
+/**
+ * Records a copy made at `at` unless one was made after `notAfter`: true when this request may make it.
+ * One statement, so that of requests at once (through any process) one gets the copy.
+ */
+export async function claimExport(
+  db: Db,
+  userId: number,
+  at: string,
+  notAfter: string,
+): Promise<boolean> {
+  return (
+    (
+      await db
+        .prepare<[number, string, string]>(
+          `INSERT INTO exportacoes (usuario_id, feito_em) VALUES (?, ?)
+           ON CONFLICT (usuario_id) DO UPDATE SET feito_em = excluded.feito_em
+           WHERE exportacoes.feito_em <= ?`,
+        )
+        .run(userId, at, notAfter)
+    ).changes === 1
+  );
+}
+
+/** Gives back a claimed copy that could not be made: the record is what it was before. */
+export async function restoreExport(
+  db: Db,
+  userId: number,
+  claimed: string,
+  previous: string | undefined,
+): Promise<void> {
+  if (previous === undefined)
+    await db
+      .prepare<[number, string]>('DELETE FROM exportacoes WHERE usuario_id = ? AND feito_em = ?')
+      .run(userId, claimed);
+  else
+    await db
+      .prepare<[string, number, string]>(
+        'UPDATE exportacoes SET feito_em = ? WHERE usuario_id = ? AND feito_em = ?',
+      )
+      .run(previous, userId, claimed);
 }
 
 /** Records, with a registration, when the terms were accepted and which version. */

@@ -1,16 +1,14 @@
 import type { AccountProfile, ContauReply, HealthAnswers, MinhaReply } from '@vitarim/contract';
 import { isPlanValidity } from '@vitarim/contract';
 import { randomBytes, randomInt } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { hashPlainPassword } from '../../auth/passwords';
 import { takeAddressTurn, throttleOf } from '../../auth/throttle';
 import { revokeSessions } from '../../auth/sessions';
-import type { ServerConfig } from '../../config';
-import { privateDir, randomToken, type Db } from '../../db';
+import { randomToken, type Db } from '../../db';
 import { findUser, findUserByEmail, userPicture, type UserRow } from '../../domain/users';
 import { badField, notFound } from '../../errors';
-import { filesDir } from '../../http/staticRoutes';
+import { filesOf, OUTBOX_FOLDER, type FileStore } from '../../files';
+import { FILES_FOLDER } from '../../util/urls';
 import { formatCpf } from '../../util/format';
 import { idOf, isUnset, optionalIdOf } from '../fields';
 import { defineModule } from '../registry';
@@ -99,15 +97,15 @@ export function photoBytes(value: string): Buffer | null {
   return bytes;
 }
 
-/** Saves the photo under DATA_DIR/arquivos/usuarios and returns its path there; the previous one is removed. */
-function savePhoto(config: ServerConfig, user: UserRow, bytes: Buffer): string {
-  privateDir(join(filesDir(config), 'usuarios'));
+/** Saves the photo under arquivos/usuarios and returns its path there; the previous one is removed. */
+async function savePhoto(files: FileStore, user: UserRow, bytes: Buffer): Promise<string> {
   // A new random name on every change: no cache keeps showing the old picture, and the address neither names
   // the account nor can be guessed.
   const relative = `usuarios/${randomToken()}.jpg`;
-  writeFileSync(join(filesDir(config), relative), bytes, { mode: 0o600, flag: 'wx' });
+  if (!(await files.write(`${FILES_FOLDER}/${relative}`, bytes, { exclusive: true })))
+    throw new Error('a photo with this random name exists already');
   if (/^usuarios\/(\d+-[0-9a-f]{16}|[A-Za-z0-9_-]{22})\.jpg$/.test(user.foto))
-    rmSync(join(filesDir(config), user.foto), { force: true });
+    await files.remove(`${FILES_FOLDER}/${user.foto}`);
   return relative;
 }
 
@@ -126,21 +124,18 @@ export function provisionalPassword(length = 8): string {
 }
 
 /**
- * Mail is not sent from here: each message is written as an RFC 5322 file under DATA_DIR/outbox, where a
- * mail relay (or a person trying the demo) picks it up. The file is readable by the owner only.
+ * Mail is not sent from here: each message is kept as an RFC 5322 file in the outbox (DATA_DIR/outbox, or
+ * the database's files on PostgreSQL), where a mail relay (or a person trying the demo) picks it up. The
+ * file is readable by the owner only. Returns its name in the outbox.
  */
-export function writeOutboxMail(
-  config: ServerConfig,
+export async function writeOutboxMail(
+  files: FileStore,
   to: string,
   subject: string,
   body: string,
   now: Date,
-): string {
-  const dir = privateDir(join(config.dataDir, 'outbox'));
-  const file = join(
-    dir,
-    `${now.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`,
-  );
+): Promise<string> {
+  const name = `${now.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
   const encodedSubject = `=?UTF-8?B?${Buffer.from(subject, 'utf8').toString('base64')}?=`;
   const message = [
     'From: Vitarim <nao-responda@vitarim.com.br>',
@@ -154,8 +149,9 @@ export function writeOutboxMail(
     body.replace(/\r?\n/g, '\r\n'),
     '',
   ].join('\r\n');
-  writeFileSync(file, message, { mode: 0o600, flag: 'wx' });
-  return file;
+  if (!(await files.write(`${OUTBOX_FOLDER}/${name}`, Buffer.from(message), { exclusive: true })))
+    throw new Error('a message with this random name exists already');
+  return name;
 }
 
 /** The profile form: reading and saving an account, and the provisional password for a forgotten one. */
@@ -201,7 +197,8 @@ export default defineModule({
         // nothing else writes in between.
         const taken = await findUserByEmail(db, email);
         if (taken && taken.id !== user.id) return null;
-        const foto = photo === null ? user.foto : savePhoto(config, user, photo);
+        const foto =
+          photo === null ? user.foto : await savePhoto(filesOf(db, config.dataDir), user, photo);
         await updateAccount(db, user.id, {
           nome,
           email,
@@ -274,8 +271,8 @@ export default defineModule({
         );
         // Another request for the same e-mail got in while this one was hashing.
         if (!claimed) return;
-        writeOutboxMail(
-          config,
+        await writeOutboxMail(
+          filesOf(db, config.dataDir),
           user.email,
           'Sua senha provisória Vitarim',
           [

@@ -1,14 +1,8 @@
 import type { ResultEntry } from '@vitarim/contract';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { getMeta, setMeta } from '../../db';
 import { examResultPdf, type ResultRow } from '../../documents/examResult';
-import {
-  documentFile,
-  documentPath,
-  isDocumentToken,
-  writePrivateFile,
-} from '../../documents/store';
+import { documentPath, isDocumentToken, readDocument, saveDocument } from '../../documents/store';
+import { filesOf } from '../../files';
 import { sendPdf } from '../../http/pdfReply';
 import { maskedCpf } from '../../util/format';
 import { dayAndTime } from '../../util/time';
@@ -16,7 +10,7 @@ import { idOf } from '../fields';
 import { defineModule } from '../registry';
 import { publishedResults, resultDocument } from './resultsData';
 
-/** Set once the reports kept on disk are all of the masked kind. */
+/** Set once the reports kept are all of the masked kind. */
 const MASKED_REPORTS = 'resultados_cpf_mascarado';
 
 function rowsOf(json: string): ResultRow[] {
@@ -41,8 +35,9 @@ export default defineModule({
   },
   routes: async (app, { db, config }) => {
     // Reports kept from before the CPF was masked on them are made again, masked, when next asked for.
+    const files = filesOf(db, config.dataDir);
     if ((await getMeta(db, MASKED_REPORTS)) === undefined) {
-      rmSync(join(config.dataDir, 'documents', 'resultados'), { recursive: true, force: true });
+      await files.removeFolder('documents/resultados');
       await setMeta(db, MASKED_REPORTS, '1');
     }
     // Generated on first request and kept; the token alone grants access, like a link sent by the laboratory.
@@ -55,11 +50,8 @@ export default defineModule({
           return reply
             .code(404)
             .send({ erro: 'nao_encontrado', mensagem: 'Documento não encontrado' });
-        const file = documentFile(config.dataDir, 'resultados', token);
-        let pdf: Buffer;
-        if (existsSync(file)) {
-          pdf = readFileSync(file);
-        } else {
+        let pdf = await readDocument(files, 'resultados', token);
+        if (!pdf) {
           pdf = examResultPdf({
             titulo: row.titulo,
             criado: dayAndTime(new Date(row.publicado_em), config.timeZone),
@@ -72,7 +64,8 @@ export default defineModule({
             rows: rowsOf(row.valores),
             conclusao: row.conclusao,
           });
-          writePrivateFile(file, pdf);
+          // Two requests at once may both make it: the same document, written twice.
+          await saveDocument(files, 'resultados', pdf, token, { replace: true });
         }
         return sendPdf(reply, pdf, `resultado-${token}.pdf`);
       },

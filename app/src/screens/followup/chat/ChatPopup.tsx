@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObjec
 import { Link, Messagebar, Messages, NavLeft, Navbar, Page, Popup } from 'framework7-react';
 import type { Messagebar as F7Messagebar, Popup as F7Popup } from 'framework7/types';
 import { CHAT_MESSAGE_MAX_LENGTH, chatMessageLength } from '@vitarim/contract';
+import '@app/shell/parts/chat';
 import { showAlert } from '@app/shell/dialogs';
 import { msg } from '@app/core/messages';
 import type { OverlayHandle } from '@app/core/state';

@@ -5,7 +5,17 @@ import { formValue } from '@app/core/state';
 import { chooseChatProfessional } from '@app/core/stateChanges';
 import { showAlert } from '@app/shell/dialogs';
 import { entriesFromChats } from './chatModel';
-import { showChatPopup } from './chatHost';
+
+/**
+ * The chat popup and Framework7's message parts load with the first chat opened, not with every screen that
+ * offers one (the places, their slot popups, the history): most visits never open a chat.
+ */
+const chatHost = () => import('./chatHost');
+
+/** Fetches the chat popup's code ahead of a likely chat (an appointment's detail shown). */
+export function prepareChat(): void {
+  void chatHost().catch(() => undefined);
+}
 
 /**
  * Opens the chat between the patient `idu` and the professional `idp`: one operation for the whole app,
@@ -13,14 +23,17 @@ import { showChatPopup } from './chatHost';
  */
 export function abreChat(idu: string | undefined, idp: string, nome: string, foto: string): void {
   chooseChatProfessional(idp, nome, foto);
-  void postAction('chats', { idu: formValue(idu), idp: formValue(idp) }, (reply) => {
+  // Fetched beside the request; a popup that cannot load fails as any handling of the reply does.
+  const host = chatHost();
+  void host.catch(() => undefined);
+  void postAction('chats', { idu: formValue(idu), idp: formValue(idp) }, async (reply) => {
     switch (outcomeOf(reply)) {
       case 1:
         // Outcome 1 without its list reads as a conversation with no message yet.
-        showChatPopup(entriesFromChats(reply.chats ?? []));
+        (await host).showChatPopup(entriesFromChats(reply.chats ?? []));
         break;
       case 0:
-        showChatPopup([]);
+        (await host).showChatPopup([]);
         break;
       case 2:
         void showAlert(msg.chat.refused, msg.common.attention);

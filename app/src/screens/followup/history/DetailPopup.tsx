@@ -1,4 +1,4 @@
-import { useRef, type MutableRefObject } from 'react';
+import { useEffect, useRef, type MutableRefObject } from 'react';
 import {
   Button,
   Card,
@@ -22,7 +22,7 @@ import { appState } from '@app/core/state';
 import { Icon } from '@app/widgets/Icon';
 import { openDirections } from '@app/widgets/directions';
 import { OfflineNote } from '@app/widgets/OfflineNote';
-import { abreChat } from '@app/screens/followup/chat/abreChat';
+import { abreChat, prepareChat } from '@app/screens/followup/chat/abreChat';
 import { displayText, pictureAddress } from '@app/screens/followup/chat/serverValues';
 import { AddToCalendar } from './AddToCalendar';
 import { offersActions, offersChatAction, type Kind } from './model';
@@ -56,6 +56,8 @@ function chatWith(data: AppointmentDetail): void {
 /** The professional of a consultation: photo with "Chat" under it, name and registration beside them. */
 function ProfessionalBlock({ data }: { data: AppointmentDetail }) {
   const photo = pictureAddress(data.foto_profissional);
+  // Its "Chat" then opens without waiting on the chat's code.
+  useEffect(prepareChat, []);
   return (
     <div className="detail-professional">
       <div className="detail-professional-photo">
