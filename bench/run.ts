@@ -320,7 +320,7 @@ async function main(): Promise<void> {
   });
 
   await step('9', `main taps at ${CPU_SLOWDOWN}x CPU`, 300_000, async () => {
-    const taps = await measureTaps(browser, appStatic.url, CPU_SLOWDOWN, TAP_RUNS);
+    const taps = await measureTaps(browser, out('dist'), CPU_SLOWDOWN, TAP_RUNS);
     const short = (run: number) => (run <= 16 ? '≤ 16' : String(Math.round(run)));
     for (const { tap, ms: latency, runs, shownMs, shownRuns } of taps) {
       report({
@@ -339,7 +339,7 @@ async function main(): Promise<void> {
     const label = `tap to "/historico/" of ${HISTORY_SIZE} + ${HISTORY_SIZE} on screen, ${CPU_SLOWDOWN}x`;
     const history = await measureHistory(
       browser,
-      appStatic.url,
+      out('dist'),
       HISTORY_SIZE,
       CPU_SLOWDOWN,
       PLACE_RUNS,

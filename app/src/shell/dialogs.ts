@@ -1,6 +1,7 @@
 import { f7 } from 'framework7-react';
 import { escapeHtml } from '@app/core/escape';
 import type { Feedback } from '@app/core/ui';
+import { hideBusy, showBusyIn } from './busyIndicator';
 
 export interface DialogButton {
   text: string;
@@ -42,27 +43,9 @@ export function showAlert(text: string, title: string): Promise<void> {
   });
 }
 
-/**
- * Framework7 draws its busy indicator from an indented template appended to the app's root and, when hiding
- * it, removes only the template's elements: its line breaks stayed behind in the root, three text nodes for
- * every busy moment of the day. The ones a showing added are kept here and removed with the indicator.
- */
-let busyLeftovers: ChildNode[] = [];
-
-function showBusy(): void {
-  const root = f7.el as HTMLElement | undefined;
-  const before = root ? new Set(root.childNodes) : undefined;
-  f7.preloader.show();
-  if (!root || !before) return;
-  for (const node of root.childNodes)
-    if (!before.has(node) && node.nodeType === Node.TEXT_NODE) busyLeftovers.push(node);
-}
-
-function hideBusy(): void {
-  f7.preloader.hide();
-  for (const node of busyLeftovers) node.remove();
-  busyLeftovers = [];
-}
-
 /** The busy indicator and alerts of the action client, drawn by Framework7. */
-export const framework7Feedback: Feedback = { showBusy, hideBusy, alert: showAlert };
+export const framework7Feedback: Feedback = {
+  showBusy: () => showBusyIn(f7.el),
+  hideBusy,
+  alert: showAlert,
+};
