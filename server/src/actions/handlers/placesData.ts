@@ -1,6 +1,6 @@
 /** The places' statements: who offers what, where a professional attends, the slots ahead. */
 import type { Db } from '../../db';
-import { PLACE_COLUMNS, type PlaceRow, type Position } from '../../domain/places';
+import { PLACE_COLUMNS, placeOf, type PlaceRow, type Position } from '../../domain/places';
 import { clinicNow, SLOT_WINDOW_DAYS, type SlotRow } from '../../domain/slots';
 import { addDays } from '../../util/time';
 
@@ -100,15 +100,17 @@ export async function placesOffering(
   const offering = `SELECT ${PLACE_COLUMNS} FROM locais l
        WHERE l.id IN (SELECT local_id FROM ${table} WHERE ${column} = @id
                       UNION SELECT local_id FROM agendas WHERE ${column} = @id)`;
-  if (!position) return db.prepare<{ id: number }, PlaceRow>(offering).all({ id });
-  return await db
-    .prepare<{ id: number; lat: number; lng: number; nearest: number }, PlaceRow>(
+  // Hundreds of places: read as arrays, which cost less than a row object each.
+  if (!position) return (await db.prepare<{ id: number }>(offering).values({ id })).map(placeOf);
+  const rows = await db
+    .prepare<{ id: number; lat: number; lng: number; nearest: number }>(
       `${offering}
        ORDER BY power(sin(radians(l.latitude - @lat) / 2), 2)
          + cos(radians(@lat)) * cos(radians(l.latitude)) * power(sin(radians(l.longitude - @lng) / 2), 2)
        LIMIT @nearest`,
     )
-    .all({ id, lat: position.lat, lng: position.lng, nearest });
+    .values({ id, lat: position.lat, lng: position.lng, nearest });
+  return rows.map(placeOf);
 }
 
 export async function specialtyName(db: Db, id: number): Promise<string | undefined> {
