@@ -124,13 +124,14 @@ class PostgresEngine implements Db {
     return known;
   }
 
-  private query(sql: string, params: unknown[]): Promise<pg.QueryResult> {
+  private query(sql: string, params: unknown[], arrays = false): Promise<pg.QueryResult> {
     const translated = this.translated(sql);
     const client = this.inside.getStore()?.client;
     return (client ?? this.pool).query({
       text: translated.text,
       values: valuesOf(translated, params),
       ...(translated.prepared ? { name: translated.prepared } : {}),
+      ...(arrays ? { rowMode: 'array' } : {}),
     });
   }
 
@@ -139,6 +140,8 @@ class PostgresEngine implements Db {
     return {
       get: async (...params: Params) => (await this.query(sql, params)).rows[0] as R | undefined,
       all: async (...params: Params) => (await this.query(sql, params)).rows as R[],
+      values: async (...params: Params) =>
+        (await this.query(sql, params, true)).rows as unknown[][],
       run: async (...params: Params) => ({
         changes: (await this.query(sql, params)).rowCount ?? 0,
       }),
