@@ -87,6 +87,22 @@ describe('buscar', () => {
     expect(await names('patricia')).toContain(id);
   });
 
+  it('answers every search sent at once while the texts of many professionals are written again', async () => {
+    const db = server.app.db;
+    // Every professional's text is pending again (the trigger follows the update of the name).
+    await db.prepare('UPDATE profissionais SET nome = nome').run();
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        post(server.app, 'buscar', { query: 'patricia', id: maria.id }, { sessao: maria.sessao }),
+      ),
+    );
+    for (const reply of replies) {
+      expect(reply.status).toBe(200);
+      const found = obj(reply.json).medicos as Entry[];
+      expect(found.some((p) => p.nome.startsWith('Dra. Patrícia Nogueira'))).toBe(true);
+    }
+  });
+
   it('lists everyone for an empty query, by name, and nobody for an unknown word', async () => {
     const all = await buscar('');
     const total = (

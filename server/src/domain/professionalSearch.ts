@@ -37,16 +37,21 @@ function searchText(row: ProfessionalRow): string {
   );
 }
 
-/** Writes the kept search texts that changed since the last search (all of them, once, after an upgrade). */
+/**
+ * Writes the kept search texts that changed since the last search (all of them, once, after an upgrade).
+ * On PostgreSQL several requests, of several processes, may find the same texts pending at once: each
+ * takes the pending rows no other transaction holds (SKIP LOCKED) and waits for none, so no two write the
+ * same text; one that finds them all held searches the texts as they were until the other commits.
+ */
 export async function refreshSearchTexts(db: Db): Promise<void> {
-  const pending = (
-    await db
-      .prepare<[], { id: number }>(
-        'SELECT profissional_id AS id FROM profissionais_busca_pendentes',
-      )
-      .all()
-  ).map((row) => row.id);
-  if (pending.length === 0) return;
+  const anyPending = await db
+    .prepare<[], { one: number }>('SELECT 1 AS one FROM profissionais_busca_pendentes LIMIT 1')
+    .get();
+  if (anyPending === undefined) return;
+  const pendingSql =
+    db.engine === 'postgres'
+      ? 'SELECT profissional_id AS id FROM profissionais_busca_pendentes FOR UPDATE SKIP LOCKED'
+      : 'SELECT profissional_id AS id FROM profissionais_busca_pendentes';
   const drop = db.prepare<[number]>('DELETE FROM profissionais_busca WHERE rowid = ?');
   const keep = db.prepare<[number, string]>(
     'INSERT INTO profissionais_busca (rowid, texto) VALUES (?, ?)',
@@ -58,6 +63,7 @@ export async function refreshSearchTexts(db: Db): Promise<void> {
     'DELETE FROM profissionais_busca_pendentes WHERE profissional_id = ?',
   );
   await db.transaction(async () => {
+    const pending = (await db.prepare<[], { id: number }>(pendingSql).all()).map((row) => row.id);
     for (const id of pending) {
       await drop.run(id);
       const row = await build.get({ usuario: 0, id });
