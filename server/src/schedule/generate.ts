@@ -58,8 +58,8 @@ export async function openSlots(db: Db, firstDay: string, lastDay: string): Prom
       for (const rule of rules) {
         if (rule.dia_semana !== weekday) continue;
         for (const slot of slotTimes(rule)) rows.push([rule.id, day, slot.hora, slot.tipo]);
+        if (rows.length >= SLOTS_AT_ONCE) await flush();
       }
-      if (rows.length >= SLOTS_AT_ONCE) await flush();
     }
     await flush();
   });
