@@ -22,6 +22,8 @@ import { measurePlaces } from './lib/places';
 import {
   describeMachine,
   formatFigure,
+  joinResults,
+  POSTGRES_SCALE_HEADING,
   resultsMarkdown,
   scaleSection,
   splitResults,
@@ -63,6 +65,17 @@ const scaleFactor =
   scaleArg > 0
     ? Number(/^[\d.]+$/.test(process.argv[scaleArg + 1] ?? '') ? process.argv[scaleArg + 1] : 1)
     : 0;
+
+/**
+ * `npm run bench -- --scale --engine postgres` runs them on PostgreSQL (DATABASE_URL's database, or a
+ * throw-away cluster of the bench's own) with one server process and with two.
+ */
+const engineArg = process.argv.indexOf('--engine');
+const scaleEngine = engineArg > 0 ? process.argv[engineArg + 1] : 'sqlite';
+if (scaleEngine !== 'sqlite' && scaleEngine !== 'postgres') {
+  console.error(`bench: --engine is sqlite or postgres, not ${scaleEngine}`);
+  process.exit(2);
+}
 
 /** The large network's seeding alone takes minutes. */
 const BUDGET_MS = (scaleFactor > 0 ? 70 : 15) * 60_000;
@@ -111,22 +124,28 @@ async function step(
 const kb = (n: number) => `${n.toFixed(1)} KB`;
 const ms = (n: number) => (n >= 1000 ? `${(n / 1000).toFixed(2)} s` : `${Math.round(n)} ms`);
 
-async function readResults(): Promise<{ main: string; scale: string }> {
+async function readResults(): Promise<{ main: string; scale: string; postgres: string }> {
   try {
     return splitResults(await readFile(resultsFile, 'utf8'));
   } catch {
-    return { main: '', scale: '' };
+    return { main: '', scale: '', postgres: '' };
   }
 }
 
 async function mainScale(): Promise<void> {
   const startedAt = new Date();
   const machine = describeMachine('not used');
-  console.log(`Seeding the large network (×${scaleFactor}) and loading the server…`);
-  await step('S', 'large network', 3_600_000, () => measureScale(out('dist'), scaleFactor, report));
+  const engine = scaleEngine === 'postgres' ? 'postgres' : 'sqlite';
+  console.log(`Seeding the large network (×${scaleFactor}, ${engine}) and loading the server…`);
+  await step(engine === 'postgres' ? 'P' : 'S', 'large network', 3_600_000, () =>
+    measureScale(out('dist'), scaleFactor, report, engine),
+  );
   const seconds = Math.round((Date.now() - startedAt.getTime()) / 1000);
-  const { main } = await readResults();
-  await writeFile(resultsFile, main + scaleSection(figures, machine, startedAt, seconds));
+  const parts = await readResults();
+  if (engine === 'postgres')
+    parts.postgres = scaleSection(figures, machine, startedAt, seconds, POSTGRES_SCALE_HEADING);
+  else parts.scale = scaleSection(figures, machine, startedAt, seconds);
+  await writeFile(resultsFile, joinResults(parts));
   console.log(`\n${seconds} s; written to bench/results.md`);
 }
 
@@ -301,7 +320,7 @@ async function main(): Promise<void> {
   });
 
   await step('9', `main taps at ${CPU_SLOWDOWN}x CPU`, 300_000, async () => {
-    const taps = await measureTaps(browser, appStatic.url, CPU_SLOWDOWN, TAP_RUNS);
+    const taps = await measureTaps(browser, out('dist'), CPU_SLOWDOWN, TAP_RUNS);
     const short = (run: number) => (run <= 16 ? '≤ 16' : String(Math.round(run)));
     for (const { tap, ms: latency, runs, shownMs, shownRuns } of taps) {
       report({
@@ -320,7 +339,7 @@ async function main(): Promise<void> {
     const label = `tap to "/historico/" of ${HISTORY_SIZE} + ${HISTORY_SIZE} on screen, ${CPU_SLOWDOWN}x`;
     const history = await measureHistory(
       browser,
-      appStatic.url,
+      out('dist'),
       HISTORY_SIZE,
       CPU_SLOWDOWN,
       PLACE_RUNS,
@@ -510,10 +529,10 @@ async function main(): Promise<void> {
     console.log(`\n${seconds} s`);
     return;
   }
-  const { scale } = await readResults();
+  const parts = await readResults();
   await writeFile(
     resultsFile,
-    resultsMarkdown(figures, machine, startedAt, seconds) + (scale ? `\n${scale}` : ''),
+    joinResults({ ...parts, main: resultsMarkdown(figures, machine, startedAt, seconds) }),
   );
   console.log(`\n${seconds} s; written to bench/results.md`);
 }

@@ -53,8 +53,14 @@ process.once('disconnect', () => void stop(0));
 
 try {
   const { buildServer, loadConfig } = await load();
+  // The database its starter chose (DATABASE_URL, DATABASE_POOL_SIZE), else the embedded one.
+  const database: Record<string, string> = {};
+  for (const name of ['DATABASE_URL', 'DATABASE_POOL_SIZE']) {
+    const value = process.env[name];
+    if (value) database[name] = value;
+  }
   const config = loadConfig(
-    {},
+    database,
     {
       port: 0,
       host: '127.0.0.1',

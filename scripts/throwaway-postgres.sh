@@ -5,6 +5,9 @@
 #   eval "$(scripts/throwaway-postgres.sh start)"   # sets VITARIM_TEST_DATABASE_URL and VITARIM_PG_DIR
 #   scripts/throwaway-postgres.sh stop "$VITARIM_PG_DIR"
 #
+# The tests' cluster runs without fsync; VITARIM_PG_OPTIONS adds server settings after the defaults (later
+# ones win), e.g. "-c fsync=on -c shared_buffers=1GB" for a benchmark's durable cluster.
+#
 # PostgreSQL refuses to run as root: as root, the cluster belongs to the "postgres" user of Debian's
 # packages (installed here when missing).
 set -euo pipefail
@@ -28,7 +31,7 @@ start() {
   port=${PGPORT_TEST:-$((20000 + RANDOM % 20000))}
   as_owner "$PG_BIN/initdb" -D "$dir/data" -U postgres --auth=trust --no-locale -E UTF8 >"$dir/initdb.log"
   as_owner "$PG_BIN/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
-    -o "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$dir -c fsync=off -c max_connections=200" \
+    -o "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$dir -c fsync=off -c max_connections=200 ${VITARIM_PG_OPTIONS:-}" \
     start >&2
   as_owner "$PG_BIN/psql" -h 127.0.0.1 -p "$port" -U postgres -v ON_ERROR_STOP=1 -q -d postgres <<SQL >&2
 CREATE ROLE vitarim LOGIN PASSWORD 'vitarim' NOSUPERUSER NOCREATEDB NOCREATEROLE;

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { atHome, enterCredentials, loginOk, tapComecar } from '../../app/e2e/account-steps';
 import { openApp } from '../../app/e2e/harness';
 import { median, phoneContext, throttleCpu } from './browser';
+import { serveWithReplies, type ReplyServer } from './replyServer';
 import {
   REPLY_PROBE,
   TAP_PROBE,
@@ -51,20 +52,15 @@ export type HistoryOutcome =
     }
   | { kind: 'pending'; reason: string };
 
-async function runOnce(browser: Browser, baseUrl: string, count: number, rate: number) {
+async function runOnce(browser: Browser, server: ReplyServer, oldestDay: string, rate: number) {
   const context = await phoneContext(browser);
   await context.addInitScript({ content: REPLY_PROBE });
   await context.addInitScript({ content: TAP_PROBE });
-  const { oldestDay, ...reply } = longHistory(count);
   const app = await openApp({
     context,
-    baseUrl,
+    baseUrl: server.url,
+    intercept: false,
     platform: { kind: 'android' },
-    // Answered at once: what is timed is the app's own work from the tap to the list on screen.
-    responder: (action) =>
-      action.acao === 'historicos'
-        ? { json: reply }
-        : { json: action.acao === 'login' ? loginOk(7, 'Ana') : {} },
   });
   try {
     const { page } = app;
@@ -106,7 +102,7 @@ async function runOnce(browser: Browser, baseUrl: string, count: number, rate: n
  */
 export async function measureHistory(
   browser: Browser,
-  baseUrl: string,
+  distDir: string,
   count: number,
   rate: number,
   runs: number,
@@ -114,12 +110,22 @@ export async function measureHistory(
   const values: number[] = [];
   const fromReply: number[] = [];
   let searchFindsOldest = true;
-  for (let i = 0; i < runs; i += 1) {
-    const value = await runOnce(browser, baseUrl, count, rate);
-    if (typeof value === 'string') return { kind: 'pending', reason: value };
-    values.push(value.ms);
-    fromReply.push(value.fromReplyMs);
-    searchFindsOldest &&= value.found;
+  const { oldestDay, ...reply } = longHistory(count);
+  const login = loginOk(7, 'Ana');
+  // Answered at once: what is timed is the app's own work from the tap to the list on screen.
+  const server = await serveWithReplies(distDir, (acao) =>
+    acao === 'historicos' ? reply : acao === 'login' ? login : {},
+  );
+  try {
+    for (let i = 0; i < runs; i += 1) {
+      const value = await runOnce(browser, server, oldestDay, rate);
+      if (typeof value === 'string') return { kind: 'pending', reason: value };
+      values.push(value.ms);
+      fromReply.push(value.fromReplyMs);
+      searchFindsOldest &&= value.found;
+    }
+  } finally {
+    await server.close();
   }
   return {
     kind: 'measured',

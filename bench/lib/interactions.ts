@@ -1,12 +1,15 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { currentTitle, goTo, openSignedIn } from '../../app/e2e/care-steps';
+import { PATIENT, currentTitle, goTo } from '../../app/e2e/care-steps';
+import { openApp } from '../../app/e2e/harness';
 import { median, throttleCpu, phoneContext } from './browser';
+import { serveWithReplies, type ReplyServer } from './replyServer';
 import {
   TAP_PROBE,
   paintSeen,
   settled,
   sleep,
   tapSeen,
+  until,
   watchForPaint,
   type Watched,
 } from './probes';
@@ -179,13 +182,13 @@ export const TAPS: Tap[] = [
     tap: 'a place to its slot popup',
     target: (page) => current(page).locator('.place-list li', { hasText: place.nome }),
     shown: (page) => visible(page.locator('.popup.slot-popup.modal-in')),
-    visible: { selector: '.popup.slot-popup.modal-in [data-slot]' },
+    visible: { selector: '.popup.slot-popup.modal-in', has: '[data-slot]' },
   },
   {
     tap: 'a slot to the insurance popup',
     target: (page) => page.locator('.popup.slot-popup.modal-in [data-slot="100"]'),
     shown: (page) => visible(page.locator('.popup.insurance-popup.modal-in li')),
-    visible: { selector: '.popup.insurance-popup.modal-in li' },
+    visible: { selector: '.popup.insurance-popup.modal-in', has: 'li' },
   },
   {
     tap: 'OK to the success dialog',
@@ -213,13 +216,13 @@ export const TAPS: Tap[] = [
     tap: 'an appointment to its detail popup',
     target: (page) => current(page).locator('.history-entry').first(),
     shown: (page) => visible(page.locator('.history-detail.modal-in')),
-    visible: { selector: '.history-detail.modal-in' },
+    visible: { selector: '.history-detail.modal-in', has: '.detail-professional-name' },
   },
   {
     tap: 'opening the chat',
     target: (page) => page.locator('.history-detail.modal-in .detail-chat'),
     shown: (page) => visible(page.locator('.chat-popup.modal-in .message')),
-    visible: { selector: '.chat-popup.modal-in .message' },
+    visible: { selector: '.chat-popup.modal-in', has: '.message' },
   },
 ];
 
@@ -247,15 +250,54 @@ async function readInteraction(page: Page, since: number): Promise<number> {
   return durations.length ? Math.max(...durations) : 16;
 }
 
-/** Each main tap's latency at `rate`x CPU, replies intercepted and answered at once: one journey. */
-async function tapJourney(browser: Browser, baseUrl: string, rate: number): Promise<TapLatency[]> {
+/** The reply of each action the journey posts: the patient's sign-in and the small network's replies. */
+export function journeyReply(acao: string): unknown {
+  if (acao === 'login')
+    return {
+      resultado: 1,
+      id: PATIENT.id,
+      nome: PATIENT.nome,
+      foto: '',
+      cpf: '',
+      nasc: '',
+      fone: '',
+    };
+  return REPLIES[acao] ?? {};
+}
+
+/** Each main tap's latency at `rate`x CPU, every action answered at once by `server`: one journey. */
+async function tapJourney(
+  browser: Browser,
+  server: ReplyServer,
+  rate: number,
+): Promise<TapLatency[]> {
   const context = await phoneContext(browser);
   await context.addInitScript({ content: EVENT_PROBE });
   await context.addInitScript({ content: TAP_PROBE });
-  const app = await openSignedIn(REPLIES, { context, baseUrl });
+  const app = await openApp({
+    context,
+    baseUrl: server.url,
+    intercept: false,
+    platform: { kind: 'android' },
+  });
   const results: TapLatency[] = [];
   try {
     const { page } = app;
+    const historyAsked = server.posted.filter((acao) => acao === 'historicos').length;
+    await page.getByText('COMEÇAR', { exact: true }).click();
+    const login = page.locator('.login-screen.modal-in');
+    await login.locator('input[name="email"]').fill(PATIENT.email);
+    await login.locator('input[name="senha"]').fill('segredo1');
+    await login.getByText('ENTRAR', { exact: true }).click();
+    await currentTitle(page, 'Vitarim');
+    // Home asks for the history in the background; the first tap comes once that has been answered.
+    if (
+      !(await until(
+        () => server.posted.filter((acao) => acao === 'historicos').length > historyAsked,
+        15_000,
+      ))
+    )
+      throw new Error('the home screen never asked for the history');
     await throttleCpu(page, rate);
     for (const step of TAPS) {
       await step.before?.(page);
@@ -287,12 +329,17 @@ async function tapJourney(browser: Browser, baseUrl: string, rate: number): Prom
  */
 export async function measureTaps(
   browser: Browser,
-  baseUrl: string,
+  distDir: string,
   rate: number,
   runs: number,
 ): Promise<TapFigure[]> {
   const journeys: TapLatency[][] = [];
-  for (let i = 0; i < runs; i++) journeys.push(await tapJourney(browser, baseUrl, rate));
+  const server = await serveWithReplies(distDir, journeyReply);
+  try {
+    for (let i = 0; i < runs; i++) journeys.push(await tapJourney(browser, server, rate));
+  } finally {
+    await server.close();
+  }
   return TAPS.map(({ tap }, index) => {
     const values = journeys.map((journey) => journey[index]!.ms);
     const shown = journeys.map((journey) => journey[index]!.shownMs);

@@ -111,12 +111,20 @@ export interface Watched {
   selector?: string;
   /** With `selector`: only an element whose text contains this. */
   text?: string;
+  /**
+   * With `selector`: only an element holding a drawn element matching this (a popup with its content),
+   * which then need not be in view itself: the popup coming into view with it is what is looked for.
+   */
+  has?: string;
 }
 
 /**
  * Page function: notes (window.__benchPainted) the end of the first frame that shows what is watched for,
- * on screen (laid out and inside the viewport, so a page or popup still outside it at the start of its
- * transition does not count, and not in a screen kept hidden under the shown one): an element of the main view whose own text is `ownText` (a list's first item),
+ * on screen: laid out and inside the viewport (a page or popup still outside it at the start of its
+ * transition does not count), drawn (neither it nor a parent fully transparent, nor hidden), and not in a
+ * screen kept hidden under the shown one. That is the first frame the patient sees the result in: a page or
+ * popup counts from the first frame of its transition that shows it with its content drawn, not from the
+ * transition's end, since its content is readable while it slides in. Watched: an element of the main view whose own text is `ownText` (a list's first item),
  * looked for at each change of the markup; or, with `selector`, an element matching it (and containing
  * `text`), looked for in every frame. Answers false, and watches nothing, when the page shows it already.
  */
@@ -131,14 +139,20 @@ export function watchForPaint(watched: Watched): boolean {
     // A screen the router keeps under the shown one is in the layout but out of sight.
     if (el.closest('.page-previous, [aria-hidden="true"]')) return false;
     const rect = el.getBoundingClientRect();
-    return (
+    if (!(
       rect.width > 0 &&
       rect.height > 0 &&
       rect.top < innerHeight &&
       rect.bottom > 0 &&
       rect.left < innerWidth &&
       rect.right > 0
-    );
+    ))
+      return false;
+    // Laid out in view but not drawn: a page inserted before its transition starts is transparent.
+    if (getComputedStyle(el).visibility === 'hidden') return false;
+    for (let node: Element | null = el; node; node = node.parentElement)
+      if (getComputedStyle(node).opacity === '0') return false;
+    return true;
   };
   const byText = (name: string) => {
     for (const el of document.querySelectorAll('.view-main .page *')) {
@@ -150,13 +164,21 @@ export function watchForPaint(watched: Watched): boolean {
     }
     return false;
   };
-  const bySelector = (selector: string, text: string | undefined) =>
+  const holds = (el: Element, inner: string) =>
+    [...el.querySelectorAll(inner)].some((child) => {
+      const rect = child.getBoundingClientRect();
+      return rect.width > 0 && rect.height > 0;
+    });
+  const bySelector = (selector: string, text: string | undefined, inner: string | undefined) =>
     [...document.querySelectorAll(selector)].some(
-      (el) => (text === undefined || (el.textContent ?? '').includes(text)) && onScreen(el),
+      (el) =>
+        (text === undefined || (el.textContent ?? '').includes(text)) &&
+        (inner === undefined || holds(el, inner)) &&
+        onScreen(el),
     );
   const shown = () =>
     watched.selector !== undefined
-      ? bySelector(watched.selector, watched.text)
+      ? bySelector(watched.selector, watched.text, watched.has)
       : byText(watched.ownText ?? '');
   if (shown()) return false;
   const painted = () => {

@@ -91,14 +91,19 @@ export function resultsMarkdown(
 /** The large network's figures have a section of their own in the results file, written by their own run. */
 export const SCALE_HEADING = '## Large network (`npm run bench -- --scale`)';
 
+/** The same figures on PostgreSQL, a section of their own after SQLite's. */
+export const POSTGRES_SCALE_HEADING =
+  '## Large network on PostgreSQL (`npm run bench -- --scale --engine postgres`)';
+
 export function scaleSection(
   figures: Figure[],
   machine: Machine,
   startedAt: Date,
   seconds: number,
+  heading = SCALE_HEADING,
 ): string {
   return [
-    SCALE_HEADING,
+    heading,
     '',
     `Last run: ${startedAt.toISOString()}, revision ${gitRevision()}, ${seconds} s, ${machine.cpus} × ${machine.model}, Node ${machine.node}, load ${machine.load}.`,
     '',
@@ -109,8 +114,22 @@ export function scaleSection(
   ].join('\n');
 }
 
-/** Splits a results file into the main run's part and the large network's section (empty when absent). */
-export function splitResults(text: string): { main: string; scale: string } {
-  const at = text.indexOf(SCALE_HEADING);
-  return at < 0 ? { main: text, scale: '' } : { main: text.slice(0, at), scale: text.slice(at) };
+/**
+ * Splits a results file into the main run's part and the large network's sections, SQLite's and
+ * PostgreSQL's (each empty when absent, and each with its heading).
+ */
+export function splitResults(text: string): { main: string; scale: string; postgres: string } {
+  const pgAt = text.indexOf(POSTGRES_SCALE_HEADING);
+  const postgres = pgAt < 0 ? '' : text.slice(pgAt);
+  const rest = pgAt < 0 ? text : text.slice(0, pgAt);
+  const at = rest.indexOf(SCALE_HEADING);
+  return at < 0
+    ? { main: rest, scale: '', postgres }
+    : { main: rest.slice(0, at), scale: rest.slice(at), postgres };
+}
+
+/** A results file from its three parts, in their order. */
+export function joinResults(parts: { main: string; scale: string; postgres: string }): string {
+  const sections = [parts.scale, parts.postgres].filter(Boolean).map((part) => part.trimEnd() + '\n');
+  return [parts.main.trimEnd() + '\n', ...sections].join('\n');
 }

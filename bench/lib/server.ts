@@ -9,21 +9,37 @@ export type { LoadFigures };
 export interface RunningServer {
   url: string;
   stop(): Promise<void>;
+  /** The server's processes, for their processor time. */
+  pids?: number[];
 }
 
 const serverScript = fileURLToPath(new URL('../serverProcess.ts', import.meta.url));
+
+/** Where the server keeps its data: the embedded database in the data folder, or a PostgreSQL one. */
+export interface ServerDatabase {
+  /** A postgres:// address; empty or absent for the embedded engine. */
+  url?: string;
+  /** Connections of the server's pool (DATABASE_POOL_SIZE); the server's default when absent. */
+  poolSize?: number;
+}
 
 /** Starts the reference server in a child process; rejects with its reason when it cannot start. */
 export function startReferenceServer(
   distDir: string,
   timeoutMs = 90_000,
   dataDir?: string,
+  database: ServerDatabase = {},
 ): Promise<RunningServer> {
   // BENCH_SERVER_FLAGS passes Node flags to the server, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
   const flags = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
   const args = [...flags, '--import', 'tsx', serverScript, distDir, ...(dataDir ? [dataDir] : [])];
+  // The database is the caller's choice alone, never one the benchmark's own environment happens to name.
+  const env: NodeJS.ProcessEnv = { ...process.env, DATABASE_URL: database.url ?? '' };
+  delete env.DATABASE_POOL_SIZE;
+  if (database.poolSize) env.DATABASE_POOL_SIZE = String(database.poolSize);
   const child: ChildProcess = spawn(process.execPath, args, {
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+    env,
   });
   const errors: string[] = [];
   child.stderr?.on('data', (chunk: Buffer) => errors.push(chunk.toString()));
@@ -51,7 +67,12 @@ export function startReferenceServer(
       clearTimeout(timer);
       try {
         const message = JSON.parse(line) as { port?: number; error?: string };
-        if (message.port) resolve({ url: `http://127.0.0.1:${message.port}/`, stop });
+        if (message.port)
+          resolve({
+            url: `http://127.0.0.1:${message.port}/`,
+            stop,
+            pids: child.pid ? [child.pid] : [],
+          });
         else reject(new Error(message.error ?? line));
       } catch {
         reject(new Error(`unexpected server output: ${line}`));

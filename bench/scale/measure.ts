@@ -2,21 +2,39 @@
  * `npm run bench -- --scale [factor]`: seeds the large network in a database of its own (or reuses the one
  * BENCH_SCALE_DIR keeps), reports the seeding rate and the database size, then offers a mixed open-loop load
  * over the actions a patient uses most, first at a fixed rate with each action's p50 and p99, then at rising
- * rates in steps to find the highest at which every action's p99 stays under the target.
+ * rates in steps to find the highest at which every action's p99 stays under the target. `--engine postgres`
+ * does the same on PostgreSQL (the database DATABASE_URL names, or a throw-away cluster of the bench's
+ * own), with one server process and then with two behind a loopback balancer of the bench's own.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { ACTION_PATH } from '../../app/e2e/harness';
 import { loadConfig } from '../../server/src/config';
 import { refusedLabel, type LoadRequest } from '../lib/load';
 import { MixLoad, type MixFigures, type MixRequest } from '../lib/mixLoad';
 import type { Figure } from '../lib/report';
-import { actionForm, postAction, startReferenceServer } from '../lib/server';
+import {
+  actionForm,
+  postAction,
+  startReferenceServer,
+  type RunningServer,
+  type ServerDatabase,
+} from '../lib/server';
+import { childrenOf, cpuMs } from './cpu';
+import { benchPostgres, clusterSettings } from './postgres';
 import type { PreparedScale } from './prepare';
-import { sqliteBookingSupply, type Booking, type BookingSupply } from './supply';
+import {
+  postgresBookingSupply,
+  sqliteBookingSupply,
+  type Booking,
+  type BookingSupply,
+} from './supply';
+
+export type ScaleEngine = 'sqlite' | 'postgres';
 
 export const SCALE_RATE = 500;
 export const SCALE_SECONDS = 20;
@@ -32,6 +50,7 @@ const CEILING_TARGET = 2000;
 const LOAD_THREADS = 2;
 
 const prepareScript = fileURLToPath(new URL('prepare.ts', import.meta.url));
+const proxyScript = fileURLToPath(new URL('proxy.ts', import.meta.url));
 
 /** Cities the searches come from, so the distance texts and orders differ between requests. */
 const POSITIONS: [string, string][] = [
@@ -42,12 +61,22 @@ const POSITIONS: [string, string][] = [
   ['-8.0476', '-34.877'],
 ];
 
-function prepare(dataDir: string, factor: number): Promise<PreparedScale> {
+function prepare(dataDir: string, factor: number, databaseUrl = ''): Promise<PreparedScale> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', prepareScript, dataDir, String(factor)],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
+      [
+        '--import',
+        'tsx',
+        prepareScript,
+        dataDir,
+        String(factor),
+        databaseUrl ? 'postgres' : 'sqlite',
+      ],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+        env: { ...process.env, DATABASE_URL: databaseUrl },
+      },
     );
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
@@ -199,6 +228,7 @@ function reportActions(
   where: string,
   shown: number,
   report: (figure: Figure) => void,
+  id = 'S',
 ): void {
   for (const acao of MIX) {
     const load = figures.actions.get(acao);
@@ -207,7 +237,7 @@ function reportActions(
     const note =
       acao === 'historicos' ? ` (${shown} entries)` : acao === 'horario' ? ' (bookings made)' : '';
     report({
-      id: 'S',
+      id,
       label: `"${acao}"${note}, ${where}`,
       value: `${load.requestsPerSecond.toFixed(0)} req/s, p50 ${load.p50Ms.toFixed(1)} ms, p99 ${load.p99Ms.toFixed(1)} ms${failures ? `, ${failures} failed` : ''}`,
       beside: `target p99 < ${P99_TARGET_MS} ms`,
@@ -216,7 +246,7 @@ function reportActions(
   }
   const refused = figures.actions.get(refusedLabel('horario'));
   report({
-    id: 'S',
+    id,
     label: `"horario" answers, ${where}`,
     value: `${outcomes(figures)}${refused ? `; refusals p99 ${refused.p99Ms.toFixed(1)} ms` : ''}`,
     beside: 'only "resultado" 1 counts as a booking',
@@ -229,13 +259,15 @@ function reportActions(
  * under the target. A step that misses is run once more before it counts (one slow second of a shared
  * machine should not end the search); a step whose load could not be sent as asked ends the search too,
  * since it says nothing of the server. Reports each step, every action at the highest step met, and the
- * ceiling beside its target; gives the ceiling (0 when the first step already misses).
+ * ceiling beside its target; gives the ceiling (0 when the first step already misses). `id` is the
+ * figures' id in the report ("S" for SQLite, "P1" and "P2" for PostgreSQL's one and two processes).
  */
 export async function findCeiling(
   run: MixRun,
   engine: string,
   shown: number,
   report: (figure: Figure) => void,
+  id = 'S',
 ): Promise<number> {
   let ceiling = 0;
   let best: MixFigures | undefined;
@@ -248,7 +280,7 @@ export async function findCeiling(
       const sent = offeredAsAsked(step);
       const met = sent && meetsTarget(step);
       report({
-        id: 'S',
+        id,
         label: `${engine}: step at ${rate} req/s${attempt > 1 ? ', again' : ''}`,
         value: `${rates(step)}; worst p99 "${worst}" ${worstLoad.p99Ms.toFixed(1)} ms${failureText(step)}; ${outcomes(step)}`,
         beside: !sent
@@ -270,9 +302,9 @@ export async function findCeiling(
     ceiling = rate;
     best = step;
   }
-  if (best) reportActions(best, `${engine} at ${ceiling} req/s`, shown, report);
+  if (best) reportActions(best, `${engine} at ${ceiling} req/s`, shown, report, id);
   report({
-    id: 'S',
+    id,
     label: `ceiling of the scale mix, ${engine}`,
     value: ceiling
       ? `${ceiling} req/s (every action's p99 < ${P99_TARGET_MS} ms; ${stop || 'the last step'})`
@@ -285,68 +317,258 @@ export async function findCeiling(
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
+/** One way of serving the mix: a server, or servers behind a balancer, at one base URL. */
+interface MixTarget {
+  /** The figures' id in the report: "S" for SQLite, "P1" and "P2" for PostgreSQL's processes. */
+  id: string;
+  /** The engine and processes, as the ceiling's lines name them. */
+  name: string;
+  url: string;
+  /** The server processes, and the database's when it runs apart, for their processor time. */
+  pids?: number[];
+  databasePids?: () => number[];
+}
+
+/**
+ * The mix at SCALE_RATE with each action's figures and the processor time it cost, then the ceiling, on
+ * one target. The bookings come from `supply`.
+ */
+async function measureTarget(
+  target: MixTarget,
+  scale: PreparedScale,
+  supply: BookingSupply,
+  report: (figure: Figure) => void,
+): Promise<void> {
+  const load = await MixLoad.start(LOAD_THREADS);
+  try {
+    const history = await postAction(target.url, 'historicos', [
+      ['id', String(scale.heavyPatient.id)],
+      ['sessao', scale.heavyPatient.sessao],
+    ]);
+    const entries = history.json as { consultas?: unknown[]; exames?: unknown[] } | null;
+    const shown = (entries?.consultas?.length ?? 0) + (entries?.exames?.length ?? 0);
+    const run = scaleMix(load, target.url, scale, supply);
+    // A running server has met every query before: a gentle round warms its caches first.
+    await run(100, 4);
+    const databasePids = target.databasePids?.() ?? [];
+    const cpuBefore = [cpuMs(target.pids ?? []), cpuMs(databasePids)];
+    const figures = await run(SCALE_RATE, SCALE_SECONDS);
+    const cpuAfter = [cpuMs(target.pids ?? []), cpuMs(databasePids)];
+    const where = `mix of ${SCALE_RATE} req/s`;
+    report({
+      id: target.id,
+      label: `the load, ${where} for ${SCALE_SECONDS} s`,
+      value: `${rates(figures)}, ${LOAD_THREADS} sending threads`,
+      beside: offeredAsAsked(figures) ? 'sent as asked' : 'NOT sent as asked',
+      verdict: 'info',
+    });
+    reportActions(figures, where, shown, report, target.id);
+    // Processor time per request tells the cost apart from the waits a busy machine adds.
+    const processes = target.pids?.length ?? 0;
+    if (processes > 0) {
+      const served = [...figures.actions.values()].reduce((sum, one) => sum + one.total, 0);
+      const perRequest = (i: number) => (cpuAfter[i]! - cpuBefore[i]!) / served;
+      report({
+        id: target.id,
+        label: `processor time per request, ${where}`,
+        value:
+          `${perRequest(0).toFixed(2)} ms in the server process${processes > 1 ? 'es' : ''}` +
+          (databasePids.length ? `, ${perRequest(1).toFixed(2)} ms in PostgreSQL` : ''),
+        beside: `${((SCALE_RATE * perRequest(0)) / 10 / processes).toFixed(0)}% of a core per server process`,
+        verdict: 'info',
+      });
+    }
+    await findCeiling(run, target.name, shown, report, target.id);
+  } finally {
+    await load.close();
+  }
+}
+
+function reportSeeding(
+  id: string,
+  scale: PreparedScale,
+  factor: number,
+  reused: boolean,
+  report: (figure: Figure) => void,
+) {
+  const { size } = scale;
+  report({
+    id,
+    label: `seeded network (${factor === 1 ? 'large operator' : `×${factor}`})`,
+    value:
+      `${size.places} places, ${size.professionals} professionals, ${size.slots} slots, ` +
+      `${size.patients} patients, ${size.appointments} appointments`,
+    verdict: 'info',
+  });
+  report({
+    id,
+    label: `seeding rate and database size${reused ? ' (kept network)' : ''}`,
+    value: `${Math.round(scale.rows / scale.seedSeconds)} rows/s (${scale.rows} rows in ${scale.seedSeconds.toFixed(0)} s), ${mb(scale.databaseBytes)}`,
+    verdict: 'info',
+  });
+}
+
+/**
+ * The network as prepared before, when BENCH_SCALE_DIR keeps it (on PostgreSQL together with a
+ * DATABASE_URL that names the kept database), or a new one.
+ */
+async function preparedNetwork(
+  dataDir: string,
+  kept: boolean,
+  factor: number,
+  databaseUrl = '',
+): Promise<{ scale: PreparedScale; reused: boolean }> {
+  const preparedFile = join(dataDir, databaseUrl ? 'prepared-postgres.json' : 'prepared.json');
+  const reused = kept ? await readFile(preparedFile, 'utf8').catch(() => undefined) : undefined;
+  if (reused) return { scale: JSON.parse(reused) as PreparedScale, reused: true };
+  const scale = await prepare(dataDir, factor, databaseUrl);
+  if (kept) await writeFile(preparedFile, JSON.stringify(scale));
+  return { scale, reused: false };
+}
+
 export async function measureScale(
   distDir: string,
   factor: number,
   report: (figure: Figure) => void,
+  engine: ScaleEngine = 'sqlite',
 ): Promise<void> {
   // BENCH_SCALE_DIR keeps the seeded network for another run; each run books slots still free.
   const keptDir = process.env.BENCH_SCALE_DIR;
   const dataDir = keptDir ?? (await mkdtemp(join(tmpdir(), 'vitarim-scale-')));
-  const preparedFile = join(dataDir, 'prepared.json');
   try {
-    const reused = keptDir
-      ? await readFile(preparedFile, 'utf8').catch(() => undefined)
-      : undefined;
-    const scale = reused ? (JSON.parse(reused) as PreparedScale) : await prepare(dataDir, factor);
-    if (keptDir && !reused) await writeFile(preparedFile, JSON.stringify(scale));
-    const { size } = scale;
-    report({
-      id: 'S',
-      label: `seeded network (${factor === 1 ? 'large operator' : `×${factor}`})`,
-      value:
-        `${size.places} places, ${size.professionals} professionals, ${size.slots} slots, ` +
-        `${size.patients} patients, ${size.appointments} appointments`,
-      verdict: 'info',
-    });
-    report({
-      id: 'S',
-      label: `seeding rate and database size${reused ? ' (kept network)' : ''}`,
-      value: `${Math.round(scale.rows / scale.seedSeconds)} rows/s (${scale.rows} rows in ${scale.seedSeconds.toFixed(0)} s), ${mb(scale.databaseBytes)}`,
-      verdict: 'info',
-    });
-
+    if (engine === 'postgres') return await measurePostgres(distDir, factor, report, dataDir);
+    const { scale, reused } = await preparedNetwork(dataDir, keptDir !== undefined, factor);
+    reportSeeding('S', scale, factor, reused, report);
     const { timeZone } = loadConfig({}, { dataDir });
     const supply = sqliteBookingSupply(dataDir, timeZone, () => new Date());
-    const load = await MixLoad.start(LOAD_THREADS);
     const server = await startReferenceServer(distDir, 300_000, dataDir);
     try {
-      const history = await postAction(server.url, 'historicos', [
-        ['id', String(scale.heavyPatient.id)],
-        ['sessao', scale.heavyPatient.sessao],
-      ]);
-      const entries = history.json as { consultas?: unknown[]; exames?: unknown[] } | null;
-      const shown = (entries?.consultas?.length ?? 0) + (entries?.exames?.length ?? 0);
-      const run = scaleMix(load, server.url, scale, supply);
-      // A running server has met every query before: a gentle round warms its caches first.
-      await run(100, 4);
-      const figures = await run(SCALE_RATE, SCALE_SECONDS);
-      const where = `mix of ${SCALE_RATE} req/s`;
+      // The server's settings are its defaults on this machine, as the bench's own reading of them says.
+      const { readThreads } = loadConfig({}, { dataDir });
       report({
         id: 'S',
-        label: `the load, ${where} for ${SCALE_SECONDS} s`,
-        value: `${rates(figures)}, ${LOAD_THREADS} sending threads`,
-        beside: offeredAsAsked(figures) ? 'sent as asked' : 'NOT sent as asked',
+        label: 'server, SQLite',
+        value: `one process: the main thread and ${readThreads} reading threads (READ_THREADS by default on ${availableParallelism()} cores)`,
         verdict: 'info',
       });
-      reportActions(figures, where, shown, report);
-      await findCeiling(run, 'SQLite', shown, report);
+      const target = { id: 'S', name: 'SQLite', url: server.url, pids: server.pids };
+      await measureTarget(target, scale, supply, report);
     } finally {
       await server.stop();
-      await load.close();
       await supply.close();
     }
   } finally {
     if (!keptDir) await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Starts a child script that writes its port as one JSON line. */
+function startChild(script: string, args: string[]): Promise<RunningServer> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`${script} exited (${code ?? 'signal'})`)));
+    createInterface({ input: child.stdout! }).once('line', (line) => {
+      child.removeAllListeners('exit');
+      const { port } = JSON.parse(line) as { port: number };
+      resolve({ url: `http://127.0.0.1:${port}/`, stop, pids: child.pid ? [child.pid] : [] });
+    });
+  });
+}
+
+/** `count` server processes on one database, behind the bench's balancer when more than one. */
+async function startServers(
+  distDir: string,
+  dataDir: string,
+  database: ServerDatabase,
+  count: number,
+): Promise<RunningServer> {
+  const started: RunningServer[] = [];
+  const stopAll = async () => {
+    await Promise.all(started.map((one) => one.stop()));
+  };
+  try {
+    for (let i = 0; i < count; i += 1)
+      started.push(await startReferenceServer(distDir, 300_000, dataDir, database));
+    if (count === 1) return started[0]!;
+    const pids = started.flatMap((one) => one.pids ?? []);
+    const proxy = await startChild(
+      proxyScript,
+      started.map((one) => new URL(one.url).port),
+    );
+    started.push(proxy);
+    return { url: proxy.url, stop: stopAll, pids };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}
+
+/**
+ * Server processes on one PostgreSQL, each with its own pool, in the order they are measured;
+ * BENCH_PG_PROCESSES sets others ("1,2,4").
+ */
+const POSTGRES_PROCESSES = (process.env.BENCH_PG_PROCESSES ?? '1,2')
+  .split(',')
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n > 0);
+
+async function measurePostgres(
+  distDir: string,
+  factor: number,
+  report: (figure: Figure) => void,
+  dataDir: string,
+): Promise<void> {
+  const postgres = await benchPostgres();
+  try {
+    // A kept network needs a kept database: the bench's own cluster goes away at the end.
+    const kept = process.env.BENCH_SCALE_DIR !== undefined && !postgres.own;
+    const { scale, reused } = await preparedNetwork(dataDir, kept, factor, postgres.url);
+    reportSeeding('P', scale, factor, reused, report);
+    const poolSize = Number(process.env.BENCH_DATABASE_POOL_SIZE) || undefined;
+    const pool = poolSize ?? loadConfig({}, {}).databasePoolSize;
+    report({
+      id: 'P',
+      label: 'PostgreSQL cluster',
+      value: `${postgres.own ? "the bench's own throw-away cluster" : 'the database DATABASE_URL names'}: ${await clusterSettings(postgres.url)}; pool of ${pool} connections per server process`,
+      beside: postgres.own ? 'durable: each commit on disk' : '',
+      verdict: 'info',
+    });
+    const { timeZone } = loadConfig({}, { dataDir });
+    const supply = await postgresBookingSupply(postgres.url, timeZone, () => new Date());
+    try {
+      for (const processes of POSTGRES_PROCESSES) {
+        const servers = await startServers(
+          distDir,
+          dataDir,
+          { url: postgres.url, poolSize },
+          processes,
+        );
+        try {
+          const postmaster = postgres.postmaster;
+          const target: MixTarget = {
+            id: `P${processes}`,
+            name: `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`,
+            url: servers.url,
+            pids: servers.pids,
+            databasePids: postmaster ? () => [postmaster, ...childrenOf(postmaster)] : undefined,
+          };
+          await measureTarget(target, scale, supply, report);
+        } finally {
+          await servers.stop();
+        }
+      }
+    } finally {
+      await supply.close();
+    }
+  } finally {
+    await postgres.stop();
   }
 }

@@ -162,7 +162,7 @@ const STREET_NAMES = [
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-function addDays(day: string, days: number): string {
+export function addDays(day: string, days: number): string {
   const date = new Date(`${day}T12:00:00Z`);
   date.setUTCDate(date.getUTCDate() + days);
   return date.toISOString().slice(0, 10);
@@ -172,6 +172,207 @@ const REGULAR_TIMES = Array.from(
   { length: 12 },
   (_, i) => `${pad(8 + Math.floor(i / 2))}:${i % 2 ? '30' : '00'}`,
 );
+
+/** Ids the network starts from in each table (one past the demo network's). */
+export interface NetworkBases {
+  place: number;
+  professional: number;
+  agenda: number;
+  slot: number;
+  patient: number;
+}
+
+/** What the network draws from the demo network's catalogue. */
+export interface Catalogue {
+  specialtyIds: number[];
+  examIds: number[];
+  planIds: number[];
+}
+
+export interface PlannedPlace {
+  row: [number, string, string, string, string, string, number, number, string, string, string];
+  specialties: number[];
+  /** Drawn at random, so one may come twice: the second is not inserted. */
+  exams: number[];
+  plans: number[];
+}
+
+export interface PlannedAgenda {
+  id: number;
+  place: number;
+  professional: number;
+  specialty: number;
+  /** The place's plans, the first of which the seeded appointments use. */
+  plans: number[];
+  weekday: number;
+  price: number;
+}
+
+export interface PlannedProfessional {
+  row: [number, string, string, string, number, number];
+  specialty: number;
+}
+
+/**
+ * The network as both engines write it: the rows drawn at random (places, professionals with their
+ * agendas, then patients one by one in id order) and the numbers that lay out the slots and appointments,
+ * which follow from their position alone. The engines' writers share it, so the same size gives the same
+ * network on both.
+ */
+export interface NetworkPlan {
+  places: PlannedPlace[];
+  professionals: PlannedProfessional[];
+  agendas: PlannedAgenda[];
+  sampleNames: string[];
+  /** Consecutive days from tomorrow that every agenda opens. */
+  dayList: string[];
+  times: readonly string[];
+  slotCount: number;
+  /** One slot in this many is held by an upcoming appointment. */
+  bookedEvery: number;
+  firstSlot: number;
+  firstPatient: number;
+  heavyCount: number;
+  upcoming: number;
+  past: number;
+  /** Patients other than the heavy one, who share the remaining appointments in turn. */
+  others: number;
+  pastStatuses: readonly number[];
+  /** Days back from today of the past appointments, which spread over ten years. */
+  pastDays: number;
+  createdAt: string;
+  /** The i-th patient's row; call it for i = 0, 1, 2... in order (the names are drawn in turn). */
+  patient(i: number): [number, string, string, string, string, string, string, string];
+  rowsBeforeSlots: number;
+}
+
+export function planNetwork(
+  size: NetworkSize,
+  catalogue: Catalogue,
+  bases: NetworkBases,
+  today: string,
+  horizonDays: number,
+  passwordHash: string,
+): NetworkPlan {
+  const rnd = random(20_261_224);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(rnd() * items.length)]!;
+  const { specialtyIds, examIds, planIds } = catalogue;
+  let rows = 0;
+
+  // Places, spread over the cities, each offering a few specialties and exams and taking a few plans.
+  const places: PlannedPlace[] = [];
+  for (let i = 0; i < size.places; i += 1) {
+    const id = bases.place + i;
+    const [city, uf, lat, lng] = CITIES[i % CITIES.length]!;
+    const kind = i % 5 === 0 ? 'Laboratório' : i % 3 === 0 ? 'Policlínica' : 'Clínica';
+    const row: PlannedPlace['row'] = [
+      id,
+      `${kind} ${pick(SURNAMES)} ${pick(STREET_NAMES)} ${i + 1}`,
+      `${pick(STREETS)} ${pick(STREET_NAMES)}, ${10 + Math.floor(rnd() * 3000)} - Centro`,
+      city,
+      uf,
+      `${String(10_000 + Math.floor(rnd() * 89_999))}-${String(Math.floor(rnd() * 999)).padStart(3, '0')}`,
+      lat + (rnd() - 0.5) * 0.4,
+      lng + (rnd() - 0.5) * 0.4,
+      `119${String(Math.floor(rnd() * 1e8)).padStart(8, '0')}`,
+      `11${String(Math.floor(rnd() * 1e8)).padStart(8, '0')}`,
+      `ESCALA-${id}`,
+    ];
+    const specialties = new Set<number>();
+    while (specialties.size < Math.min(4, specialtyIds.length)) specialties.add(pick(specialtyIds));
+    const exams: number[] = [];
+    for (let k = 0; k < 3 && examIds.length > 0; k += 1) exams.push(pick(examIds));
+    const plans = new Set<number>();
+    while (plans.size < Math.min(3, planIds.length)) plans.add(pick(planIds));
+    places.push({ row, specialties: [...specialties], exams, plans: [...plans] });
+    rows += 1 + specialties.size + 3 + plans.size;
+  }
+
+  // Professionals, each with one specialty and one weekly agenda at one of the places that offer it.
+  const professionals: PlannedProfessional[] = [];
+  const agendas: PlannedAgenda[] = [];
+  const sampleNames: string[] = [];
+  for (let i = 0; i < size.professionals; i += 1) {
+    const id = bases.professional + i;
+    const name = `Dr${i % 2 ? 'a' : ''}. ${pick(FIRST_NAMES)} ${pick(SURNAMES)} ${pick(SURNAMES)}`;
+    if (i < 5) sampleNames.push(name.split(' ').slice(1).join(' '));
+    const placeIndex = Math.floor(rnd() * size.places);
+    const place = places[placeIndex]!;
+    const specialty = pick(place.specialties);
+    professionals.push({
+      row: [
+        id,
+        name,
+        CITIES[placeIndex % CITIES.length]![1],
+        String(100_000 + i),
+        Math.round(rnd() * 50) / 10,
+        Math.floor(rnd() * 300),
+      ],
+      specialty,
+    });
+    agendas.push({
+      id: bases.agenda + i,
+      place: place.row[0],
+      professional: id,
+      specialty,
+      plans: place.plans,
+      weekday: (i % 5) + 1,
+      price: 15_000 + Math.floor(rnd() * 30) * 1000,
+    });
+    rows += 3;
+  }
+
+  // Every agenda opens the same day plan (12 regular slots); how many days it opens sets the slot total.
+  const slotsPerAgenda = Math.max(
+    1,
+    Math.round(size.slots / size.professionals / REGULAR_TIMES.length),
+  );
+  const days = Math.min(horizonDays, slotsPerAgenda);
+  const slotCount = size.professionals * days * REGULAR_TIMES.length;
+  const bookedEvery = 5;
+  const heavyCount = Math.min(size.heavyPatientAppointments, size.appointments);
+  const upcoming = Math.min(Math.ceil(slotCount / bookedEvery), size.appointments - heavyCount);
+  const createdAt = `${today}T12:00:00.000Z`;
+  return {
+    places,
+    professionals,
+    agendas,
+    sampleNames,
+    dayList: Array.from({ length: days }, (_, d) => addDays(today, d + 1)),
+    times: REGULAR_TIMES,
+    slotCount,
+    bookedEvery,
+    firstSlot: bases.slot,
+    firstPatient: bases.patient,
+    heavyCount,
+    upcoming,
+    past: size.appointments - heavyCount - upcoming,
+    others: Math.max(1, size.patients - 1),
+    pastStatuses: [2, 4, 4, 4, 0],
+    pastDays: 3650,
+    createdAt,
+    // Patients: one password hash for all (hashing a million passwords would time the hash, not the
+    // database).
+    patient: (i) => {
+      const id = bases.patient + i;
+      return [
+        id,
+        `${pick(FIRST_NAMES)} ${pick(SURNAMES)} ${pick(SURNAMES)}`,
+        `paciente${id}@escala.exemplo.com.br`,
+        passwordHash,
+        `9${String(id).padStart(10, '0')}`,
+        `${pad(1 + (i % 28))}/${pad(1 + (i % 12))}/${1940 + (i % 70)}`,
+        `119${String(i).padStart(8, '0')}`,
+        createdAt,
+      ];
+    },
+    rowsBeforeSlots: rows,
+  };
+}
+
+/** The day a past appointment falls on: `back` days before yesterday, within the plan's ten years. */
+export const pastDay = (plan: NetworkPlan, today: string, n: number) =>
+  addDays(today, -1 - (n % plan.pastDays));
 
 /**
  * Adds the large network to a database that holds the demo network (its catalogue, plans and schedules
@@ -186,24 +387,33 @@ export function seedNetwork(
   onProgress: (what: string) => void = () => undefined,
 ): SeededNetwork {
   const started = performance.now();
-  const rnd = random(20_261_224);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(rnd() * items.length)]!;
-  let rows = 0;
-
-  const specialtyIds = db
-    .prepare<[], { id: number }>('SELECT id FROM especialidades ORDER BY id')
-    .all()
-    .map((r) => r.id);
-  const examIds = db
-    .prepare<[], { id: number }>('SELECT id FROM exames ORDER BY id')
-    .all()
-    .map((r) => r.id);
-  const planIds = db
-    .prepare<[], { id: number }>('SELECT id FROM convenios ORDER BY id')
-    .all()
-    .map((r) => r.id);
+  const ids = (table: string) =>
+    db
+      .prepare<[], { id: number }>(`SELECT id FROM ${table} ORDER BY id`)
+      .all()
+      .map((r) => r.id);
   const base = (table: string) =>
     (db.prepare<[], { m: number | null }>(`SELECT max(id) AS m FROM ${table}`).get()?.m ?? 0) + 1;
+  const catalogue = {
+    specialtyIds: ids('especialidades'),
+    examIds: ids('exames'),
+    planIds: ids('convenios'),
+  };
+  const plan = planNetwork(
+    size,
+    catalogue,
+    {
+      place: base('locais'),
+      professional: base('profissionais'),
+      agenda: base('agendas'),
+      slot: base('horarios'),
+      patient: base('usuarios'),
+    },
+    today,
+    horizonDays,
+    passwordHash,
+  );
+  let rows = plan.rowsBeforeSlots;
 
   // Bulk loading: the work is thrown away if the run dies, so durability is not needed until the end.
   db.pragma('synchronous = OFF');
@@ -217,9 +427,7 @@ export function seedNetwork(
     }
   };
 
-  // Places, spread over the cities, each offering a few specialties and exams and taking a few plans.
   onProgress(`${size.places} places`);
-  const firstPlace = base('locais');
   const insertPlace = db.prepare(
     `INSERT INTO locais (id, nome, endereco, cidade, uf, cep, latitude, longitude, fone, fone2, codigo_presenca)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -233,40 +441,16 @@ export function seedNetwork(
   const insertPlacePlan = db.prepare(
     'INSERT OR IGNORE INTO local_convenios (local_id, convenio_id) VALUES (?, ?)',
   );
-  const placeSpecialties: number[][] = [];
-  const placePlans: number[][] = [];
-  inBatches(size.places, 10_000, (i) => {
-    const id = firstPlace + i;
-    const [city, uf, lat, lng] = CITIES[i % CITIES.length]!;
-    const kind = i % 5 === 0 ? 'Laboratório' : i % 3 === 0 ? 'Policlínica' : 'Clínica';
-    insertPlace.run(
-      id,
-      `${kind} ${pick(SURNAMES)} ${pick(STREET_NAMES)} ${i + 1}`,
-      `${pick(STREETS)} ${pick(STREET_NAMES)}, ${10 + Math.floor(rnd() * 3000)} - Centro`,
-      city,
-      uf,
-      `${String(10_000 + Math.floor(rnd() * 89_999))}-${String(Math.floor(rnd() * 999)).padStart(3, '0')}`,
-      lat + (rnd() - 0.5) * 0.4,
-      lng + (rnd() - 0.5) * 0.4,
-      `119${String(Math.floor(rnd() * 1e8)).padStart(8, '0')}`,
-      `11${String(Math.floor(rnd() * 1e8)).padStart(8, '0')}`,
-      `ESCALA-${id}`,
-    );
-    const specialties = new Set<number>();
-    while (specialties.size < Math.min(4, specialtyIds.length)) specialties.add(pick(specialtyIds));
-    for (const s of specialties) insertPlaceSpecialty.run(id, s);
-    placeSpecialties.push([...specialties]);
-    for (let k = 0; k < 3 && examIds.length > 0; k += 1) insertPlaceExam.run(id, pick(examIds));
-    const plans = new Set<number>();
-    while (plans.size < Math.min(3, planIds.length)) plans.add(pick(planIds));
-    for (const p of plans) insertPlacePlan.run(id, p);
-    placePlans.push([...plans]);
-    rows += 1 + specialties.size + 3 + plans.size;
+  inBatches(plan.places.length, 10_000, (i) => {
+    const place = plan.places[i]!;
+    const id = place.row[0];
+    insertPlace.run(...place.row);
+    for (const s of place.specialties) insertPlaceSpecialty.run(id, s);
+    for (const e of place.exams) insertPlaceExam.run(id, e);
+    for (const p of place.plans) insertPlacePlan.run(id, p);
   });
 
-  // Professionals, each with one specialty and one weekly agenda at one of the places that offer it.
   onProgress(`${size.professionals} professionals`);
-  const firstProfessional = base('profissionais');
   const insertProfessional = db.prepare(
     `INSERT INTO profissionais (id, nome, conselho, conselho_uf, conselho_numero, media, avaliacoes)
      VALUES (?, ?, 'CRM', ?, ?, ?, ?)`,
@@ -274,106 +458,53 @@ export function seedNetwork(
   const insertProfessionalSpecialty = db.prepare(
     'INSERT INTO profissional_especialidades (profissional_id, especialidade_id) VALUES (?, ?)',
   );
-  const firstAgenda = base('agendas');
   const insertAgenda = db.prepare(
     `INSERT INTO agendas (id, local_id, profissional_id, especialidade_id, exame_id, dia_semana, inicio, fim,
        intervalo_min, encaixes, teles, valor_normal, valor_encaixe, valor_tele)
      VALUES (?, ?, ?, ?, ?, ?, '08:00', '14:00', 30, 1, 1, ?, 5000, 9000)`,
   );
-  // Every agenda opens the same day plan (12 regular slots); how many days it opens sets the slot total.
-  const agendaCount = size.professionals;
-  const slotsPerAgenda = Math.max(1, Math.round(size.slots / agendaCount / REGULAR_TIMES.length));
-  const days = Math.min(horizonDays, slotsPerAgenda);
-  const agendas: {
-    id: number;
-    place: number;
-    professional: number;
-    specialty: number;
-    plans: number[];
-  }[] = [];
-  const sampleNames: string[] = [];
-  inBatches(size.professionals, 10_000, (i) => {
-    const id = firstProfessional + i;
-    const name = `Dr${i % 2 ? 'a' : ''}. ${pick(FIRST_NAMES)} ${pick(SURNAMES)} ${pick(SURNAMES)}`;
-    if (i < 5) sampleNames.push(name.split(' ').slice(1).join(' '));
-    const placeIndex = Math.floor(rnd() * size.places);
-    const specialty = pick(placeSpecialties[placeIndex]!);
-    insertProfessional.run(
-      id,
-      name,
-      CITIES[placeIndex % CITIES.length]![1],
-      String(100_000 + i),
-      Math.round(rnd() * 50) / 10,
-      Math.floor(rnd() * 300),
-    );
-    insertProfessionalSpecialty.run(id, specialty);
-    const agenda = firstAgenda + i;
+  inBatches(plan.professionals.length, 10_000, (i) => {
+    const professional = plan.professionals[i]!;
+    const agenda = plan.agendas[i]!;
+    insertProfessional.run(...professional.row);
+    insertProfessionalSpecialty.run(professional.row[0], professional.specialty);
     insertAgenda.run(
-      agenda,
-      firstPlace + placeIndex,
-      id,
-      specialty,
+      agenda.id,
+      agenda.place,
+      agenda.professional,
+      agenda.specialty,
       null,
-      (i % 5) + 1,
-      15_000 + Math.floor(rnd() * 30) * 1000,
+      agenda.weekday,
+      agenda.price,
     );
-    agendas.push({
-      id: agenda,
-      place: firstPlace + placeIndex,
-      professional: id,
-      specialty,
-      plans: placePlans[placeIndex]!,
-    });
-    rows += 3;
   });
 
-  // Slots: each agenda's regular times on `days` consecutive days from tomorrow. A share of them is booked
+  // Slots: each agenda's regular times on consecutive days from tomorrow. A share of them is booked
   // below by the patients' upcoming appointments.
-  onProgress(`${agendaCount * days * REGULAR_TIMES.length} slots`);
-  const firstSlot = base('horarios');
+  const { dayList, times, slotCount, bookedEvery, agendas } = plan;
+  const perAgenda = dayList.length * times.length;
+  onProgress(`${slotCount} slots`);
   const insertSlot = db.prepare(
     "INSERT INTO horarios (id, agenda_id, data, hora, tipo, livre) VALUES (?, ?, ?, ?, 'normal', ?)",
   );
-  const dayList = Array.from({ length: days }, (_, d) => addDays(today, d + 1));
-  const slotCount = agendaCount * days * REGULAR_TIMES.length;
-  // One slot in five is taken by an upcoming appointment: those that are, by their slot number.
-  const bookedEvery = 5;
   inBatches(slotCount, 200_000, (n) => {
-    const agendaIndex = Math.floor(n / (days * REGULAR_TIMES.length));
-    const rest = n % (days * REGULAR_TIMES.length);
-    const day = dayList[Math.floor(rest / REGULAR_TIMES.length)]!;
-    const time = REGULAR_TIMES[rest % REGULAR_TIMES.length]!;
+    const rest = n % perAgenda;
     insertSlot.run(
-      firstSlot + n,
-      agendas[agendaIndex]!.id,
-      day,
-      time,
+      plan.firstSlot + n,
+      agendas[Math.floor(n / perAgenda)]!.id,
+      dayList[Math.floor(rest / times.length)]!,
+      times[rest % times.length]!,
       n % bookedEvery === 0 ? 0 : 1,
     );
   });
   rows += slotCount;
 
-  // Patients: one password hash for all (hashing a million passwords would time the hash, not the database).
   onProgress(`${size.patients} patients`);
-  const firstPatient = base('usuarios');
   const insertPatient = db.prepare(
     `INSERT INTO usuarios (id, nome, email, senha_hash, cpf, nascimento, cel, criado_em)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const createdAt = `${today}T12:00:00.000Z`;
-  inBatches(size.patients, 100_000, (i) => {
-    const id = firstPatient + i;
-    insertPatient.run(
-      id,
-      `${pick(FIRST_NAMES)} ${pick(SURNAMES)} ${pick(SURNAMES)}`,
-      `paciente${id}@escala.exemplo.com.br`,
-      passwordHash,
-      `9${String(id).padStart(10, '0')}`,
-      `${pad(1 + (i % 28))}/${pad(1 + (i % 12))}/${1940 + (i % 70)}`,
-      `119${String(i).padStart(8, '0')}`,
-      createdAt,
-    );
-  });
+  inBatches(size.patients, 100_000, (i) => insertPatient.run(...plan.patient(i)));
   rows += size.patients;
 
   // Appointments: the upcoming ones hold the booked slots; the rest are past visits spread over ten years.
@@ -384,14 +515,9 @@ export function seedNetwork(
        tipo_agenda, data, hora, status, criado_em)
      VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
   );
-  const bookedSlots = Math.ceil(slotCount / bookedEvery);
-  const heavy = firstPatient;
-  const heavyCount = Math.min(size.heavyPatientAppointments, size.appointments);
-  const upcoming = Math.min(bookedSlots, size.appointments - heavyCount);
-  const past = size.appointments - heavyCount - upcoming;
-  const pastStatuses = [2, 4, 4, 4, 0];
-  const pastDay = (i: number) => addDays(today, -1 - (i % 3650));
-  inBatches(heavyCount, 100_000, (i) => {
+  const heavy = plan.firstPatient;
+  const { pastStatuses, others, createdAt } = plan;
+  inBatches(plan.heavyCount, 100_000, (i) => {
     const agenda = agendas[i % agendas.length]!;
     insertAppointment.run(
       heavy,
@@ -400,43 +526,42 @@ export function seedNetwork(
       agenda.professional,
       agenda.specialty,
       agenda.plans[0]!,
-      pastDay(i * 7),
-      REGULAR_TIMES[i % REGULAR_TIMES.length]!,
+      pastDay(plan, today, i * 7),
+      times[i % times.length]!,
       pastStatuses[i % pastStatuses.length]!,
       createdAt,
     );
   });
-  const others = Math.max(1, size.patients - 1);
-  inBatches(upcoming, 200_000, (k) => {
+  inBatches(plan.upcoming, 200_000, (k) => {
     const n = k * bookedEvery;
-    const agenda = agendas[Math.floor(n / (days * REGULAR_TIMES.length))]!;
-    const rest = n % (days * REGULAR_TIMES.length);
+    const agenda = agendas[Math.floor(n / perAgenda)]!;
+    const rest = n % perAgenda;
     // A patient holds at most one slot a day: the k-th booking goes to a patient chosen by k, and the
     // same patient comes back only after `others` bookings, on another agenda.
     insertAppointment.run(
-      firstPatient + 1 + (k % others),
-      firstSlot + n,
+      plan.firstPatient + 1 + (k % others),
+      plan.firstSlot + n,
       agenda.place,
       agenda.professional,
       agenda.specialty,
       agenda.plans[0]!,
-      dayList[Math.floor(rest / REGULAR_TIMES.length)]!,
-      REGULAR_TIMES[rest % REGULAR_TIMES.length]!,
+      dayList[Math.floor(rest / times.length)]!,
+      times[rest % times.length]!,
       k % 4 === 0 ? 3 : 1,
       createdAt,
     );
   });
-  inBatches(past, 200_000, (k) => {
+  inBatches(plan.past, 200_000, (k) => {
     const agenda = agendas[k % agendas.length]!;
     insertAppointment.run(
-      firstPatient + 1 + (k % others),
+      plan.firstPatient + 1 + (k % others),
       null,
       agenda.place,
       agenda.professional,
       agenda.specialty,
       agenda.plans[0]!,
-      pastDay(k),
-      REGULAR_TIMES[k % REGULAR_TIMES.length]!,
+      pastDay(plan, today, k),
+      times[k % times.length]!,
       pastStatuses[k % pastStatuses.length]!,
       createdAt,
     );
@@ -457,8 +582,8 @@ export function seedNetwork(
     seconds: (performance.now() - started) / 1000,
     heavyPatientId: heavy,
     heavyPatientEmail: `paciente${heavy}@escala.exemplo.com.br`,
-    specialtyIds,
-    examIds,
-    sampleNames,
+    specialtyIds: catalogue.specialtyIds,
+    examIds: catalogue.examIds,
+    sampleNames: plan.sampleNames,
   };
 }

@@ -75,3 +75,63 @@ export function sqliteBookingSupply(
     close: () => engine.close(),
   };
 }
+
+/**
+ * The same supply from a PostgreSQL database, over a small pool of its own beside the servers': slots in
+ * id order from one in every 7 (one server process and then two each book their own, up to their
+ * ceilings) and patients from the last one down, past those already booked that day.
+ */
+export async function postgresBookingSupply(
+  url: string,
+  timeZone: string,
+  now: () => Date,
+): Promise<BookingSupply> {
+  const { postgresEngine } = await import('../../server/src/db/postgres');
+  const engine = postgresEngine({ url, poolSize: 2 });
+  const slots = engine.prepare<[number, string, number], Slot & { id: number }>(
+    `SELECT h.id, h.id AS idh, a.local_id AS idl, a.profissional_id AS idp, a.especialidade_id AS ide,
+       (SELECT min(convenio_id) FROM local_convenios lc WHERE lc.local_id = a.local_id) AS plano
+     FROM horarios h JOIN agendas a ON a.id = h.agenda_id
+     WHERE h.id > ? AND h.livre = 1 AND h.data > ? AND a.especialidade_id IS NOT NULL AND h.id % 7 = 0
+       AND NOT EXISTS (SELECT 1 FROM agendamentos g WHERE g.horario_id = h.id AND g.status <> 0)
+     ORDER BY h.id LIMIT ?`,
+  );
+  const busy = engine.prepare<[number, string], { n: number }>(
+    'SELECT count(*) AS n FROM agendamentos WHERE usuario_id = ? AND data = ? AND status IN (1, 3)',
+  );
+  let patient = (await engine
+    .prepare<[], { id: number }>('SELECT max(id) AS id FROM usuarios')
+    .get())!.id;
+  let afterSlot = 0;
+  return {
+    async take(count) {
+      if (count === 0) return [];
+      const today = localParts(now(), timeZone).date;
+      const free = await slots.all(afterSlot, today, count);
+      if (free.length < count) throw new Error(`only ${free.length} free slots left`);
+      afterSlot = free.at(-1)!.id;
+      const at = now();
+      const days = new Map(
+        (
+          await engine
+            .prepare<[string], { id: number; data: string }>(
+              'SELECT id, data FROM horarios WHERE id IN (SELECT value::integer FROM json_array_elements_text(?::json))',
+            )
+            .all(JSON.stringify(free.map((slot) => slot.id)))
+        ).map((row) => [row.id, row.data]),
+      );
+      return engine.transaction(async () => {
+        const made: Booking[] = [];
+        for (const { id, ...slot } of free) {
+          const data = days.get(id)!;
+          while ((await busy.get(patient, data))!.n > 0) patient -= 1;
+          const idu = patient;
+          patient -= 1;
+          made.push({ ...slot, idu, sessao: await issueSession(engine, idu, at) });
+        }
+        return made;
+      });
+    },
+    close: () => engine.close(),
+  };
+}

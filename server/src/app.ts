@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serverModules } from './actions/handlers';
 import { ReadThreads } from './actions/readThreads';
@@ -89,19 +88,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('db', db);
   app.addHook('onClose', () => db.close());
   registerErrorHandler(app);
-  await registerSecurityHeaders(app, config);
-  await app.register(multipart, {
-    limits: {
-      fieldNameSize: 100,
-      fieldSize: config.maxFieldBytes,
-      fields: 64,
-      fileSize: 1,
-      files: 1,
-      parts: 80,
-      headerPairs: 100,
-    },
-  });
-
+  registerSecurityHeaders(app, config);
   let readThreads: ReadThreads | undefined;
   // The reading threads share the embedded file; PostgreSQL's pool already answers reads side by side.
   if (config.readThreads > 0 && db.engine === 'sqlite') {

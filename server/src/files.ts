@@ -50,53 +50,58 @@ function code(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | undefined)?.code;
 }
 
+/** The answer of a synchronous call as a promise, its exception as a rejection (as from the database). */
+function promised<T>(call: () => T): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
 /** The files in a folder (DATA_DIR), its folders and files for the server's user only. */
 export function directoryFiles(root: string): FileStore {
   const at = (path: string) => join(root, ...checkedPath(path).split('/'));
   return {
     kind: 'directory',
     root,
-    write: (path, bytes, options = {}) => {
-      const file = at(path);
-      privateDir(dirname(file));
-      try {
-        writeFileSync(file, bytes, { mode: 0o600, flag: options.exclusive ? 'wx' : 'w' });
-      } catch (error) {
-        if (options.exclusive && code(error) === 'EEXIST') return Promise.resolve(false);
-        throw error;
-      }
-      return Promise.resolve(true);
-    },
-    read: (path) => {
-      try {
-        return Promise.resolve(readFileSync(at(path)));
-      } catch (error) {
-        if (code(error) === 'ENOENT' || code(error) === 'ENOTDIR')
-          return Promise.resolve(undefined);
-        throw error;
-      }
-    },
-    remove: (path) => {
-      rmSync(at(path), { force: true });
-      return Promise.resolve();
-    },
-    removeFolder: (folder) => {
-      rmSync(at(folder), { recursive: true, force: true });
-      return Promise.resolve();
-    },
-    list: (folder) => {
-      try {
-        return Promise.resolve(
-          readdirSync(at(folder), { withFileTypes: true })
+    write: (path, bytes, options = {}) =>
+      promised(() => {
+        const file = at(path);
+        privateDir(dirname(file));
+        try {
+          writeFileSync(file, bytes, { mode: 0o600, flag: options.exclusive ? 'wx' : 'w' });
+        } catch (error) {
+          if (options.exclusive && code(error) === 'EEXIST') return false;
+          throw error;
+        }
+        return true;
+      }),
+    read: (path) =>
+      promised(() => {
+        const file = at(path);
+        try {
+          return readFileSync(file);
+        } catch (error) {
+          if (code(error) === 'ENOENT' || code(error) === 'ENOTDIR') return undefined;
+          throw error;
+        }
+      }),
+    remove: (path) => promised(() => rmSync(at(path), { force: true })),
+    removeFolder: (folder) => promised(() => rmSync(at(folder), { recursive: true, force: true })),
+    list: (folder) =>
+      promised(() => {
+        const dir = at(folder);
+        try {
+          return readdirSync(dir, { withFileTypes: true })
             .filter((entry) => entry.isFile())
             .map((entry) => entry.name)
-            .sort(),
-        );
-      } catch (error) {
-        if (code(error) === 'ENOENT') return Promise.resolve([]);
-        throw error;
-      }
-    },
+            .sort();
+        } catch (error) {
+          if (code(error) === 'ENOENT') return [];
+          throw error;
+        }
+      }),
   };
 }
 

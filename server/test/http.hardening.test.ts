@@ -114,6 +114,43 @@ describe('timeouts', () => {
       await slow.close();
     }
   }, 15_000);
+
+  it('reads a form that arrives in pieces, chunked, split inside its boundaries', async () => {
+    const listening = await startServer();
+    try {
+      await listening.app.listen({ port: 0, host: '127.0.0.1' });
+      const address = listening.app.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      const body =
+        '--xyz\r\nContent-Disposition: form-data; name="acao"\r\n\r\nagendar\r\n--xyz--\r\n';
+      const pieces = [body.slice(0, 3), body.slice(3, 40), body.slice(40, 60), body.slice(60)];
+      const reply = await new Promise<string>((resolve, reject) => {
+        let received = '';
+        const socket = connect(port, '127.0.0.1');
+        socket.on('data', (chunk) => (received += chunk.toString()));
+        // The server closes the connection once the reply is out ("Connection: close").
+        socket.on('close', () => resolve(received));
+        socket.on('error', reject);
+        const send = (i: number) => {
+          if (i === pieces.length) return socket.write('0\r\n\r\n');
+          const piece = pieces[i]!;
+          // Each piece goes out once the one before has left.
+          socket.write(`${Buffer.byteLength(piece).toString(16)}\r\n${piece}\r\n`, () =>
+            send(i + 1),
+          );
+        };
+        socket.write(
+          `POST ${ACTION_PATH} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n` +
+            'Content-Type: multipart/form-data; boundary=xyz\r\nTransfer-Encoding: chunked\r\n\r\n',
+          () => send(0),
+        );
+      });
+      expect(reply).toMatch(/^HTTP\/1\.1 200/);
+      expect(reply).toContain('especialidades');
+    } finally {
+      await listening.close();
+    }
+  });
 });
 
 describe('private files', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildForm, postAction } from './actions';
+import { buildForm, postAction, readAhead, READ_AHEAD_MS } from './actions';
 import { setRestartForTests } from './lostSession';
 import { resetAppState, setAppState } from './state';
 import {
@@ -543,3 +543,54 @@ const contauFields = {
   validade: '12/20/27',
   token: 'null',
 };
+
+describe('reads started ahead', () => {
+  const places = (id: string) => ({ lt: '-23.5', lg: '-46.6', id });
+
+  it("hands the screen's post the answer of the read started at the tap, once", async () => {
+    const recorded = recordFeedback();
+    const fetcher = answer('{"locais":[],"especialidade":{"nome_especialidade":"Cardiologia"}}');
+    vi.stubGlobal('fetch', fetcher);
+    readAhead('pega_locais', places('71'));
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    const onReply = vi.fn();
+    await postAction('pega_locais', places('71'), onReply);
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    expect(onReply).toHaveBeenCalledWith({
+      locais: [],
+      especialidade: { nome_especialidade: 'Cardiologia', id_especialidade: '' },
+    });
+    expect(recorded.events).toEqual(['show', 'hide']);
+    // Taken: the next visit asks again.
+    await postAction('pega_locais', places('71'), onReply);
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks anew for other fields, after the wait, and never ahead for a change', async () => {
+    vi.useFakeTimers();
+    recordFeedback();
+    const fetcher = answer('{"locais":[]}');
+    vi.stubGlobal('fetch', fetcher);
+    readAhead('pega_locais', places('72'));
+    await postAction('pega_locais', places('73'), () => undefined);
+    expect(fetcher).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(READ_AHEAD_MS);
+    await postAction('pega_locais', places('72'), () => undefined);
+    expect(fetcher).toHaveBeenCalledTimes(3);
+    readAhead('horario', horarioFields);
+    expect(fetcher).toHaveBeenCalledTimes(3);
+  });
+
+  it("leaves a failed read to the taking screen's one standard alert", async () => {
+    const recorded = recordFeedback();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    readAhead('pega_locais', places('74'));
+    const onReply = vi.fn();
+    await postAction('pega_locais', places('74'), onReply);
+    expect(onReply).not.toHaveBeenCalled();
+    expect(recorded.alerts).toEqual([standardAlert]);
+  });
+});

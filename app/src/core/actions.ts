@@ -104,10 +104,7 @@ export async function postAction<A extends ActionName>(
   const form = buildForm(acao, fields, options);
   if (options.busy !== false) feedback.showBusy();
   const times = requestTimes();
-  const exchange = fetch(urlGeral(), { method: 'POST', body: form }).then(async (response) => ({
-    status: response.status,
-    body: await response.text(),
-  }));
+  const exchange = takeReadAhead(form) ?? send(form);
   let unconfirmed = false;
   let answer: Answer;
   try {
@@ -168,6 +165,66 @@ export async function postAction<A extends ActionName>(
 interface Answer {
   status: number;
   body: string;
+}
+
+function send(form: FormData): Promise<Answer> {
+  return fetch(urlGeral(), { method: 'POST', body: form }).then(async (response) => ({
+    status: response.status,
+    body: await response.text(),
+  }));
+}
+
+/**
+ * How long a read started ahead waits for the screen that posts it. A screen posts its read once it has
+ * been built, a tenth of a second after the tap on a slow phone; one that never posts it (a tap that led
+ * nowhere) leaves nothing behind but the request.
+ */
+export const READ_AHEAD_MS = 5_000;
+
+/** Reads started ahead, by their form's contents (action, fields and session). */
+const readsAhead = new Map<string, Promise<Answer>>();
+
+/** The form's contents as one text; none for a form with a file (never a read). */
+function formKey(form: FormData): string | undefined {
+  const pairs: [string, string][] = [];
+  for (const [name, value] of form.entries()) {
+    if (typeof value !== 'string') return undefined;
+    pairs.push([name, value]);
+  }
+  return JSON.stringify(pairs);
+}
+
+/**
+ * Starts a read that the screen a tap leads to will post once built, so that its round trip runs beside
+ * the building instead of after it: the screen's own `postAction` with the same fields, within
+ * READ_AHEAD_MS, takes this request's answer instead of asking again, and handles it (busy indicator, door,
+ * failure alert, kept copy) exactly as its own. Only for actions that do not change anything: a read asked
+ * ahead and never taken is harmless.
+ */
+export function readAhead<A extends ActionName>(
+  acao: A,
+  fields: Fields<A>,
+  options: Pick<PostOptions<A>, 'order' | 'sessionAccount'> = {},
+): void {
+  if (changesData(acao)) return;
+  const form = buildForm(acao, fields, options);
+  const key = formKey(form);
+  if (key === undefined || readsAhead.has(key)) return;
+  const exchange = send(form);
+  // A failure is the taking screen's to handle; one that nobody takes is not an error of its own.
+  exchange.catch(() => undefined);
+  readsAhead.set(key, exchange);
+  setTimeout(() => {
+    if (readsAhead.get(key) === exchange) readsAhead.delete(key);
+  }, READ_AHEAD_MS);
+}
+
+/** The request started ahead for exactly this form, once; undefined when there is none. */
+function takeReadAhead(form: FormData): Promise<Answer> | undefined {
+  const key = formKey(form);
+  const exchange = key === undefined ? undefined : readsAhead.get(key);
+  if (exchange) readsAhead.delete(key!);
+  return exchange;
 }
 
 /**

@@ -8,6 +8,7 @@ import { nameBackLinks } from '@app/shell/backLinkNames';
 import { startUp } from '@app/shell/startup';
 import type { BootScreen } from '@app/shell/bootScreen';
 import { keepUnderlayInert } from '@app/shell/underlayInert';
+import { watchTapPaints } from '@app/shell/afterPaint';
 import { startAtFirstScreen } from '@app/shell/browserHistory';
 import { warmScreens } from './routes';
 import { warmScreensAfterHome } from './warmScreens';
@@ -21,6 +22,7 @@ export async function launch(boot: BootScreen): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
   if (!platform.isNative) startAtFirstScreen();
+  watchTapPaints();
   boot.handOverTo(root);
   createRoot(root).render(<AppShell isNative={platform.isNative} />);
   f7ready((app) => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterPaint } from './afterPaint';
+import { afterPaint, afterTapPainted, watchTapPaints } from './afterPaint';
 
 describe('afterPaint', () => {
   afterEach(() => {
@@ -29,5 +29,50 @@ describe('afterPaint', () => {
     frames.shift()?.(0);
     vi.advanceTimersByTime(10);
     expect(hidden).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('afterTapPainted', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it("waits for the latest tap's own frame, and no longer once that has been painted", () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+    const page = new EventTarget() as unknown as Window;
+    const stop = watchTapPaints(page);
+    const paintFrame = () => {
+      frames.splice(0).forEach((frame) => frame(0));
+      vi.advanceTimersByTime(0);
+    };
+
+    page.dispatchEvent(new Event('pointerdown'));
+    const early = vi.fn();
+    afterTapPainted(early);
+    expect(early).not.toHaveBeenCalled();
+    paintFrame();
+    expect(early).toHaveBeenCalledTimes(1);
+
+    const late = vi.fn();
+    afterTapPainted(late);
+    expect(late).toHaveBeenCalledTimes(1);
+
+    // A new tap: its frame is again awaited; a tap after `stop` is no longer noted.
+    page.dispatchEvent(new Event('keydown'));
+    const next = vi.fn();
+    afterTapPainted(next);
+    expect(next).not.toHaveBeenCalled();
+    paintFrame();
+    expect(next).toHaveBeenCalledTimes(1);
+    stop();
+    page.dispatchEvent(new Event('pointerdown'));
+    const unwatched = vi.fn();
+    afterTapPainted(unwatched);
+    expect(unwatched).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 import { f7 } from 'framework7-react';
 import { escapeHtml } from '@app/core/escape';
 import type { Feedback } from '@app/core/ui';
+import { hideBusy, showBusyIn } from './busyIndicator';
 
 export interface DialogButton {
   text: string;
@@ -44,7 +45,7 @@ export function showAlert(text: string, title: string): Promise<void> {
 
 /** The busy indicator and alerts of the action client, drawn by Framework7. */
 export const framework7Feedback: Feedback = {
-  showBusy: () => f7.preloader.show(),
-  hideBusy: () => f7.preloader.hide(),
+  showBusy: () => showBusyIn(f7.el),
+  hideBusy,
   alert: showAlert,
 };

@@ -10,6 +10,8 @@
  * banner shown over a popup can still be read and closed.
  */
 
+import { afterPaint } from './afterPaint';
+
 const OPEN = '.modal-in:not(.notification):not(.toast), .panel-in';
 /** Overlays left in the root once closed (Framework7 hides some of them only by moving them off the screen). */
 const OVERLAY = '.login-screen, .popup, .sheet-modal, .dialog, .popover, .actions-modal';
@@ -64,10 +66,13 @@ export function keepUnderlayInert(root: HTMLElement): () => void {
     record.attributeName === 'aria-hidden' ||
     (record.type === 'childList' &&
       [...record.addedNodes].some((node) => node instanceof Element && node.matches('.page')));
+  // After the frame in hand: marking a layer inert restyles all of it (some 600 elements under a popup,
+  // 30 ms on a slow phone), which would hold back the first frame of the overlay the patient is waiting
+  // for; a frame later it runs while the overlay slides in on the compositor.
   const observer = new MutationObserver((records) => {
     if (queued || !records.some(concerns)) return;
     queued = true;
-    queueMicrotask(() => {
+    afterPaint(() => {
       queued = false;
       sync(root);
     });

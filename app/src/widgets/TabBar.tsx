@@ -1,5 +1,7 @@
 import { Fab, Toolbar } from 'framework7-react';
+import { readAhead } from '@app/core/actions';
 import { msg } from '@app/core/messages';
+import { catalogueStillToAsk, historyFields } from '@app/core/screenReads';
 import { navigate } from '@app/shell/navigation';
 import { paths, type RoutePath } from '@app/shell/paths';
 import { Icon, type IconName } from './Icon';
@@ -23,6 +25,12 @@ const entries: readonly TabEntry[] = [
   { tab: 'parceiros', label: msg.tabs.parceiros, icon: 'handshake', to: paths.parceiros() },
 ];
 
+/** Opens the catalogue ("/agendar/"), its list asked for from the tap when it has not been yet. */
+export function openCatalogue(): void {
+  if (catalogueStillToAsk()) readAhead('agendar', {});
+  navigate(paths.agendar(), { animate: false });
+}
+
 /** The tab bar and floating booking button shared by the five main screens; `active` marks the screen's own entry. */
 export function MainTabBar({ active }: { active: MainTab }) {
   return (
@@ -39,6 +47,10 @@ export function MainTabBar({ active }: { active: MainTab }) {
               // "Agendar" opens the catalogue like the round button over it: a tap on its label is never lost.
               onClick={(event) => {
                 event.preventDefault();
+                if (entry.tab === 'agendar') return openCatalogue();
+                // The history is asked for on every visit: from the tap, beside the screen's building.
+                if (entry.tab === 'historico' && active !== 'historico')
+                  readAhead('historicos', historyFields());
                 navigate(entry.to, { animate: false });
               }}
             >
@@ -56,7 +68,7 @@ export function MainTabBar({ active }: { active: MainTab }) {
         position="center-bottom"
         className="booking-fab"
         data-testid="booking-fab"
-        onClick={() => navigate(paths.agendar(), { animate: false })}
+        onClick={openCatalogue}
       >
         <Icon name="medicalBook" />
       </Fab>

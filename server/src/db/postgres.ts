@@ -20,7 +20,16 @@ interface Translated {
   text: string;
   /** Names of the parameters in order, for a statement with named ones. */
   names: string[] | null;
+  /** The server-side prepared statement's name, for the texts the server uses over and over. */
+  prepared?: string;
 }
+
+/**
+ * Texts prepared on each connection (parsed once, and planned once when a generic plan serves): the
+ * server's statements are a few hundred fixed texts. Past this many, a text runs unprepared, so a caller
+ * that builds texts from values cannot fill every connection's memory with plans.
+ */
+const PREPARED_TEXTS = 1000;
 
 /**
  * The few SQLite spellings the statements use that PostgreSQL spells otherwise: `group_concat` is
@@ -94,7 +103,13 @@ class PostgresEngine implements Db {
   private savepoints = 0;
 
   constructor(options: PostgresOptions) {
-    this.pool = new pg.Pool({ connectionString: options.url, max: options.poolSize });
+    // Connections stay open once made (no idle timeout): a busy second after a quiet one would otherwise
+    // pay for new connections, each with cold caches and its statements to prepare again.
+    this.pool = new pg.Pool({
+      connectionString: options.url,
+      max: options.poolSize,
+      idleTimeoutMillis: 0,
+    });
     // An idle connection the server loses (a restarted database) is dropped from the pool, not fatal.
     this.pool.on('error', () => undefined);
   }
@@ -103,15 +118,21 @@ class PostgresEngine implements Db {
     let known = this.translations.get(sql);
     if (!known) {
       known = translate(sql);
+      if (this.translations.size < PREPARED_TEXTS) known.prepared = `v${this.translations.size}`;
       this.translations.set(sql, known);
     }
     return known;
   }
 
-  private query(sql: string, params: unknown[]): Promise<pg.QueryResult> {
+  private query(sql: string, params: unknown[], arrays = false): Promise<pg.QueryResult> {
     const translated = this.translated(sql);
     const client = this.inside.getStore()?.client;
-    return (client ?? this.pool).query(translated.text, valuesOf(translated, params));
+    return (client ?? this.pool).query({
+      text: translated.text,
+      values: valuesOf(translated, params),
+      ...(translated.prepared ? { name: translated.prepared } : {}),
+      ...(arrays ? { rowMode: 'array' } : {}),
+    });
   }
 
   prepare<P extends unknown[] | object = unknown[], R = unknown>(sql: string): Statement<P, R> {
@@ -119,6 +140,8 @@ class PostgresEngine implements Db {
     return {
       get: async (...params: Params) => (await this.query(sql, params)).rows[0] as R | undefined,
       all: async (...params: Params) => (await this.query(sql, params)).rows as R[],
+      values: async (...params: Params) =>
+        (await this.query(sql, params, true)).rows as unknown[][],
       run: async (...params: Params) => ({
         changes: (await this.query(sql, params)).rowCount ?? 0,
       }),
@@ -139,6 +162,7 @@ class PostgresEngine implements Db {
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     const store = this.inside.getStore();
+    if (store && store.depth === 0) return this.transactionOn(store.client, fn);
     if (store) {
       const name = `sp${++this.savepoints}`;
       await store.client.query(`SAVEPOINT ${name}`);
@@ -152,7 +176,19 @@ class PostgresEngine implements Db {
       }
     }
     const client = await this.pool.connect();
-    let broken: Error | undefined;
+    const broken: { error?: Error } = {};
+    try {
+      return await this.transactionOn(client, fn, broken);
+    } finally {
+      client.release(broken.error);
+    }
+  }
+
+  private async transactionOn<T>(
+    client: pg.PoolClient,
+    fn: () => Promise<T>,
+    broken: { error?: Error } = {},
+  ): Promise<T> {
     try {
       await client.query('BEGIN');
       const value = await this.inside.run({ client, depth: 1 }, fn);
@@ -162,11 +198,9 @@ class PostgresEngine implements Db {
       try {
         await client.query('ROLLBACK');
       } catch (rollback) {
-        broken = rollback instanceof Error ? rollback : new Error(String(rollback));
+        broken.error = rollback instanceof Error ? rollback : new Error(String(rollback));
       }
       throw error;
-    } finally {
-      client.release(broken);
     }
   }
 
@@ -180,7 +214,11 @@ class PostgresEngine implements Db {
         MIGRATION_LOCK,
       ]);
       try {
-        return await this.locked.run(true, fn);
+        // Everything done under the lock goes through the connection that holds it, so a pool of one
+        // connection still migrates instead of waiting for a second one for ever.
+        return await this.locked.run(true, () =>
+          this.inside.run({ client, depth: 0 }, fn),
+        );
       } finally {
         await client.query('SELECT pg_advisory_unlock($1, hashtext(current_schema()))', [
           MIGRATION_LOCK,

@@ -22,6 +22,7 @@ import type { ServerConfig } from '../config';
 import type { Db } from '../db';
 import { ActionError, forbidden } from '../errors';
 import { AddressGate } from './addressGate';
+import { formParts, type FormLimits, type FormPart } from './formData';
 
 export interface ActionRouteDeps {
   registry: ActionRegistry;
@@ -34,52 +35,104 @@ export interface ActionRouteDeps {
 const tooLarge = (): ActionError =>
   new ActionError(413, 'corpo_grande', 'Formulário grande demais');
 
+/** The form's limits besides its size: a browser's form has a handful of short fields. */
+const formLimits = (config: ServerConfig): FormLimits => ({
+  fieldSize: config.maxFieldBytes,
+  fields: 64,
+  parts: 80,
+  headerPairs: 100,
+});
+
+/** The requests whose body is a multipart form, left unread by the framework for the action to read. */
+const multipartRequests = new WeakSet<FastifyRequest>();
+
+/** The whole body, refused as too large past `limit` bytes (the count in limitBody has answered then). */
+function readBody(request: FastifyRequest, limit: number): Promise<Buffer> {
+  const raw = request.raw;
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = () => {
+      raw.off('data', onData);
+      raw.off('end', onEnd);
+      raw.off('error', onError);
+      raw.off('close', onClose);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        stop();
+        reject(tooLarge());
+      } else chunks.push(chunk);
+    };
+    const onEnd = () => {
+      stop();
+      resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size));
+    };
+    const onError = (error: Error) => {
+      stop();
+      reject(error);
+    };
+    // Closed before its end: the client went away mid-body.
+    const onClose = () => {
+      if (raw.readableEnded) return;
+      stop();
+      reject(new Error('the request was closed before its body ended'));
+    };
+    raw.on('data', onData);
+    raw.on('end', onEnd);
+    raw.on('error', onError);
+    raw.on('close', onClose);
+    raw.resume();
+  });
+}
+
 /** Reads the multipart form: text fields only, `acao` first, each name once, within the size limits. */
 async function readForm(
   request: FastifyRequest,
   config: ServerConfig,
 ): Promise<Map<string, string>> {
-  if (!request.isMultipart()) {
+  if (!multipartRequests.has(request)) {
     throw new ActionError(415, 'formato_invalido', 'Envie um formulário multipart/form-data');
   }
   try {
-    return await collectFields(request, config);
+    const body = await readBody(request, bodyLimitOf(config));
+    return collectFields(
+      await formParts(body, request.headers['content-type'] ?? '', formLimits(config)),
+      config,
+    );
   } catch (error) {
-    // The plugin's own errors carry their status (413 for its limits); the parser's do not: a body
-    // cut short or with a broken boundary is the client's fault.
-    if (error instanceof ActionError || (error instanceof Error && 'statusCode' in error))
-      throw error;
+    // A refusal carries its status (413 for the limits); a body cut short or with a broken boundary is the
+    // client's fault.
+    if (error instanceof ActionError) throw error;
     throw new ActionError(400, 'formato_invalido', 'Formulário multipart inválido');
   }
 }
 
-async function collectFields(
-  request: FastifyRequest,
-  config: ServerConfig,
-): Promise<Map<string, string>> {
+function collectFields(parts: FormPart[], config: ServerConfig): Map<string, string> {
   const fields = new Map<string, string>();
   let total = 0;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      await part.toBuffer().catch(() => undefined);
+  for (const part of parts) {
+    if (part.kind === 'refused') throw part.error;
+    if (part.kind === 'file') {
       throw new ActionError(
         400,
         'formato_invalido',
         'Arquivos não são aceitos; envie apenas campos de texto',
       );
     }
-    if (part.valueTruncated || part.fieldnameTruncated) throw tooLarge();
+    if (part.truncated) throw tooLarge();
     if (typeof part.value !== 'string')
       throw new ActionError(400, 'formato_invalido', 'Campo não é texto');
-    total += part.fieldname.length + part.value.length;
+    total += part.name.length + part.value.length;
     if (total > config.maxFormBytes) throw tooLarge();
-    if (fields.size === 0 && part.fieldname !== ACTION_FIELD) {
+    if (fields.size === 0 && part.name !== ACTION_FIELD) {
       throw new ActionError(400, 'campo_ausente', 'O primeiro campo deve ser acao');
     }
-    if (fields.has(part.fieldname)) {
-      throw new ActionError(400, 'campo_invalido', `Campo repetido: ${part.fieldname}`);
+    if (fields.has(part.name)) {
+      throw new ActionError(400, 'campo_invalido', `Campo repetido: ${part.name}`);
     }
-    fields.set(part.fieldname, part.value);
+    fields.set(part.name, part.value);
   }
   if (fields.size === 0)
     throw new ActionError(400, 'campo_ausente', 'O primeiro campo deve ser acao');
@@ -275,8 +328,17 @@ async function handleExtension(
 /** Action replies and the extensions document may be read by the listed origins of the phone app. */
 const CORS_PATHS = new Set([ACTION_PATH, EXTENSIONS_PATH]);
 
+/** The body's bytes at most: the form's own limit and room for the multipart framing. */
+const bodyLimitOf = (config: ServerConfig) => config.maxFormBytes + 64 * 1024;
+
 /** POST of every action; any other method gets a JSON 405. */
 export function registerActionRoute(app: FastifyInstance, deps: ActionRouteDeps): void {
+  // A multipart body is left for the action to read whole (readForm), within the limits counted as it
+  // arrives (limitBody).
+  app.addContentTypeParser('multipart/form-data', (request, _payload, done) => {
+    multipartRequests.add(request);
+    done(null);
+  });
   const gate = new AddressGate(
     deps.config.actionsPerAddressAtOnce,
     deps.config.actionsPerAddressWaiting,
@@ -291,7 +353,7 @@ export function registerActionRoute(app: FastifyInstance, deps: ActionRouteDeps)
     if (origin !== undefined && deps.config.corsOrigins.includes(origin))
       void reply.header('access-control-allow-origin', origin);
     if (path !== ACTION_PATH || request.method !== 'POST') return;
-    const limit = deps.config.maxFormBytes + 64 * 1024;
+    const limit = bodyLimitOf(deps.config);
     const length = Number(request.headers['content-length'] ?? 0);
     if (length > limit) {
       closeAfterReply(request, reply, limit);

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from '../config';
@@ -43,17 +44,20 @@ export function policyDirectives(policy: string): Record<string, string[]> {
 }
 
 /**
- * Security headers on every reply, whatever route or error produced it (helmet sets them as each request
+ * Security headers on every reply, whatever route or error produced it (they are set as each request
  * arrives). Only these: the policy the build wrote, no sniffing, no framing; helmet's other defaults are
  * left off, since a strict opener policy would cut the Google sign-in window from the page and a
- * transport-security header is the TLS front's to send.
+ * transport-security header is the TLS front's to send. The headers are the same for every request, so
+ * helmet writes them once, at start, and each request gets that list (building helmet's middleware for
+ * every request, as its Fastify plugin does, cost more than a whole action's reply).
  */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  config: ServerConfig,
-): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+export function securityHeaders(config: Pick<ServerConfig, 'appDistDir'>): [string, string][] {
+  const headers: [string, string][] = [];
+  const writer = {
+    setHeader: (name: string, value: string | number) => headers.push([name, String(value)]),
+    removeHeader: () => undefined,
+  };
+  helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: policyDirectives(contentSecurityPolicy(config.appDistDir)),
@@ -72,5 +76,17 @@ export async function registerSecurityHeaders(
     xPermittedCrossDomainPolicies: false,
     xPoweredBy: false,
     xXssProtection: false,
+  })({} as IncomingMessage, writer as unknown as ServerResponse, (error?: unknown) => {
+    // helmet throws a wrong option itself; a value handed on here is its older way of saying the same.
+    if (error) throw new Error('helmet refused the security header settings', { cause: error });
+  });
+  return headers;
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): void {
+  const headers = securityHeaders(config);
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 }

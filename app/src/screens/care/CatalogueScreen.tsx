@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Page } from 'framework7-react';
 import type { CatalogItem, CatalogueReply } from '@vitarim/contract';
-import { postAction } from '@app/core/actions';
+import { postAction, readAhead } from '@app/core/actions';
 import { msg } from '@app/core/messages';
 import { takePositionFix } from '@app/core/position';
+import { noteCatalogueAsked, specialtyPlacesFields } from '@app/core/screenReads';
 import { platform } from '@app/platform';
 import { navigate } from '@app/shell/navigation';
 import { paths } from '@app/shell/paths';
@@ -30,6 +31,7 @@ export default function CatalogueScreen() {
     if (loaded.current) return;
     loaded.current = true;
     void takePositionFix(platform());
+    noteCatalogueAsked();
     void postAction('agendar', {}, (reply: CatalogueReply) => {
       setCatalogue({ especialidades: reply.especialidades, exames: reply.exames });
     });
@@ -43,7 +45,10 @@ export default function CatalogueScreen() {
       <ServiceSwitchBar tab={tab} onTab={setTab} onSearch={setQuery} labels={msg.catalogue} />
       <ServiceList
         items={especialidades}
-        onTap={(item) => navigate(paths.locaisConsulta(String(item.id)))}
+        onTap={(item) => {
+          readAhead('pega_locais', specialtyPlacesFields(String(item.id)));
+          navigate(paths.locaisConsulta(String(item.id)));
+        }}
         testId="catalogue-consultas"
         hidden={tab !== 'consultas'}
       />

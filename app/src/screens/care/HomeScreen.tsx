@@ -4,11 +4,9 @@ import { msg } from '@app/core/messages';
 import { takePositionFix } from '@app/core/position';
 import { cancelReminders, reminderPorts } from '@app/core/reminders';
 import { platform } from '@app/platform';
-import { navigate } from '@app/shell/navigation';
-import { paths } from '@app/shell/paths';
 import { openDirections } from '@app/widgets/directions';
 import { MainNavbar } from '@app/widgets/MainNavbar';
-import { MainTabBar } from '@app/widgets/TabBar';
+import { MainTabBar, openCatalogue } from '@app/widgets/TabBar';
 import { cancellers } from '@app/screens/followup/history/cancel';
 import { entryKey } from '@app/screens/followup/history/model';
 import { NextAppointmentCard } from '@app/screens/followup/history/NextAppointmentCard';
@@ -53,12 +51,7 @@ export default function HomeScreen() {
       </div>
       <Block className="home-tagline">{msg.app.tagline}</Block>
       <Block className="home-actions">
-        <Button
-          fill
-          large
-          data-testid="home-book"
-          onClick={() => navigate(paths.agendar(), { animate: false })}
-        >
+        <Button fill large data-testid="home-book" onClick={openCatalogue}>
           {msg.home.book}
         </Button>
         <Button outline large data-testid="home-presence" onClick={() => void checkIn()}>

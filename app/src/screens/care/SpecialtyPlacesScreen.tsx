@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Page, Subnavbar } from 'framework7-react';
 import type { PegaLocaisReply, PlaceDetail, ListedPlaceRecord } from '@vitarim/contract';
 import { postAction } from '@app/core/actions';
+import { specialtyPlacesFields } from '@app/core/screenReads';
 import { appState, formValue, type OverlayHandle } from '@app/core/state';
 import { choosePlace, chooseSpecialty, showClinic } from '@app/core/stateChanges';
 import { abreChat } from '@app/screens/followup/chat/abreChat';
@@ -43,8 +44,7 @@ export default function SpecialtyPlacesScreen({ f7route }: RouteProps) {
 
   useEffect(() => {
     chooseSpecialty(id);
-    const { latitude, longitude } = appState();
-    void postAction('pega_locais', { lt: latitude, lg: longitude, id }, (reply) => {
+    void postAction('pega_locais', specialtyPlacesFields(id), (reply) => {
       setPlaces(reply.locais);
       setHeader(reply.especialidade);
     });

@@ -9,7 +9,7 @@ import {
   reminderPorts,
   syncReminders,
 } from '@app/core/reminders';
-import { appState, formValue } from '@app/core/state';
+import { historyFields } from '@app/core/screenReads';
 import { afterPaint } from '@app/shell/afterPaint';
 import { MainNavbar } from '@app/widgets/MainNavbar';
 import { OfflineNote } from '@app/widgets/OfflineNote';
@@ -53,18 +53,13 @@ export default function HistoryScreen() {
   const [toRemind, setToRemind] = useState<HistoryLists | null>(null);
 
   const load = useCallback(() => {
-    void postKeptRead(
-      'historicos',
-      { id: formValue(appState().idUsuario) },
-      HISTORY_KEPT,
-      (reply, origin) => {
-        const loaded = { consultas: reply.consultas, exames: reply.exames };
-        setLists(loaded);
-        setKeptAt(origin.kept ? origin.fetchedAt : null);
-        // Reminders follow the server's word only, never a kept copy.
-        if (!origin.kept) setToRemind(loaded);
-      },
-    );
+    void postKeptRead('historicos', historyFields(), HISTORY_KEPT, (reply, origin) => {
+      const loaded = { consultas: reply.consultas, exames: reply.exames };
+      setLists(loaded);
+      setKeptAt(origin.kept ? origin.fetchedAt : null);
+      // Reminders follow the server's word only, never a kept copy.
+      if (!origin.kept) setToRemind(loaded);
+    });
   }, []);
 
   // Posted as soon as the screen is in the page, before Framework7 sets the page up and the first frame is
