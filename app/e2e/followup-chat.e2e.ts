@@ -173,9 +173,9 @@ describe('abreChat', () => {
   });
 
   it('gives the standard alert when the chat popup cannot be fetched (an old version gone from the server)', async () => {
-    const app = await openChatFromHistory({ chats: () => json({ resultado: 0 }) }, (page) =>
-      page.route(/\/chatHost-[\w-]+\.js$/, (route) => route.abort()),
-    );
+    const app = await openChatFromHistory({ chats: () => json({ resultado: 0 }) }, async (page) => {
+      await page.route(/\/chatHost-[\w-]+\.js$/, (route) => route.abort());
+    });
     const { page } = app;
     expect(await dialogText(page)).toEqual(FAILURE);
     expect(await page.locator('.chat-popup').count()).toBe(0);
