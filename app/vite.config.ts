@@ -277,6 +277,13 @@ export default defineConfig(({ mode }) => {
         // What Rolldown asks for beside a group that leaves its modules' dependencies where they are.
         preserveEntrySignatures: 'allow-extension',
         output: {
+          // Framework7's core is named for itself, not for whichever of its modules comes first.
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.some((id) =>
+              /[\\/]framework7[\\/]components[\\/]app[\\/]app-class\.js$/.test(id),
+            )
+              ? 'assets/framework7-[hash].js'
+              : 'assets/[name]-[hash].js',
           codeSplitting: {
             groups: [
               /**
