@@ -24,7 +24,7 @@ import {
   type RunningServer,
   type ServerDatabase,
 } from '../lib/server';
-import { childrenOf, cpuMs } from './cpu';
+import { childrenOf, cpuMs, mainThreadMs } from './cpu';
 import { benchPostgres, clusterSettings } from './postgres';
 import type { PreparedScale } from './prepare';
 import {
@@ -351,9 +351,14 @@ async function measureTarget(
     // A running server has met every query before: a gentle round warms its caches first.
     await run(100, 4);
     const databasePids = target.databasePids?.() ?? [];
-    const cpuBefore = [cpuMs(target.pids ?? []), cpuMs(databasePids)];
+    const cpuNow = () => [
+      cpuMs(target.pids ?? []),
+      cpuMs(databasePids),
+      mainThreadMs(target.pids ?? []),
+    ];
+    const cpuBefore = cpuNow();
     const figures = await run(SCALE_RATE, SCALE_SECONDS);
-    const cpuAfter = [cpuMs(target.pids ?? []), cpuMs(databasePids)];
+    const cpuAfter = cpuNow();
     const where = `mix of ${SCALE_RATE} req/s`;
     report({
       id: target.id,
@@ -373,8 +378,11 @@ async function measureTarget(
         label: `processor time per request, ${where}`,
         value:
           `${perRequest(0).toFixed(2)} ms in the server process${processes > 1 ? 'es' : ''}` +
+          ` (${perRequest(2).toFixed(2)} ms in ${processes > 1 ? 'their main threads' : 'its main thread'})` +
           (databasePids.length ? `, ${perRequest(1).toFixed(2)} ms in PostgreSQL` : ''),
-        beside: `${((SCALE_RATE * perRequest(0)) / 10 / processes).toFixed(0)}% of a core per server process`,
+        beside:
+          `${((SCALE_RATE * perRequest(0)) / 10 / processes).toFixed(0)}% of a core per server process, ` +
+          `${((SCALE_RATE * perRequest(2)) / 10 / processes).toFixed(0)}% in its main thread`,
         verdict: 'info',
       });
     }
