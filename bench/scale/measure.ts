@@ -39,8 +39,13 @@ export type ScaleEngine = 'sqlite' | 'postgres';
 export const SCALE_RATE = 500;
 export const SCALE_SECONDS = 20;
 const P99_TARGET_MS = 20;
-/** The ceiling's steps: the mix at each rate in turn until one misses the target. */
-const CEILING_RATES = [1000, 1500, 2000, 2500, 3000, 3500, 4000, 4500, 5000, 6000, 7000, 8000];
+/**
+ * The ceiling's steps: the mix at each rate in turn until one misses the target. Finer below 2,000, where
+ * one process on PostgreSQL or a small machine tops out, so the figure says where between 500 and 2,000.
+ */
+const CEILING_RATES = [
+  750, 1000, 1250, 1500, 1750, 2000, 2500, 3000, 3500, 4000, 4500, 5000, 6000, 7000, 8000,
+];
 /** Each step's counted part: 10 s hold 2,000 requests of each action at 1,000 req/s, 20 beyond the p99. */
 const CEILING_SECONDS = 10;
 /** Before the counted part, the step's own rate for this long: the connections and queues settle. */
