@@ -392,15 +392,22 @@ async function main(): Promise<void> {
 
   await step('14', `the booking journey ${LEAK_JOURNEYS} times in one page`, 600_000, async () => {
     const leak = await measureJourneyLeak(browser, appStatic.url, LEAK_JOURNEYS);
-    const nodesBack = leak.nodesAfterLast <= leak.nodesAfterFirst;
+    const objectsKb = leak.heapGrowthKb - leak.codeGrowthKb;
+    const signed = (n: number) => `${n >= 0 ? '+' : ''}${kb(n)}`;
+    const nodesBack =
+      leak.nodesAfterLast <= leak.nodesAfterFirst &&
+      leak.documentNodesAfterLast <= leak.documentNodesAfterFirst;
     report({
       id: '14',
       label: `booking, history and chat ${leak.journeys} times in one page`,
       value:
-        `JS heap ${leak.heapGrowthKb >= 0 ? '+' : ''}${kb(leak.heapGrowthKb)} after GC from the 1st to the last; ` +
-        `DOM nodes ${leak.nodesAfterFirst} after the 1st, ${leak.nodesAfterLast} after the last`,
+        `JS heap ${signed(objectsKb)} after GC from the 1st to the last without V8's compiled code ` +
+        `(${signed(leak.heapGrowthKb)} with it, which tiers up over the first journeys); ` +
+        `DOM nodes ${leak.nodesAfterFirst} after the 1st, ${leak.nodesAfterLast} after the last ` +
+        `(in the document ${leak.documentNodesAfterFirst}, ${leak.documentNodesAfterLast}); ` +
+        `JS listeners ${leak.listenersAfterFirst}, ${leak.listenersAfterLast}`,
       beside: 'target heap ≤ +1 MB, nodes back to the 1st',
-      verdict: leak.heapGrowthKb <= 1024 && nodesBack ? 'met' : 'missed',
+      verdict: objectsKb <= 1024 && nodesBack ? 'met' : 'missed',
     });
   });
 

@@ -4,22 +4,15 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { enterCredentials, atHome, signOut, tapComecar } from './account-steps';
+import { signInFromStart, signOut, tapComecar } from './account-steps';
+import { clinicSheet, goTo, openSlotPopup, slotPopup } from './care-steps';
 import {
-  clinicSheet,
-  goTo,
-  openSpecialtyPlaces,
-  placeDetail,
-  slotPopup,
-  tapPlace,
-} from './care-steps';
-import {
+  type A11yCase,
   asShown,
+  CLINIC_SHEET,
   openAt,
   openHistoryDetail,
   openInsurancePopup,
-  openSlotPopup,
-  type A11yCase,
 } from './a11y-steps';
 import { settled } from './axe';
 import { examPopup } from './care-place-steps';
@@ -50,13 +43,7 @@ interface OverlayCase extends A11yCase {
 
 const OVERLAYS: OverlayCase[] = [
   {
-    name: 'clinic sheet',
-    replies: { popup_local: placeDetail({ lista: [] }) },
-    show: async (page) => {
-      await openSpecialtyPlaces(page);
-      await tapPlace(page, 'Clínica Central');
-      await clinicSheet(page).waitFor();
-    },
+    ...CLINIC_SHEET,
     open: clinicSheet,
     control: (page) => clinicSheet(page).getByRole('link', { name: 'Fechar' }),
     backdrop: '.sheet-backdrop.backdrop-in',
@@ -65,9 +52,7 @@ const OVERLAYS: OverlayCase[] = [
     name: 'accounts sheet',
     signedOut: true,
     show: async (page) => {
-      await tapComecar(page);
-      await enterCredentials(page, 'ana@exemplo.com', 'segredo');
-      await atHome(page);
+      await signInFromStart(page, 'ana@exemplo.com', 'segredo');
       await signOut(page);
       await tapComecar(page);
       await page.locator('.sheet-modal.accounts-sheet.modal-in').waitFor();

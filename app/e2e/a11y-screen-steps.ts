@@ -10,7 +10,7 @@ import { examDay, examPopup, examRecord, pegaLocaisExame } from './care-place-st
 import { openCardScreen, plansPopup, proceedWith, requestPopup } from './card-steps';
 import { fromSideMenu } from './records-steps';
 import { accountItems, openAccounts, swipeLeft } from './profile-steps';
-import { payment, PIX_CODE, PIX_PICTURE } from './fixtures';
+import { payment, PIX_CODE, PIX_PICTURE, PROFILE_PLANS, profileAccount } from './fixtures';
 
 export const POSITION = { latitude: -23.5505, longitude: -46.6333 };
 
@@ -314,30 +314,7 @@ export async function openReferrals(page: Page, tab?: 'locais'): Promise<void> {
 
 /** "minha" of the signed-in patient, a plan chosen and every health answer given. */
 export const PROFILE = {
-  minha: {
-    planos: [
-      { id_plano: 2, nome_plano: 'Saúde Integral' },
-      { id_plano: 3, nome_plano: 'Vida Plena' },
-    ],
-    conta: {
-      nome: 'Ana Souza',
-      email: 'ana@exemplo.com',
-      cpf: '529.982.247-25',
-      fone: '(11)98765-4321',
-      nasc: '01/02/1990',
-      numero: '778899',
-      validade: '31/12/2030',
-      plano: 3,
-      foto: 'https://fotos.example/perfil-7.jpg',
-      p1: 1,
-      p2: 0,
-      p3: 3,
-      p4: 0,
-      p5: 0,
-      p6: 0,
-      p7: 7,
-    },
-  },
+  minha: { planos: PROFILE_PLANS, conta: profileAccount() },
 };
 
 export async function openAccountsList(page: Page): Promise<void> {

@@ -9,30 +9,29 @@ import { describe, it } from 'vitest';
 import { ACTION_PATH, tapDialogButton } from './harness';
 import { expectNoSeriousViolations } from './axe';
 import { expectNoCutTexts, showTextAt } from './largeText';
-import { atHome, enterCredentials, openSideMenu, signOut, tapComecar } from './account-steps';
+import { openSideMenu, signInFromStart, signOut, tapComecar } from './account-steps';
 import {
   clinicSheet,
   current,
   currentTitle,
   goTo,
+  openSlotPopup,
   openSpecialtyPlaces,
-  placeDetail,
   slotPopup,
-  tapPlace,
   tapSlot,
 } from './care-steps';
 import { examPopup } from './care-place-steps';
 import { privacyReady, serveExtensions } from './privacy-steps';
 import { creditPopup, openCardScreen, pixPopup } from './card-steps';
 import {
+  type A11yCase,
   asShown,
+  CLINIC_SHEET,
   dialog,
   openAt,
   openConfirmation,
   openHistoryDetail,
   openInsurancePopup,
-  openSlotPopup,
-  type A11yCase,
 } from './a11y-steps';
 import {
   CARD,
@@ -85,9 +84,7 @@ const SCREENS: A11yCase[] = [
     name: 'accounts sheet',
     signedOut: true,
     show: async (page) => {
-      await tapComecar(page);
-      await enterCredentials(page, 'ana@exemplo.com', 'segredo');
-      await atHome(page);
+      await signInFromStart(page, 'ana@exemplo.com', 'segredo');
       await signOut(page);
       await tapComecar(page);
       await page.locator('.sheet-modal.accounts-sheet.modal-in').waitFor();
@@ -150,15 +147,7 @@ const SCREENS: A11yCase[] = [
     },
   },
   { name: 'time-slot popup', show: openSlotPopup },
-  {
-    name: 'clinic sheet',
-    replies: { popup_local: placeDetail({ lista: [] }) },
-    show: async (page) => {
-      await openSpecialtyPlaces(page);
-      await tapPlace(page, 'Clínica Central');
-      await clinicSheet(page).waitFor();
-    },
-  },
+  CLINIC_SHEET,
   {
     name: 'taken slot alert',
     show: async (page) => {

@@ -6,18 +6,18 @@ import type { Page } from 'playwright-core';
 import type { FakePlatformConfig } from '../src/platform/fake/config';
 import { openApp, replies, type AppSession } from './harness';
 import { settled } from './axe';
-import { atHome, enterCredentials, loginOk, tapComecar } from './account-steps';
+import { loginOk, signInFromStart } from './account-steps';
 import {
+  clinicSheet,
   current,
   entry,
   insurancePopup,
-  openSpecialtyPlaces,
+  openSlotPopup,
   pegaLocais,
   placeDetail,
   placeRecord,
   slot,
-  slotPopup,
-  tapPlace,
+  tapCentral,
   tapSlot,
 } from './care-steps';
 import { consultationDetail, historyConsultation } from './fixtures';
@@ -131,11 +131,15 @@ export async function openHistoryDetail(page: Page): Promise<void> {
   await page.locator('.history-detail.modal-in').waitFor();
 }
 
-export async function openSlotPopup(page: Page): Promise<void> {
-  await openSpecialtyPlaces(page);
-  await tapPlace(page, 'Clínica Central');
-  await slotPopup(page).waitFor();
-}
+/** A place with no schedule: tapped, it opens the clinic sheet instead of the time-slot popup. */
+export const CLINIC_SHEET = {
+  name: 'clinic sheet',
+  replies: { popup_local: placeDetail({ lista: [] }) },
+  show: async (page: Page) => {
+    await tapCentral(page);
+    await clinicSheet(page).waitFor();
+  },
+};
 
 export async function openInsurancePopup(page: Page): Promise<void> {
   await openSlotPopup(page);
@@ -156,9 +160,7 @@ export async function openAt(row: A11yCase): Promise<AppSession> {
     responder: replies({ ...SHARED_REPLIES, ...row.replies }),
   });
   if (!row.signedOut) {
-    await tapComecar(app.page);
-    await enterCredentials(app.page, 'ana@exemplo.com', 'segredo');
-    await atHome(app.page);
+    await signInFromStart(app.page, 'ana@exemplo.com', 'segredo');
   }
   await row.show(app.page);
   await settled(app.page);

@@ -8,6 +8,7 @@ import {
   atHome,
   enterCredentials,
   menuHeader,
+  openOtherAccountLogin,
   overlay,
   signOut,
   tapComecar,
@@ -119,8 +120,7 @@ describe('against the reference server', () => {
     expect(await menuHeader(page)).toEqual({ nome: 'Rita Google', email });
 
     await signOut(page);
-    await tapComecar(page);
-    await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
+    await openOtherAccountLogin(page);
     await overlay(page).getByText('LOGIN COM GOOGLE').click();
     await atHome(page);
     expect(await menuHeader(page)).toEqual({ nome: 'Rita Google', email });

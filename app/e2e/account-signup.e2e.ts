@@ -22,6 +22,25 @@ async function openSignup(app: AppSession): Promise<Page> {
 }
 
 const field = (page: Page, name: string) => page.locator(`.signup-screen [name="${name}"]`);
+
+/** A registration the app sends: every field it demands, filled as typed. */
+const VALID: Record<string, string> = {
+  nome: 'Ana',
+  sobrenome: 'Souza',
+  email: 'ana@exemplo.com',
+  remail: 'ana@exemplo.com',
+  senha: 'x',
+  rsenha: 'x',
+  cpf: '529.982.247-25',
+  fone: '1133334444',
+  nascimento: '01/02/1990',
+};
+
+/** Types each value into its field, in order, and ticks the terms. */
+async function fillSignup(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(values)) await field(page, name).fill(value);
+  await page.locator('.signup-terms .checkbox').click();
+}
 const submit = (page: Page) => page.locator('.signup-screen [data-testid="signup-submit"]').click();
 const focusedName = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name ?? '');
@@ -90,20 +109,11 @@ describe('registration', () => {
   it('refuses a plan validity typed as month and year, which the mask would store as "12/20/27"', async () => {
     const app = await open({ platform: { kind: 'ios' }, responder: replies({ planos: PLANS }) });
     const page = await openSignup(app);
-    const typed: [string, string][] = [
-      ['nome', 'Ana'],
-      ['sobrenome', 'Souza'],
-      ['email', 'ana@exemplo.com'],
-      ['remail', 'ana@exemplo.com'],
-      ['senha', 'Segredo1'],
-      ['rsenha', 'Segredo1'],
-      ['cpf', '52998224725'],
-      ['fone', '11987654321'],
-      ['nascimento', '01021990'],
-      ['validade', '122027'],
-    ];
-    for (const [name, value] of typed) await field(page, name).fill(value);
-    await page.locator('.signup-terms .checkbox').click();
+    await fillSignup(page, {
+      ...VALID,
+      ...{ senha: 'Segredo1', rsenha: 'Segredo1', cpf: '52998224725', fone: '11987654321' },
+      ...{ nascimento: '01021990', validade: '122027' },
+    });
     expect(await field(page, 'validade').inputValue()).toBe('12/20/27');
     expect(await outcomeOfSubmit(app)).toEqual({
       alert: 'Validade do plano inválida. Informe dia, mês e ano, como 31/12/2027.',
@@ -199,19 +209,7 @@ describe('registration', () => {
         responder: replies({ planos: [], cadastro: { resultado } }),
       });
       const page = await openSignup(app);
-      const typed: [string, string][] = [
-        ['nome', 'Ana'],
-        ['sobrenome', 'Souza'],
-        ['email', 'ana@exemplo.com'],
-        ['remail', 'ana@exemplo.com'],
-        ['senha', 'x'],
-        ['rsenha', 'x'],
-        ['cpf', '529.982.247-25'],
-        ['fone', '1133334444'],
-        ['nascimento', '01/02/1990'],
-      ];
-      for (const [name, value] of typed) await field(page, name).fill(value);
-      await page.locator('.signup-terms .checkbox').click();
+      await fillSignup(page, VALID);
       await submit(page);
       expect(await dialogText(page)).toEqual({ title: 'Atenção!', text });
       await tapDialogButton(page, 'OK');
@@ -223,22 +221,9 @@ describe('registration', () => {
 });
 
 describe('registration input the server would refuse', () => {
-  const valid: Record<string, string> = {
-    nome: 'Ana',
-    sobrenome: 'Souza',
-    email: 'ana@exemplo.com',
-    remail: 'ana@exemplo.com',
-    senha: 'x',
-    rsenha: 'x',
-    cpf: '529.982.247-25',
-    fone: '1133334444',
-    nascimento: '01/02/1990',
-  };
   async function submitted(app: AppSession, values: Record<string, string>): Promise<void> {
-    const page = await openSignup(app);
-    for (const [name, value] of Object.entries(values)) await field(page, name).fill(value);
-    await page.locator('.signup-terms .checkbox').click();
-    await submit(page);
+    await fillSignup(await openSignup(app), values);
+    await submit(app.page);
   }
 
   it.each<[string, Record<string, string>, string]>([
@@ -259,7 +244,7 @@ describe('registration input the server would refuse', () => {
     ['a birth date to come', { nascimento: '01/01/2999' }, 'Data de nascimento inválida.'],
   ])('%s is told before posting', async (_name, changed, text) => {
     const app = await open({ platform: { kind: 'ios' }, responder: replies({ planos: PLANS }) });
-    await submitted(app, { ...valid, ...changed });
+    await submitted(app, { ...VALID, ...changed });
     expect(await dialogText(app.page)).toEqual({ title: 'Atenção!', text });
     expect(app.postedOf('cadastro')).toEqual([]);
   });
@@ -272,7 +257,7 @@ describe('registration input the server would refuse', () => {
           ? { json: { erro: 'campo_invalido', mensagem: 'Campo inválido: fone' }, status: 400 }
           : { json: action.acao === 'planos' ? PLANS : {} },
     });
-    await submitted(app, valid);
+    await submitted(app, VALID);
     expect(await dialogText(app.page)).toEqual({
       title: 'Atenção!',
       text: 'O campo "Telefone" não foi aceito. Confira o que foi digitado.',

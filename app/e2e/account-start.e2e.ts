@@ -15,6 +15,7 @@ import {
   loginOk,
   menuHeader,
   overlay,
+  signInFromStart,
   signOut,
   tapComecar,
 } from './account-steps';
@@ -57,9 +58,7 @@ describe('COMEÇAR without stored accounts and the login overlay', () => {
     const app = await open({
       responder: replies({ login: loginOk(41, 'Ana Souza', { sessao: 's-41' }) }),
     });
-    await tapComecar(app.page);
-    await enterCredentials(app.page, 'Ana@Exemplo.com', password);
-    await atHome(app.page);
+    await signInFromStart(app.page, 'Ana@Exemplo.com', password);
 
     const [login] = app.postedOf('login');
     expect(login?.fields).toEqual([
@@ -204,9 +203,7 @@ describe('COMEÇAR with accounts stored on the phone', () => {
           ? { hang: true }
           : { json: action.acao === 'login' ? loginOk(41, 'Ana Souza', { sessao: 's-41' }) : {} },
     });
-    await tapComecar(app.page);
-    await enterCredentials(app.page, 'ana@exemplo.com', 'segredo');
-    await atHome(app.page);
+    await signInFromStart(app.page, 'ana@exemplo.com', 'segredo');
 
     await app.page.reload();
     await tapComecar(app.page);
@@ -234,9 +231,7 @@ describe('COMEÇAR with accounts stored on the phone', () => {
     });
     const rows = () => accountsSheet(app.page).locator('.accounts-list li');
 
-    await tapComecar(app.page);
-    await enterCredentials(app.page, 'ana@exemplo.com', 'a');
-    await atHome(app.page);
+    await signInFromStart(app.page, 'ana@exemplo.com', 'a');
     await signOut(app.page);
 
     await tapComecar(app.page);

@@ -49,6 +49,31 @@ export async function atHome(page: Page): Promise<void> {
   await page.locator('.view-main .page-current .navbar .title', { hasText: 'Vitarim' }).waitFor();
 }
 
+/** From the start screen: "COMEÇAR", the credentials, ENTRAR, then waits for "/inicio/". */
+export async function signInFromStart(page: Page, email: string, senha: string): Promise<void> {
+  await tapComecar(page);
+  await enterCredentials(page, email, senha);
+  await atHome(page);
+}
+
+/** From the start screen when the phone keeps accounts: "COMEÇAR", then "LOGIN COM OUTRA CONTA" for the login overlay. */
+export async function openOtherAccountLogin(page: Page): Promise<void> {
+  await tapComecar(page);
+  await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
+  await overlay(page).waitFor();
+}
+
+/** Signs in with an account the phone does not keep yet, beside those it keeps, ending on "/inicio/". */
+export async function signInAnotherAccount(
+  page: Page,
+  email: string,
+  senha: string,
+): Promise<void> {
+  await openOtherAccountLogin(page);
+  await enterCredentials(page, email, senha);
+  await atHome(page);
+}
+
 /** The side menu's header as shown. */
 export async function menuHeader(page: Page): Promise<{ nome: string; email: string }> {
   return {

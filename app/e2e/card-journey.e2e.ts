@@ -4,8 +4,8 @@ import { expect, it } from 'vitest';
 import { CARLA, openAgainst, signIn, withReferenceServer } from './journey-steps';
 import { current } from './care-steps';
 import {
+  choosePlan,
   creditPopup,
-  GOOD_CARD,
   openCardScreen,
   openPopups,
   pixPopup,
@@ -13,7 +13,7 @@ import {
   popupsSettled,
   proceedWith,
   requestPopup,
-  typeCard,
+  typeGoodCardFor,
 } from './card-steps';
 
 const server = withReferenceServer();
@@ -92,9 +92,7 @@ it('a patient without a card pays by PIX, then boleto, then credit card, and the
   await toolbar.waitFor();
 
   // Boleto: the slip opens outside the app and the server serves it as a PDF.
-  await toolbar.getByText('Solicitar ou Renovar').click();
-  await proceedWith(page, 'Boleto');
-  await plansPopup(page).locator('.card-plan', { hasText: planName }).click();
+  await choosePlan(page, 'Boleto', planName);
   await expect.poll(() => page.evaluate(() => window.vitarimFakeLog?.opened.length)).toBe(1);
   const [opened] = (await page.evaluate(() => window.vitarimFakeLog?.opened)) ?? [];
   expect(opened?.mode).toBe('external');
@@ -111,11 +109,7 @@ it('a patient without a card pays by PIX, then boleto, then credit card, and the
   await expect.poll(() => payments.count()).toBe(2);
 
   // Credit card: encrypted with the server's key, accepted, and the card is in force.
-  await toolbar.getByText('Solicitar ou Renovar').click();
-  await proceedWith(page, 'Cartão de Crédito');
-  await plansPopup(page).locator('.card-plan', { hasText: planName }).click();
-  await creditPopup(page).waitFor();
-  await typeCard(page, GOOD_CARD);
+  await typeGoodCardFor(page, planName);
   await creditPopup(page).getByText('PROSSEGUIR', { exact: true }).click();
   await popupsSettled(page);
   await expect.poll(() => openPopups(page)).toEqual([]);

@@ -5,11 +5,13 @@ import { current, currentTitle, currentUrl, goTo, openSignedIn, PATIENT } from '
 import {
   cardFormValues,
   cardKeyPair,
+  choosePlan,
   creditPopup,
   everythingKept,
   GOOD_CARD,
   openCardScreen,
   openPopups,
+  openRequest,
   pixPopup,
   plansPopup,
   popupsSettled,
@@ -50,19 +52,6 @@ async function cardScreen(answers: Answers = {}, kind: 'android' | 'ios' = 'andr
   await openCardScreen(app.page);
   await current(app.page).locator('.card-toolbar').waitFor();
   return { app, page: app.page, table };
-}
-
-async function openRequest(page: Page): Promise<void> {
-  await current(page).locator('.card-toolbar').getByText('Solicitar ou Renovar').click();
-  await requestPopup(page).waitFor();
-}
-
-/** Request popup → method → plans popup → the plan by name. */
-async function choosePlan(page: Page, method: string, plan = 'Anual'): Promise<void> {
-  await openRequest(page);
-  await proceedWith(page, method);
-  await plansPopup(page).waitFor();
-  await plansPopup(page).locator('.card-plan', { hasText: plan }).click();
 }
 
 async function alertShown(page: Page): Promise<{ title: string; text: string }> {
@@ -402,7 +391,7 @@ describe('PIX', () => {
     const { page } = await cardScreen({
       pagar_pix: () => ({ json: { success: true, qrcode: PNG, chave: PIX_CODE } }),
     });
-    await choosePlan(page, 'PIX');
+    await choosePlan(page, 'PIX', 'Anual');
     const popup = pixPopup(page);
     await popup.waitFor();
     await popupsSettled(page);
@@ -477,7 +466,7 @@ describe('the PIX picture from another host', () => {
         body: Buffer.from(ONE_PIXEL_PNG, 'base64'),
       });
     });
-    await choosePlan(page, 'PIX');
+    await choosePlan(page, 'PIX', 'Anual');
     const picture = pixPopup(page).locator('img.card-pix-picture');
     await picture.waitFor();
     await page.waitForFunction(
@@ -508,7 +497,7 @@ describe('boleto', () => {
         kind,
       );
       const loads = app.postedOf('meucartao').length;
-      await choosePlan(page, 'Boleto');
+      await choosePlan(page, 'Boleto', 'Anual');
       await expect.poll(() => app.postedOf('meucartao').length).toBe(loads + 1);
       expect(app.postedOf('pagar_boleto')[0]?.fields).toEqual([
         ['id', String(PATIENT.id)],
@@ -529,7 +518,7 @@ describe('boleto', () => {
     for (const link of ['javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end', '']) {
       slip.link = link;
       const loads = app.postedOf('meucartao').length;
-      await choosePlan(page, 'Boleto');
+      await choosePlan(page, 'Boleto', 'Anual');
       await expect.poll(() => app.postedOf('meucartao').length).toBe(loads + 1);
       await popupsSettled(page);
       expect(await openPopups(page)).toEqual([]);
@@ -540,7 +529,7 @@ describe('boleto', () => {
   it('a refused slip is the alert, with the request popup still open', async () => {
     const { app, page } = await cardScreen({ pagar_boleto: () => ({ json: { success: 0 } }) });
     const loads = app.postedOf('meucartao').length;
-    await choosePlan(page, 'Boleto');
+    await choosePlan(page, 'Boleto', 'Anual');
     expect(await alertShown(page)).toEqual({
       title: 'Ops!',
       text: 'Não foi possível executar gerar seu boleto no momento. Tente mais tarde!',

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, replies, serveDist, type AppSession } from './harness';
-import { atHome, enterCredentials, loginOk, tapComecar } from './account-steps';
+import { loginOk, signInFromStart } from './account-steps';
 import { current, currentTitle } from './care-steps';
 import { openCardScreen } from './card-steps';
 
@@ -80,9 +80,7 @@ it('the SDK runs sandboxed beside the other screens and is gone while the card s
   const mainScripts = await page.evaluate(() => [...document.scripts].map((script) => script.src));
   expect(mainScripts.filter((src) => !src.startsWith(new URL(site.url).origin))).toEqual([]);
 
-  await tapComecar(page);
-  await enterCredentials(page, 'ana@exemplo.com.br', 'segredo');
-  await atHome(page);
+  await signInFromStart(page, 'ana@exemplo.com.br', 'segredo');
   await openCardScreen(page);
   await expect.poll(() => sdkFrames(page).length).toBe(0);
   expect(await page.locator('iframe').count()).toBe(0);

@@ -5,7 +5,7 @@
 import { constants, generateKeyPairSync, privateDecrypt } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { openSideMenu } from './account-steps';
-import { currentTitle } from './care-steps';
+import { current, currentTitle } from './care-steps';
 
 export const requestPopup = (page: Page) => page.locator('.card-request-popup.modal-in');
 export const plansPopup = (page: Page) => page.locator('.card-plans-popup.modal-in');
@@ -45,6 +45,27 @@ export async function proceedWith(page: Page, method: string | null): Promise<vo
   const popup = requestPopup(page);
   if (method !== null) await popup.locator('label.item-radio', { hasText: method }).click();
   await popup.getByText('PROSSEGUIR PARA O PAGAMENTO', { exact: true }).click();
+}
+
+/** From "/cartao/", its toolbar's "Solicitar ou Renovar": the request popup. */
+export async function openRequest(page: Page): Promise<void> {
+  await current(page).locator('.card-toolbar').getByText('Solicitar ou Renovar').click();
+  await requestPopup(page).waitFor();
+}
+
+/** Request popup → method → plans popup → the plan by name. */
+export async function choosePlan(page: Page, method: string, plan: string): Promise<void> {
+  await openRequest(page);
+  await proceedWith(page, method);
+  await plansPopup(page).waitFor();
+  await plansPopup(page).locator('.card-plan', { hasText: plan }).click();
+}
+
+/** The plan by credit card, up to the card form with `GOOD_CARD` typed in. */
+export async function typeGoodCardFor(page: Page, plan: string): Promise<void> {
+  await choosePlan(page, 'Cartão de Crédito', plan);
+  await creditPopup(page).waitFor();
+  await typeCard(page, GOOD_CARD);
 }
 
 export interface CardTyping {

@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { dialogText, tapDialogButton, type AppSession } from './harness';
 import {
+  CENTRAL_PLACES,
+  chooseSlotPlan,
   currentUrl,
   entry,
   insurancePopup,
   openSignedIn,
-  openSpecialtyPlaces,
+  openSlotPopup,
   PATIENT,
-  pegaLocais,
   placeDetail,
-  placeRecord,
   slot,
   slotPopup,
-  tapPlace,
   tapSlot,
 } from './care-steps';
 
@@ -41,23 +40,13 @@ const detail = placeDetail({
 /** Signs in, opens the places for specialty 12 and the popup of place 3; `horario` answers the booking (a reply or a function of the posted action). */
 async function openPopup(horario: unknown): Promise<AppSession> {
   const app = await openSignedIn({
-    pega_locais: pegaLocais([placeRecord(3, 'Clínica Central', 'Rua das Flores, 10')]),
+    pega_locais: CENTRAL_PLACES,
     popup_local: detail,
     convenios: plans,
     horario,
   });
-  await openSpecialtyPlaces(app.page);
-  await tapPlace(app.page, 'Clínica Central');
-  await slotPopup(app.page).waitFor();
+  await openSlotPopup(app.page);
   return app;
-}
-
-/** Taps a slot and chooses a plan in the insurance popup, leaving the confirmation dialog open. */
-async function choose(app: AppSession, slotId: number, plan: string): Promise<void> {
-  await tapSlot(app.page, slotId);
-  await insurancePopup(app.page).waitFor();
-  await insurancePopup(app.page).locator('li', { hasText: plan }).click();
-  await insurancePopup(app.page).waitFor({ state: 'detached' });
 }
 
 describe('booking a consultation', () => {
@@ -129,14 +118,14 @@ describe('booking a consultation', () => {
       'Já existe um horário agendado para hoje. Primeiro cancele para poder agenda um novo horário',
     ];
     for (const text of alerts) {
-      await choose(app, 101, 'Particular');
+      await chooseSlotPlan(app.page, 101, 'Particular');
       await tapDialogButton(page, 'OK');
       expect(await dialogText(page)).toEqual({ title: 'Atenção!', text });
       await tapDialogButton(page, 'OK');
       await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
       expect(await slotPopup(page).count()).toBe(1);
     }
-    await choose(app, 101, 'Particular');
+    await chooseSlotPlan(app.page, 101, 'Particular');
     await tapDialogButton(page, 'OK');
     await expect.poll(() => app.postedOf('horario').length).toBe(4);
     await page.locator('.preloader-modal').waitFor({ state: 'detached' });
@@ -154,12 +143,12 @@ describe('booking a consultation', () => {
     await insurancePopup(page).waitFor({ state: 'detached' });
     expect(await page.locator('.dialog.modal-in').count()).toBe(0);
 
-    await choose(app, 101, 'Particular');
+    await chooseSlotPlan(app.page, 101, 'Particular');
     await tapDialogButton(page, 'Cancelar');
     await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
     expect(app.postedOf('horario')).toHaveLength(0);
 
-    await choose(app, 105, 'Tele Mais');
+    await chooseSlotPlan(app.page, 105, 'Tele Mais');
     expect((await dialogText(page)).text).toBe(
       `Ter 11/03 às 14:00hs para o paciente: ${PATIENT.nome}`,
     );
@@ -187,7 +176,7 @@ describe('booking a consultation', () => {
         ? { fail: true }
         : { json: action.acao === 'convenios' ? plans : {} },
     );
-    await choose(app, 201, 'Particular');
+    await chooseSlotPlan(app.page, 201, 'Particular');
     await tapDialogButton(page, 'OK');
     expect(await dialogText(page)).toEqual({
       title: 'Atenção!',

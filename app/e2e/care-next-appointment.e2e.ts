@@ -6,19 +6,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { current, currentTitle, goTo, openSignedIn } from './care-steps';
+import { consultationDetail, historyConsultation } from './fixtures';
 
 function consultation(id: number, dia: string, hora: string, status: number, local: string) {
-  return {
-    id,
-    dia,
-    hora,
-    local,
-    endereco: `Rua das Flores, ${id}`,
-    cidade: 'Campinas',
-    uf: 'SP',
-    status,
-    retorno: 0,
-  };
+  return historyConsultation({ id, dia, hora, status, local, endereco: `Rua das Flores, ${id}` });
 }
 
 const HISTORY = {
@@ -36,27 +27,13 @@ const HISTORY = {
   ],
 };
 
-const DETAIL = {
+const DETAIL = consultationDetail({
   dia: '10/05/2031',
-  hora: '14:30',
-  status: 3,
-  retorno: 0,
-  especialidade: 'Cardiologia',
   local: 'Clínica Vitarim Paulista',
   endereco: 'Rua das Flores, 3',
-  foto_local: '',
   latitude: '-23.5614',
   longitude: '-46.6559',
-  id_profissional: 9,
-  profissional: 'Dr. João Lima',
-  foto_profissional: '',
-  tipo: 'CRM',
-  registro: 'SP 123456',
-  preparo: null,
-  planos: [],
-  media: 4,
-  inteiro: 4,
-};
+});
 
 const card = (page: Page) => current(page).getByTestId('next-appointment');
 

@@ -1,20 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { dialogText, tapDialogButton, type AppSession } from './harness';
 import {
+  CENTRAL_PLACES,
   current,
   currentUrl,
   entry,
   goTo,
   insurancePopup,
   openSignedIn,
-  openSpecialtyPlaces,
+  openSlotPopup,
   PATIENT,
-  pegaLocais,
   placeDetail,
-  placeRecord,
   slot,
   slotPopup,
-  tapPlace,
+  tapCentral,
 } from './care-steps';
 import { badges, closeClinicSheet, linesOf, opened, settled } from './care-place-steps';
 
@@ -117,15 +116,14 @@ describe('place detail', () => {
   it('gives directions to the place of its own reply, whatever place another screen showed', async () => {
     const app = await openSignedIn(
       {
-        pega_locais: pegaLocais([placeRecord(3, 'Clínica Central', 'Rua das Flores, 10')]),
+        pega_locais: CENTRAL_PLACES,
         popup_local: (action: { values: Record<string, string> }) =>
           action.values.id === '5' ? detail : placeDetail({ lista: [] }),
       },
       { platform: { kind: 'ios' } },
     );
     // The clinic sheet of another place fills the clinic fields first.
-    await openSpecialtyPlaces(app.page);
-    await tapPlace(app.page, 'Clínica Central');
+    await tapCentral(app.page);
     await closeClinicSheet(app.page);
     await goTo(app.page, '/local/5/9');
     await page(app).locator('[data-testid=schedule-card]').first().waitFor();
@@ -138,16 +136,14 @@ describe('place detail', () => {
 
   it('books with the route place and specialty, agenda type 2, letter "L" and the short text, then shows the history', async () => {
     const app = await openSignedIn({
-      pega_locais: pegaLocais([placeRecord(3, 'Clínica Central', 'Rua das Flores, 10')]),
+      pega_locais: CENTRAL_PLACES,
       popup_local: (action: { values: Record<string, string> }) =>
         action.values.id === '5' ? detail : placeDetail(),
       convenios: plans,
       horario: { resultado: 1 },
     });
     // Another place and specialty in app state first: the place detail must not book with them.
-    await openSpecialtyPlaces(app.page);
-    await tapPlace(app.page, 'Clínica Central');
-    await slotPopup(app.page).waitFor();
+    await openSlotPopup(app.page);
     await slotPopup(app.page).locator('[data-testid=slot-popup-back]').click();
     await slotPopup(app.page).waitFor({ state: 'detached' });
     await goTo(app.page, '/local/5/9');

@@ -5,6 +5,7 @@ import {
   current,
   entry,
   openSignedIn,
+  openSlotPopup,
   openSpecialtyPlaces,
   pegaLocais,
   placeDetail,
@@ -12,6 +13,7 @@ import {
   search,
   slot,
   slotPopup,
+  tapCentral,
   tapPlace,
   tapSlot,
 } from './care-steps';
@@ -127,9 +129,7 @@ describe('time-slot popup', () => {
   it('asks for the tapped place and shows its header and a card per entry with regular slots', async () => {
     const app = await openSignedIn({ pega_locais: pegaLocais(places), popup_local: detail });
     const { page } = app;
-    await openSpecialtyPlaces(page);
-    await tapPlace(page, 'Clínica Central');
-    await slotPopup(page).waitFor();
+    await openSlotPopup(page);
     expect(app.postedOf('popup_local')[0]?.fields).toEqual([
       ['e', '12'],
       ['id', '3'],
@@ -206,8 +206,7 @@ describe('time-slot popup', () => {
       pega_locais: pegaLocais(places),
       popup_local: placeDetail({ lista: [entry({ horarios: [], tele: [slot(301, '19:00', 1)] })] }),
     });
-    await openSpecialtyPlaces(app.page);
-    await tapPlace(app.page, 'Clínica Central');
+    await tapCentral(app.page);
     await slotPopup(app.page).locator('[data-testid=place-header-card]').waitFor();
     expect(await slotPopup(app.page).locator('[data-testid=schedule-card]').count()).toBe(0);
     await app.close();

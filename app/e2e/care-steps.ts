@@ -7,6 +7,17 @@ import { openApp, replies, type AppSession, type OpenAppOptions } from './harnes
 
 export const PATIENT = { id: 41, nome: 'Ana Souza', email: 'ana@exemplo.com.br' };
 
+/** The "login" reply that signs `PATIENT` in. */
+export const PATIENT_LOGIN = {
+  resultado: 1,
+  id: PATIENT.id,
+  nome: PATIENT.nome,
+  foto: '',
+  cpf: '',
+  nasc: '',
+  fone: '',
+};
+
 /** Replies by action name: a JSON value, or a function of the posted action. */
 type ReplyTable = Record<string, unknown>;
 
@@ -22,15 +33,7 @@ export async function openSignedIn(
     ...options,
     platform: { kind: 'android', ...options.platform },
     responder: replies({
-      login: {
-        resultado: 1,
-        id: PATIENT.id,
-        nome: PATIENT.nome,
-        foto: '',
-        cpf: '',
-        nasc: '',
-        fone: '',
-      },
+      login: PATIENT_LOGIN,
       historicos: { consultas: [], exames: [] },
       ...table,
     }),
@@ -172,4 +175,33 @@ export async function tapSlot(page: Page, id: number | string): Promise<void> {
   await slotPopup(page)
     .locator(`[data-slot="${String(id)}"]`)
     .click();
+}
+
+/** "pega_locais" with the one place the booking tests tap: place 3, "Clínica Central". */
+export const CENTRAL_PLACES = pegaLocais([placeRecord(3, 'Clínica Central', 'Rua das Flores, 10')]);
+
+/** The replies of a booking road with one free slot: 101 at 08:00 with Dra. Clara Lima, plan "Particular". */
+export const ONE_SLOT_ROAD = {
+  pega_locais: CENTRAL_PLACES,
+  popup_local: placeDetail({ lista: [entry({ horarios: [slot(101, '08:00', 1)] })] }),
+  convenios: [{ id: 1, nome: 'Particular', tipo: 1, tele: 0 }],
+};
+
+/** Opens the places for specialty 12 and taps "Clínica Central" (its time-slot popup or clinic sheet opens). */
+export async function tapCentral(page: Page): Promise<void> {
+  await openSpecialtyPlaces(page);
+  await tapPlace(page, 'Clínica Central');
+}
+
+/** Taps "Clínica Central" and waits for its time-slot popup. */
+export async function openSlotPopup(page: Page): Promise<void> {
+  await tapCentral(page);
+  await slotPopup(page).waitFor();
+}
+
+/** Taps a slot of the open time-slot popup and a plan in the insurance popup, leaving the confirmation open. */
+export async function chooseSlotPlan(page: Page, slotId: number, plan: string): Promise<void> {
+  await tapSlot(page, slotId);
+  await insurancePopup(page).locator('li', { hasText: plan }).click();
+  await insurancePopup(page).waitFor({ state: 'detached' });
 }

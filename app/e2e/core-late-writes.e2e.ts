@@ -3,51 +3,34 @@
  * the patient. The busy indicator gives way to an alert that says where to look, never the standard failure
  * alert, and the reply is handled when it comes. The fake platform shortens the app's 30 s to half a second.
  */
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   ACTION_PATH,
-  closeBrowser,
   dialogText,
   replies,
-  stopStatic,
   tapDialogButton,
   type ActionAnswer,
   type AppSession,
   type PostedAction,
 } from './harness';
 import {
-  current,
   currentUrl,
-  entry,
   insurancePopup,
+  ONE_SLOT_ROAD,
   openSignedIn,
-  openSpecialtyPlaces,
-  pegaLocais,
-  placeDetail,
-  placeRecord,
-  slot,
   slotPopup,
-  tapPlace,
+  tapCentral,
   tapSlot,
 } from './care-steps';
 import {
   cardKeyPair,
   creditPopup,
-  GOOD_CARD,
   openCardScreen,
   openPopups,
-  plansPopup,
   popupsSettled,
-  proceedWith,
-  requestPopup,
-  typeCard,
+  typeGoodCardFor,
 } from './card-steps';
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 const FAILURE = 'Não foi possivel excutar essa ação no momento!';
 const LATE = { requestTimes: { unconfirmedWriteMs: 500 } };
@@ -98,17 +81,12 @@ const replyHandled = (page: Page, acao: string) =>
 
 describe('a change answered late', () => {
   it('a booking: the alert points to the history, then the late success dialog leads there', async () => {
-    const table = {
-      pega_locais: pegaLocais([placeRecord(3, 'Clínica Central', 'Rua das Flores, 10')]),
-      popup_local: placeDetail({ lista: [entry({ horarios: [slot(101, '08:00', 1)] })] }),
-      convenios: [{ id: 1, nome: 'Particular', tipo: 1, tele: 0 }],
-    };
+    const table = ONE_SLOT_ROAD;
     const app = await openSignedIn(table, { platform: LATE });
     const { page } = app;
     const held = heldReply();
     holding(app, 'horario', held.answer, table);
-    await openSpecialtyPlaces(page);
-    await tapPlace(page, 'Clínica Central');
+    await tapCentral(page);
     await tapSlot(page, 101);
     const seen = await recordDialogs(page);
     await insurancePopup(page).locator('li', { hasText: 'Particular' }).click();
@@ -160,12 +138,7 @@ describe('a change answered late', () => {
     const held = heldReply();
     holding(app, 'pagar_cartao', held.answer, table);
     await openCardScreen(page);
-    await current(page).locator('.card-toolbar').getByText('Solicitar ou Renovar').click();
-    await requestPopup(page).waitFor();
-    await proceedWith(page, 'Cartão de Crédito');
-    await plansPopup(page).locator('.card-plan', { hasText: 'Mensal' }).click();
-    await creditPopup(page).waitFor();
-    await typeCard(page, GOOD_CARD);
+    await typeGoodCardFor(page, 'Mensal');
     const seen = await recordDialogs(page);
     const loads = app.postedOf('meucartao').length;
     await creditPopup(page).getByText('PROSSEGUIR', { exact: true }).click();

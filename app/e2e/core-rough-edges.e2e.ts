@@ -5,18 +5,18 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
+  CENTRAL_PLACES,
   current,
   currentTitle,
   goTo,
   openSignedIn,
-  openSpecialtyPlaces,
-  pegaLocais,
   placeDetail,
   placeRecord,
   slotPopup,
-  tapPlace,
+  tapCentral,
 } from './care-steps';
 import { EXAM, examPopup, examRecord, pegaLocaisExame } from './care-place-steps';
+import { consultationDetail, historyConsultation } from './fixtures';
 
 /** A server's 16:9 picture with a caption band along its foot, as the reference server draws places. */
 const CAPTIONED = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">
@@ -55,14 +55,13 @@ async function within(inner: Locator, outer: Locator): Promise<boolean> {
 describe('the key to the slot colours', () => {
   it('names free and taken in the consultation popup, and the squeeze-in colour where it has one', async () => {
     const app = await openSignedIn({
-      pega_locais: pegaLocais([placeRecord(3, 'Clínica Central', 'Rua das Flores, 10')]),
+      pega_locais: CENTRAL_PLACES,
       popup_local: placeDetail(),
       pega_locais_exame: pegaLocaisExame([placeRecord(4, 'Laboratório Norte', 'Av. Brasil, 5')]),
       lista_locais_exs: [examRecord()],
     });
     const { page } = app;
-    await openSpecialtyPlaces(page);
-    await tapPlace(page, 'Clínica Central');
+    await tapCentral(page);
     await slotPopup(page).locator('[data-testid=slot-key]').waitFor();
     expect(await keyOf(slotPopup(page))).toEqual([
       ['blue', 'Disponível'],
@@ -106,41 +105,25 @@ describe('pictures and names whole on every card', () => {
     const app = await openSignedIn({
       historicos: {
         consultas: [
-          {
+          historyConsultation({
             id: 1,
             dia: '12/06/2030',
-            hora: '14:30',
             local: 'Clínica Central',
-            endereco: 'Rua das Flores, 10',
             cidade: 'São Paulo',
-            uf: 'SP',
             status: 2,
-            retorno: 0,
-          },
+          }),
         ],
         exames: [],
       },
-      consulta: {
+      consulta: consultationDetail({
         dia: '12/06/2030',
-        hora: '14:30',
         status: 2,
-        retorno: 0,
-        especialidade: 'Cardiologia',
         local: 'Clínica Central',
-        endereco: 'Rua das Flores, 10',
         foto_local: 'imagens/locais/3.svg',
         latitude: '-23.5',
         longitude: '-46.6',
-        id_profissional: 9,
-        profissional: 'Dr. João Lima',
-        foto_profissional: '',
-        tipo: 'CRM',
         registro: 'SP 1',
-        preparo: null,
-        planos: [],
-        media: 4,
-        inteiro: 4,
-      },
+      }),
     });
     const { page } = app;
     await servePictures(page);

@@ -10,21 +10,16 @@ import {
 } from './harness';
 import { accountsSheet, enterCredentials, overlay, tapComecar } from './account-steps';
 import {
+  CENTRAL_PLACES,
+  chooseSlotPlan,
   clinicSheet,
   current,
   currentTitle,
-  entry,
   goTo,
-  insurancePopup,
+  ONE_SLOT_ROAD,
   openSignedIn,
-  openSpecialtyPlaces,
-  pegaLocais,
-  placeDetail,
-  placeRecord,
-  slot,
   slotPopup,
-  tapPlace,
-  tapSlot,
+  tapCentral,
 } from './care-steps';
 
 const FAILURE = { title: 'Atenção!', text: 'Não foi possivel excutar essa ação no momento!' };
@@ -133,15 +128,12 @@ describe('replies refused at the door', () => {
   });
 
   it('opens neither popup nor clinic sheet for a "popup_local" answered with an error body', async () => {
-    const app = await openSignedIn({
-      pega_locais: pegaLocais([placeRecord(3, 'Clínica Central', 'Rua das Flores, 10')]),
-    });
+    const app = await openSignedIn({ pega_locais: CENTRAL_PLACES });
     answerWith(app, {
-      pega_locais: { json: pegaLocais([placeRecord(3, 'Clínica Central', 'Rua das Flores, 10')]) },
+      pega_locais: { json: CENTRAL_PLACES },
       popup_local: { json: { erro: 'nao_encontrado', mensagem: 'Local não encontrado' } },
     });
-    await openSpecialtyPlaces(app.page);
-    await tapPlace(app.page, 'Clínica Central');
+    await tapCentral(app.page);
     expect(await dialogText(app.page)).toEqual(FAILURE);
     await tapDialogButton(app.page, 'OK');
     expect(await slotPopup(app.page).count()).toBe(0);
@@ -170,16 +162,10 @@ describe('a request that never answers', () => {
 
 describe('a lost session', () => {
   it('a booking answered 401 says the session expired; OK signs out and starts again at "/"', async () => {
-    const app = await openSignedIn({
-      pega_locais: pegaLocais([placeRecord(3, 'Clínica Central', 'Rua das Flores, 10')]),
-      popup_local: placeDetail({ lista: [entry({ horarios: [slot(101, '08:00', 1)] })] }),
-      convenios: [{ id: 1, nome: 'Particular', tipo: 1, tele: 0 }],
-    });
+    const app = await openSignedIn(ONE_SLOT_ROAD);
     const { page } = app;
-    await openSpecialtyPlaces(page);
-    await tapPlace(page, 'Clínica Central');
-    await tapSlot(page, 101);
-    await insurancePopup(page).locator('li', { hasText: 'Particular' }).click();
+    await tapCentral(page);
+    await chooseSlotPlan(page, 101, 'Particular');
     app.respond((action) =>
       action.acao === 'horario'
         ? { json: { erro: 'sessao_invalida', mensagem: 'Sessão inválida' }, status: 401 }

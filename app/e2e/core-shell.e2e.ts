@@ -5,13 +5,13 @@
 import { describe, expect, it } from 'vitest';
 import { dialogText, newPhoneContext, openApp, replies, tapDialogButton } from './harness';
 import {
-  overlay,
   accountsSheet,
   atHome,
-  enterCredentials,
   loginOk,
   menuHeader,
   openSideMenu,
+  overlay,
+  signInFromStart,
   signOut,
   tapComecar,
 } from './account-steps';
@@ -38,9 +38,7 @@ describe('side menu', () => {
     expect(await menuHeader(page)).toEqual({ nome: 'Seu Nome', email: 'paciente@email.com' });
     await expect.poll(() => page.locator('.panel-left').textContent()).toContain('Versão: 1.77');
 
-    await tapComecar(page);
-    await enterCredentials(page, 'joana@exemplo.com.br', 'segredo');
-    await atHome(page);
+    await signInFromStart(page, 'joana@exemplo.com.br', 'segredo');
     await openSideMenu(page);
     expect(await menuHeader(page)).toEqual({ nome: 'Joana Prado', email: 'joana@exemplo.com.br' });
     const photo = await page
@@ -68,9 +66,7 @@ describe('side menu', () => {
       }),
     });
     const { page } = app;
-    await tapComecar(page);
-    await enterCredentials(page, 'rui@exemplo.com.br', 'x');
-    await atHome(page);
+    await signInFromStart(page, 'rui@exemplo.com.br', 'x');
 
     await openSideMenu(page);
     await page.locator('.panel-left').getByText('Sair/Trocar Usuário').click();
@@ -103,9 +99,7 @@ describe('back key', () => {
   it('goes back in the history before closing the side menu, and does nothing on the start screen', async () => {
     const app = await openApp({ responder: replies({ login: loginOk(33, 'Lia Souza') }) });
     const { page } = app;
-    await tapComecar(page);
-    await enterCredentials(page, 'lia@exemplo.com.br', 'x');
-    await atHome(page);
+    await signInFromStart(page, 'lia@exemplo.com.br', 'x');
     await openSideMenu(page);
     await page.evaluate(() => window.vitarimFakeControls?.pressBackKey());
     await page.getByText('COMEÇAR', { exact: true }).waitFor();

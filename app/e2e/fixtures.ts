@@ -60,3 +60,32 @@ export const PIX_CODE =
   '00020101021226360014br.gov.bcb.pix0114chave@vitarim5204000053039865406199.905802BR6304ABCD';
 export const PIX_PICTURE =
   'data:image/png;base64,iVBORw0KGBoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** The plans a "minha" reply offers. */
+export const PROFILE_PLANS = [
+  { id_plano: 2, nome_plano: 'Saúde Integral' },
+  { id_plano: 3, nome_plano: 'Vida Plena' },
+];
+
+/** The "conta" of a "minha" reply: Ana Souza (7) on plan 3, "Vida Plena", with her health answers given. */
+export function profileAccount(extra: Record<string, unknown> = {}) {
+  return {
+    nome: 'Ana Souza',
+    email: 'ana@exemplo.com',
+    cpf: '529.982.247-25',
+    fone: '(11)98765-4321',
+    nasc: '01/02/1990',
+    numero: '778899',
+    validade: '31/12/2030',
+    plano: 3,
+    foto: 'https://fotos.example/perfil-7.jpg',
+    p1: 1,
+    p2: 0,
+    p3: 3,
+    p4: 0,
+    p5: 0,
+    p6: 0,
+    p7: 7,
+    ...extra,
+  };
+}

@@ -10,26 +10,18 @@ import type { CalendarEvent, LocalNotification } from '../src/platform/ports';
 import { type AppSession } from './harness';
 import { profilesFor } from './profile-steps';
 import {
+  chooseSlotPlan,
   current,
-  entry,
   goTo,
-  insurancePopup,
+  ONE_SLOT_ROAD,
   openSignedIn,
-  openSpecialtyPlaces,
+  openSlotPopup,
   PATIENT,
-  pegaLocais,
-  placeDetail,
-  placeRecord,
-  slot,
-  slotPopup,
-  tapPlace,
-  tapSlot,
 } from './care-steps';
+import { consultationDetail, historyConsultation } from './fixtures';
 
-function consultation(id: number, status: number, dia = '10/03/2031', hora = '14:30') {
-  const entry = { id, dia, hora, local: 'Clínica Coração', endereco: 'Rua das Flores, 10' };
-  return { ...entry, cidade: 'Campinas', uf: 'SP', status, retorno: 0 };
-}
+const consultation = (id: number, status: number, dia = '10/03/2031', hora = '14:30') =>
+  historyConsultation({ id, status, dia, hora });
 
 function exam(id: number, status: number) {
   const entry = { id, dia: '11/03/2031', hora: '07:00', local: 'Laboratório Vida' };
@@ -44,28 +36,14 @@ function exam(id: number, status: number) {
 }
 
 function detail(status: number, extra: Record<string, unknown> = {}) {
-  return {
+  return consultationDetail({
     dia: '10/03/2031',
-    hora: '14:30',
     status,
-    retorno: 0,
-    especialidade: 'Cardiologia',
-    local: 'Clínica Coração',
     endereco: 'Rua das Flores, 10, Campinas - SP',
-    foto_local: '',
-    latitude: '-22.9',
-    longitude: '-47.06',
-    id_profissional: 9,
-    profissional: 'Dr. João Lima',
-    foto_profissional: '',
     tipo: 'CRM/SP',
     registro: '123456',
-    preparo: null,
-    planos: [],
-    media: 4,
-    inteiro: 4,
     ...extra,
-  };
+  });
 }
 
 async function open(
@@ -240,9 +218,7 @@ describe('reminders', () => {
     // The home screen asks for the history while the app is still opening.
     let booked = () => false;
     const app = await open({
-      pega_locais: pegaLocais([placeRecord(3, 'Clínica Central', 'Rua das Flores, 10')]),
-      popup_local: placeDetail({ lista: [entry({ horarios: [slot(101, '08:00', 1)] })] }),
-      convenios: [{ id: 1, nome: 'Particular', tipo: 1, tele: 0 }],
+      ...ONE_SLOT_ROAD,
       horario: { resultado: 1 },
       // The server lists the appointment once it is booked.
       historicos: () => ({
@@ -252,11 +228,8 @@ describe('reminders', () => {
     });
     booked = () => app.postedOf('horario').length > 0;
     const { page } = app;
-    await openSpecialtyPlaces(page);
-    await tapPlace(page, 'Clínica Central');
-    await slotPopup(page).waitFor();
-    await tapSlot(page, 101);
-    await insurancePopup(page).locator('li', { hasText: 'Particular' }).click();
+    await openSlotPopup(page);
+    await chooseSlotPlan(page, 101, 'Particular');
     await page.locator('.dialog.modal-in .dialog-button', { hasText: 'OK' }).click();
     await page
       .locator('.dialog.modal-in .dialog-title', { hasText: 'Horário Agendado!' })

@@ -9,7 +9,7 @@ import {
   type AppSession,
   type PostedAction,
 } from './harness';
-import { atHome, enterCredentials, loginOk, tapComecar } from './account-steps';
+import { loginOk, signInFromStart } from './account-steps';
 import { consultationDetail, historyConsultation } from './fixtures';
 
 const FAILURE = { title: 'Atenção!', text: 'Não foi possivel excutar essa ação no momento!' };
@@ -41,9 +41,7 @@ async function openChatFromHistory(answers: Answers): Promise<AppSession> {
     responder: (action) => table[action.acao]?.(action) ?? json({}),
   });
   const { page } = app;
-  await tapComecar(page);
-  await enterCredentials(page, 'ana@exemplo.com', 'segredo');
-  await atHome(page);
+  await signInFromStart(page, 'ana@exemplo.com', 'segredo');
   await page.locator('.page-current').getByTestId('tab-historico').click();
   await page.locator('.page-current .history-entry').click();
   await page.locator('.history-detail.modal-in').waitFor();
@@ -383,15 +381,10 @@ describe('the list shown', () => {
     usuario: i % 3 === 0 ? 'Dr. João Lima' : 'Ana',
     foto: '',
   }));
-  const scroller = (page: Page) => chat(page).locator('.chat-page > .page-content');
-  /** Pixels between the bottom of the view and the end of the list; 0 when the newest message shows. */
-  const belowView = (page: Page) =>
-    scroller(page).evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight));
-  const scrollTop = (page: Page) => scroller(page).evaluate((el) => Math.round(el.scrollTop));
-
-  it('opens at the newest message and follows sends and polls, unless the patient scrolled up', async () => {
+  /** The chat of the 30 messages; each poll answers the next "Resposta <n>", each send is taken. */
+  const openConversation = () => {
     let polls = 0;
-    const app = await openChatFromHistory({
+    return openChatFromHistory({
       chats: () => json({ resultado: 1, chats: conversation }),
       addchatusuario: () => json({ usuario: 'Ana', dia: '10/06 16:00' }),
       vchatusuario: () => {
@@ -404,6 +397,15 @@ describe('the list shown', () => {
         });
       },
     });
+  };
+  const scroller = (page: Page) => chat(page).locator('.chat-page > .page-content');
+  /** Pixels between the bottom of the view and the end of the list; 0 when the newest message shows. */
+  const belowView = (page: Page) =>
+    scroller(page).evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight));
+  const scrollTop = (page: Page) => scroller(page).evaluate((el) => Math.round(el.scrollTop));
+
+  it('opens at the newest message and follows sends and polls, unless the patient scrolled up', async () => {
+    const app = await openConversation();
     const { page } = app;
     await chat(page).waitFor();
     const overflow = await scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight);
@@ -473,20 +475,7 @@ describe('the list shown', () => {
   ])(
     'a patient who %s stays there while the reply arrives, and is brought to their own message',
     async (_name, scrollUp) => {
-      let polls = 0;
-      const app = await openChatFromHistory({
-        chats: () => json({ resultado: 1, chats: conversation }),
-        addchatusuario: () => json({ usuario: 'Ana', dia: '10/06 16:00' }),
-        vchatusuario: () => {
-          polls += 1;
-          return json({
-            resultado: 1,
-            usuario: 'Dr. João Lima',
-            foto: '',
-            texto: `Resposta ${polls}`,
-          });
-        },
-      });
+      const app = await openConversation();
       const { page } = app;
       await chat(page).waitFor();
       await expect.poll(() => belowView(page)).toBe(0);

@@ -8,7 +8,7 @@ import {
   type AppSession,
   type OpenAppOptions,
 } from './harness';
-import { atHome, enterCredentials, loginOk, tapComecar } from './account-steps';
+import { atHome, loginOk, signInFromStart } from './account-steps';
 import { consultationDetail } from './fixtures';
 
 function consultation(
@@ -63,9 +63,7 @@ async function openHistory(
     ...options,
     responder: replies({ login: loginOk(7, 'Ana'), ...table }),
   });
-  await tapComecar(app.page);
-  await enterCredentials(app.page, 'ana@exemplo.com', 'segredo');
-  await atHome(app.page);
+  await signInFromStart(app.page, 'ana@exemplo.com', 'segredo');
   // The home screen's own "historicos", in the background, for its next appointment.
   await expect.poll(() => app.postedOf('historicos').length).toBe(1);
   await app.page.locator('.page-current').getByTestId('tab-historico').click();
@@ -105,9 +103,7 @@ describe('the list', () => {
       },
     });
     const { page } = app;
-    await tapComecar(page);
-    await enterCredentials(page, 'ana@exemplo.com', 'segredo');
-    await atHome(page);
+    await signInFromStart(page, 'ana@exemplo.com', 'segredo');
     // The home screen's own, in the background, for its next appointment; then the history's.
     await expect.poll(() => app.postedOf('historicos').length).toBe(1);
     await page.locator('.page-current').getByTestId('tab-historico').click();

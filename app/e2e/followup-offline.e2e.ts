@@ -10,42 +10,12 @@ import { dialogText, replies, tapDialogButton, type ActionResponder } from './ha
 import { atHome, tapComecar } from './account-steps';
 import { current, currentTitle, goTo, openSignedIn } from './care-steps';
 import { fromSideMenu } from './records-steps';
+import { consultationDetail, historyConsultation } from './fixtures';
 
-function consultation(id: number, dia: string, local: string) {
-  return {
-    id,
-    dia,
-    hora: '14:30',
-    local,
-    endereco: 'Rua das Flores, 10',
-    cidade: 'Campinas',
-    uf: 'SP',
-    status: 1,
-    retorno: 0,
-  };
-}
+const consultation = (id: number, dia: string, local: string) =>
+  historyConsultation({ id, dia, local, status: 1 });
 
-const DETAIL = {
-  dia: '12/06/2030',
-  hora: '14:30',
-  status: 1,
-  retorno: 0,
-  especialidade: 'Cardiologia',
-  local: 'Clínica Coração',
-  endereco: 'Rua das Flores, 10',
-  foto_local: '',
-  latitude: '-22.9050',
-  longitude: '-47.06',
-  id_profissional: 9,
-  profissional: 'Dr. João Lima',
-  foto_profissional: '',
-  tipo: 'CRM',
-  registro: 'SP 123456',
-  preparo: null,
-  planos: [],
-  media: 4,
-  inteiro: 4,
-};
+const DETAIL = consultationDetail({ dia: '12/06/2030', status: 1, latitude: '-22.9050' });
 
 const ONLINE = {
   historicos: { consultas: [consultation(5, '12/06/2030', 'Clínica Coração')], exames: [] },

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { accountsSheet, atHome, enterCredentials, signOut, tapComecar } from './account-steps';
+import { atHome, signInAnotherAccount, signOut } from './account-steps';
 import { current } from './care-steps';
 import { JOAO, MARIA, openSignedInAgainst, withReferenceServer } from './journey-steps';
 import { fromSideMenu } from './records-steps';
@@ -23,10 +23,7 @@ it("after a switch of account on the phone, the prescriptions shown are the new 
   const app = await openSignedInAgainst(server(), JOAO);
   const { page } = app;
   await signOut(page);
-  await tapComecar(page);
-  await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
-  await enterCredentials(page, MARIA.email, MARIA.senha);
-  await atHome(page);
+  await signInAnotherAccount(page, MARIA.email, MARIA.senha);
 
   await fromSideMenu(page, 'Minhas Receitas', 'prescriptions-screen');
   await expect.poll(() => prescribersOnPages(page)).toEqual([...PRESCRIBERS.maria].sort());

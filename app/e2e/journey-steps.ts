@@ -6,7 +6,7 @@ import { afterAll, beforeAll } from 'vitest';
 import type { FakePlatformConfig } from '../src/platform/fake/config';
 import { openApp, type AppSession } from './harness';
 import { startReferenceServer, type ReferenceServer } from './server';
-import { atHome, enterCredentials, tapComecar } from './account-steps';
+import { signInFromStart } from './account-steps';
 
 export interface DemoPatient {
   nome: string;
@@ -68,9 +68,7 @@ export function openAgainst(
 
 /** From the start screen through the login overlay to "/inicio/". */
 export async function signIn(app: AppSession, patient: DemoPatient): Promise<void> {
-  await tapComecar(app.page);
-  await enterCredentials(app.page, patient.email, patient.senha);
-  await atHome(app.page);
+  await signInFromStart(app.page, patient.email, patient.senha);
 }
 
 /** The app opened against the server with the patient signed in, on "/inicio/". */

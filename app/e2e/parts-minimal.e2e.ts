@@ -3,28 +3,26 @@
  * the screens read, then with null in every field a screen may show empty. Each journey must show what the
  * patient came for, and no reply may end in the standard failure alert or break a screen.
  */
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  accountsSheet,
   atHome,
-  enterCredentials,
   menuHeader,
+  openOtherAccountLogin,
   overlay,
+  signInAnotherAccount,
+  signInFromStart,
   signOut,
   tapComecar,
 } from './account-steps';
 import {
   cardKeyPair,
+  choosePlan,
   creditPopup,
-  GOOD_CARD,
   openCardScreen,
   pixPopup,
-  plansPopup,
   popupsSettled,
-  proceedWith,
-  requestPopup,
-  typeCard,
+  typeGoodCardFor,
 } from './card-steps';
 import {
   clinicSheet,
@@ -36,18 +34,10 @@ import {
   slotPopup,
 } from './care-steps';
 import { closeClinicSheet, consultationPopup, examPopup } from './care-place-steps';
-import {
-  closeBrowser,
-  dialogText,
-  openApp,
-  replies,
-  stopStatic,
-  tapDialogButton,
-  type AppSession,
-} from './harness';
+import { dialogText, openApp, replies, tapDialogButton, type AppSession } from './harness';
 import { LEAN, leanReplies, VARIANTS, type Variant } from './parts-minimal';
 import { fromSideMenu, pressBack } from './records-steps';
-import { accountItems, openAccounts } from './profile-steps';
+import { openAccountProfile } from './profile-steps';
 import { switchThroughProfile } from './switch-steps';
 import {
   openPartners,
@@ -60,11 +50,6 @@ import {
 
 const FAILURE = 'Não foi possivel excutar essa ação no momento!';
 const keys = cardKeyPair();
-
-afterAll(async () => {
-  await closeBrowser();
-  await stopStatic();
-});
 
 interface Watched {
   app: AppSession;
@@ -106,9 +91,7 @@ async function opened(variant: Variant, kind: 'android' | 'ios' = 'android'): Pr
 /** The lean server's patient signed in through the login overlay, on "/inicio/". */
 async function signedIn(variant: Variant): Promise<Watched> {
   const { app, errors } = await opened(variant);
-  await tapComecar(app.page);
-  await enterCredentials(app.page, LEAN.patient.email, 'segredo1');
-  await atHome(app.page);
+  await signInFromStart(app.page, LEAN.patient.email, 'segredo1');
   return { app, page: app.page, errors };
 }
 
@@ -170,8 +153,7 @@ describe.each(VARIANTS)('against a lean server (%s)', (variant) => {
     await signOut(page);
 
     await watch(page);
-    await tapComecar(page);
-    await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
+    await openOtherAccountLogin(page);
     await overlay(page).getByText('Esqueceu a senha?').click();
     await currentTitle(page, 'Recuperar Senha');
     await current(page).getByLabel('Seu Email').fill(LEAN.patient.email);
@@ -348,17 +330,10 @@ describe.each(VARIANTS)('against a lean server (%s)', (variant) => {
     const { page, app } = w;
     await openCardScreen(page);
     await current(page).locator('.card-payment').first().waitFor();
-    const pay = async (method: string) => {
-      await current(page).locator('.card-toolbar').getByText('Solicitar ou Renovar').click();
-      await requestPopup(page).waitFor();
-      await proceedWith(page, method);
-      await plansPopup(page).locator('.card-plan', { hasText: LEAN.cardPlan.nome }).click();
-    };
+    const pay = (method: string) => choosePlan(page, method, LEAN.cardPlan.nome);
 
     let loads = app.postedOf('meucartao').length;
-    await pay('Cartão de Crédito');
-    await creditPopup(page).waitFor();
-    await typeCard(page, GOOD_CARD);
+    await typeGoodCardFor(page, LEAN.cardPlan.nome);
     await creditPopup(page).getByText('PROSSEGUIR', { exact: true }).click();
     await expect.poll(() => app.postedOf('meucartao').length).toBe(loads + 1);
     await popupsSettled(page);
@@ -402,18 +377,9 @@ describe.each(VARIANTS)('against a lean server (%s)', (variant) => {
     const { page } = w;
     await signOut(page);
     await watch(page);
-    await tapComecar(page);
-    await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
-    await overlay(page).waitFor();
-    await enterCredentials(page, LEAN.other.email, 'outra-senha');
-    await atHome(page);
+    await signInAnotherAccount(page, LEAN.other.email, 'outra-senha');
     for (const account of [LEAN.other, LEAN.patient]) {
-      await openAccounts(page);
-      await accountItems(page).filter({ hasText: account.nome }).click();
-      await currentTitle(page, account.nome);
-      await expect
-        .poll(() => current(page).locator('form[name=frmConta] [name=email]').inputValue())
-        .toBe(account.email);
+      await openAccountProfile(page, account);
       expect(await current(page).locator('form[name=frmConta] [name=nome]').inputValue()).toBe(
         account.nome,
       );

@@ -2,7 +2,9 @@
  * Steps the privacy tests share: "Privacidade e dados" reached from the signed-in account's profile, and what
  * the phone still keeps in its browser storage.
  */
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { dialogText } from './harness';
 import { current, currentTitle } from './care-steps';
 import { accountItems, openAccounts } from './profile-steps';
 
@@ -21,6 +23,22 @@ export async function openPrivacy(page: Page, nome: string): Promise<void> {
 export async function privacyReady(page: Page): Promise<void> {
   await current(page).getByTestId('privacy-download').waitFor();
   await current(page).getByTestId('privacy-checking').waitFor({ state: 'detached' });
+}
+
+/**
+ * From "/inicio/": the account's "Privacidade e dados", which offers the copy in the app (not by e-mail), and
+ * its "Baixar meus dados" answered with the two files; gives what the phone saved.
+ */
+export async function downloadCopy(page: Page, nome: string) {
+  await openPrivacy(page, nome);
+  await privacyReady(page);
+  expect(await current(page).getByTestId('privacy-by-email').count()).toBe(0);
+  await current(page).getByTestId('privacy-download').click();
+  expect(await dialogText(page)).toEqual({
+    title: 'Cópia pronta',
+    text: 'Seus dados foram entregues em dois arquivos, JSON e PDF.',
+  });
+  return page.evaluate(() => window.vitarimFakeLog?.savedFiles ?? []);
 }
 
 /** Every IndexedDB database of the page with every value of every store, as text. */

@@ -4,42 +4,24 @@ import { dialogText, tapDialogButton } from './harness';
 import { latin1Sha1 } from './account-steps';
 import { current, currentTitle, currentUrl } from './care-steps';
 import {
+  accountItems,
   ANA,
   BETO,
-  PHOTO_BASE64,
-  accountItems,
+  expectAlertOrNone,
   openAccounts,
   openWithTwoAccounts,
+  PHOTO_BASE64,
   storedAccounts,
   storedImage,
   type TestAccount,
 } from './profile-steps';
+import { PROFILE_PLANS, profileAccount } from './fixtures';
 
-const PLANS = [
-  { id_plano: 2, nome_plano: 'Saúde Integral' },
-  { id_plano: 3, nome_plano: 'Vida Plena' },
-];
+const PLANS = PROFILE_PLANS;
 
 function conta(account: TestAccount, extra: Record<string, unknown> = {}) {
-  return {
-    nome: account.nome,
-    email: account.email,
-    cpf: '529.982.247-25',
-    fone: '(11)98765-4321',
-    nasc: '01/02/1990',
-    numero: '778899',
-    validade: '31/12/2030',
-    plano: 3,
-    foto: `https://fotos.example/perfil-${account.id}.jpg`,
-    p1: 1,
-    p2: 0,
-    p3: 3,
-    p4: 0,
-    p5: 0,
-    p6: 0,
-    p7: 7,
-    ...extra,
-  };
+  const { nome, email, id } = account;
+  return profileAccount({ nome, email, foto: `https://fotos.example/perfil-${id}.jpg`, ...extra });
 }
 
 const minha = (action: { values: Record<string, string> }) => ({
@@ -291,13 +273,7 @@ describe('profile', () => {
     await field(page, 'nome').fill('Outro Nome');
     await save(page);
     await expect.poll(() => app.postedOf('contau').length).toBe(1);
-    if (alert) {
-      expect(await dialogText(page)).toEqual(alert);
-      await tapDialogButton(page, 'OK');
-    } else {
-      await page.locator('.preloader-modal').waitFor({ state: 'detached' });
-      expect(await page.locator('.dialog.modal-in').count()).toBe(0);
-    }
+    await expectAlertOrNone(page, alert);
     expect(await field(page, 'nome').inputValue()).toBe('Outro Nome');
     expect(await storedAccounts(page)).toEqual(rowsBefore);
     expect(await menuPhoto(page)).toBe(photoBefore);

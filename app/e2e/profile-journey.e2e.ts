@@ -5,13 +5,14 @@ import { ACTION_PATH, dialogText, openApp, tapDialogButton, type AppSession } fr
 import { startReferenceServer, type ReferenceServer } from './server';
 import { switchThroughProfile } from './switch-steps';
 import {
-  accountsSheet,
   atHome,
   enterCredentials,
   menuHeader,
+  openOtherAccountLogin,
   overlay,
+  signInAnotherAccount,
+  signInFromStart,
   signOut,
-  tapComecar,
 } from './account-steps';
 import { current, currentTitle } from './care-steps';
 import {
@@ -72,14 +73,9 @@ describe('against the reference server', () => {
     });
     const { page } = app;
 
-    await tapComecar(page);
-    await enterCredentials(page, MARIA.email, PASSWORD);
-    await atHome(page);
+    await signInFromStart(page, MARIA.email, PASSWORD);
     await signOut(page);
-    await tapComecar(page);
-    await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
-    await enterCredentials(page, JOAO.email, PASSWORD);
-    await atHome(page);
+    await signInAnotherAccount(page, JOAO.email, PASSWORD);
 
     await openAccounts(page);
     await expect
@@ -137,8 +133,7 @@ describe('against the reference server', () => {
     await current(page).locator('.navbar a.back').first().click();
     await currentTitle(page, 'Histórico');
     await signOut(page);
-    await tapComecar(page);
-    await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
+    await openOtherAccountLogin(page);
     await overlay(page).getByText('Esqueceu a senha?').click();
     await currentTitle(page, 'Recuperar Senha');
     await current(page).getByLabel('Seu Email').fill(CARLA.email);
@@ -151,8 +146,7 @@ describe('against the reference server', () => {
     const provisional = await provisionalPassword(server, CARLA.email);
     await current(page).locator('.navbar a.back').first().click();
     await page.locator('.view-main .page-current.start-screen').waitFor();
-    await tapComecar(page);
-    await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
+    await openOtherAccountLogin(page);
     await enterCredentials(page, CARLA.email, 'nao-e-esta');
     expect(await dialogText(page)).toEqual({ title: 'Atenção!', text: 'Senha inválida.' });
     await tapDialogButton(page, 'OK');
@@ -162,8 +156,7 @@ describe('against the reference server', () => {
 
     // The old password worked beside the provisional one until that signed in; now it is refused.
     await signOut(page);
-    await tapComecar(page);
-    await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
+    await openOtherAccountLogin(page);
     await enterCredentials(page, CARLA.email, PASSWORD);
     expect(await dialogText(page)).toEqual({ title: 'Atenção!', text: 'Senha inválida.' });
   });

@@ -4,16 +4,15 @@ import { connectDatabase } from '../../server/src/db';
 import { dialogText, tapDialogButton, type AppSession } from './harness';
 import { CARLA, JOAO, MARIA, openAgainst, signIn, withReferenceServer } from './journey-steps';
 import {
-  accountsSheet,
-  atHome,
   enterCredentials,
-  overlay,
+  signInAnotherAccount,
+  signInFromStart,
   signOut,
   tapComecar,
 } from './account-steps';
 import { current, currentTitle } from './care-steps';
 import { keptSessions, storedAccounts } from './profile-steps';
-import { indexedDbContents, openPrivacy, privacyReady } from './privacy-steps';
+import { downloadCopy, indexedDbContents, openPrivacy, privacyReady } from './privacy-steps';
 
 const server = withReferenceServer();
 
@@ -54,15 +53,7 @@ it('hands maria a copy of her data holding her appointments and nobody else’s'
   const { page } = app;
   try {
     await signIn(app, MARIA);
-    await openPrivacy(page, MARIA.nome);
-    await privacyReady(page);
-    expect(await current(page).getByTestId('privacy-by-email').count()).toBe(0);
-    await current(page).getByTestId('privacy-download').click();
-    expect(await dialogText(page)).toEqual({
-      title: 'Cópia pronta',
-      text: 'Seus dados foram entregues em dois arquivos, JSON e PDF.',
-    });
-    const saved = await page.evaluate(() => window.vitarimFakeLog?.savedFiles ?? []);
+    const saved = await downloadCopy(page, MARIA.nome);
     const json = saved.find((file) => file.name.endsWith('.json'));
     const pdf = saved.find((file) => file.name.endsWith('.pdf'));
     const data = JSON.parse(json?.data ?? '{}') as {
@@ -172,11 +163,7 @@ it('forgets the phone: every account, session and reminder goes, and the server 
   try {
     await signIn(app, CARLA);
     await signOut(page);
-    await tapComecar(page);
-    await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
-    await overlay(page).waitFor();
-    await enterCredentials(page, MARIA.email, MARIA.senha);
-    await atHome(page);
+    await signInAnotherAccount(page, MARIA.email, MARIA.senha);
     // Maria's history schedules her reminders.
     await current(page).getByTestId('tab-historico').click();
     await currentTitle(page, 'Histórico');
@@ -201,9 +188,7 @@ it('forgets the phone: every account, session and reminder goes, and the server 
     const everything = JSON.stringify(await indexedDbContents(page));
     for (const patient of [MARIA, CARLA]) expect(everything).not.toContain(patient.email);
     // The server was not asked: both still sign in.
-    await tapComecar(page);
-    await enterCredentials(page, MARIA.email, MARIA.senha);
-    await atHome(page);
+    await signInFromStart(page, MARIA.email, MARIA.senha);
   } finally {
     await app.close();
   }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { dialogText, openApp, tapDialogButton } from './harness';
-import { current, currentTitle, goTo } from './care-steps';
-import { PATIENT, openSignedIn } from './care-steps';
+import { current, currentTitle, goTo, openSignedIn, PATIENT, PATIENT_LOGIN } from './care-steps';
 import { keptSessions, storedAccounts } from './profile-steps';
 import {
+  downloadCopy,
   EXTENSIONS_DOCUMENT,
   indexedDbContents,
   openPrivacy,
@@ -27,16 +27,7 @@ const PROFILE = {
   },
 };
 
-const LOGIN = {
-  login: {
-    resultado: 1,
-    id: PATIENT.id,
-    nome: PATIENT.nome,
-    foto: '',
-    cpf: '',
-    sessao: 'sessao-ana-0123456789',
-  },
-};
+const LOGIN = { login: { ...PATIENT_LOGIN, sessao: 'sessao-ana-0123456789' } };
 
 const mailOf = (url: string) => {
   const address = new URL(url);
@@ -168,20 +159,12 @@ describe('a server that lists the extension actions', () => {
     const { page } = app;
     try {
       await serveExtensions(page, ['exportar_dados', 'excluir_conta']);
-      await openPrivacy(page, PATIENT.nome);
-      await privacyReady(page);
-      expect(await current(page).getByTestId('privacy-by-email').count()).toBe(0);
-      await current(page).getByTestId('privacy-download').click();
-      expect(await dialogText(page)).toEqual({
-        title: 'Cópia pronta',
-        text: 'Seus dados foram entregues em dois arquivos, JSON e PDF.',
-      });
+      const saved = await downloadCopy(page, PATIENT.nome);
       const [posted] = app.postedOf('exportar_dados');
       expect(posted?.fields).toEqual([
         ['id', String(PATIENT.id)],
         ['sessao', 'sessao-ana-0123456789'],
       ]);
-      const saved = await page.evaluate(() => window.vitarimFakeLog?.savedFiles ?? []);
       expect(saved.map((file) => [file.name, file.mimeType, file.base64 ?? false])).toEqual([
         ['vitarim-dados-2027-01-02.json', 'application/json', false],
         ['vitarim-dados-2027-01-02.pdf', 'application/pdf', true],

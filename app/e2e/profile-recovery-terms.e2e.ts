@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { dialogText, openApp, tapDialogButton, type AppSession } from './harness';
 import { openSideMenu, overlay, tapComecar } from './account-steps';
 import { current, currentTitle, openSignedIn } from './care-steps';
+import { expectAlertOrNone } from './profile-steps';
 
 const FAILURE = 'Não foi possivel excutar essa ação no momento!';
 
@@ -81,13 +82,7 @@ describe('password recovery', () => {
     for (let attempt = 1; attempt <= 2; attempt++) {
       await recover(page);
       await expect.poll(() => app.postedOf('recuperaru').length).toBe(attempt);
-      if (alert) {
-        expect(await dialogText(page)).toEqual(alert);
-        await tapDialogButton(page, 'OK');
-      } else {
-        await page.locator('.preloader-modal').waitFor({ state: 'detached' });
-        expect(await page.locator('.dialog.modal-in').count()).toBe(0);
-      }
+      await expectAlertOrNone(page, alert);
       // The screen stays, with the address kept, and the button can be used again.
       expect(await emailField(page).inputValue()).toBe(typed);
     }

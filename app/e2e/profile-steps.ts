@@ -3,18 +3,23 @@
  * what the phone keeps (the accounts database image and the kept sessions), read straight from the browser.
  */
 import initSqlJs from 'sql.js';
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { wasmBytes } from '../src/platform/sql/testSqlPort';
-import { openApp, replies, type AppSession, type OpenAppOptions } from './harness';
 import {
-  accountsSheet,
-  atHome,
-  enterCredentials,
+  dialogText,
+  openApp,
+  replies,
+  tapDialogButton,
+  type AppSession,
+  type OpenAppOptions,
+} from './harness';
+import {
   loginOk,
   openSideMenu,
-  overlay,
+  signInAnotherAccount,
+  signInFromStart,
   signOut,
-  tapComecar,
 } from './account-steps';
 import { current, currentTitle } from './care-steps';
 
@@ -116,15 +121,9 @@ export async function openWithTwoAccounts(
     }),
   });
   const { page } = app;
-  await tapComecar(page);
-  await enterCredentials(page, first.email, first.senha);
-  await atHome(page);
+  await signInFromStart(page, first.email, first.senha);
   await signOut(page);
-  await tapComecar(page);
-  await accountsSheet(page).getByText('LOGIN COM OUTRA CONTA').click();
-  await overlay(page).waitFor();
-  await enterCredentials(page, second.email, second.senha);
-  await atHome(page);
+  await signInAnotherAccount(page, second.email, second.senha);
   return app;
 }
 
@@ -256,4 +255,34 @@ export async function keptSessions(page: Page): Promise<Record<string, string>> 
         };
       }),
   );
+}
+
+/**
+ * How a change sent from a profile screen ended: the alert expected, tapped away with OK; or, with none
+ * expected, no dialog once the busy indicator has gone.
+ */
+export async function expectAlertOrNone(
+  page: Page,
+  alert: { title: string; text: string } | null | undefined,
+): Promise<void> {
+  if (alert) {
+    expect(await dialogText(page)).toEqual(alert);
+    await tapDialogButton(page, 'OK');
+  } else {
+    await page.locator('.preloader-modal').waitFor({ state: 'detached' });
+    expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+  }
+}
+
+/** "Contas" → the account → its profile screen, once its form shows the account's e-mail. */
+export async function openAccountProfile(
+  page: Page,
+  account: { nome: string; email: string },
+): Promise<void> {
+  await openAccounts(page);
+  await accountItems(page).filter({ hasText: account.nome }).click();
+  await currentTitle(page, account.nome);
+  await expect
+    .poll(() => current(page).locator('form[name=frmConta] [name=email]').inputValue())
+    .toBe(account.email);
 }

@@ -2,20 +2,15 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { atHome, menuHeader } from './account-steps';
-import { current, currentTitle } from './care-steps';
-import { accountItems, openAccounts } from './profile-steps';
+import { current } from './care-steps';
+import { openAccountProfile } from './profile-steps';
 
 /** "Contas" → the account → its profile shown → the switch control, ending on "/inicio/" as that account. */
 export async function switchThroughProfile(
   page: Page,
   account: { nome: string; email: string },
 ): Promise<void> {
-  await openAccounts(page);
-  await accountItems(page).filter({ hasText: account.nome }).click();
-  await currentTitle(page, account.nome);
-  await expect
-    .poll(() => current(page).locator('form[name=frmConta] [name=email]').inputValue())
-    .toBe(account.email);
+  await openAccountProfile(page, account);
   await current(page).locator('[data-testid=profile-switch]').click();
   await atHome(page);
   expect(await menuHeader(page)).toEqual({ nome: account.nome, email: account.email });

@@ -66,7 +66,10 @@ export async function measureJourneyBytes(
       else bytes.wasmKb += kb;
       if (ext !== '.wasm') {
         bytes.files += 1;
-        bytes.sizes.push({ name: relative.replace(/^.*\//, '').replace(/-[\w-]{8}(?=\.\w+$)/, ''), kb });
+        bytes.sizes.push({
+          name: relative.replace(/^.*\//, '').replace(/-[\w-]{8}(?=\.\w+$)/, ''),
+          kb,
+        });
       }
     }
     bytes.sizes.sort((a, b) => b.kb - a.kb);
@@ -80,22 +83,73 @@ export async function measureJourneyBytes(
 export interface JourneyLeak {
   journeys: number;
   heapGrowthKb: number;
+  /** Of which V8's compiled code (machine code, bytecode, feedback), which tiers up over the first journeys. */
+  codeGrowthKb: number;
+  /** Live DOM nodes of the page's renderer, detached ones still held by JS included. */
   nodesAfterFirst: number;
   nodesAfterLast: number;
+  /** Nodes in the document itself, text included. */
+  documentNodesAfterFirst: number;
+  documentNodesAfterLast: number;
+  listenersAfterFirst: number;
+  listenersAfterLast: number;
 }
 
-async function afterGc(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+interface AfterGc {
+  heap: number;
+  code: number;
+  nodes: number;
+  documentNodes: number;
+  listeners: number;
+}
+
+/** The self size of the heap snapshot's nodes of type "code". */
+async function codeBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length)
+    if (snapshot.nodes[i + typeAt] === code) bytes += snapshot.nodes[i + sizeAt]!;
+  return bytes;
+}
+
+/**
+ * Read after full collections (a few: one can leave what finalizers of the one before let go). The DOM
+ * counters count every live node of the renderer, so a detached tree that JS still holds shows there and not
+ * in the document; the document's own count walks it, text included.
+ */
+async function afterGc(page: Page, cdp: CDPSession): Promise<AfterGc> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const { nodes } = await cdp.send('Memory.getDOMCounters');
-  return { heap: usedSize, nodes };
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  const documentNodes = await page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let count = 1;
+    while (walker.nextNode()) count += 1;
+    return count;
+  });
+  const code = await codeBytes(cdp);
+  return { heap: usedSize, code, nodes, documentNodes, listeners: jsEventListeners };
 }
 
 /**
  * The booking journey `journeys` times in one page, each time on to the appointment's detail and its chat,
- * both closed again, and back home. The JS heap and the document's node count after a forced garbage
- * collection are read after the first journey and after the last.
+ * both closed again, and back home. The JS heap (and apart V8's compiled code in it), the DOM node counts
+ * and the JS listeners after forced garbage collections are read after the first journey and after the last.
  */
 export async function measureJourneyLeak(
   browser: Browser,
@@ -122,14 +176,19 @@ export async function measureJourneyLeak(
       await page.waitForLoadState('networkidle');
     };
     await journey();
-    const first = await afterGc(cdp);
+    const first = await afterGc(page, cdp);
     for (let i = 1; i < journeys; i++) await journey();
-    const last = await afterGc(cdp);
+    const last = await afterGc(page, cdp);
     return {
       journeys,
       heapGrowthKb: (last.heap - first.heap) / 1024,
+      codeGrowthKb: (last.code - first.code) / 1024,
       nodesAfterFirst: first.nodes,
       nodesAfterLast: last.nodes,
+      documentNodesAfterFirst: first.documentNodes,
+      documentNodesAfterLast: last.documentNodes,
+      listenersAfterFirst: first.listeners,
+      listenersAfterLast: last.listeners,
     };
   } finally {
     await app.close();

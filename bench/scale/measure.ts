@@ -8,7 +8,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +25,7 @@ import {
   type ServerDatabase,
 } from '../lib/server';
 import { childrenOf, cpuMs } from './cpu';
-import { BENCH_CLUSTER_SETTINGS, benchPostgres, clusterSettings } from './postgres';
+import { benchPostgres, clusterSettings } from './postgres';
 import type { PreparedScale } from './prepare';
 import {
   postgresBookingSupply,
@@ -443,6 +443,14 @@ export async function measureScale(
     const supply = sqliteBookingSupply(dataDir, timeZone, () => new Date());
     const server = await startReferenceServer(distDir, 300_000, dataDir);
     try {
+      // The server's settings are its defaults on this machine, as the bench's own reading of them says.
+      const { readThreads } = loadConfig({}, { dataDir });
+      report({
+        id: 'S',
+        label: 'server, SQLite',
+        value: `one process: the main thread and ${readThreads} reading threads (READ_THREADS by default on ${availableParallelism()} cores)`,
+        verdict: 'info',
+      });
       const target = { id: 'S', name: 'SQLite', url: server.url, pids: server.pids };
       await measureTarget(target, scale, supply, report);
     } finally {
@@ -503,8 +511,14 @@ async function startServers(
   }
 }
 
-/** Server processes on one PostgreSQL, each with its own pool, in the order they are measured. */
-const POSTGRES_PROCESSES = [1, 2];
+/**
+ * Server processes on one PostgreSQL, each with its own pool, in the order they are measured;
+ * BENCH_PG_PROCESSES sets others ("1,2,4").
+ */
+const POSTGRES_PROCESSES = (process.env.BENCH_PG_PROCESSES ?? '1,2')
+  .split(',')
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n > 0);
 
 async function measurePostgres(
   distDir: string,
@@ -524,7 +538,7 @@ async function measurePostgres(
       id: 'P',
       label: 'PostgreSQL cluster',
       value: `${postgres.own ? "the bench's own throw-away cluster" : 'the database DATABASE_URL names'}: ${await clusterSettings(postgres.url)}; pool of ${pool} connections per server process`,
-      beside: postgres.own ? `started with ${BENCH_CLUSTER_SETTINGS.join(' ')}` : '',
+      beside: postgres.own ? 'durable: each commit on disk' : '',
       verdict: 'info',
     });
     const { timeZone } = loadConfig({}, { dataDir });

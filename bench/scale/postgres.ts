@@ -92,6 +92,7 @@ const SHOWN = [
   'effective_cache_size',
   'work_mem',
   'max_wal_size',
+  'checkpoint_timeout',
   'random_page_cost',
   'jit',
   'max_connections',

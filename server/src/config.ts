@@ -191,8 +191,9 @@ export function loadConfig(
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 30_000),
     connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 60_000),
     corsOrigins: list(env.CORS_ORIGINS, ['capacitor://localhost', 'https://localhost']),
-    // Leave a core to the main thread and one to everything else on the machine.
-    readThreads: int(env.READ_THREADS, Math.max(0, Math.min(4, availableParallelism() - 2))),
+    // Leave a core to the main thread and one to everything else on the machine. Past eight, a large
+    // network's reads wait on the main thread's share of each request rather than on a reading thread.
+    readThreads: int(env.READ_THREADS, Math.max(0, Math.min(8, availableParallelism() - 2))),
     extensions: env.PRIVACY_ACTIONS?.trim() !== '0',
     exportIntervalMs: int(env.EXPORT_INTERVAL_MINUTES, 60) * MINUTE,
     termsFile: env.TERMS_FILE?.trim()

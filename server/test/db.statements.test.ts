@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type SqliteDb as Db } from '../src/db';
+import { openDatabase, sqliteEngine, type SqliteDb as Db } from '../src/db';
 
 let dir: string;
 let db: Db;
@@ -54,5 +54,18 @@ describe('the statement cache', () => {
       { id: 2, nome: 'Bia' },
       { id: 1, nome: 'Ana' },
     ]);
+  });
+});
+
+describe("the engine's rows as arrays", () => {
+  it('come in column order, and the same text read as objects afterwards gives objects', async () => {
+    const engine = sqliteEngine(db);
+    const statement = engine.prepare<[number]>('SELECT nome, id FROM t WHERE id >= ? ORDER BY id');
+    expect(await statement.values(1)).toEqual([
+      ['Ana', 1],
+      ['Bia', 2],
+    ]);
+    expect(await statement.all(2)).toEqual([{ nome: 'Bia', id: 2 }]);
+    expect(await statement.values(2)).toEqual([['Bia', 2]]);
   });
 });

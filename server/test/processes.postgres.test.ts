@@ -289,3 +289,22 @@ describe.runIf(onPostgres)('the limits and chats of two server processes on one 
     expect(handed.sort()).toEqual(CHAT_ANSWERS.map((a) => a.replace('{nome}', firstName)).sort());
   });
 });
+
+describe.runIf(onPostgres)('a server process with a pool of one connection', () => {
+  it('migrates and seeds an empty database through that connection, then answers', async () => {
+    const empty = await freshDatabase();
+    const server = await spawnServer({
+      DATABASE_URL: empty.url,
+      DATABASE_POOL_SIZE: '1',
+      READ_THREADS: '0',
+    });
+    try {
+      const session = await signIn(server, PATIENTS.maria.email);
+      expect(session.sessao).not.toBe('');
+    } finally {
+      await server.kill();
+      removeDataDir(server.dataDir);
+      await empty.drop();
+    }
+  }, 120_000);
+});

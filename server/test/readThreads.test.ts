@@ -80,7 +80,9 @@ describe.skipIf(onPostgres)('a reading thread', () => {
         id: String(inline.ids.places.paulista),
       };
       const json = await threads.run(request('popup_local', fields));
-      expect(JSON.parse(json ?? '')).toEqual((await post(inline.app, 'popup_local', fields)).json);
+      expect(JSON.parse(json?.toString('utf8') ?? '')).toEqual(
+        (await post(inline.app, 'popup_local', fields)).json,
+      );
       const refused = await threads
         .run(request('popup_local', { ...fields, id: '9999' }))
         ?.catch((error: unknown) => error);

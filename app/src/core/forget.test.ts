@@ -5,6 +5,7 @@ import { clearLocalTraceKeepersForTests, registerLocalTraces } from '@app/store/
 import { listUsers, rememberSignedInUser, rowFromLogin, setUserDb } from '@app/store/users';
 import { forgetAccountLocally, forgetThisDevice } from './forget';
 import { clearSessionsForTests, keepSession, sessionOf, setSessionStore } from './session';
+import { mapSecrets } from '@app/platform/fake/mapSecrets';
 
 const row = (id: string) =>
   rowFromLogin(
@@ -23,12 +24,7 @@ beforeEach(async () => {
   clearSessionsForTests();
   clearLocalTraceKeepersForTests();
   secrets = new Map();
-  setSessionStore({
-    get: (key) => Promise.resolve(secrets.get(key) ?? null),
-    set: (key, value) => Promise.resolve(void secrets.set(key, value)),
-    remove: (key) => Promise.resolve(void secrets.delete(key)),
-    clear: () => Promise.resolve(secrets.clear()),
-  });
+  setSessionStore(mapSecrets(() => secrets));
   pending = [11, 12];
   setPlatformForTests({
     notifications: {

@@ -8,18 +8,14 @@ import {
   sessionStanding,
   setSessionStore,
 } from './session';
+import { mapSecrets } from '@app/platform/fake/mapSecrets';
 
 let secrets: Map<string, string>;
 
 beforeEach(() => {
   clearSessionsForTests();
   secrets = new Map();
-  setSessionStore({
-    get: (key) => Promise.resolve(secrets.get(key) ?? null),
-    set: (key, value) => Promise.resolve(void secrets.set(key, value)),
-    remove: (key) => Promise.resolve(void secrets.delete(key)),
-    clear: () => Promise.resolve(secrets.clear()),
-  });
+  setSessionStore(mapSecrets(() => secrets));
 });
 
 /** Clears what this run holds in memory, as a new start of the app does; the secret store stays. */
@@ -27,12 +23,7 @@ function restartApp(): void {
   const kept = new Map(secrets);
   clearSessionsForTests();
   secrets = kept;
-  setSessionStore({
-    get: (key) => Promise.resolve(secrets.get(key) ?? null),
-    set: (key, value) => Promise.resolve(void secrets.set(key, value)),
-    remove: (key) => Promise.resolve(void secrets.delete(key)),
-    clear: () => Promise.resolve(secrets.clear()),
-  });
+  setSessionStore(mapSecrets(() => secrets));
 }
 
 describe("an account's standing with the server's sessions", () => {

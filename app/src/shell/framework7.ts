@@ -8,6 +8,7 @@
 import Framework7 from 'framework7/lite';
 import Framework7React from 'framework7-react';
 import { answerClosestNatively } from '@app/shell/nativeClosest';
+import { ModalsReleased } from '@app/shell/modalRelease';
 import Dialog from 'framework7/components/dialog';
 import Popup from 'framework7/components/popup';
 import LoginScreen from 'framework7/components/login-screen';
@@ -69,6 +70,8 @@ Framework7.use([
 // A plain module object: Framework7 calls its `create` on the new app instance, before the first setColors.
 // eslint-disable-next-line react-hooks/rules-of-hooks
 Framework7.use(PrebuiltColors as unknown as typeof Framework7React);
+// eslint-disable-next-line react-hooks/rules-of-hooks
+Framework7.use(ModalsReleased as unknown as typeof Framework7React);
 answerClosestNatively();
 
 export default Framework7;

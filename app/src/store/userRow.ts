@@ -69,7 +69,7 @@ export function storedText(value: unknown): string {
  * The row of an account that has just signed in. `senha` stays empty on every path: the hash the login sends
  * is as good as the password to the server, and the app never needs it back.
  */
-function signedInRow(
+export function signedInRow(
   values: Omit<UserRowValues, 'senha' | 'logado' | `p${1 | 2 | 3 | 4 | 5 | 6 | 7}`>,
 ): UserRowValues {
   return {

@@ -5,7 +5,13 @@
 
 import type { SqlDatabase, SqlRow, SqlStatement } from '@app/platform/ports';
 import { errorMessage, SqlStatementError } from '@app/platform/sql/transactionQueue';
-import { toStoredUser, type ProfileReply, type StoredUser, type UserRowValues } from './userRow';
+import {
+  signedInRow,
+  toStoredUser,
+  type ProfileReply,
+  type StoredUser,
+  type UserRowValues,
+} from './userRow';
 import * as kept from './keptStatements';
 import * as op from './userStatements';
 import type { UserId } from './userStatements';
@@ -82,17 +88,7 @@ export function createUserStore(db: DbSource, log: StoreLogger = consoleLogger):
 
   return {
     async rememberSignedInUser(values, options = {}) {
-      const row: UserRowValues = {
-        ...values,
-        p1: '0',
-        p2: '0',
-        p3: '0',
-        p4: '0',
-        p5: '0',
-        p6: '0',
-        p7: '0',
-        logado: 1,
-      };
+      const row = signedInRow(values);
       // A returning account keeps what was stored before: the insert skips an id already there, and only
       // the flags change. Every row is signed out first, so exactly one stays marked.
       const done = await run(

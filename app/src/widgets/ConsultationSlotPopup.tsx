@@ -1,9 +1,8 @@
 import type { ComponentProps } from 'react';
-import { Link, NavLeft, Navbar, Page, Popup } from 'framework7-react';
+import { Navbar, Page, Popup } from 'framework7-react';
 import { useRemovedWithOwner } from './removedWithOwner';
 import type { PlaceDetail } from '@vitarim/contract';
-import { msg } from '@app/core/messages';
-import { Icon } from './Icon';
+import { NavBack } from './NavBack';
 import { PlaceHeaderCard } from './PlaceHeaderCard';
 import { ScheduleCard, type ScheduleCardActions } from './ScheduleCard';
 import { SlotKey } from './SlotKey';
@@ -46,11 +45,7 @@ export function ConsultationSlotPopup({
     >
       <Page>
         <Navbar>
-          <NavLeft>
-            <Link iconOnly popupClose aria-label={msg.common.back} data-testid="slot-popup-back">
-              <Icon name="back" />
-            </Link>
-          </NavLeft>
+          <NavBack popupClose testId="slot-popup-back" />
         </Navbar>
         <SlotKey look={layout.look} />
         {detail && <PlaceHeaderCard place={detail} />}

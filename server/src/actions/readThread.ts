@@ -10,12 +10,21 @@ import { serverModules } from './handlers';
 import type { ReadRequest, ThreadConfig, ThreadMessage } from './readThreads';
 import { registryOf, type ActionContext } from './registry';
 
+/** Pages kept by each reading thread's connection, in KiB. */
+const READ_CACHE_KIB = 32 * 1024;
+
 const port = parentPort;
 if (!port) throw new Error('readThread.ts runs as a worker thread');
 const { config } = workerData as { config: ThreadConfig };
 // The main thread made the file and holds it open: this thread leaves the file to the driver alone.
-const db = sqliteEngine(openDatabase(config.dataDir, { existing: true }));
+const connection = openDatabase(config.dataDir, { existing: true });
+// SQLite keeps 2 MB of pages per connection by default: a large network's slot popups and histories read
+// tens of megabytes of index pages, and each page read again from the file costs more than keeping it.
+connection.pragma(`cache_size = ${-READ_CACHE_KIB}`);
+const db = sqliteEngine(connection);
 const registry = registryOf(serverModules);
+// Each reply's bytes in a buffer of their own, handed to the main thread rather than copied.
+const utf8 = new TextEncoder();
 
 async function answer(id: number, request: ReadRequest): Promise<ThreadMessage> {
   try {
@@ -28,7 +37,7 @@ async function answer(id: number, request: ReadRequest): Promise<ThreadMessage> 
       now,
       config: { ...config, now: () => new Date(now) },
     };
-    return { id, json: JSON.stringify(await handler(ctx)) };
+    return { id, json: utf8.encode(JSON.stringify(await handler(ctx))) };
   } catch (error) {
     if (error instanceof ActionError)
       return { id, refused: { status: error.status, code: error.code, message: error.message } };
@@ -37,6 +46,8 @@ async function answer(id: number, request: ReadRequest): Promise<ThreadMessage> 
 }
 
 port.on('message', ({ id, request }: { id: number; request: ReadRequest }) => {
-  void answer(id, request).then((message) => port.postMessage(message));
+  void answer(id, request).then((message) =>
+    port.postMessage(message, 'json' in message ? [message.json.buffer as ArrayBuffer] : []),
+  );
 });
 port.postMessage({ ready: true } satisfies ThreadMessage);

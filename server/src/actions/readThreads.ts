@@ -4,7 +4,8 @@
  * network's traffic at what one core can do. Each reading thread has its own connection to the same
  * database (WAL lets readers work beside the writer) and the same handlers; the main thread keeps the
  * HTTP work, the sessions, every write and every action with state in memory, and hands a read over with
- * the fields it has already checked. A thread answers with the reply's JSON text, which goes out as it is.
+ * the fields it has already checked. A thread answers with the reply's JSON text, encoded in the thread, whose
+ * bytes pass to the main thread without a copy and go out as they are.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -33,12 +34,12 @@ export type ThreadConfig = Omit<ServerConfig, 'now'>;
 
 export type ThreadMessage =
   | { ready: true }
-  | { id: number; json: string }
+  | { id: number; json: Uint8Array }
   | { id: number; refused: { status: number; code: string; message: string } }
   | { id: number; failure: string };
 
 interface Waiting {
-  resolve: (json: string) => void;
+  resolve: (json: Buffer) => void;
   reject: (error: Error) => void;
 }
 
@@ -93,7 +94,7 @@ export class ReadThreads {
    * Answers the request on the least busy thread; undefined when none is left (each lost thread is
    * replaced, but a replacement may still be starting), and the caller answers it itself.
    */
-  run(request: ReadRequest): Promise<string> | undefined {
+  run(request: ReadRequest): Promise<Buffer> | undefined {
     // Among equally busy threads, the one after the last chosen: an idle server spreads its reads too,
     // instead of queueing them all on the first thread.
     let chosen: Thread | undefined;
@@ -106,7 +107,7 @@ export class ReadThreads {
     const thread = chosen;
     this.lastChosen = this.threads.indexOf(thread);
     const id = this.nextId++;
-    return new Promise<string>((resolve, reject) => {
+    return new Promise<Buffer>((resolve, reject) => {
       thread.waiting.set(id, { resolve, reject });
       thread.worker.postMessage({ id, request });
     });
@@ -141,7 +142,10 @@ export class ReadThreads {
       const waiting = thread.waiting.get(message.id);
       if (!waiting) return;
       thread.waiting.delete(message.id);
-      if ('json' in message) waiting.resolve(message.json);
+      if ('json' in message)
+        waiting.resolve(
+          Buffer.from(message.json.buffer, message.json.byteOffset, message.json.byteLength),
+        );
       else if ('refused' in message) {
         const { status, code, message: text } = message.refused;
         waiting.reject(new ActionError(status, code as ActionError['code'], text));

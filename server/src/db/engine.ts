@@ -18,6 +18,11 @@ export interface RunResult {
 export interface Statement<P extends unknown[] | object = unknown[], R = unknown> {
   get(...params: P extends unknown[] ? P : [P]): Promise<R | undefined>;
   all(...params: P extends unknown[] ? P : [P]): Promise<R[]>;
+  /**
+   * The rows as arrays of their columns, in the statement's order: for a long list, making an object with
+   * named properties for every row costs more than running the query.
+   */
+  values(...params: P extends unknown[] ? P : [P]): Promise<unknown[][]>;
   run(...params: P extends unknown[] ? P : [P]): Promise<RunResult>;
   /** Runs an INSERT of one row into a table with an `id` key and gives the new row's id. */
   insert(...params: P extends unknown[] ? P : [P]): Promise<number>;
@@ -89,6 +94,8 @@ class SqliteEngine implements Db {
     return {
       get: (...params: Params) => call((s) => s.get(...params) as R | undefined),
       all: (...params: Params) => call((s) => s.all(...params) as R[]),
+      // The cached statement comes back in its plain mode: raw is set for this call only.
+      values: (...params: Params) => call((s) => s.raw(true).all(...params) as unknown[][]),
       run: (...params: Params) => call((s) => ({ changes: s.run(...params).changes })),
       insert: (...params: Params) => call((s) => Number(s.run(...params).lastInsertRowid)),
     };

@@ -124,13 +124,14 @@ class PostgresEngine implements Db {
     return known;
   }
 
-  private query(sql: string, params: unknown[]): Promise<pg.QueryResult> {
+  private query(sql: string, params: unknown[], arrays = false): Promise<pg.QueryResult> {
     const translated = this.translated(sql);
     const client = this.inside.getStore()?.client;
     return (client ?? this.pool).query({
       text: translated.text,
       values: valuesOf(translated, params),
       ...(translated.prepared ? { name: translated.prepared } : {}),
+      ...(arrays ? { rowMode: 'array' } : {}),
     });
   }
 
@@ -139,6 +140,8 @@ class PostgresEngine implements Db {
     return {
       get: async (...params: Params) => (await this.query(sql, params)).rows[0] as R | undefined,
       all: async (...params: Params) => (await this.query(sql, params)).rows as R[],
+      values: async (...params: Params) =>
+        (await this.query(sql, params, true)).rows as unknown[][],
       run: async (...params: Params) => ({
         changes: (await this.query(sql, params)).rowCount ?? 0,
       }),
@@ -159,6 +162,7 @@ class PostgresEngine implements Db {
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     const store = this.inside.getStore();
+    if (store && store.depth === 0) return this.transactionOn(store.client, fn);
     if (store) {
       const name = `sp${++this.savepoints}`;
       await store.client.query(`SAVEPOINT ${name}`);
@@ -172,7 +176,19 @@ class PostgresEngine implements Db {
       }
     }
     const client = await this.pool.connect();
-    let broken: Error | undefined;
+    const broken: { error?: Error } = {};
+    try {
+      return await this.transactionOn(client, fn, broken);
+    } finally {
+      client.release(broken.error);
+    }
+  }
+
+  private async transactionOn<T>(
+    client: pg.PoolClient,
+    fn: () => Promise<T>,
+    broken: { error?: Error } = {},
+  ): Promise<T> {
     try {
       await client.query('BEGIN');
       const value = await this.inside.run({ client, depth: 1 }, fn);
@@ -182,11 +198,9 @@ class PostgresEngine implements Db {
       try {
         await client.query('ROLLBACK');
       } catch (rollback) {
-        broken = rollback instanceof Error ? rollback : new Error(String(rollback));
+        broken.error = rollback instanceof Error ? rollback : new Error(String(rollback));
       }
       throw error;
-    } finally {
-      client.release(broken);
     }
   }
 
@@ -200,7 +214,11 @@ class PostgresEngine implements Db {
         MIGRATION_LOCK,
       ]);
       try {
-        return await this.locked.run(true, fn);
+        // Everything done under the lock goes through the connection that holds it, so a pool of one
+        // connection still migrates instead of waiting for a second one for ever.
+        return await this.locked.run(true, () =>
+          this.inside.run({ client, depth: 0 }, fn),
+        );
       } finally {
         await client.query('SELECT pg_advisory_unlock($1, hashtext(current_schema()))', [
           MIGRATION_LOCK,

@@ -19,6 +19,22 @@ export interface PlaceRow {
 export const PLACE_COLUMNS =
   'l.id, l.nome, l.endereco, l.cidade, l.uf, l.latitude, l.longitude, l.fone, l.fone2, l.foto';
 
+/** A place read as an array of PLACE_COLUMNS, as long lists are read. */
+export function placeOf(row: unknown[]): PlaceRow {
+  return {
+    id: row[0] as number,
+    nome: row[1] as string,
+    endereco: row[2] as string,
+    cidade: row[3] as string,
+    uf: row[4] as string,
+    latitude: row[5] as number,
+    longitude: row[6] as number,
+    fone: row[7] as string,
+    fone2: row[8] as string,
+    foto: row[9] as string,
+  };
+}
+
 export type Position = { lat: number; lng: number } | null;
 
 export async function findPlace(db: Db, id: number): Promise<PlaceRow | undefined> {

@@ -70,25 +70,17 @@ export async function refreshSearchTexts(db: Db): Promise<void> {
 /** A word as a trigram phrase: its own double quotes doubled. */
 const phrase = (word: string) => `"${word.replace(/"/g, '""')}"`;
 
+/** The words of three letters or more, which the kept texts' index finds parts of. */
+const indexedWords = (words: string[]) => words.filter((word) => [...word].length >= 3);
+
 /**
  * Ids of the professionals whose kept text holds every word of three letters or more (the trigram index
  * finds parts of words); null when no word is that long, and every professional is a candidate.
  */
 async function candidateIds(db: Db, words: string[]): Promise<number[] | null> {
-  const indexed = words.filter((word) => [...word].length >= 3);
+  const indexed = indexedWords(words);
   if (indexed.length === 0) return null;
   await refreshSearchTexts(db);
-  if (db.engine === 'postgres') {
-    // The texts are folded already: LIKE on each part, which a trigram index answers when there is one.
-    const parts = indexed.map((word) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-    return (
-      await db
-        .prepare<string[], { id: number }>(
-          `SELECT rowid AS id FROM profissionais_busca WHERE ${parts.map(() => 'texto LIKE ?').join(' AND ')}`,
-        )
-        .all(...parts)
-    ).map((row) => row.id);
-  }
   return (
     await db
       .prepare<[string], { id: number }>(
@@ -96,6 +88,54 @@ async function candidateIds(db: Db, words: string[]): Promise<number[] | null> {
       )
       .all(indexed.map(phrase).join(' AND '))
   ).map((row) => row.id);
+}
+
+/**
+ * PostgreSQL's candidates and their rows in one statement: the folded texts matched with LIKE on each
+ * part (which the trigram index answers), inside the professionals' query.
+ */
+async function candidatesOnPostgres(
+  db: Db,
+  words: string[],
+  userId: number,
+): Promise<ProfessionalRow[]> {
+  const indexed = indexedWords(words);
+  if (indexed.length === 0)
+    return db
+      .prepare<{ usuario: number }, ProfessionalRow>(`${PROFESSIONAL_SQL} ORDER BY p.nome, p.id`)
+      .all({ usuario: userId });
+  await refreshSearchTexts(db);
+  const parts = Object.fromEntries(
+    indexed.map((word, i) => [`parte${i}`, `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`]),
+  );
+  return db
+    .prepare<Record<string, string | number>, ProfessionalRow>(
+      `${PROFESSIONAL_SQL} WHERE p.id IN (SELECT rowid FROM profissionais_busca
+         WHERE ${Object.keys(parts)
+           .map((name) => `texto LIKE @${name}`)
+           .join(' AND ')})
+       ORDER BY p.nome, p.id`,
+    )
+    .all({ ...parts, usuario: userId });
+}
+
+/** SQLite's candidates from its full-text index, then their rows. */
+async function candidatesOnSqlite(
+  db: Db,
+  words: string[],
+  userId: number,
+): Promise<ProfessionalRow[]> {
+  const ids = await candidateIds(db, words);
+  if (ids?.length === 0) return [];
+  return ids
+    ? db
+        .prepare<{ usuario: number; ids: string }, ProfessionalRow>(
+          `${PROFESSIONAL_SQL} WHERE p.id IN (SELECT value FROM json_each(@ids)) ORDER BY p.nome, p.id`,
+        )
+        .all({ usuario: userId, ids: JSON.stringify(ids) })
+    : db
+        .prepare<{ usuario: number }, ProfessionalRow>(`${PROFESSIONAL_SQL} ORDER BY p.nome, p.id`)
+        .all({ usuario: userId });
 }
 
 /**
@@ -108,19 +148,9 @@ export async function searchProfessionals(
   userId: number,
 ): Promise<ProfessionalRow[]> {
   const words = foldText(query).split(/\s+/).filter(Boolean);
-  const ids = await candidateIds(db, words);
-  if (ids?.length === 0) return [];
-  const rows = await (ids
-    ? db
-        .prepare<{ usuario: number; ids: string }, ProfessionalRow>(
-          db.engine === 'postgres'
-            ? `${PROFESSIONAL_SQL} WHERE p.id IN (SELECT value::integer FROM json_array_elements_text(@ids::json)) ORDER BY p.nome, p.id`
-            : `${PROFESSIONAL_SQL} WHERE p.id IN (SELECT value FROM json_each(@ids)) ORDER BY p.nome, p.id`,
-        )
-        .all({ usuario: userId, ids: JSON.stringify(ids) })
-    : db
-        .prepare<{ usuario: number }, ProfessionalRow>(`${PROFESSIONAL_SQL} ORDER BY p.nome, p.id`)
-        .all({ usuario: userId }));
+  const rows = await (db.engine === 'postgres'
+    ? candidatesOnPostgres(db, words, userId)
+    : candidatesOnSqlite(db, words, userId));
   // The index narrows; the words themselves decide (short words, and parts across word boundaries).
   return rows.filter((row) => {
     const haystack = searchText(row);

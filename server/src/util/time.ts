@@ -29,14 +29,24 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+/**
+ * The last minute read per time zone: every booking and slot popup asks for the clinics' "now", and the
+ * formatter's parts cost more than the rest of reading it. The zones' offsets are whole minutes at every
+ * date the server reads, so within one minute of the epoch the local date and time are the same.
+ */
+const lastMinute = new Map<string, { minute: number; date: string; time: string }>();
+
 /** The local date and time of an instant in the time zone. */
 export function localParts(instant: Date, timeZone: string): { date: string; time: string } {
+  const minute = Math.floor(instant.getTime() / 60_000);
+  const known = lastMinute.get(timeZone);
+  if (known?.minute === minute) return { date: known.date, time: known.time };
   const parts: Record<string, string> = {};
   for (const part of formatterFor(timeZone).formatToParts(instant)) parts[part.type] = part.value;
-  return {
-    date: `${parts.year}-${parts.month}-${parts.day}`,
-    time: `${parts.hour}:${parts.minute}`,
-  };
+  const date = `${parts.year}-${parts.month}-${parts.day}`;
+  const time = `${parts.hour}:${parts.minute}`;
+  if (Number.isFinite(minute)) lastMinute.set(timeZone, { minute, date, time });
+  return { date, time };
 }
 
 export function addDays(date: string, days: number): string {
@@ -52,6 +62,9 @@ export function weekdayOf(date: string): number {
 
 /** "23/12/2024". */
 export function shortDay(date: string): string {
+  // Every stored date is "YYYY-MM-DD": cut, not split (a history shows hundreds of them).
+  if (date.length === 10 && date[4] === '-' && date[7] === '-')
+    return `${date.slice(8)}/${date.slice(5, 7)}/${date.slice(0, 4)}`;
   const [y, m, d] = date.split('-');
   return `${d}/${m}/${y}`;
 }

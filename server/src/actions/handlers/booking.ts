@@ -5,9 +5,8 @@ import { notFound } from '../../errors';
 import { idOf, oneOf, optionalIdOf } from '../fields';
 import { assertOwner, defineModule, type ActionContext } from '../registry';
 import {
-  acceptsPlan,
   appointmentById,
-  appointmentsOnDay,
+  bookingFacts,
   freeSlot,
   insertAppointment,
   markCancelled,
@@ -15,7 +14,6 @@ import {
   planExists,
   plansOfPlace,
   slotById,
-  slotHolder,
   takeSlot,
   worksAt,
   type BookableSlot,
@@ -59,17 +57,13 @@ async function book(ctx: ActionContext<'horario'>): Promise<HorarioReply> {
   const at = clinicNow(ctx.now, ctx.config.timeZone);
   const run = (): Promise<HorarioReply> =>
     db.transaction(async (): Promise<HorarioReply> => {
-      const slot = await slotById(db, slotId);
+      // The checks in their order, on facts read at once.
+      const slot = await bookingFacts(db, slotId, planId, userId);
       if (!slot || !isAhead(slot, at)) return { resultado: 0 };
-      if (
-        !matchesSlot(slot, placeId, professionalId) ||
-        !(await acceptsPlan(db, slot.local_id, planId))
-      )
-        return { resultado: 0 };
-      const holder = await slotHolder(db, slot.id);
-      if (holder !== undefined) return { resultado: holder === userId ? 2 : 0 };
+      if (!matchesSlot(slot, placeId, professionalId) || slot.aceita !== 1) return { resultado: 0 };
+      if (slot.titular !== null) return { resultado: slot.titular === userId ? 2 : 0 };
       if (slot.livre !== 1) return { resultado: 0 };
-      if ((await appointmentsOnDay(db, userId, slot.data)) > 0) return { resultado: 3 };
+      if (slot.no_dia > 0) return { resultado: 3 };
       if (!(await takeSlot(db, slot.id))) return { resultado: 0 };
       await insertAppointment(db, { userId, slot, planId, agendaType, at: ctx.now.toISOString() });
       return { resultado: 1 };

@@ -40,16 +40,6 @@ export async function offersExam(db: Db, examId: number, placeId: number): Promi
   );
 }
 
-export async function acceptsPlan(db: Db, placeId: number, planId: number): Promise<boolean> {
-  return (
-    (await db
-      .prepare<[number, number]>(
-        'SELECT 1 FROM local_convenios WHERE local_id = ? AND convenio_id = ?',
-      )
-      .get(placeId, planId)) !== undefined
-  );
-}
-
 /** Appointments that still hold their slot and the patient's day. */
 const ACTIVE = '(1, 3)';
 
@@ -63,32 +53,40 @@ export interface AppointmentRow {
   status: number;
 }
 
+/** What a booking decides on, read in one statement: the slot, and of the patient and plan asking for it. */
+export interface BookingFacts extends BookableSlot {
+  /** 1 when the slot's place accepts the plan. */
+  aceita: number;
+  /** The patient whose booked or confirmed appointment holds the slot; null when none does. */
+  titular: number | null;
+  /** The patient's booked or confirmed appointments on the slot's day. */
+  no_dia: number;
+}
+
+/**
+ * The slot with everything its booking checks, in one round trip: on PostgreSQL each statement of the
+ * booking's transaction is one, with the transaction's connection held all along.
+ */
+export async function bookingFacts(
+  db: Db,
+  slotId: number,
+  planId: number,
+  userId: number,
+): Promise<BookingFacts | undefined> {
+  return await db
+    .prepare<{ slot: number; plan: number; user: number }, BookingFacts>(
+      `SELECT h.id, h.data, h.hora, h.livre, a.local_id, a.profissional_id, a.especialidade_id, a.exame_id,
+         CASE WHEN EXISTS (SELECT 1 FROM local_convenios lc WHERE lc.local_id = a.local_id AND lc.convenio_id = @plan)
+           THEN 1 ELSE 0 END AS aceita,
+         (SELECT g.usuario_id FROM agendamentos g WHERE g.horario_id = h.id AND g.status IN ${ACTIVE} LIMIT 1) AS titular,
+         (SELECT count(*) FROM agendamentos d WHERE d.usuario_id = @user AND d.data = h.data AND d.status IN ${ACTIVE}) AS no_dia
+       FROM horarios h JOIN agendas a ON a.id = h.agenda_id WHERE h.id = @slot`,
+    )
+    .get({ slot: slotId, plan: planId, user: userId });
+}
+
 export async function planExists(db: Db, planId: number): Promise<boolean> {
   return (await db.prepare('SELECT 1 FROM convenios WHERE id = ?').get(planId)) !== undefined;
-}
-
-/** The patient whose booked or confirmed appointment holds the slot. */
-export async function slotHolder(db: Db, slotId: number): Promise<number | undefined> {
-  return (
-    await db
-      .prepare<[number], { usuario_id: number }>(
-        `SELECT usuario_id FROM agendamentos WHERE horario_id = ? AND status IN ${ACTIVE}`,
-      )
-      .get(slotId)
-  )?.usuario_id;
-}
-
-/** How many booked or confirmed appointments the patient has on a day. */
-export async function appointmentsOnDay(db: Db, userId: number, day: string): Promise<number> {
-  return (
-    (
-      await db
-        .prepare<[number, string], { n: number }>(
-          `SELECT count(*) AS n FROM agendamentos WHERE usuario_id = ? AND data = ? AND status IN ${ACTIVE}`,
-        )
-        .get(userId, day)
-    )?.n ?? 0
-  );
 }
 
 /** Takes a free slot; false when it was no longer free. */

@@ -10,7 +10,7 @@ import { notFound } from '../../errors';
 import { shortDay } from '../../util/time';
 import { idOf, oneOf } from '../fields';
 import { assertOwner, defineModule } from '../registry';
-import { appointmentDetail, appointmentsOf, type EntryRow } from './historyData';
+import { appointmentDetail, appointmentsOf } from './historyData';
 
 export default defineModule({
   reads: ['historicos', 'consulta'],
@@ -18,21 +18,35 @@ export default defineModule({
     /** The patient's consultations and exams, latest day first. */
     historicos: async ({ db, sessionUserId }): Promise<HistoricosReply> => {
       const rows = await appointmentsOf(db, sessionUserId ?? 0);
-      const common = (row: EntryRow) => ({
-        id: row.id,
-        dia: shortDay(row.data),
-        hora: row.hora,
-        local: row.local,
-        endereco: row.endereco,
-        cidade: row.cidade,
-        uf: row.uf,
-        status: row.status,
-      });
       const consultas: ConsultationEntry[] = [];
       const exames: ExamEntry[] = [];
+      // One object per entry, its fields in the reply's order (a history holds hundreds of them).
       for (const row of rows) {
-        if (row.exame === null) consultas.push({ ...common(row), retorno: row.retorno });
-        else exames.push({ ...common(row), exame: row.exame });
+        const dia = shortDay(row.data);
+        if (row.exame === null)
+          consultas.push({
+            id: row.id,
+            dia,
+            hora: row.hora,
+            local: row.local,
+            endereco: row.endereco,
+            cidade: row.cidade,
+            uf: row.uf,
+            status: row.status,
+            retorno: row.retorno,
+          });
+        else
+          exames.push({
+            id: row.id,
+            dia,
+            hora: row.hora,
+            local: row.local,
+            endereco: row.endereco,
+            cidade: row.cidade,
+            uf: row.uf,
+            status: row.status,
+            exame: row.exame,
+          });
       }
       return { consultas, exames };
     },

@@ -45,16 +45,31 @@ export interface DetailRow {
   convenio_tele: number | null;
 }
 
-/** The patient's consultations and exams, latest day first. */
+/**
+ * The patient's consultations and exams, latest day first. A long history comes as arrays, which cost far
+ * less to read than a row object of ten named columns each.
+ */
 export async function appointmentsOf(db: Db, userId: number): Promise<EntryRow[]> {
-  return await db
-    .prepare<[number], EntryRow>(
+  const rows = await db
+    .prepare<[number]>(
       `SELECT a.id, a.data, a.hora, l.nome AS local, l.endereco, l.cidade, l.uf, a.status, a.retorno,
              x.nome AS exame
            FROM agendamentos a JOIN locais l ON l.id = a.local_id LEFT JOIN exames x ON x.id = a.exame_id
            WHERE a.usuario_id = ? ORDER BY a.data DESC, a.hora DESC, a.id DESC`,
     )
-    .all(userId);
+    .values(userId);
+  return rows.map((row): EntryRow => ({
+    id: row[0] as number,
+    data: row[1] as string,
+    hora: row[2] as string,
+    local: row[3] as string,
+    endereco: row[4] as string,
+    cidade: row[5] as string,
+    uf: row[6] as string,
+    status: row[7] as number,
+    retorno: row[8] as number,
+    exame: row[9] as string | null,
+  }));
 }
 
 /** One appointment with its place, professional, specialty or exam and plan. */

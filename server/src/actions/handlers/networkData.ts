@@ -1,5 +1,7 @@
 /** The network's statements: partners and what has been referred to a patient. */
 import type { Db } from '../../db';
+import type { PlaceRow } from '../../domain/places';
+import type { ProfessionalRow } from '../../domain/professionalSearch';
 
 export interface PartnerRow {
   id: number;
@@ -12,24 +14,14 @@ export interface PartnerRow {
   foto: string;
 }
 
-export interface ReferredProfessionalRow {
-  id: number;
-  nome: string;
-  foto: string;
-  conselho: string;
-  conselho_uf: string;
-  conselho_numero: string;
-}
+/** A referred professional: the columns of a professional that the referral shows. */
+export type ReferredProfessionalRow = Pick<
+  ProfessionalRow,
+  'id' | 'nome' | 'foto' | 'conselho' | 'conselho_uf' | 'conselho_numero'
+>;
 
-export interface ReferredPlaceRow {
-  id: number;
-  nome: string;
-  endereco: string;
-  cidade: string;
-  uf: string;
-  latitude: number;
-  longitude: number;
-}
+/** A referred place: where it is, without its phones and picture. */
+export type ReferredPlaceRow = Omit<PlaceRow, 'fone' | 'fone2' | 'foto'>;
 
 /** The active partners, by name. */
 export async function activePartners(db: Db): Promise<PartnerRow[]> {

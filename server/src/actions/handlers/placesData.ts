@@ -1,6 +1,6 @@
 /** The places' statements: who offers what, where a professional attends, the slots ahead. */
 import type { Db } from '../../db';
-import { PLACE_COLUMNS, type PlaceRow, type Position } from '../../domain/places';
+import { PLACE_COLUMNS, placeOf, type PlaceRow, type Position } from '../../domain/places';
 import { clinicNow, SLOT_WINDOW_DAYS, type SlotRow } from '../../domain/slots';
 import { addDays } from '../../util/time';
 
@@ -51,14 +51,36 @@ export async function upcomingSlots(
     .all(...params);
   if (agendas.length === 0) return { agendas: new Map(), slots: [] };
   // The day range walks each agenda's (agenda_id, data, hora) index; today's past hours are left out after.
-  const slots = await db
-    .prepare<unknown[], AgendaSlotRow>(
+  // The rows come as arrays, in the index's order, and are put in day, time and id order here: a popup's
+  // thousand slots cost far less to sort as small objects than as the database's sorter records, and less
+  // to read as arrays than as objects.
+  const rows = await db
+    .prepare<unknown[]>(
       `SELECT h.agenda_id, h.id, h.data, h.hora, h.tipo, h.livre FROM horarios h
        WHERE h.agenda_id IN (SELECT a.id FROM agendas a WHERE ${where})
-         AND h.data >= ? AND h.data <= ? AND (h.data > ? OR h.hora > ?)
-       ORDER BY h.data, h.hora, h.id`,
+         AND h.data >= ? AND h.data <= ? AND (h.data > ? OR h.hora > ?)`,
     )
-    .all(...params, at.date, addDays(at.date, SLOT_WINDOW_DAYS), at.date, at.time);
+    .values(...params, at.date, addDays(at.date, SLOT_WINDOW_DAYS), at.date, at.time);
+  const slots = rows.map((row): AgendaSlotRow => ({
+    agenda_id: row[0] as number,
+    id: row[1] as number,
+    data: row[2] as string,
+    hora: row[3] as string,
+    tipo: row[4] as AgendaSlotRow['tipo'],
+    livre: row[5] as number,
+  }));
+  // Dates and times are fixed-width ASCII texts: comparing them as strings is the database's order.
+  slots.sort((a, b) =>
+    a.data !== b.data
+      ? a.data < b.data
+        ? -1
+        : 1
+      : a.hora !== b.hora
+        ? a.hora < b.hora
+          ? -1
+          : 1
+        : a.id - b.id,
+  );
   return { agendas: new Map(agendas.map((agenda) => [agenda.id, agenda])), slots };
 }
 
@@ -78,15 +100,17 @@ export async function placesOffering(
   const offering = `SELECT ${PLACE_COLUMNS} FROM locais l
        WHERE l.id IN (SELECT local_id FROM ${table} WHERE ${column} = @id
                       UNION SELECT local_id FROM agendas WHERE ${column} = @id)`;
-  if (!position) return db.prepare<{ id: number }, PlaceRow>(offering).all({ id });
-  return await db
-    .prepare<{ id: number; lat: number; lng: number; nearest: number }, PlaceRow>(
+  // Hundreds of places: read as arrays, which cost less than a row object each.
+  if (!position) return (await db.prepare<{ id: number }>(offering).values({ id })).map(placeOf);
+  const rows = await db
+    .prepare<{ id: number; lat: number; lng: number; nearest: number }>(
       `${offering}
        ORDER BY power(sin(radians(l.latitude - @lat) / 2), 2)
          + cos(radians(@lat)) * cos(radians(l.latitude)) * power(sin(radians(l.longitude - @lng) / 2), 2)
        LIMIT @nearest`,
     )
-    .all({ id, lat: position.lat, lng: position.lng, nearest });
+    .values({ id, lat: position.lat, lng: position.lng, nearest });
+  return rows.map(placeOf);
 }
 
 export async function specialtyName(db: Db, id: number): Promise<string | undefined> {

@@ -1,6 +1,6 @@
-import { Link, List, ListItem, NavLeft, NavTitle, Navbar, Page, Popup } from 'framework7-react';
+import { List, ListItem, NavTitle, Navbar, Page, Popup } from 'framework7-react';
 import { msg } from '@app/core/messages';
-import { Icon } from '@app/widgets/Icon';
+import { NavBack } from '@app/widgets/NavBack';
 import type { InsuranceState } from './bookingFlow';
 
 /**
@@ -19,11 +19,7 @@ export function InsurancePopup({ insurance }: { insurance: InsuranceState }) {
     >
       <Page>
         <Navbar innerClassName="navbar-inner-centered-title">
-          <NavLeft>
-            <Link iconOnly popupClose aria-label={msg.common.back} data-testid="insurance-back">
-              <Icon name="back" />
-            </Link>
-          </NavLeft>
+          <NavBack popupClose testId="insurance-back" />
           <NavTitle>{msg.booking.plansTitle}</NavTitle>
         </Navbar>
         <List key={insurance.generation} className="insurance-plans" strongIos outlineIos>
