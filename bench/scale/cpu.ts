@@ -41,3 +41,19 @@ export function childrenOf(pid: number): number[] {
 export function cpuMs(pids: number[]): number {
   return pids.reduce((sum, pid) => sum + ticksOf(pid) * TICK_MS, 0);
 }
+
+/**
+ * Milliseconds of processor time the processes' main threads have used so far: the share of a request that
+ * one thread must do, whatever the reading threads take on.
+ */
+export function mainThreadMs(pids: number[]): number {
+  return pids.reduce((sum, pid) => {
+    try {
+      const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return sum + (Number(fields[11]) + Number(fields[12])) * TICK_MS;
+    } catch {
+      return sum;
+    }
+  }, 0);
+}

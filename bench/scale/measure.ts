@@ -24,7 +24,7 @@ import {
   type RunningServer,
   type ServerDatabase,
 } from '../lib/server';
-import { childrenOf, cpuMs } from './cpu';
+import { childrenOf, cpuMs, mainThreadMs } from './cpu';
 import { benchPostgres, clusterSettings } from './postgres';
 import type { PreparedScale } from './prepare';
 import {
@@ -39,8 +39,13 @@ export type ScaleEngine = 'sqlite' | 'postgres';
 export const SCALE_RATE = 500;
 export const SCALE_SECONDS = 20;
 const P99_TARGET_MS = 20;
-/** The ceiling's steps: the mix at each rate in turn until one misses the target. */
-const CEILING_RATES = [1000, 1500, 2000, 2500, 3000, 3500, 4000, 4500, 5000, 6000, 7000, 8000];
+/**
+ * The ceiling's steps: the mix at each rate in turn until one misses the target. Finer below 2,000, where
+ * one process on PostgreSQL or a small machine tops out, so the figure says where between 500 and 2,000.
+ */
+const CEILING_RATES = [
+  750, 1000, 1250, 1500, 1750, 2000, 2500, 3000, 3500, 4000, 4500, 5000, 6000, 7000, 8000,
+];
 /** Each step's counted part: 10 s hold 2,000 requests of each action at 1,000 req/s, 20 beyond the p99. */
 const CEILING_SECONDS = 10;
 /** Before the counted part, the step's own rate for this long: the connections and queues settle. */
@@ -351,9 +356,14 @@ async function measureTarget(
     // A running server has met every query before: a gentle round warms its caches first.
     await run(100, 4);
     const databasePids = target.databasePids?.() ?? [];
-    const cpuBefore = [cpuMs(target.pids ?? []), cpuMs(databasePids)];
+    const cpuNow = () => [
+      cpuMs(target.pids ?? []),
+      cpuMs(databasePids),
+      mainThreadMs(target.pids ?? []),
+    ];
+    const cpuBefore = cpuNow();
     const figures = await run(SCALE_RATE, SCALE_SECONDS);
-    const cpuAfter = [cpuMs(target.pids ?? []), cpuMs(databasePids)];
+    const cpuAfter = cpuNow();
     const where = `mix of ${SCALE_RATE} req/s`;
     report({
       id: target.id,
@@ -373,8 +383,11 @@ async function measureTarget(
         label: `processor time per request, ${where}`,
         value:
           `${perRequest(0).toFixed(2)} ms in the server process${processes > 1 ? 'es' : ''}` +
+          ` (${perRequest(2).toFixed(2)} ms in ${processes > 1 ? 'their main threads' : 'its main thread'})` +
           (databasePids.length ? `, ${perRequest(1).toFixed(2)} ms in PostgreSQL` : ''),
-        beside: `${((SCALE_RATE * perRequest(0)) / 10 / processes).toFixed(0)}% of a core per server process`,
+        beside:
+          `${((SCALE_RATE * perRequest(0)) / 10 / processes).toFixed(0)}% of a core per server process, ` +
+          `${((SCALE_RATE * perRequest(2)) / 10 / processes).toFixed(0)}% in its main thread`,
         verdict: 'info',
       });
     }

@@ -115,6 +115,23 @@ export interface ServerConfig {
   now: () => Date;
 }
 
+/**
+ * The database address as the start lines show it: its password (in the address or its `password`
+ * parameter) replaced by asterisks, so that a log of the start never holds it.
+ */
+export function shownDatabaseUrl(databaseUrl: string): string {
+  let url: URL;
+  try {
+    url = new URL(databaseUrl);
+  } catch {
+    return 'postgres://***';
+  }
+  if (url.password !== '') url.password = '***';
+  for (const name of [...url.searchParams.keys()])
+    if (name.toLowerCase() === 'password') url.searchParams.set(name, '***');
+  return url.toString();
+}
+
 function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);

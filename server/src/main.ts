@@ -1,5 +1,7 @@
-import { loadConfig } from './config';
+import { join } from 'node:path';
+import { loadConfig, shownDatabaseUrl } from './config';
 import { buildServer } from './app';
+import { PUBLIC_KEY_FILE } from './payments/cardKeys';
 import { DEMO_PASSWORD, PATIENTS } from './seed/data';
 
 // Everything the server writes (database, WAL, documents, photos, mail) is for its own user only.
@@ -32,5 +34,10 @@ if (wildcard && config.publicUrl === '')
   console.log(
     `Sem PUBLIC_URL, os endereços das respostas usam o endereço local de cada conexão: defina PUBLIC_URL com o endereço público do servidor (ex.: PUBLIC_URL=https://vitarim.exemplo.com.br).`,
   );
-console.log(`Dados em ${config.dataDir}`);
+if (config.databaseUrl === '') console.log(`Dados em ${config.dataDir}`);
+else {
+  console.log(`Dados no PostgreSQL: ${shownDatabaseUrl(config.databaseUrl)}`);
+  // The rest of the data is in the database too; only this copy is written beside the process.
+  console.log(`Chave pública do cartão em ${join(config.dataDir, PUBLIC_KEY_FILE)}`);
+}
 console.log(`Login de demonstração: ${PATIENTS.maria.email} / senha ${DEMO_PASSWORD}\n`);

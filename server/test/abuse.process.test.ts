@@ -4,14 +4,13 @@
  * the addresses replies name, a masked exam document and the idle time-out.
  */
 import { ACTION_PATH, ID_TOKEN_FIELD, actionFields } from '@vitarim/contract';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { connect } from 'node:net';
-import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSha1 } from '../src/auth/passwords';
-import { openDatabase } from '../src/db';
+import { connectDatabase, type Db } from '../src/db';
 import { documentPath, storedDocument } from '../src/documents/store';
+import { filesOf, OUTBOX_FOLDER } from '../src/files';
 import { readPdf } from './documents.pdf-helpers';
 import { localIssuer, type LocalIssuer } from './googleTokens';
 import {
@@ -22,6 +21,7 @@ import {
   spawnServer,
   type ServerProcess,
 } from './serverProcess';
+import { freshDatabase, type TestDatabase } from './testDatabase';
 
 const LIMIT = 3;
 const MAX_FORM_BYTES = 65_536;
@@ -29,9 +29,45 @@ const MAX_FORM_BYTES = 65_536;
 let server: ServerProcess;
 const running: ServerProcess[] = [];
 let google: LocalIssuer;
+
+/** The database of each process started here, by its data folder ('' on SQLite: the file in it). */
+const databases = new Map<string, TestDatabase>();
+
+/**
+ * A server process on a database of its own (on the engine the tests run on), or on `dataDir`'s again:
+ * the limits live in the database on PostgreSQL, so no two servers here share one.
+ */
+async function spawnOwn(env: Record<string, string>, dataDir?: string): Promise<ServerProcess> {
+  const known = dataDir === undefined ? undefined : databases.get(dataDir);
+  const database = known ?? (await freshDatabase());
+  const spawned = await spawnServer(
+    database.url === '' ? env : { ...env, DATABASE_URL: database.url },
+    dataDir,
+  );
+  databases.set(spawned.dataDir, database);
+  return spawned;
+}
+
+/** Stops a process started by spawnOwn and removes its data folder and database. */
+async function removeOwn(spawned: ServerProcess): Promise<void> {
+  await spawned.stop();
+  removeDataDir(spawned.dataDir);
+  await databases.get(spawned.dataDir)?.drop();
+  databases.delete(spawned.dataDir);
+}
+
+/** The database of a process, opened beside it (its files with `filesOf`). */
+function databaseOf(spawned: ServerProcess): Promise<Db> {
+  return connectDatabase({
+    dataDir: spawned.dataDir,
+    databaseUrl: databases.get(spawned.dataDir)?.url ?? '',
+    databasePoolSize: 1,
+  });
+}
+
 beforeAll(async () => {
   google = await localIssuer();
-  server = await spawnServer({
+  server = await spawnOwn({
     READ_THREADS: '0',
     REGISTRATIONS_PER_ADDRESS_MINUTE: String(LIMIT),
     RECOVERIES_PER_ADDRESS_MINUTE: String(LIMIT),
@@ -43,10 +79,7 @@ beforeAll(async () => {
     GOOGLE_LOCAL_ISSUER_KEY: google.config.googleLocalIssuerKey,
   });
 }, 60_000);
-afterAll(async () => {
-  await server.stop();
-  removeDataDir(server.dataDir);
-});
+afterAll(() => removeOwn(server));
 
 /** Each test's requests come from loopback addresses of its own (Linux routes all of 127/8 there). */
 let lastHost = 1;
@@ -102,6 +135,20 @@ const login = (email: string, password: string, localAddress = newAddress()) =>
 const recovery = (email: string, localAddress: string, headers: http.OutgoingHttpHeaders = {}) =>
   postFields(server.port, 'recuperaru', { email }, { localAddress, headers });
 
+it('says at start where the data is, never with the database password', () => {
+  const url = databases.get(server.dataDir)?.url ?? '';
+  if (url === '') {
+    expect(server.output()).toContain(`Dados em ${server.dataDir}`);
+    return;
+  }
+  const { password } = new URL(url);
+  expect(password).not.toBe('');
+  expect(server.output()).toContain('Dados no PostgreSQL: postgres://');
+  expect(server.output()).toContain(`:***@${new URL(url).host}/`);
+  expect(server.output()).not.toContain(`:${password}@`);
+  expect(server.output()).not.toContain('Dados em ');
+});
+
 describe('per-address limits, before any hashing', () => {
   it('answer 429 with a wait to recoveries and registrations past the limit; other addresses go on', async () => {
     const flooder = newAddress();
@@ -156,7 +203,7 @@ describe('per-address limits, before any hashing', () => {
         .status,
     ).toBe(429);
 
-    const proxied = await spawnServer({
+    const proxied = await spawnOwn({
       READ_THREADS: '0',
       RECOVERIES_PER_ADDRESS_MINUTE: String(LIMIT),
       TRUST_PROXY: '127.0.0.1',
@@ -174,8 +221,7 @@ describe('per-address limits, before any hashing', () => {
       // Another patient behind the same proxy has a limit of their own.
       expect((await viaProxy('198.51.100.8')).status).toBe(200);
     } finally {
-      await proxied.stop();
-      removeDataDir(proxied.dataDir);
+      await removeOwn(proxied);
     }
   }, 60_000);
 });
@@ -202,16 +248,13 @@ describe('actions in flight per address', () => {
 
   let gated: ServerProcess;
   beforeAll(async () => {
-    gated = await spawnServer({
+    gated = await spawnOwn({
       READ_THREADS: '0',
       ACTIONS_PER_ADDRESS_AT_ONCE: '2',
       ACTIONS_PER_ADDRESS_WAITING: '0',
     });
   }, 60_000);
-  afterAll(async () => {
-    await gated.stop();
-    removeDataDir(gated.dataDir);
-  });
+  afterAll(() => removeOwn(gated));
 
   it('are handled a few at a time: beyond, that address waits or is refused, and others go on', async () => {
     const crowded = newAddress();
@@ -238,13 +281,21 @@ describe('actions in flight per address', () => {
   }, 30_000);
 });
 
-/** The newest provisional password mailed to the address (the outbox under DATA_DIR). */
-function provisionalPasswordFor(email: string): string {
-  const outbox = join(server.dataDir, 'outbox');
-  const texts = readdirSync(outbox)
-    .sort()
-    .map((name) => readFileSync(join(outbox, name), 'utf8'))
-    .filter((text) => text.includes(`To: ${email}`));
+/** The newest provisional password mailed to the address (the server's outbox). */
+async function provisionalPasswordFor(email: string): Promise<string> {
+  const db = await databaseOf(server);
+  let texts: string[];
+  try {
+    const files = filesOf(db, server.dataDir);
+    const names = await files.list(OUTBOX_FOLDER);
+    texts = (
+      await Promise.all(
+        names.map(async (name) => (await files.read(`${OUTBOX_FOLDER}/${name}`))?.toString() ?? ''),
+      )
+    ).filter((text) => text.includes(`To: ${email}`));
+  } finally {
+    await db.close();
+  }
   const match = /Sua senha provisória é: (\S+)/.exec(texts.at(-1) ?? '');
   if (!match?.[1]) throw new Error(`no provisional password mailed to ${email}`);
   return match[1];
@@ -280,7 +331,8 @@ describe('the first Google sign-in to an account registered with a password', ()
     // The owner sets a password through recovery, mailed to the address Google vouched for.
     expect((await recovery('dona@exemplo.com.br', newAddress())).json).toEqual({ resultado: 1 });
     expect(
-      (await login('dona@exemplo.com.br', provisionalPasswordFor('dona@exemplo.com.br'))).json,
+      (await login('dona@exemplo.com.br', await provisionalPasswordFor('dona@exemplo.com.br')))
+        .json,
     ).toMatchObject({ resultado: 1 });
   });
 
@@ -294,7 +346,7 @@ describe('the first Google sign-in to an account registered with a password', ()
       email = 'provada@exemplo.com.br';
       await register(email);
       expect((await recovery(email, newAddress())).json).toEqual({ resultado: 1 });
-      password = provisionalPasswordFor(email);
+      password = await provisionalPasswordFor(email);
       expect((await login(email, password)).json).toMatchObject({ resultado: 1 });
     }
     const before = (await login(email, password)).json as { sessao: string; id: number };
@@ -387,7 +439,7 @@ describe('an answer that takes longer than the idle time', () => {
   it('keeps its connection: a dozen sign-ins queued behind one hash at a time are all answered', async () => {
     // One hash at a time and an idle time shorter than a dozen hashes: the last sign-ins wait in
     // silence for longer than the idle time before their answers start.
-    const slow = await spawnServer({
+    const slow = await spawnOwn({
       READ_THREADS: '0',
       HASH_CONCURRENCY: '1',
       CONNECTION_TIMEOUT_MS: '200',
@@ -412,8 +464,7 @@ describe('an answer that takes longer than the idle time', () => {
       expect(replies.map((reply) => reply.status)).toEqual(Array(12).fill(200));
       for (const reply of replies) expect(reply.json).toMatchObject({ resultado: 1 });
     } finally {
-      await slow.stop();
-      removeDataDir(slow.dataDir);
+      await removeOwn(slow);
     }
   }, 60_000);
 });
@@ -435,7 +486,7 @@ describe('addresses in replies', () => {
   });
 
   it('with HOST=0.0.0.0 and no PUBLIC_URL name the local address each connection came to, and the start line says to set PUBLIC_URL', async () => {
-    const open = await spawnServer({ READ_THREADS: '0', HOST: '0.0.0.0' });
+    const open = await spawnOwn({ READ_THREADS: '0', HOST: '0.0.0.0' });
     try {
       expect(open.output()).toContain('PUBLIC_URL');
       for (const local of ['127.0.0.1', '127.0.0.2'])
@@ -443,10 +494,9 @@ describe('addresses in replies', () => {
           new RegExp(`^http://${local.replace(/\./g, '\\.')}:${open.port}/imagens/`),
         );
     } finally {
-      await open.stop();
-      removeDataDir(open.dataDir);
+      await removeOwn(open);
     }
-    const named = await spawnServer({
+    const named = await spawnOwn({
       READ_THREADS: '0',
       HOST: '0.0.0.0',
       PUBLIC_URL: 'https://vitarim.exemplo.com.br',
@@ -457,8 +507,7 @@ describe('addresses in replies', () => {
         /^https:\/\/vitarim\.exemplo\.com\.br\/imagens\//,
       );
     } finally {
-      await named.stop();
-      removeDataDir(named.dataDir);
+      await removeOwn(named);
     }
   }, 60_000);
 });
@@ -513,24 +562,29 @@ describe('the exam result document', () => {
   });
 
   it('is made again, masked, where a data folder kept one from before', async () => {
-    const own = await spawnServer({ READ_THREADS: '0' });
-    const { dataDir } = own;
+    const own = await spawnOwn({ READ_THREADS: '0' });
+    running.push(own);
     try {
       await own.stop();
       // A report written by an earlier version, and a database that has not been through this one.
-      const db = openDatabase(dataDir, { existing: true });
-      const token = db
-        .prepare<[string], { token: string }>(
-          `SELECT r.token FROM resultados r JOIN usuarios u ON u.id = r.usuario_id
-            WHERE u.email = 'maria@exemplo.com.br' AND r.publicado_em <= ? LIMIT 1`,
-        )
-        .get(new Date().toISOString())!.token;
-      db.prepare("DELETE FROM meta WHERE chave = 'resultados_cpf_mascarado'").run();
-      db.close();
-      const stale = join(dataDir, storedDocument('resultados', token));
-      mkdirSync(dirname(stale), { recursive: true });
-      writeFileSync(stale, '%PDF-1.4 CPF 529.982.247-25');
-      const again = await spawnServer({ READ_THREADS: '0' }, dataDir);
+      const db = await databaseOf(own);
+      let token: string;
+      try {
+        token = (await db
+          .prepare<[string], { token: string }>(
+            `SELECT r.token FROM resultados r JOIN usuarios u ON u.id = r.usuario_id
+              WHERE u.email = 'maria@exemplo.com.br' AND r.publicado_em <= ? LIMIT 1`,
+          )
+          .get(new Date().toISOString()))!.token;
+        await db.prepare("DELETE FROM meta WHERE chave = 'resultados_cpf_mascarado'").run();
+        await filesOf(db, own.dataDir).write(
+          storedDocument('resultados', token),
+          Buffer.from('%PDF-1.4 CPF 529.982.247-25'),
+        );
+      } finally {
+        await db.close();
+      }
+      const again = await spawnOwn({ READ_THREADS: '0' }, own.dataDir);
       running.push(again);
       const pdf = await new Promise<Buffer>((resolve, reject) => {
         http
@@ -548,7 +602,7 @@ describe('the exam result document', () => {
       expect(readPdf(pdf).texts.join(' ')).toContain('***.***.');
     } finally {
       for (const server of running.splice(0)) await server.stop();
-      removeDataDir(dataDir);
+      await removeOwn(own);
     }
   }, 60_000);
 });

@@ -1,7 +1,10 @@
 import { fieldOrderVariants } from '@vitarim/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../src/auth/sessions';
+import { connectDatabase, type Db } from '../src/db';
+import { refreshSearchTexts } from '../src/domain/professionalSearch';
 import { obj, post, startServer, type TestServer } from './helpers';
+import { onPostgres } from './testDatabase';
 
 let server: TestServer;
 let maria: { id: string; sessao: string };
@@ -110,6 +113,42 @@ describe('buscar', () => {
   it('treats SQL text in the query as plain text', async () => {
     expect(await buscar("' OR 1=1 --")).toEqual([]);
   });
+
+  // Every process of a server on one PostgreSQL refreshes the texts its searches find pending.
+  it.runIf(onPostgres)(
+    'keeps one text per professional when several processes refresh at once',
+    async () => {
+      const db = server.app.db;
+      const others: Db[] = [];
+      for (let i = 0; i < 4; i++)
+        others.push(
+          await connectDatabase({
+            dataDir: server.config.dataDir,
+            databaseUrl: server.config.databaseUrl,
+            databasePoolSize: 2,
+          }),
+        );
+      const count = async (sql: string) =>
+        Number(((await db.prepare(sql).get()) as { n: number | string }).n);
+      try {
+        for (let round = 0; round < 5; round++) {
+          await db
+            .prepare(
+              'INSERT INTO profissionais_busca_pendentes SELECT id FROM profissionais ON CONFLICT DO NOTHING',
+            )
+            .run();
+          await Promise.all(others.map((other) => refreshSearchTexts(other)));
+          expect(await count('SELECT COUNT(*) AS n FROM profissionais_busca_pendentes')).toBe(0);
+          expect(await count('SELECT COUNT(*) AS n FROM profissionais_busca')).toBe(
+            await count('SELECT COUNT(*) AS n FROM profissionais'),
+          );
+        }
+      } finally {
+        await Promise.all(others.map((other) => other.close()));
+      }
+      expect((await buscar('patricia')).some((p) => p.nome.startsWith('Dra. Patrícia'))).toBe(true);
+    },
+  );
 });
 
 describe('favoritar and favoritos', () => {

@@ -157,6 +157,15 @@ export async function migrate(db: Db, dir?: string): Promise<string[]> {
   });
 }
 
+/**
+ * The rows of a JSON array of arrays given as one parameter (`param`), in its order, for a `FROM`: each
+ * row's `value ->> 0`, `value ->> 1`, ... are its fields, as texts (CAST them). Many rows go in one
+ * statement so, one round trip to PostgreSQL instead of one a row.
+ */
+export function jsonRows(db: Db, param = '?'): string {
+  return db.engine === 'postgres' ? `json_array_elements(${param}::json)` : `json_each(${param})`;
+}
+
 /** Reads a value of the key-value table `meta`. */
 export async function getMeta(db: Db, key: string): Promise<string | undefined> {
   return (

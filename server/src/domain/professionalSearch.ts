@@ -37,32 +37,41 @@ function searchText(row: ProfessionalRow): string {
   );
 }
 
-/** Writes the kept search texts that changed since the last search (all of them, once, after an upgrade). */
+/**
+ * Writes the kept search texts that changed since the last search (all of them, once, after an upgrade).
+ * Several processes on one PostgreSQL may refresh at once: each professional is taken off the pending list
+ * before its text is built (a change committed meanwhile lists it again), the ids go in one order (two
+ * refreshes wait for each other instead of locking each other out), and the text is written whether or not
+ * the other refresh wrote one first.
+ */
 export async function refreshSearchTexts(db: Db): Promise<void> {
   const pending = (
     await db
       .prepare<[], { id: number }>(
-        'SELECT profissional_id AS id FROM profissionais_busca_pendentes',
+        'SELECT profissional_id AS id FROM profissionais_busca_pendentes ORDER BY profissional_id',
       )
       .all()
   ).map((row) => row.id);
   if (pending.length === 0) return;
+  const done = db.prepare<[number]>(
+    'DELETE FROM profissionais_busca_pendentes WHERE profissional_id = ?',
+  );
   const drop = db.prepare<[number]>('DELETE FROM profissionais_busca WHERE rowid = ?');
+  // SQLite's full-text table takes no ON CONFLICT; its one process never refreshes twice at once.
   const keep = db.prepare<[number, string]>(
-    'INSERT INTO profissionais_busca (rowid, texto) VALUES (?, ?)',
+    db.engine === 'postgres'
+      ? 'INSERT INTO profissionais_busca (rowid, texto) VALUES (?, ?) ON CONFLICT (rowid) DO UPDATE SET texto = excluded.texto'
+      : 'INSERT INTO profissionais_busca (rowid, texto) VALUES (?, ?)',
   );
   const build = db.prepare<{ usuario: number; id: number }, ProfessionalRow>(
     `${PROFESSIONAL_SQL} WHERE p.id = @id`,
   );
-  const done = db.prepare<[number]>(
-    'DELETE FROM profissionais_busca_pendentes WHERE profissional_id = ?',
-  );
   await db.transaction(async () => {
     for (const id of pending) {
+      await done.run(id);
       await drop.run(id);
       const row = await build.get({ usuario: 0, id });
       if (row) await keep.run(id, searchText(row));
-      await done.run(id);
     }
   });
 }

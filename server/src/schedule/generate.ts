@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { getMeta, setMeta } from '../db';
+import { getMeta, jsonRows, setMeta } from '../db';
 import { addDays, minutesOf, timeOf, weekdayOf } from '../util/time';
 
 interface AgendaRule {
@@ -41,21 +41,42 @@ export function slotTimes(
  */
 export async function openSlots(db: Db, firstDay: string, lastDay: string): Promise<number> {
   const rules = await db.prepare<[], AgendaRule>('SELECT * FROM agendas').all();
-  const insert = db.prepare<[number, string, string, string]>(
-    'INSERT INTO horarios (agenda_id, data, hora, tipo) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  const insert = db.prepare<[string]>(
+    `INSERT INTO horarios (agenda_id, data, hora, tipo)
+       SELECT CAST(value ->> 0 AS INTEGER), value ->> 1, value ->> 2, value ->> 3 FROM ${jsonRows(db)}
+        WHERE true ON CONFLICT DO NOTHING`,
   );
   let created = 0;
   await db.transaction(async () => {
+    let rows: [number, string, string, string][] = [];
+    const flush = async () => {
+      if (rows.length > 0) created += (await insert.run(JSON.stringify(rows))).changes;
+      rows = [];
+    };
     for (let day = firstDay; day <= lastDay; day = addDays(day, 1)) {
       const weekday = weekdayOf(day);
       for (const rule of rules) {
         if (rule.dia_semana !== weekday) continue;
-        for (const slot of slotTimes(rule))
-          created += (await insert.run(rule.id, day, slot.hora, slot.tipo)).changes;
+        for (const slot of slotTimes(rule)) rows.push([rule.id, day, slot.hora, slot.tipo]);
       }
+      if (rows.length >= SLOTS_AT_ONCE) await flush();
     }
+    await flush();
   });
   return created;
+}
+
+/** Slots written by one statement at most (a large network opens hundreds of thousands). */
+const SLOTS_AT_ONCE = 5000;
+
+/** Marks these slots taken (the demo data's other patients), in one statement. */
+export async function takeSlots(db: Db, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db
+    .prepare<[string]>(
+      `UPDATE horarios SET livre = 0 WHERE id IN (SELECT CAST(value ->> 0 AS INTEGER) FROM ${jsonRows(db)})`,
+    )
+    .run(JSON.stringify(ids.map((id) => [id])));
 }
 
 /** Keeps slots open up to `horizonDays` after today; run at every start. */

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { addDays, localParts } from '../util/time';
-import { openSlots } from '../schedule/generate';
+import { openSlots, takeSlots } from '../schedule/generate';
 import {
   AGENDAS,
   EXAMS,
@@ -206,12 +206,14 @@ export async function seedCore(
   const slotsOfDay = db.prepare<[number, string], { id: number; tipo: string }>(
     'SELECT id, tipo FROM horarios WHERE agenda_id = ? AND data = ? ORDER BY hora',
   );
+  const taken: number[] = [];
   for (const { agenda_id, data } of days) {
     const full = rnd() < 0.2;
     for (const slot of await slotsOfDay.all(agenda_id, data)) {
-      if (slot.tipo === 'normal' ? full || rnd() < 0.3 : rnd() < 0.15) await takeSlot.run(slot.id);
+      if (slot.tipo === 'normal' ? full || rnd() < 0.3 : rnd() < 0.15) taken.push(slot.id);
     }
   }
+  await takeSlots(db, taken);
 
   const agendaOf = (
     local: PlaceKey,

@@ -1,4 +1,4 @@
-import { openSlots } from '../schedule/generate';
+import { openSlots, takeSlots } from '../schedule/generate';
 import { addDays } from '../util/time';
 import type { SeedContext } from './context';
 
@@ -88,11 +88,15 @@ export default async function seedPlaces(ctx: SeedContext): Promise<void> {
       `SELECT id, data FROM horarios WHERE agenda_id IN (${placeholders}) AND tipo = 'normal' ORDER BY data, hora`,
     )
     .all(...examAgendas);
-  const take = db.prepare('UPDATE horarios SET livre = 0 WHERE id = ?');
   const days = [...new Set(regular.map((slot) => slot.data))];
-  for (const slot of regular) {
-    const dayIndex = days.indexOf(slot.data);
-    const firstOfDay = regular.find((other) => other.data === slot.data) === slot;
-    if (dayIndex % 2 === 0 || !firstOfDay) await take.run(slot.id);
-  }
+  await takeSlots(
+    db,
+    regular
+      .filter((slot) => {
+        const dayIndex = days.indexOf(slot.data);
+        const firstOfDay = regular.find((other) => other.data === slot.data) === slot;
+        return dayIndex % 2 === 0 || !firstOfDay;
+      })
+      .map((slot) => slot.id),
+  );
 }
