@@ -198,18 +198,30 @@ export async function seedCore(
   // free slots on the first day; one agenda-day in five is fully booked (regular slots), which is what
   // lets the squeeze-in slots be offered.
   const takeSlot = db.prepare('UPDATE horarios SET livre = 0 WHERE id = ?');
-  const days = await db
-    .prepare<[string], { agenda_id: number; data: string }>(
-      "SELECT DISTINCT agenda_id, data FROM horarios WHERE data > ? AND tipo = 'normal' ORDER BY agenda_id, data",
+  // Every slot after tomorrow in one read, by agenda, day and time; the agenda-days with a regular slot.
+  const slots = await db
+    .prepare<[string], { id: number; tipo: string; agenda_id: number; data: string }>(
+      'SELECT id, tipo, agenda_id, data FROM horarios WHERE data > ? ORDER BY agenda_id, data, hora',
     )
     .all(tomorrow);
-  const slotsOfDay = db.prepare<[number, string], { id: number; tipo: string }>(
-    'SELECT id, tipo FROM horarios WHERE agenda_id = ? AND data = ? ORDER BY hora',
-  );
+  const agendaDays: { tipo: string; id: number }[][] = [];
+  for (let i = 0; i < slots.length;) {
+    const first = slots[i]!;
+    let end = i;
+    while (
+      end < slots.length &&
+      slots[end]!.agenda_id === first.agenda_id &&
+      slots[end]!.data === first.data
+    )
+      end++;
+    const day = slots.slice(i, end);
+    if (day.some((slot) => slot.tipo === 'normal')) agendaDays.push(day);
+    i = end;
+  }
   const taken: number[] = [];
-  for (const { agenda_id, data } of days) {
+  for (const day of agendaDays) {
     const full = rnd() < 0.2;
-    for (const slot of await slotsOfDay.all(agenda_id, data)) {
+    for (const slot of day) {
       if (slot.tipo === 'normal' ? full || rnd() < 0.3 : rnd() < 0.15) taken.push(slot.id);
     }
   }
