@@ -273,6 +273,35 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       chunkSizeWarningLimit: 900,
+      rolldownOptions: {
+        // What Rolldown asks for beside a group that leaves its modules' dependencies where they are.
+        preserveEntrySignatures: 'allow-extension',
+        output: {
+          // Framework7's core is named for itself, not for whichever of its modules comes first.
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.some((id) =>
+              /[\\/]framework7[\\/]components[\\/]app[\\/]app-class\.js$/.test(id),
+            )
+              ? 'assets/framework7-[hash].js'
+              : 'assets/[name]-[hash].js',
+          codeSplitting: {
+            groups: [
+              /**
+               * Framework7's React components that more than one chunk uses, in one file: split by which
+               * screens share them they made a score of files of one to two kilobytes, each compressed on its
+               * own, that the booking road fetched almost all of. Their dependencies (React, Framework7's
+               * core) stay where they are, so the start screen waits for none of them.
+               */
+              {
+                name: 'framework7-react',
+                test: /[\\/]node_modules[\\/]framework7-react[\\/]components[\\/]/,
+                minShareCount: 2,
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
+        },
+      },
     },
     server: { host: '127.0.0.1' },
   };

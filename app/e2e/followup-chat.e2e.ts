@@ -29,7 +29,10 @@ const json = (value: unknown): ActionAnswer => ({ json: value });
  * Signs in as patient 7, opens the detail of a consultation with professional 9 and taps its "Chat". The
  * browser's clock is fake and paused once the app is up: the chat's timers run only when the test says.
  */
-async function openChatFromHistory(answers: Answers): Promise<AppSession> {
+async function openChatFromHistory(
+  answers: Answers,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<AppSession> {
   const table: Answers = {
     login: () => json(loginOk(7, 'Ana')),
     historicos: () => json(history),
@@ -41,6 +44,7 @@ async function openChatFromHistory(answers: Answers): Promise<AppSession> {
     responder: (action) => table[action.acao]?.(action) ?? json({}),
   });
   const { page } = app;
+  await prepare?.(page);
   await signInFromStart(page, 'ana@exemplo.com', 'segredo');
   await page.locator('.page-current').getByTestId('tab-historico').click();
   await page.locator('.page-current .history-entry').click();
@@ -165,6 +169,16 @@ describe('abreChat', () => {
       await chat(page).waitFor();
       expect(await bubbles(page)).toEqual([]);
     }
+    expect(app.postedOf('chats')).toHaveLength(1);
+  });
+
+  it('gives the standard alert when the chat popup cannot be fetched (an old version gone from the server)', async () => {
+    const app = await openChatFromHistory({ chats: () => json({ resultado: 0 }) }, async (page) => {
+      await page.route(/\/chatHost-[\w-]+\.js$/, (route) => route.abort());
+    });
+    const { page } = app;
+    expect(await dialogText(page)).toEqual(FAILURE);
+    expect(await page.locator('.chat-popup').count()).toBe(0);
     expect(app.postedOf('chats')).toHaveLength(1);
   });
 });
