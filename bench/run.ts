@@ -329,7 +329,7 @@ async function main(): Promise<void> {
         value:
           `on screen ${ms(shownMs)} (runs ${shownRuns.map(short).join(', ')}); ` +
           `Event Timing ${latency <= 16 ? '≤ 16 ms' : ms(latency)} (runs ${runs.map(short).join(', ')})`,
-        beside: `medians of ${TAP_RUNS}; target on screen ≤ ${TAP_SHOWN_TARGET_MS} ms, Event Timing ≤ 100 ms`,
+        beside: `medians of ${TAP_RUNS}; on screen: pointerdown to the first frame drawing the result in view, replies from a loopback server at once; target on screen ≤ ${TAP_SHOWN_TARGET_MS} ms, Event Timing ≤ 100 ms`,
         verdict: shownMs <= TAP_SHOWN_TARGET_MS && latency <= 100 ? 'met' : 'missed',
       });
     }
@@ -358,7 +358,8 @@ async function main(): Promise<void> {
       id: '10',
       label,
       value: `${ms(history.ms)} (runs ${history.runs.map((r) => ms(r)).join(', ')}; ${ms(history.fromReplyMs)} from the reply); search ${history.searchFindsOldest ? 'finds' : 'misses'} the oldest`,
-      beside: 'target ≤ 300 ms from the tap, search over all',
+      beside:
+        'pointerdown to the first frame drawing entries in view, reply from a loopback server at once; target ≤ 300 ms from the tap, search over all',
       verdict: history.ms <= 300 && history.searchFindsOldest ? 'met' : 'missed',
     });
   });

@@ -9,6 +9,7 @@ import {
   paintSeen,
   replySeen,
   settled,
+  tapCentre,
   tapSeen,
   until,
   watchForPaint,
@@ -73,7 +74,7 @@ async function runOnce(browser: Browser, server: ReplyServer, oldestDay: string,
     // Wherever the page happens to be scrolled, the first slice of entries is drawn in that frame.
     if (!(await page.evaluate(watchForPaint, { selector: '.view-main .history-entry' })))
       return 'an entry was on screen before the tap';
-    await page.locator('.view-main .page-current').getByTestId('tab-historico').click();
+    await tapCentre(page, page.locator('.view-main .page-current').getByTestId('tab-historico'));
     const paintedAt = await paintSeen(page, 30_000);
     if (paintedAt === null) return 'the history was not painted within 30 s';
     const replyAt = (await replySeen(page, 'historicos')).at;

@@ -8,6 +8,7 @@ import {
   paintSeen,
   settled,
   sleep,
+  tapCentre,
   tapSeen,
   until,
   watchForPaint,
@@ -307,7 +308,7 @@ async function tapJourney(
       const since = await page.evaluate(() => performance.now());
       if (!(await page.evaluate(watchForPaint, step.visible)))
         throw new Error(`${step.tap}: its result was on screen before the tap`);
-      await target.first().click();
+      await tapCentre(page, target.first());
       // The page's own watch first: the locator's checks run in the page, and would be timed with the tap.
       const paintedAt = await paintSeen(page, 10_000);
       await step.shown(page);

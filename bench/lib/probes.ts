@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /**
  * Page script that counts the action replies as they arrive (window.__benchReplies[acao] = { count, at }),
@@ -224,4 +224,16 @@ export function paintSeen(page: Page, timeoutMs: number): Promise<number | null>
       ]),
     timeoutMs,
   );
+}
+
+/**
+ * Taps the centre of `target` as a finger would: the mouse pressed and released there, with nothing else.
+ * A locator's own click also checks, from inside the page while the tap is handled, that the press reaches
+ * the target: work the patient's tap does not do, timed with it. The target is already in view and still.
+ */
+export async function tapCentre(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the target of the tap is not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Page } from 'framework7-react';
 import type { CatalogItem, CatalogueReply } from '@vitarim/contract';
 import { postAction, readAhead } from '@app/core/actions';
@@ -27,13 +28,15 @@ export default function CatalogueScreen() {
   });
   const loaded = useRef(false);
 
-  useEffect(() => {
+  // Asked as the screen is built, before its first frame: the answer of the read started at the tap is
+  // usually in by then, and drawn at once (flushSync) in that same frame rather than in one after it.
+  useLayoutEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
     void takePositionFix(platform());
     noteCatalogueAsked();
     void postAction('agendar', {}, (reply: CatalogueReply) => {
-      setCatalogue({ especialidades: reply.especialidades, exames: reply.exames });
+      flushSync(() => setCatalogue({ especialidades: reply.especialidades, exames: reply.exames }));
     });
   }, []);
 

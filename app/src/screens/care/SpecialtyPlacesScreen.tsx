@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Page, Subnavbar } from 'framework7-react';
 import type { PegaLocaisReply, PlaceDetail, ListedPlaceRecord } from '@vitarim/contract';
 import { postAction } from '@app/core/actions';
@@ -42,11 +43,15 @@ export default function SpecialtyPlacesScreen({ f7route }: RouteProps) {
   const slotPopup = useMemo<OverlayHandle>(() => ({ close: () => setPopupOpened(false) }), []);
   const booking = useBookingFlow(bookingVariants.specialtyPlaces, slotPopup);
 
-  useEffect(() => {
+  // Asked as the screen is built, before its first frame: the answer of the read started at the tap is
+  // usually in by then, and drawn at once (flushSync) in that same frame rather than in one after it.
+  useLayoutEffect(() => {
     chooseSpecialty(id);
     void postAction('pega_locais', specialtyPlacesFields(id), (reply) => {
-      setPlaces(reply.locais);
-      setHeader(reply.especialidade);
+      flushSync(() => {
+        setPlaces(reply.locais);
+        setHeader(reply.especialidade);
+      });
     });
   }, [id]);
 

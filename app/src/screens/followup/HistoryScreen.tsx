@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Button, Page, Searchbar, Segmented } from 'framework7-react';
 import type { ConsultationEntry, ExamEntry } from '@vitarim/contract';
 import { postKeptRead } from '@app/core/keptReads';
@@ -55,10 +56,14 @@ export default function HistoryScreen() {
   const load = useCallback(() => {
     void postKeptRead('historicos', historyFields(), HISTORY_KEPT, (reply, origin) => {
       const loaded = { consultas: reply.consultas, exames: reply.exames };
-      setLists(loaded);
-      setKeptAt(origin.kept ? origin.fetchedAt : null);
-      // Reminders follow the server's word only, never a kept copy.
-      if (!origin.kept) setToRemind(loaded);
+      // The answer of the read started at the tap is often in before the screen's first frame: drawn
+      // at once, in that frame.
+      flushSync(() => {
+        setLists(loaded);
+        setKeptAt(origin.kept ? origin.fetchedAt : null);
+        // Reminders follow the server's word only, never a kept copy.
+        if (!origin.kept) setToRemind(loaded);
+      });
     });
   }, []);
 

@@ -12,9 +12,14 @@ import { entriesFromChats } from './chatModel';
  */
 const chatHost = () => import('./chatHost');
 
-/** Fetches the chat popup's code ahead of a likely chat (an appointment's detail shown). */
+/**
+ * Fetches the chat popup's code ahead of a likely chat (an appointment's detail shown), once the page is
+ * idle: run at once, its files' arrival and first run fall in the frames that bring the detail into view.
+ */
 export function prepareChat(): void {
-  void chatHost().catch(() => undefined);
+  const load = () => void chatHost().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 300);
 }
 
 /**
