@@ -55,6 +55,8 @@ export interface ServerConfig {
   loginMaxFailures: number;
   /** The window of the login failure counts, and the longest wait they impose. */
   loginWindowMs: number;
+  /** The first of those waits; each after it doubles. */
+  loginFirstWaitMs: number;
   /**
    * Failed logins of one account from all addresses within `loginWindowMs` after which it accepts one try
    * per `accountGuessMs` from addresses and devices it does not recognise.
@@ -194,6 +196,7 @@ export function loadConfig(
     recoveryIntervalMs: int(env.RECOVERY_INTERVAL_MINUTES, 15) * MINUTE,
     loginMaxFailures: int(env.LOGIN_MAX_FAILURES, 5),
     loginWindowMs: int(env.LOGIN_WINDOW_MINUTES, 15) * MINUTE,
+    loginFirstWaitMs: int(env.LOGIN_FIRST_WAIT_SECONDS, 1) * 1000,
     accountMaxFailures: int(env.ACCOUNT_MAX_FAILURES, 20),
     accountGuessMs: int(env.ACCOUNT_GUESS_SECONDS, 30) * 1000,
     addressMaxFailures: int(env.ADDRESS_MAX_FAILURES, 300),

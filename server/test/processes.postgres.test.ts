@@ -190,6 +190,8 @@ describe.runIf(onPostgres)('the limits and chats of two server processes on one 
       LOGINS_PER_ADDRESS_MINUTE: String(LOGINS_PER_MINUTE),
       RECOVERIES_PER_ADDRESS_MINUTE: String(RECOVERIES_PER_MINUTE),
       CHAT_REPLY_DELAY_MS: '0',
+      // A pair's first wait long enough that the tries after it always fall inside it, however busy.
+      LOGIN_FIRST_WAIT_SECONDS: '600',
     };
     [one, other] = await Promise.all([spawnServer(env), spawnServer(env)]);
   }, 120_000);

@@ -163,6 +163,7 @@ class SharedLoginLimits implements LoginLimits {
           endereco: string;
           agora: number;
           janela: number;
+          primeira: number;
           max: number;
           minuto: number;
           desde: number;
@@ -172,13 +173,13 @@ class SharedLoginLimits implements LoginLimits {
         `WITH par AS (
            INSERT INTO limite_pares AS p (conta, endereco, falhas, ultima, espera_ate)
            VALUES (@conta, @endereco, 1, @agora::bigint,
-                   @agora::bigint + limite_espera(1, @max::int, @janela::bigint))
+                   @agora::bigint + limite_espera(1, @max::int, @janela::bigint, @primeira::bigint))
            ON CONFLICT (conta, endereco) DO UPDATE SET
              falhas = CASE WHEN @agora::bigint - p.ultima < @janela::bigint THEN p.falhas + 1 ELSE 1 END,
              ultima = GREATEST(p.ultima, @agora::bigint),
              espera_ate = GREATEST(p.espera_ate, @agora::bigint + limite_espera(
                CASE WHEN @agora::bigint - p.ultima < @janela::bigint THEN p.falhas + 1 ELSE 1 END,
-               @max::int, @janela::bigint))
+               @max::int, @janela::bigint, @primeira::bigint))
            RETURNING 1
          ), conta AS (
            INSERT INTO limite_falhas AS f (tipo, chave, minuto, falhas)
@@ -192,6 +193,7 @@ class SharedLoginLimits implements LoginLimits {
         endereco,
         agora: now,
         janela: this.config.loginWindowMs,
+        primeira: this.config.loginFirstWaitMs,
         max: this.config.loginMaxFailures,
         minuto: minuteOf(now),
         desde: minuteOf(now - this.config.loginWindowMs),

@@ -133,12 +133,17 @@ interface AccountState {
 
 /**
  * How long a pair (one account, one address) waits after its `failures`-th failure within the window: the
- * first `max` - 1 are free, then 1 s, 2 s, 4 s, ... up to the window. (The same rule in SQL:
- * `limite_espera` in the PostgreSQL migrations.)
+ * first `max` - 1 are free, then `firstMs` (1 s), twice that, four times, ... up to the window. (The same
+ * rule in SQL: `limite_espera` in the PostgreSQL migrations.)
  */
-export function pairDelay(failures: number, max: number, windowMs: number): number {
+export function pairDelay(
+  failures: number,
+  max: number,
+  windowMs: number,
+  firstMs: number,
+): number {
   const over = failures - max;
-  return over < 0 ? 0 : Math.min(windowMs, 1000 * 2 ** Math.min(over, 30));
+  return over < 0 ? 0 : Math.min(windowMs, firstMs * 2 ** Math.min(over, 30));
 }
 
 /**
@@ -215,7 +220,12 @@ export class LoginGuard implements LoginLimits {
     const previous = this.pairs.get(key);
     const failures =
       previous && now - previous.last < this.config.loginWindowMs ? previous.failures + 1 : 1;
-    const delay = pairDelay(failures, this.config.loginMaxFailures, this.config.loginWindowMs);
+    const delay = pairDelay(
+      failures,
+      this.config.loginMaxFailures,
+      this.config.loginWindowMs,
+      this.config.loginFirstWaitMs,
+    );
     this.pairs.set(key, { failures, last: now, nextAt: now + delay });
     const state = this.accounts.get(account) ?? { failures: [], nextAt: 0 };
     state.failures.push(now);
@@ -245,6 +255,7 @@ export type LoginGuardSettings = Pick<
   ServerConfig,
   | 'loginMaxFailures'
   | 'loginWindowMs'
+  | 'loginFirstWaitMs'
   | 'accountMaxFailures'
   | 'accountGuessMs'
   | 'addressMaxFailures'

@@ -216,9 +216,7 @@ class PostgresEngine implements Db {
       try {
         // Everything done under the lock goes through the connection that holds it, so a pool of one
         // connection still migrates instead of waiting for a second one for ever.
-        return await this.locked.run(true, () =>
-          this.inside.run({ client, depth: 0 }, fn),
-        );
+        return await this.locked.run(true, () => this.inside.run({ client, depth: 0 }, fn));
       } finally {
         await client.query('SELECT pg_advisory_unlock($1, hashtext(current_schema()))', [
           MIGRATION_LOCK,
