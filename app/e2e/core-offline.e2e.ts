@@ -51,18 +51,48 @@ async function openWebApp(baseUrl?: string): Promise<WebApp> {
   return { page, context };
 }
 
+/** Where the page's service worker registration stands: each worker's state and how much the caches hold. */
+function workerProgress(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    let cached = 0;
+    for (const name of await caches.keys())
+      cached += (await (await caches.open(name)).keys()).length;
+    return {
+      installing: registration?.installing?.state ?? 'none',
+      waiting: registration?.waiting?.state ?? 'none',
+      active: registration?.active?.state ?? 'none',
+      cached,
+    };
+  });
+}
+
+type WorkerProgress = Awaited<ReturnType<typeof workerProgress>>;
+
+/**
+ * Waits until `done` holds for the registration, for as long as the worker keeps moving: installing the whole
+ * build is hundreds of files, long on a busy machine, so the wait fails only when neither a worker's state nor
+ * the cached files changed for 30 s.
+ */
+async function untilWorker(page: Page, done: (progress: WorkerProgress) => boolean): Promise<void> {
+  let seen = await workerProgress(page);
+  while (!done(seen)) {
+    const last = JSON.stringify(seen);
+    await expect
+      .poll(
+        async () => {
+          seen = await workerProgress(page);
+          return done(seen) || JSON.stringify(seen) !== last;
+        },
+        { timeout: 30_000, message: `service worker stuck at ${last}` },
+      )
+      .toBe(true);
+  }
+}
+
 /** Waits until the service worker has installed the offline copy and is active. */
-async function workerActive(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return registration?.active?.state ?? 'none';
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe('activated');
+function workerActive(page: Page): Promise<void> {
+  return untilWorker(page, (progress) => progress.active === 'activated');
 }
 
 describe('installable web app', () => {
@@ -175,13 +205,14 @@ describe('installable web app', () => {
     // The visit during which the deploy is found keeps the app it started with...
     await first.reload();
     await comecar(first).waitFor();
-    await expect
-      .poll(
-        () =>
-          first.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
-        { timeout: 30_000 },
-      )
-      .toBe(true);
+    // The browser checks for the deploy once the old worker has been idle for a moment after the reload, which
+    // a starting app's requests put off on a busy machine; then the new worker installs.
+    await untilWorker(first, (progress) => progress.waiting !== 'none');
+    expect(
+      await first.evaluate(
+        async () => !!(await navigator.serviceWorker.getRegistration())?.waiting,
+      ),
+    ).toBe(true);
     expect(await build(first)).toBeUndefined();
 
     // ...and the next start runs the new one.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dialogText, replies, tapDialogButton } from './harness';
+import { ACTION_PATH, dialogText, replies, tapDialogButton } from './harness';
 import {
   atHome,
   enterCredentials,
@@ -205,10 +205,14 @@ describe('accounts on the phone', () => {
     const app = await openWithTwoAccounts({ minha });
     const { page } = app;
     await openAccounts(page);
+    // The screen lists what it reads from the store, after its first paint.
+    await accountItems(page).nth(1).waitFor();
     await expect.poll(() => accountItems(page).count()).toBe(2);
     await swipeLeft(page, 1);
     await accountItems(page).nth(1).getByText('Excluir').click();
     await tapDialogButton(page, 'Sim');
+    // The item goes once the store has removed the account and its session.
+    await accountItems(page).filter({ hasText: BETO.nome }).waitFor({ state: 'detached' });
     await expect.poll(() => listedAccounts(page)).toEqual([`${ANA.nome} <${ANA.email}>`]);
     expect(await storedAccounts(page)).toEqual([
       expect.objectContaining({ id: String(ANA.id), logado: 0 }),
@@ -219,7 +223,13 @@ describe('accounts on the phone', () => {
     expect((await menuHeader(page)).nome).toBe(BETO.nome);
     await current(page).locator('.navbar a.back').first().click();
     await atHome(page);
+    const history = page.waitForRequest(
+      (request) =>
+        request.url().includes(ACTION_PATH) && (request.postData() ?? '').includes('historicos'),
+    );
     await current(page).locator('[data-testid=tab-historico]').click();
+    // The screen posts once its code has loaded.
+    await history;
     await expect
       .poll(() => app.postedOf('historicos').at(-1)?.fields)
       .toEqual([
@@ -230,6 +240,8 @@ describe('accounts on the phone', () => {
     // The next start finds no signed-in account and offers the one left.
     await page.reload();
     await tapComecar(page);
+    // A tap on the start screen drawn before the app has loaded is answered once the app and its store are up.
+    await accountsSheet(page).locator('.accounts-list li').first().waitFor();
     await expect
       .poll(() => accountsSheet(page).locator('.accounts-list li').allInnerTexts())
       .toEqual([expect.stringContaining(ANA.nome)]);
