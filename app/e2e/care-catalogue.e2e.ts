@@ -56,7 +56,8 @@ describe('catalogue', () => {
     await current(page).locator('[data-testid=tab-consultas]').click();
     await current(page).getByText('Cardiologia', { exact: true }).click();
     await expect.poll(() => app.postedOf('pega_locais').length).toBe(1);
-    expect(await currentUrl(page)).toBe('/locais-consulta/1/');
+    // The places are asked for at the tap, before the router has moved to their screen.
+    await expect.poll(() => currentUrl(page)).toBe('/locais-consulta/1/');
     expect(app.postedOf('pega_locais')[0]?.values.id).toBe('1');
     await app.close();
   });
