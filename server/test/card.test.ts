@@ -9,6 +9,7 @@ import { parseTlv, pixCrcValid } from '../src/payments/pix';
 import { extraDemoIds, type ExtraSeedIds } from '../src/seed/extraFollowup';
 import { readPdf } from './documents.pdf-helpers';
 import { obj, post, startServer, type TestServer } from './helpers';
+import { encryptLikeApp } from './cardCipher';
 
 let server: TestServer;
 let extra: ExtraSeedIds;
@@ -29,23 +30,6 @@ beforeAll(async () => {
   }
 });
 afterAll(() => server.close());
-
-/** As the app's card-encryption port does it. */
-async function encrypt(card: Record<string, string>): Promise<string> {
-  const key = await crypto.subtle.importKey(
-    'spki',
-    Buffer.from(publicKey, 'base64'),
-    { name: 'RSA-OAEP', hash: 'SHA-256' },
-    false,
-    ['encrypt'],
-  );
-  const cipher = await crypto.subtle.encrypt(
-    { name: 'RSA-OAEP' },
-    key,
-    new TextEncoder().encode(JSON.stringify(card)),
-  );
-  return Buffer.from(cipher).toString('base64');
-}
 
 const CARD = {
   numero: '5555 5555 5555 4444',
@@ -68,7 +52,7 @@ async function payByCard(
     server.app,
     'pagar_cartao',
     {
-      cartao_numero: await encrypt(card),
+      cartao_numero: await encryptLikeApp(publicKey, card),
       cartao_code: card.ccv ?? '',
       cartao_nome: card.nome ?? '',
       cartao_parcela: '1',

@@ -25,6 +25,7 @@ import {
   type ServerProcess,
 } from './serverProcess';
 import { freshDatabase, onPostgres, type TestDatabase } from './testDatabase';
+import { encryptLikeApp } from './cardCipher';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -60,23 +61,6 @@ async function signIn(
   ]);
   const json = reply.json as { resultado: number; id: number; sessao: string };
   return { resultado: json.resultado, id: String(json.id), sessao: json.sessao };
-}
-
-/** Encrypts a card exactly as the app's web adapter does (WebCrypto, SPKI, RSA-OAEP SHA-256). */
-async function encryptCard(publicKeyBase64: string, card: Record<string, string>) {
-  const key = await crypto.subtle.importKey(
-    'spki',
-    Buffer.from(publicKeyBase64, 'base64'),
-    { name: 'RSA-OAEP', hash: 'SHA-256' },
-    false,
-    ['encrypt'],
-  );
-  const cipher = await crypto.subtle.encrypt(
-    { name: 'RSA-OAEP' },
-    key,
-    new TextEncoder().encode(JSON.stringify(card)),
-  );
-  return Buffer.from(cipher).toString('base64');
 }
 
 /** A GET on the process, the body as bytes. */
@@ -163,7 +147,7 @@ describe.runIf(onPostgres)(
         b.port,
         'pagar_cartao',
         {
-          cartao_numero: await encryptCard(keyOf(a), card),
+          cartao_numero: await encryptLikeApp(keyOf(a), card),
           cartao_code: card.ccv,
           cartao_nome: card.nome,
           cartao_parcela: '1',
