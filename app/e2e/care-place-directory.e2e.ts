@@ -201,6 +201,8 @@ describe('place search', () => {
     );
     await tapDialogButton(app.page, 'OK');
     expect(await hint(app).count()).toBe(1);
+    // A dialog on its way out may still take the Enter key for its own button: search again once it is gone.
+    await app.page.locator('.dialog').waitFor({ state: 'detached' });
 
     app.respond((action) => ({ json: action.acao === 'buscarlocal' ? many : {} }));
     await field(app).press('Enter');
