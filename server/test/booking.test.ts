@@ -285,7 +285,11 @@ describe('history, detail and cancelling', () => {
     const history = (
       await post(server.app, 'historicos', { id: carla.id }, { sessao: carla.sessao })
     ).json as HistoricosReply;
-    const entry = history.consultas.find((c) => c.status === 1)!;
+    // The entry of the booking just made (Carla may hold other bookings, in an order ties leave open).
+    const booked = (await server.app.db
+      .prepare('SELECT id FROM agendamentos WHERE horario_id = ? AND status <> 0')
+      .get(slot.id)) as { id: number };
+    const entry = history.consultas.find((c) => c.status === 1 && Number(c.id) === booked.id)!;
     expect(entry).toMatchObject({ local: 'Clínica Vitarim Paulista', retorno: 0 });
 
     const detail = (
