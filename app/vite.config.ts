@@ -138,6 +138,55 @@ function prebuiltPalettesOnly(): Plugin {
   };
 }
 
+/**
+ * Parts of Framework7 the app never drives, each named by the module that imports it and the path it imports
+ * it by: swiping back (`mdSwipeBack` is off) and swiping the side panel open (`swipe` is off), a resizable
+ * master-detail view (the app has none), tabs and modals opened by the router (no route names either),
+ * accent folding for the search bar's own search (every search bar sets `customSearch`, and the app filters)
+ * and the rich-text editor of `ListInput` (no input of type `texteditor`).
+ */
+export const UNDRIVEN_FRAMEWORK7_PARTS: { importer: string; source: string }[] = [
+  { importer: 'framework7/modules/router/router-class.js', source: './swipe-back.js' },
+  { importer: 'framework7/modules/router/router-class.js', source: './tab.js' },
+  { importer: 'framework7/modules/router/router-class.js', source: './modal.js' },
+  { importer: 'framework7/components/panel/panel-class.js', source: './swipe-panel.js' },
+  { importer: 'framework7/components/view/view-class.js', source: './resizable-view.js' },
+  {
+    importer: 'framework7/components/searchbar/searchbar-class.js',
+    source: './remove-diacritics.js',
+  },
+  { importer: 'framework7-react/components/list-input.js', source: './text-editor.js' },
+];
+
+/**
+ * The parts above are replaced in the build by a stand-in that refuses (src/shell/undrivenParts.ts). And the
+ * DOM helper Framework7 draws with brings an older copy of the small window shim that Framework7 uses too: it
+ * is given Framework7's copy (the same functions, which the newer one only guards against prototype keys),
+ * so that one is built in once.
+ */
+function undrivenFramework7Parts(): Plugin {
+  const stub = fileURLToPath(new URL('./src/shell/undrivenParts.ts', import.meta.url));
+  const slashes = (path: string) => path.replace(/\\/g, '/');
+  return {
+    name: 'vitarim-undriven-framework7-parts',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!importer) return null;
+      const from = slashes(importer);
+      if (source === 'ssr-window' && /\/node_modules\/dom7\//.test(from)) {
+        return this.resolve(
+          'ssr-window',
+          fileURLToPath(new URL('./src/main.tsx', import.meta.url)),
+        );
+      }
+      const part = UNDRIVEN_FRAMEWORK7_PARTS.find(
+        (entry) => entry.source === source && from.endsWith(`/node_modules/${entry.importer}`),
+      );
+      return part ? stub : null;
+    },
+  };
+}
+
 function hostOf(address: string | undefined): string | null {
   if (!address) return null;
   try {
@@ -237,6 +286,12 @@ function installableApp(): Plugin[] {
 const APP_DESCRIPTION =
   'Encontre um especialista perto de você de forma rápida e agende sua consulta ou exame';
 
+/** The app's own code and the contract's, as chunking sees their module ids. */
+const appModule = /[\\/](app|contract)[\\/]src[\\/]/;
+/** Screens a patient's booking does not pass through, and the adapters of a phone build. */
+const offTheBookingRoad =
+  /[\\/](screens[\\/](card|network|profile|followup[\\/](records|professionals|chat))|platform[\\/]capacitor)[\\/]/;
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, repoRoot, 'VITE_');
   return {
@@ -248,6 +303,7 @@ export default defineConfig(({ mode }) => {
       silentIconLigatures(),
       materialThemeOnly(),
       prebuiltPalettesOnly(),
+      undrivenFramework7Parts(),
       googleOnlySignIn(),
       framework7Colors(),
       contentSecurityPolicy(env),
@@ -295,6 +351,31 @@ export default defineConfig(({ mode }) => {
               {
                 name: 'framework7-react',
                 test: /[\\/]node_modules[\\/]framework7-react[\\/]components[\\/]/,
+                minShareCount: 2,
+                includeDependenciesRecursively: false,
+              },
+              /**
+               * The app's own modules of the start screen (its texts, the boot screen) in one file of their
+               * own, ahead of the group below, which would otherwise take them and make the start screen wait
+               * for all of it.
+               */
+              {
+                name: 'start',
+                test: (id: string) => appModule.test(id) && !/[\\/]src[\\/]main\.tsx$/.test(id),
+                tags: ['$initial'],
+                priority: 2,
+                includeDependenciesRecursively: false,
+              },
+              /**
+               * The app's own modules that more than one chunk uses, in one file: left to the automatic split,
+               * they made some fifty files of a few hundred bytes, each compressed on its own and each with its
+               * imports and exports by name, nearly all of them fetched on the way to a booking. Screens off
+               * that road and the phone's adapters keep their own chunks.
+               */
+              {
+                name: 'shared',
+                test: (id: string) => appModule.test(id) && !offTheBookingRoad.test(id),
+                priority: 1,
                 minShareCount: 2,
                 includeDependenciesRecursively: false,
               },
