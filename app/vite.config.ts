@@ -116,9 +116,62 @@ function materialThemeOnly(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]framework7[\\/].*\.css$/.test(id)) return null;
-      return { code: lightMaterialOnly(code), map: null };
+      return { code: withoutUnmadeStates(lightMaterialOnly(code)), map: null };
     },
   };
+}
+
+/**
+ * Classes of Framework7's style sheets that nothing in the app ever puts on an element, by the component and
+ * the option that would: the side panel on the right, or revealed, pushed or floating (the app's one panel is
+ * `left cover`), and the states of a panel shown by breakpoint; popups that push the view back (only the
+ * clinic's sheet does); the router's own page transitions (no route names one); expandable cards (their code
+ * is not in the build); the floating button anywhere but `center-bottom`, with a text, or opening a speed
+ * dial; master-detail views; swiping back (off); large and transparent navigation bars; search bars that
+ * expand or sit inline; outlined and drop-down inputs; menu, link, simple, accordion and sortable lists; and
+ * text, background, border and ripple colour classes (the app colours with its own classes and the `color`
+ * property). A selector needing one of them matches nothing, so leaving it out changes no drawing.
+ */
+export const UNMADE_CLASSES: RegExp[] = [
+  /^panel-(right|reveal|push|floating|in-breakpoint|in-collapsed)$/,
+  /^with-panel-(right-(cover|reveal|push|floating)|left-(reveal|push|floating))$/,
+  /^popup-push(-in|-closing)?$/,
+  /^router-transition-(f7-.+|custom)$/,
+  /^card-(expandable.*|opened.*|opening|closing|backdrop.*|transitioning|no-transition|prevent-open)$/,
+  /^page-with-card-opened$/,
+  /^fab-((left|right)-(top|center|bottom)|center-(top|center)|buttons.*|opened|label.*|morph.*|backdrop|extended|text)$/,
+  /^speed-dial-buttons$/,
+  /^(view-master-detail|page-master.*|navbar-master.*|view-resize-handler)$/,
+  /^page-(transitioning-swipeback|shadow-effect|opacity-effect)$/,
+  /^(navbar-large.*|title-large.*|page-with-navbar-large.*|navbar-no-title-large-transition|navbar-transparent)$/,
+  /^searchbar-(expandable|inline)$/,
+  /^(item-)?input-(outline|dropdown.*)$/,
+  /^(menu-list|links-list|simple-list|accordion-list|sortable-cell)$/,
+  /^(text|bg|border|ripple)-color-.+$/,
+];
+
+/**
+ * Leaves out every selector that needs one of `UNMADE_CLASSES` (outside `:not`, `:is` and `:where`, whose
+ * alternatives may match without it), and every rule left with none.
+ */
+export function withoutUnmadeStates(css: string): string {
+  const unmade = (name: string) => UNMADE_CLASSES.some((pattern) => pattern.test(name));
+  const needsUnmade = (selector: string) => {
+    const required = selector.replace(/:(not|is|where)\((?:[^()]|\([^()]*\))*\)/g, '');
+    return [...required.matchAll(/\.([\w-]+)/g)].some((match) => unmade(match[1]!));
+  };
+  const root = postcss.parse(css);
+  root.walkRules((rule) => {
+    if (rule.parent?.type === 'atrule' && /keyframes$/.test((rule.parent as postcss.AtRule).name))
+      return;
+    const kept = rule.selectors.filter((selector) => !needsUnmade(selector));
+    if (kept.length === 0) rule.remove();
+    else if (kept.length !== rule.selectors.length) rule.selectors = kept;
+  });
+  root.walkAtRules((atRule) => {
+    if (atRule.nodes?.length === 0) atRule.remove();
+  });
+  return root.toString();
 }
 
 /**
@@ -292,6 +345,18 @@ const appModule = /[\\/](app|contract)[\\/]src[\\/]/;
 const offTheBookingRoad =
   /[\\/](screens[\\/](card|network|profile|followup[\\/](records|professionals|chat))|platform[\\/]capacitor)[\\/]/;
 
+/** Whether a module is a style sheet or imports one (read once per module). */
+const stylesOfModule = new Map<string, boolean>();
+function bringsStyles(id: string): boolean {
+  if (/\.css($|\?)/.test(id)) return true;
+  let brings = stylesOfModule.get(id);
+  if (brings === undefined) {
+    brings = /^import\s+['"][^'"]+\.css['"]/m.test(readFileSync(id.replace(/\?.*$/, ''), 'utf8'));
+    stylesOfModule.set(id, brings);
+  }
+  return brings;
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, repoRoot, 'VITE_');
   return {
@@ -370,11 +435,14 @@ export default defineConfig(({ mode }) => {
                * The app's own modules that more than one chunk uses, in one file: left to the automatic split,
                * they made some fifty files of a few hundred bytes, each compressed on its own and each with its
                * imports and exports by name, nearly all of them fetched on the way to a booking. Screens off
-               * that road and the phone's adapters keep their own chunks.
+               * that road and the phone's adapters keep their own chunks, and so do style sheets and the
+               * modules that import one: in this chunk, which the shell's own chunk imports, their rules would
+               * come before Framework7's and lose to them.
                */
               {
                 name: 'shared',
-                test: (id: string) => appModule.test(id) && !offTheBookingRoad.test(id),
+                test: (id: string) =>
+                  appModule.test(id) && !offTheBookingRoad.test(id) && !bringsStyles(id),
                 priority: 1,
                 minShareCount: 2,
                 includeDependenciesRecursively: false,
