@@ -3,7 +3,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath } from 'node:url';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import postcss from 'postcss';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -126,11 +127,12 @@ function materialThemeOnly(): Plugin {
  * the option that would: the side panel on the right, or revealed, pushed or floating (the app's one panel is
  * `left cover`), and the states of a panel shown by breakpoint; popups that push the view back (only the
  * clinic's sheet does); the router's own page transitions (no route names one); expandable cards (their code
- * is not in the build); the floating button anywhere but `center-bottom`, with a text, or opening a speed
- * dial; master-detail views; swiping back (off); large and transparent navigation bars; search bars that
- * expand or sit inline; outlined and drop-down inputs; menu, link, simple, accordion and sortable lists; and
- * text, background, border and ripple colour classes (the app colours with its own classes and the `color`
- * property). A selector needing one of them matches nothing, so leaving it out changes no drawing.
+ * is not in the build); floating buttons anywhere but at the foot's centre (the tab bar's) and right (the
+ * prescription's download), with a text, or opening a speed dial; master-detail views; swiping back (off);
+ * large and transparent navigation bars; search bars that expand or sit inline; outlined inputs; menu,
+ * link, simple, accordion and sortable lists; and text, background, border and ripple colour
+ * classes (the app colours with its own classes and the `color` property). A selector needing one of them
+ * matches nothing, so leaving it out changes no drawing.
  */
 export const UNMADE_CLASSES: RegExp[] = [
   /^panel-(right|reveal|push|floating|in-breakpoint|in-collapsed)$/,
@@ -139,13 +141,13 @@ export const UNMADE_CLASSES: RegExp[] = [
   /^router-transition-(f7-.+|custom)$/,
   /^card-(expandable.*|opened.*|opening|closing|backdrop.*|transitioning|no-transition|prevent-open)$/,
   /^page-with-card-opened$/,
-  /^fab-((left|right)-(top|center|bottom)|center-(top|center)|buttons.*|opened|label.*|morph.*|backdrop|extended|text)$/,
+  /^fab-(left-(top|center|bottom)|right-(top|center)|center-(top|center)|buttons.*|opened|label.*|morph.*|backdrop|extended|text)$/,
   /^speed-dial-buttons$/,
   /^(view-master-detail|page-master.*|navbar-master.*|view-resize-handler)$/,
   /^page-(transitioning-swipeback|shadow-effect|opacity-effect)$/,
   /^(navbar-large.*|title-large.*|page-with-navbar-large.*|navbar-no-title-large-transition|navbar-transparent)$/,
   /^searchbar-(expandable|inline)$/,
-  /^(item-)?input-(outline|dropdown.*)$/,
+  /^(item-)?input-outline$/,
   /^(menu-list|links-list|simple-list|accordion-list|sortable-cell)$/,
   /^(text|bg|border|ripple)-color-.+$/,
 ];
@@ -341,21 +343,32 @@ const APP_DESCRIPTION =
 
 /** The app's own code and the contract's, as chunking sees their module ids. */
 const appModule = /[\\/](app|contract)[\\/]src[\\/]/;
-/** Screens a patient's booking does not pass through, and the adapters of a phone build. */
+/**
+ * Screens a patient's booking does not pass through, the Framework7 parts that screens install when they
+ * load (shell/parts), and the adapters of a phone build.
+ */
 const offTheBookingRoad =
-  /[\\/](screens[\\/](card|network|profile|followup[\\/](records|professionals|chat))|platform[\\/]capacitor)[\\/]/;
+  /[\\/](screens[\\/](card|network|profile|followup[\\/](records|professionals|chat))|shell[\\/]parts|platform[\\/]capacitor)[\\/]/;
 
-/** Whether a module is a style sheet or imports one (read once per module). */
-const stylesOfModule = new Map<string, boolean>();
-function bringsStyles(id: string): boolean {
-  if (/\.css($|\?)/.test(id)) return true;
-  let brings = stylesOfModule.get(id);
-  if (brings === undefined) {
-    brings = /^import\s+['"][^'"]+\.css['"]/m.test(readFileSync(id.replace(/\?.*$/, ''), 'utf8'));
-    stylesOfModule.set(id, brings);
+/**
+ * Framework7, its React components' helpers, the libraries it draws with, the stand-ins for its parts left
+ * out (above) and the colours made at build time.
+ */
+const framework7Core =
+  /[\\/]node_modules[\\/](framework7|framework7-react[\\/]shared|dom7|ssr-window|path-to-regexp)[\\/]|[\\/]src[\\/]shell[\\/](prebuiltPalettes|undrivenParts)\.ts$|f7-colors\.css$/;
+/** The Framework7 components that shell/parts installs from the screens that use them. */
+const installedLate = (() => {
+  const partsDir = fileURLToPath(new URL('./src/shell/parts/', import.meta.url));
+  const names = new Set<string>();
+  for (const file of readdirSync(partsDir)) {
+    const code = readFileSync(join(partsDir, file), 'utf8');
+    for (const match of code.matchAll(/['"]framework7\/components\/([\w-]+)/g))
+      names.add(match[1]!);
   }
-  return brings;
-}
+  return new RegExp(
+    `[\\\\/]node_modules[\\\\/]framework7[\\\\/]components[\\\\/](${[...names].join('|')})[\\\\/]`,
+  );
+})();
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, repoRoot, 'VITE_');
@@ -420,6 +433,19 @@ export default defineConfig(({ mode }) => {
                 includeDependenciesRecursively: false,
               },
               /**
+               * Framework7's core, the components the shell installs, their style sheets and the colours
+               * made at build time, in one file that imports none of the app's chunks: its style sheet is
+               * then given to the page before the app's, which follow it and win where both set the same
+               * thing, as written. The components that screens install late (shell/parts) stay with those
+               * screens.
+               */
+              {
+                name: 'framework7',
+                test: (id: string) => framework7Core.test(id) && !installedLate.test(id),
+                priority: 3,
+                includeDependenciesRecursively: false,
+              },
+              /**
                * The app's own modules of the start screen (its texts, the boot screen) in one file of their
                * own, ahead of the group below, which would otherwise take them and make the start screen wait
                * for all of it.
@@ -435,14 +461,12 @@ export default defineConfig(({ mode }) => {
                * The app's own modules that more than one chunk uses, in one file: left to the automatic split,
                * they made some fifty files of a few hundred bytes, each compressed on its own and each with its
                * imports and exports by name, nearly all of them fetched on the way to a booking. Screens off
-               * that road and the phone's adapters keep their own chunks, and so do style sheets and the
-               * modules that import one: in this chunk, which the shell's own chunk imports, their rules would
-               * come before Framework7's and lose to them.
+               * that road and the phone's adapters keep their own chunks. The style sheets of the modules here
+               * come after Framework7's (its group above is imported first).
                */
               {
                 name: 'shared',
-                test: (id: string) =>
-                  appModule.test(id) && !offTheBookingRoad.test(id) && !bringsStyles(id),
+                test: (id: string) => appModule.test(id) && !offTheBookingRoad.test(id),
                 priority: 1,
                 minShareCount: 2,
                 includeDependenciesRecursively: false,
