@@ -108,6 +108,13 @@ function lightMaterialOnly(css: string): string {
   root.walkAtRules((atRule) => {
     if (atRule.nodes?.length === 0) atRule.remove();
   });
+  const animated = new Set<string>();
+  root.walkDecls(/^animation(-name)?$/, (decl) => {
+    for (const word of decl.value.split(/[\s,]+/)) animated.add(word);
+  });
+  root.walkAtRules(/keyframes$/, (atRule) => {
+    if (!animated.has(atRule.params)) atRule.remove();
+  });
   return root.toString();
 }
 
@@ -129,10 +136,12 @@ function materialThemeOnly(): Plugin {
  * clinic's sheet does); the router's own page transitions (no route names one); expandable cards (their code
  * is not in the build); floating buttons anywhere but at the foot's centre (the tab bar's) and right (the
  * prescription's download), with a text, or opening a speed dial; master-detail views; swiping back (off);
- * large and transparent navigation bars; search bars that expand or sit inline; outlined inputs; menu,
- * link, simple, accordion and sortable lists; and text, background, border and ripple colour
- * classes (the app colours with its own classes and the `color` property). A selector needing one of them
- * matches nothing, so leaving it out changes no drawing.
+ * large and transparent navigation bars; search bars that expand or sit inline; outlined inputs and
+ * floating labels; menu, link, simple, accordion and sortable lists and group titles; insets by screen
+ * width (the app's are plain `inset`); a view group; scrolling tab bars; sheets from the top; and text,
+ * background, border and ripple colour classes (the app colours with its own classes and the `color`
+ * property). A selector needing one of them matches nothing, so leaving it out changes no drawing; nor do
+ * the keyframes that no animation of the sheet names any more.
  */
 export const UNMADE_CLASSES: RegExp[] = [
   /^panel-(right|reveal|push|floating|in-breakpoint|in-collapsed)$/,
@@ -148,13 +157,16 @@ export const UNMADE_CLASSES: RegExp[] = [
   /^(navbar-large.*|title-large.*|page-with-navbar-large.*|navbar-no-title-large-transition|navbar-transparent)$/,
   /^searchbar-(expandable|inline)$/,
   /^(item-)?input-outline$/,
-  /^(menu-list|links-list|simple-list|accordion-list|sortable-cell)$/,
+  /^(menu-list|links-list|simple-list|accordion-list|sortable-cell|list-group-title)$/,
+  /^(xsmall|small|medium|large|xlarge)-inset(-md)?$/,
+  /^(item-floating-label|views|tabbar-scrollable|sheet-modal-top)$/,
   /^(text|bg|border|ripple)-color-.+$/,
 ];
 
 /**
  * Leaves out every selector that needs one of `UNMADE_CLASSES` (outside `:not`, `:is` and `:where`, whose
- * alternatives may match without it), and every rule left with none.
+ * alternatives may match without it), every rule left with none, and the keyframes no animation of the
+ * sheet names (Framework7 names each in the sheet that defines it).
  */
 export function withoutUnmadeStates(css: string): string {
   const unmade = (name: string) => UNMADE_CLASSES.some((pattern) => pattern.test(name));
@@ -172,6 +184,13 @@ export function withoutUnmadeStates(css: string): string {
   });
   root.walkAtRules((atRule) => {
     if (atRule.nodes?.length === 0) atRule.remove();
+  });
+  const animated = new Set<string>();
+  root.walkDecls(/^animation(-name)?$/, (decl) => {
+    for (const word of decl.value.split(/[\s,]+/)) animated.add(word);
+  });
+  root.walkAtRules(/keyframes$/, (atRule) => {
+    if (!animated.has(atRule.params)) atRule.remove();
   });
   return root.toString();
 }

@@ -78,9 +78,14 @@ describe("Framework7's style rules for states the app never makes", () => {
     ['a required one under :has', 'html:has(.popup-push-in) .view{width:1px}', ''],
     ['an at-rule left empty', '@media (min-width:1px){.fab-left-top{top:0}}', ''],
     [
-      'keyframes, whose steps are no classes',
-      '@keyframes a{to{opacity:0}}',
-      '@keyframes a{to{opacity:0}}',
+      'keyframes only when no animation names them',
+      '@keyframes a{to{opacity:0}}@keyframes b{to{opacity:0}}.fab{animation:b 1s}',
+      '@keyframes b{to{opacity:0}}.fab{animation:b 1s}',
+    ],
+    [
+      'the keyframes of rules left out',
+      '@keyframes a{to{opacity:0}}.card-opening{animation:a 1s}',
+      '',
     ],
   ])('leaves out %s', (_case, css, kept) => {
     expect(withoutUnmadeStates(css)).toBe(kept);
