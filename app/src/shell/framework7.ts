@@ -20,6 +20,7 @@ import Input from 'framework7/components/input';
 import Checkbox from 'framework7/components/checkbox';
 import Radio from 'framework7/components/radio';
 import Searchbar from 'framework7/components/searchbar';
+import Notification from 'framework7/components/notification';
 
 import 'framework7/css';
 import 'framework7/components/dialog/css';
@@ -37,6 +38,7 @@ import 'framework7/components/radio/css';
 import 'framework7/components/searchbar/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/fab/css';
+import 'framework7/components/notification/css';
 import 'virtual:f7-colors.css';
 
 /** The palettes live in the build-time style sheet; skip Framework7's own start-up work for them. */
@@ -62,6 +64,7 @@ Framework7.use([
   Checkbox,
   Radio,
   Searchbar,
+  Notification,
   Framework7React,
 ]);
 // A plain module object: Framework7 calls its `create` on the new app instance, before the first setColors.

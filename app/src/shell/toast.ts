@@ -2,9 +2,6 @@ import { f7 } from 'framework7-react';
 import { escapeHtml } from '@app/core/escape';
 import './toast.css';
 
-/** Framework7's notifications come with the first confirmation shown: the booking road shows none. */
-const notifications = () => import('./parts/notification');
-
 /** How long a short confirmation stays: long enough to read one line. */
 export const TOAST_MS = 4000;
 
@@ -14,14 +11,12 @@ export const TOAST_MS = 4000;
  * moves it down); the text is escaped, since Framework7 inserts it as HTML.
  */
 export function showToast(text: string): void {
-  void notifications().then(() => {
-    const toast = f7.notification.create({
-      text: escapeHtml(text),
-      closeTimeout: TOAST_MS,
-      cssClass: 'app-toast',
-      on: { closed: (closed) => f7.notification.destroy(closed) },
-    });
-    toast.open();
-    toast.el?.setAttribute('role', 'status');
+  const toast = f7.notification.create({
+    text: escapeHtml(text),
+    closeTimeout: TOAST_MS,
+    cssClass: 'app-toast',
+    on: { closed: (closed) => f7.notification.destroy(closed) },
   });
+  toast.open();
+  toast.el?.setAttribute('role', 'status');
 }

@@ -1,7 +1,6 @@
 import { f7 } from 'framework7-react';
 import { escapeHtml } from '@app/core/escape';
 import { msg } from '@app/core/messages';
-import '@app/shell/parts/notification';
 
 /** Long enough to read the two lines, short enough not to stay in the way. */
 export const COPIED_BANNER_MS = 5000;
