@@ -11,6 +11,7 @@ import { keepUnderlayInert } from '@app/shell/underlayInert';
 import { keepScrollPositions } from '@app/shell/scrollKeeping';
 import { watchTapPaints } from '@app/shell/afterPaint';
 import { startAtFirstScreen } from '@app/shell/browserHistory';
+import { loadIconFont } from '@app/shell/iconFont';
 import { warmScreens } from './routes';
 import { warmScreensAfterHome } from './warmScreens';
 
@@ -31,7 +32,8 @@ export async function launch(boot: BootScreen): Promise<void> {
     keepUnderlayInert(app.el);
     keepScrollPositions(app.el);
     nameBackLinks(app.el);
-    warmScreensAfterHome(warmScreens);
+    // The icons those screens draw, their font decoded first: it costs little.
+    warmScreensAfterHome([loadIconFont, ...warmScreens]);
     void startUp(platform);
   });
 }
