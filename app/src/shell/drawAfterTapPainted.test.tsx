@@ -19,7 +19,7 @@ describe('drawAfterTapPainted', () => {
     document.body.innerHTML = '';
   });
 
-  it("draws the change as it runs, once the tap's frame is painted, not in a render left for later", async () => {
+  it("draws the change as it runs, once the tap's frame is painted, not in a render left for later", () => {
     vi.useFakeTimers();
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
@@ -29,7 +29,7 @@ describe('drawAfterTapPainted', () => {
     const container = document.createElement('div');
     document.body.append(container);
     const root = createRoot(container);
-    await act(async () => root.render(<Overlay />));
+    act(() => root.render(<Overlay />));
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     const page = new EventTarget() as unknown as Window;
     const stop = watchTapPaints(page);
@@ -46,7 +46,7 @@ describe('drawAfterTapPainted', () => {
     root.unmount();
   });
 
-  it('draws at once when the tap has been painted already', async () => {
+  it('draws at once when the tap has been painted already', () => {
     vi.useFakeTimers();
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
       setTimeout(() => callback(0), 16),
@@ -55,7 +55,7 @@ describe('drawAfterTapPainted', () => {
     const container = document.createElement('div');
     document.body.append(container);
     const root = createRoot(container);
-    await act(async () => root.render(<Overlay />));
+    act(() => root.render(<Overlay />));
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     const page = new EventTarget() as unknown as Window;
     const stop = watchTapPaints(page);
