@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, useState } from 'react';
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { drawAfterTapPainted, watchTapPaints } from './afterPaint';
@@ -25,12 +26,10 @@ describe('drawAfterTapPainted', () => {
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
       frames.push(callback),
     );
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     const container = document.createElement('div');
     document.body.append(container);
     const root = createRoot(container);
-    act(() => root.render(<Overlay />));
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    flushSync(() => root.render(<Overlay />));
     const page = new EventTarget() as unknown as Window;
     const stop = watchTapPaints(page);
     const shown = () => container.querySelector('.modal-in') !== null;
@@ -51,12 +50,10 @@ describe('drawAfterTapPainted', () => {
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
       setTimeout(() => callback(0), 16),
     );
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     const container = document.createElement('div');
     document.body.append(container);
     const root = createRoot(container);
-    act(() => root.render(<Overlay />));
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    flushSync(() => root.render(<Overlay />));
     const page = new EventTarget() as unknown as Window;
     const stop = watchTapPaints(page);
     page.dispatchEvent(new Event('pointerdown'));
