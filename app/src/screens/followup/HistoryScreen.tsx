@@ -18,13 +18,29 @@ import { MainTabBar } from '@app/widgets/TabBar';
 import { cancellers } from './history/cancel';
 import { EntryList } from './history/EntryList';
 import { useDetailPopup } from './history/useDetail';
-import { entryKey, HISTORY_KEPT, matchesDate, type HistoryLists, type Kind } from './history/model';
+import {
+  entriesMatching,
+  entryKey,
+  HISTORY_KEPT,
+  type HistoryLists,
+  type Kind,
+} from './history/model';
 import './history/history.css';
 
 /** Entries are drawn in slices as the list is scrolled, so a long history paints quickly on a slow phone. */
 const SLICE = 40;
-/** The first frame draws a screenful of the shown tab; the rest of the first slice follows in the next. */
-const FIRST = 12;
+/**
+ * The first frame draws a screenful of the shown tab; the rest of the first slice follows in the next. An
+ * entry is at least this tall (three lines of text, at the smallest text size a phone offers), under
+ * controls at least this tall (the navigation bar, the search bar and the tab switch).
+ */
+const ENTRY_MIN_PX = 90;
+const CONTROLS_MIN_PX = 160;
+
+/** How many entries fill a window of this height. */
+function screenful(height: number): number {
+  return Math.max(4, Math.ceil((height - CONTROLS_MIN_PX) / ENTRY_MIN_PX));
+}
 
 const EMPTY_CONSULTAS = {
   title: msg.history.emptyConsultasTitle,
@@ -45,7 +61,7 @@ export default function HistoryScreen() {
   // the first: a long history's first paint draws what fills the screen.
   const [bothDrawn, setBothDrawn] = useState(false);
   const [query, setQuery] = useState('');
-  const [limit, setLimit] = useState(FIRST);
+  const [limit, setLimit] = useState(() => screenful(window.innerHeight));
   const [cancelled, setCancelled] = useState<ReadonlySet<string>>(new Set());
 
   // When the lists shown are the phone's copy (no network): the time they were fetched.
@@ -104,28 +120,18 @@ export default function HistoryScreen() {
     [openById],
   );
 
-  const consultas = useMemo(
-    () => lists?.consultas.filter((entry) => matchesDate(entry.dia, query)) ?? [],
-    [lists, query],
-  );
-  const exames = useMemo(
-    () => lists?.exames.filter((entry) => matchesDate(entry.dia, query)) ?? [],
-    [lists, query],
-  );
+  const consultas = useMemo(() => entriesMatching(lists?.consultas ?? [], query), [lists, query]);
+  const exames = useMemo(() => entriesMatching(lists?.exames ?? [], query), [lists, query]);
   const current = tab === 'consulta' ? consultas : exames;
   const shownConsultas = useMemo(() => consultas.slice(0, limit), [consultas, limit]);
   const shownExames = useMemo(() => exames.slice(0, limit), [exames, limit]);
 
-  return (
-    <Page
-      className="history-screen"
-      infinite
-      infinitePreloader={false}
-      onInfinite={() => {
-        if (current.length > limit) setLimit((shown) => shown + SLICE);
-      }}
-    >
-      <MainNavbar title={msg.history.title} />
+  // The screen's bars and controls are drawn again only when the tab changes: a list coming in, a search
+  // or a slice drawn leaves them (and Framework7's set-up of each) as they are.
+  const navbar = useMemo(() => <MainNavbar title={msg.history.title} />, []);
+  const tabBar = useMemo(() => <MainTabBar active="historico" />, []);
+  const controls = useMemo(
+    () => (
       <div className="history-controls">
         <Searchbar
           customSearch
@@ -146,6 +152,21 @@ export default function HistoryScreen() {
           </Button>
         </Segmented>
       </div>
+    ),
+    [tab],
+  );
+
+  return (
+    <Page
+      className="history-screen"
+      infinite
+      infinitePreloader={false}
+      onInfinite={() => {
+        if (current.length > limit) setLimit((shown) => shown + SLICE);
+      }}
+    >
+      {navbar}
+      {controls}
       {keptAt !== null && <OfflineNote fetchedAt={keptAt} onRetry={load} />}
       <div className="history-tab" data-tab="consulta" hidden={tab !== 'consulta'}>
         <EntryList
@@ -170,7 +191,7 @@ export default function HistoryScreen() {
         )}
       </div>
       {popup}
-      <MainTabBar active="historico" />
+      {tabBar}
     </Page>
   );
 }
