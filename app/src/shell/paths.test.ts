@@ -65,7 +65,7 @@ describe('the route table', () => {
     const byPath = new Map(routes.map((route) => [route.path, route]));
     // Each screen is drawn through one wrapper of its own, whether bundled or loaded, on every visit.
     const start = byPath.get('/')!;
-    expect(start).toEqual({ path: '/', component: expect.anything() });
+    expect(Object.keys(start)).toEqual(['path', 'component']);
     expect((start.component as unknown as { type: unknown }).type).toBe(Screen);
     const local = byPath.get('/local/:id/:e')!;
     expect(Object.keys(local)).toEqual(['path', 'asyncComponent']);

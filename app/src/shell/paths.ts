@@ -108,7 +108,7 @@ const drawnAlone = new WeakMap<ComponentType, ComponentType>();
 function ownChangesOnly(screen: ComponentType): ComponentType {
   let wrapped = drawnAlone.get(screen);
   if (!wrapped) {
-    wrapped = memo(screen) as unknown as ComponentType;
+    wrapped = memo(screen);
     drawnAlone.set(screen, wrapped);
   }
   return wrapped;
