@@ -1,3 +1,4 @@
+import './effectTiming';
 import { createRoot } from 'react-dom/client';
 import { msg } from '@app/core/messages';
 import './boot.css';
