@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { reactOnPreact } from './app/vite.config';
+import { reactOnPreact } from './app/vite.config.ts';
 
 /** The app's import aliases, as the Vite build resolves them: its components run on what ships. */
 const resolve = {
