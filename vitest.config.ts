@@ -39,6 +39,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A poll waits on a condition in a real browser, whose work (a store read, a worker's start) can take
+          // seconds on a loaded machine; failing after the default second would make the test depend on timing.
+          expect: { poll: { timeout: 20_000 } },
           fileParallelism: true,
           maxWorkers: 4,
         },

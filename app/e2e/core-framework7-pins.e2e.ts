@@ -1,8 +1,9 @@
 /**
  * What the app relies on of Framework7 beyond its documented interface, checked in the built app so that an
  * upgrade that changes it fails here: the colour start-up skipped for the build-time palette, the icon
- * words of its style sheets given an empty alternative text, and the router's hold on a kept screen that
- * shell/patientPages.ts lets go of after a switch of account.
+ * words of its style sheets given an empty alternative text, its icon font's family (decoded ahead by
+ * shell/iconFont.ts), and the router's hold on a kept screen that shell/patientPages.ts lets go of after a
+ * switch of account.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -10,6 +11,7 @@ import { openApp } from './harness';
 import { overlay, tapComecar } from './account-steps';
 import { current, openSignedIn } from './care-steps';
 import { fromSideMenu } from './records-steps';
+import { FRAMEWORK_ICONS } from '../src/shell/iconFont';
 
 describe('Framework7 as the app uses it', () => {
   it('draws the build-time palette and makes none of its own at start', async () => {
@@ -66,6 +68,16 @@ describe('Framework7 as the app uses it', () => {
     });
     expect(icons.spoken).toEqual([]);
     expect(icons.silenced).toBeGreaterThan(10);
+  });
+
+  it('has its icon font decoded while home is idle, before a screen draws one of its icons', async () => {
+    const { page } = await openSignedIn({});
+    // Home draws none of them: the font is asked for ahead, by its family's name in the style sheet.
+    expect(await current(page).locator('.searchbar, .icon-back').count()).toBe(0);
+    await page.waitForFunction(
+      (family) => [...document.fonts].some((f) => f.family === family && f.status === 'loaded'),
+      FRAMEWORK_ICONS,
+    );
   });
 
   it('keeps a left kept screen on its route, and lets go of it for removePage while the route is unmarked', async () => {

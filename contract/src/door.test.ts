@@ -179,6 +179,38 @@ describe('the door', () => {
     const { reply: seen, mismatches } = admitReply(action, parsed(reply));
     expect(seen).toBeUndefined();
     expect(mismatches.map((m) => m.path || '(reply)')[0]).toBe(path);
+    // The door says what the lenient check of the same reply says.
+    expect(mismatches).toEqual(replyMismatches(action, parsed(reply), 'lenient'));
+  });
+
+  it('reads a history of thousands of entries, naming each refused one by its place', () => {
+    const entry = (i: number) => ({
+      ...{ id: i, dia: '10/03/2025', hora: '08:00', local: `Clínica ${i}` },
+      ...{ endereco: 'Rua A', cidade: 'SP', uf: 'SP', status: 2, retorno: 0 },
+    });
+    const consultas: unknown[] = Array.from({ length: 3000 }, (_, i) => entry(i));
+    const exames: unknown[] = Array.from({ length: 3000 }, (_, i) => ({ ...entry(i), exame: 'X' }));
+    // The last entries as an operator's server may send them: a number for a text, no return mark.
+    consultas[2999] = { ...entry(2999), local: 12, retorno: undefined };
+    exames[2999] = { ...entry(2999), exame: null, status: 'x' };
+    const { reply } = admitReply('historicos', parsed({ consultas, exames }));
+    expect(reply?.consultas).toHaveLength(3000);
+    expect(reply?.consultas[2999]).toMatchObject({ local: '12', retorno: null, status: 2 });
+    expect(reply?.exames[2999]).toMatchObject({ exame: '', status: null, dia: '10/03/2025' });
+    expect(reply?.exames[0]).toEqual({ ...entry(0), exame: 'X' });
+
+    const broken = { consultas: [...consultas], exames: [...exames] };
+    broken.consultas[1500] = 'x';
+    broken.exames[2500] = null;
+    broken.exames[2501] = [];
+    const { reply: none, mismatches } = admitReply('historicos', parsed(broken));
+    expect(none).toBeUndefined();
+    expect(mismatches.map((m) => [m.path, m.got])).toEqual([
+      ['consultas[1500]', '"x"'],
+      ['exames[2500]', 'null'],
+      ['exames[2501]', 'a list of 0'],
+    ]);
+    expect(mismatches).toEqual(replyMismatches('historicos', parsed(broken), 'lenient'));
   });
 
   it('never looks at a field no screen of the action reads, which our server must still send', () => {

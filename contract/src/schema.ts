@@ -454,6 +454,122 @@ export function problemsOf(
  */
 export function admit(schema: Schema, value: unknown): { value: unknown; mismatches: Mismatch[] } {
   const walk: Walk = { mode: 'lenient', write: true, trail: [], found: [] };
-  const read = check(schema, value, walk);
+  const read = readerOf(schema)(value, walk);
   return { value: read, mismatches: walk.found };
+}
+
+/**
+ * The door's walk of one shape, made once per shape: the same reading as `check` in lenient mode with
+ * writing, without choosing the case again for every value and without keeping a path for the fields that
+ * can never be refused. A history of thousands of entries is read at the tap that opens it, before its first
+ * frame, on a slow phone.
+ */
+type Reader = (value: unknown, walk: Walk) => unknown;
+
+const readers = new WeakMap<Schema, Reader>();
+
+function readerOf(schema: Schema): Reader {
+  let reader = readers.get(schema);
+  if (!reader) {
+    reader = readerFor(schema);
+    readers.set(schema, reader);
+  }
+  return reader;
+}
+
+/** Whether the door reads any value under `schema` without refusing it: its place needs no path. */
+function neverRefused(schema: Schema): boolean {
+  switch (schema.k) {
+    case 'text':
+    case 'num':
+    case 'id':
+    case 'flag':
+    case 'outcome':
+    case 'unread':
+      return true;
+    case 'mayMiss':
+      return neverRefused(schema.of);
+    case 'modes':
+      return neverRefused(schema.lenient);
+    default:
+      return false;
+  }
+}
+
+const readText: Reader = (value) =>
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
+const readNum: Reader = (value) => (isNumLike(value) ? value : null);
+const readId: Reader = (value) =>
+  isNumLike(value) || (typeof value === 'string' && value.trim() !== '') ? value : '';
+const readFlag: Reader = (value) =>
+  typeof value === 'boolean' || typeof value === 'string' || isNumLike(value) ? value : null;
+const readAsIs: Reader = (value) => value;
+
+function readerFor(schema: Schema): Reader {
+  switch (schema.k) {
+    case 'text':
+      return readText;
+    case 'num':
+      return readNum;
+    case 'id':
+      return readId;
+    case 'flag':
+      return readFlag;
+    case 'outcome':
+    case 'unread':
+      return readAsIs;
+    case 'mayMiss':
+      return readerOf(schema.of);
+    case 'modes':
+      return readerOf(schema.lenient);
+    case 'due': {
+      // A due scalar is checked strictly: the general walk does that.
+      if (neverRefused(schema.of)) break;
+      const of = readerOf(schema.of);
+      return (value, walk) =>
+        value === undefined || value === null ? mismatch(walk, schema, value) : of(value, walk);
+    }
+    case 'list': {
+      const item = readerOf(schema.of);
+      const itemPath = !neverRefused(schema.of);
+      return (value, walk) => {
+        if (value === undefined || value === null) return [];
+        if (!Array.isArray(value)) return mismatch(walk, schema, value);
+        const items: unknown[] = value;
+        const { trail } = walk;
+        for (let i = 0; i < items.length; i++) {
+          if (itemPath) trail.push(i);
+          items[i] = item(items[i], walk);
+          if (itemPath) trail.pop();
+        }
+        return items;
+      };
+    }
+    case 'obj': {
+      const fields = fieldsOf(schema).map(([name, field]) => ({
+        name,
+        read: readerOf(field),
+        path: !neverRefused(field),
+        // A field the shape lets go missing stays missing: its absence means something.
+        mayBeMissing: schema.optional.includes(name),
+      }));
+      return (value, walk) => {
+        if (!isRecord(value)) return mismatch(walk, schema, value);
+        for (const field of fields) {
+          if (field.mayBeMissing && !own(value, field.name)) continue;
+          const before = value[field.name];
+          if (field.path) walk.trail.push(field.name);
+          const read = field.read(before, walk);
+          if (field.path) walk.trail.pop();
+          if (read !== before) value[field.name] = read;
+        }
+        return value;
+      };
+    }
+  }
+  return (value, walk) => check(schema, value, walk);
 }

@@ -10,6 +10,7 @@ import type { BootScreen } from '@app/shell/bootScreen';
 import { keepUnderlayInert } from '@app/shell/underlayInert';
 import { watchTapPaints } from '@app/shell/afterPaint';
 import { startAtFirstScreen } from '@app/shell/browserHistory';
+import { loadIconFont } from '@app/shell/iconFont';
 import { warmScreens } from './routes';
 import { warmScreensAfterHome } from './warmScreens';
 
@@ -29,7 +30,8 @@ export async function launch(boot: BootScreen): Promise<void> {
     dropPatientPagesOnAccountChange();
     keepUnderlayInert(app.el);
     nameBackLinks(app.el);
-    warmScreensAfterHome(warmScreens);
+    // The icons those screens draw, their font decoded first: it costs little.
+    warmScreensAfterHome([loadIconFont, ...warmScreens]);
     void startUp(platform);
   });
 }

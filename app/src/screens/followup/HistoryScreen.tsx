@@ -18,7 +18,13 @@ import { MainTabBar } from '@app/widgets/TabBar';
 import { cancellers } from './history/cancel';
 import { EntryList } from './history/EntryList';
 import { useDetailPopup } from './history/useDetail';
-import { entryKey, HISTORY_KEPT, matchesDate, type HistoryLists, type Kind } from './history/model';
+import {
+  entriesMatching,
+  entryKey,
+  HISTORY_KEPT,
+  type HistoryLists,
+  type Kind,
+} from './history/model';
 import './history/history.css';
 
 /** Entries are drawn in slices as the list is scrolled, so a long history paints quickly on a slow phone. */
@@ -104,14 +110,8 @@ export default function HistoryScreen() {
     [openById],
   );
 
-  const consultas = useMemo(
-    () => lists?.consultas.filter((entry) => matchesDate(entry.dia, query)) ?? [],
-    [lists, query],
-  );
-  const exames = useMemo(
-    () => lists?.exames.filter((entry) => matchesDate(entry.dia, query)) ?? [],
-    [lists, query],
-  );
+  const consultas = useMemo(() => entriesMatching(lists?.consultas ?? [], query), [lists, query]);
+  const exames = useMemo(() => entriesMatching(lists?.exames ?? [], query), [lists, query]);
   const current = tab === 'consulta' ? consultas : exames;
   const shownConsultas = useMemo(() => consultas.slice(0, limit), [consultas, limit]);
   const shownExames = useMemo(() => exames.slice(0, limit), [exames, limit]);

@@ -62,12 +62,18 @@ export function isReturnVisit(retorno: unknown): boolean {
 }
 
 /**
- * The search bar's rule, applied to the date text only: every word typed must occur in it, ignoring case
- * (the same rule as the framework's own list search).
+ * The entries the search bar's rule keeps, applied to the date text only: every word typed must occur in it,
+ * ignoring case (the same rule as the framework's own list search). With nothing typed, the list itself: a
+ * long history is not copied again for its first frame.
  */
-export function matchesDate(dia: unknown, query: string): boolean {
+export function entriesMatching<E extends { dia: unknown }>(
+  entries: readonly E[],
+  query: string,
+): readonly E[] {
   const words = query.trim().toLowerCase().split(/\s+/).filter(Boolean);
-  if (words.length === 0) return true;
-  const text = displayText(dia).toLowerCase();
-  return words.every((word) => text.includes(word));
+  if (words.length === 0) return entries;
+  return entries.filter((entry) => {
+    const text = displayText(entry.dia).toLowerCase();
+    return words.every((word) => text.includes(word));
+  });
 }
