@@ -257,7 +257,7 @@ export default defineConfig(({ mode }) => {
     envDir: repoRoot,
     base: './',
     plugins: [
-      // The aliases are the app's own (reactOnPreact below), the same for the unit tests.
+      // The aliases are the app's own (reactOnPreact, above), the same for the unit tests.
       preact({ reactAliasesEnabled: false }),
       silentIconLigatures(),
       materialThemeOnly(),
