@@ -1,8 +1,10 @@
 /**
  * The shell around every screen: the side menu's header and entries, sign-out through a reload, the
- * session that rides on every action of a signed-in account, and the back key.
+ * session that rides on every action of a signed-in account, the back key, and the scroll positions kept
+ * for the way back.
  */
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { dialogText, newPhoneContext, openApp, replies, tapDialogButton } from './harness';
 import {
   accountsSheet,
@@ -15,6 +17,7 @@ import {
   signOut,
   tapComecar,
 } from './account-steps';
+import { current, currentTitle, currentUrl, goTo, openSignedIn } from './care-steps';
 
 const ENTRIES = [
   'Contas',
@@ -147,6 +150,90 @@ describe('start-up', () => {
     await page.locator('.view-main .page-current').getByText('COMEÇAR', { exact: true }).waitFor();
     await expect(page.locator('#boot-screen').count()).resolves.toBe(0);
     await expect(page.locator('.login-screen.modal-in').count()).resolves.toBe(0);
+    await app.close();
+  });
+});
+
+describe('scroll positions', () => {
+  const specialties = Array.from({ length: 40 }, (_, i) => ({
+    id: i + 1,
+    nome: `Especialidade ${String(i + 1).padStart(2, '0')}`,
+  }));
+  const catalogueScroller = (page: Page) =>
+    page.locator('.view-main .page.catalogue-screen > .page-content');
+  const scrollTop = (page: Page) => catalogueScroller(page).evaluate((el) => el.scrollTop);
+  /** Waits until the view has ended its move and may take the next, as a patient's next tap would. */
+  const still = (page: Page) =>
+    expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (
+              document.querySelector('.view-main') as unknown as {
+                f7View: { router: { allowPageChange: boolean } };
+              }
+            ).f7View.router.allowPageChange &&
+            document.querySelectorAll('.view-main .page-transitioning').length === 0,
+        ),
+      )
+      .toBe(true);
+  const moved = async (page: Page, url: string) => {
+    await expect.poll(() => currentUrl(page)).toBe(url);
+    await still(page);
+  };
+  const back = async (page: Page, url: string) => {
+    await page.evaluate(() => window.vitarimFakeControls?.pressBackKey());
+    await moved(page, url);
+  };
+
+  it('puts a screen built again on the way back where it was left, and a screen left backward at the top', async () => {
+    const app = await openSignedIn({
+      agendar: { especialidades: specialties, exames: [] },
+      pega_locais: { locais: [], especialidade: {} },
+    });
+    const { page } = app;
+    await current(page).locator('[data-testid=booking-fab]').click();
+    await currentTitle(page, 'Agendar');
+    await still(page);
+    await current(page)
+      .getByText('Especialidade 40', { exact: true })
+      .waitFor({ state: 'attached' });
+    // Scrolled as the patient would, the scroll event seen by the page.
+    await catalogueScroller(page).evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          el.addEventListener('scroll', () => resolve(), { once: true });
+          el.scrollTop = 600;
+        }),
+    );
+    const scrolled = await scrollTop(page);
+    expect(scrolled).toBe(600);
+
+    // Two screens on, the kept catalogue is out of the document; back twice brings it in again.
+    await current(page).getByText('Especialidade 20', { exact: true }).click();
+    await moved(page, '/locais-consulta/20/');
+    await goTo(page, '/termos/');
+    await moved(page, '/termos/');
+    await expect.poll(() => catalogueScroller(page).count()).toBe(0);
+    await back(page, '/locais-consulta/20/');
+    // The view builds the screen behind once the transition has ended, then takes the next move.
+    await expect.poll(() => catalogueScroller(page).count()).toBe(1);
+    await still(page);
+    await back(page, '/agendar/');
+    await current(page).getByText('Especialidade 20', { exact: true }).waitFor();
+    expect(await scrollTop(page)).toBe(scrolled);
+    await expect(
+      current(page).getByText('Especialidade 20', { exact: true }).isVisible(),
+    ).resolves.toBe(true);
+
+    // Left backward, the position is forgotten: the next visit starts at the top.
+    await expect.poll(() => page.locator('.view-main .page-previous').count()).toBeGreaterThan(0);
+    await still(page);
+    await back(page, '/inicio/');
+    await current(page).locator('[data-testid=booking-fab]').click();
+    await moved(page, '/agendar/');
+    await current(page).getByText('Especialidade 01', { exact: true }).waitFor();
+    expect(await scrollTop(page)).toBe(0);
     await app.close();
   });
 });

@@ -559,3 +559,86 @@ describe('the list shown', () => {
     for (const clearance of clearances) expect(clearance).toBeGreaterThanOrEqual(0);
   });
 });
+
+describe('the chat built ahead', () => {
+  const answers: Answers = {
+    login: () => json(loginOk(7, 'Ana')),
+    historicos: () => json(history),
+    consulta: () => json(appointment),
+    chats: () =>
+      json({
+        resultado: 1,
+        chats: [
+          { lado: 2, dia: '10/06 09:05', texto: 'Bom dia', usuario: 'Dr. João Lima', foto: '' },
+        ],
+      }),
+    vchatusuario: () => json({ resultado: 0 }),
+  };
+
+  /** Signs in and opens the consultation's detail, then waits for the chat's popup built behind it. */
+  async function detailWithSpare(): Promise<AppSession> {
+    const app = await openApp({
+      fakeClock: true,
+      responder: (action) => answers[action.acao]?.(action) ?? json({}),
+    });
+    const { page } = app;
+    await signInFromStart(page, 'ana@exemplo.com', 'segredo');
+    await page.locator('.page-current').getByTestId('tab-historico').click();
+    await page.locator('.page-current .history-entry').click();
+    await page.locator('.history-detail.modal-in').waitFor();
+    await page.locator('.chat-spare .chat-popup').waitFor({ state: 'attached' });
+    return app;
+  }
+
+  it('is the popup "Chat" opens, with the conversation, its polls, and nothing left once closed', async () => {
+    const app = await detailWithSpare();
+    const { page } = app;
+    // Built but not open: out of sight, and nothing asked of the server for it.
+    expect(await page.locator('.chat-spare .chat-popup').isVisible()).toBe(false);
+    expect(app.postedOf('chats')).toHaveLength(0);
+    await page.locator('.chat-spare').evaluate((el) => el.setAttribute('data-built-ahead', ''));
+    await pauseClock(page);
+
+    await page.locator('.history-detail.modal-in .detail-chat').click();
+    await chat(page).locator('.message').first().waitFor();
+    expect(await page.locator('.chat-host[data-built-ahead] .chat-popup.modal-in').count()).toBe(1);
+    expect(await page.locator('.chat-spare').count()).toBe(0);
+    expect(await chat(page).locator('.chat-back').innerText()).toBe('Dr. João Lima');
+    expect(
+      await chat(page)
+        .getByRole('link', { name: /^Voltar, conversa com/ })
+        .count(),
+    ).toBe(1);
+    expect(await textsShown(page)).toEqual(['Bom dia']);
+    // The chat covers the detail it was opened from.
+    expect(
+      await page.evaluate(() => {
+        const root = document.querySelector('.chat-host')?.parentElement;
+        return root?.lastElementChild?.classList.contains('chat-host');
+      }),
+    ).toBe(true);
+    await page.clock.runFor(4000);
+    await expect.poll(() => app.postedOf('vchatusuario').length).toBe(1);
+
+    await chat(page).locator('.chat-back').click();
+    await page.locator('.chat-host').waitFor({ state: 'detached' });
+    const polls = app.postedOf('vchatusuario').length;
+    await page.clock.runFor(20_000);
+    expect(app.postedOf('vchatusuario')).toHaveLength(polls);
+    expect(await page.locator('.history-detail.modal-in').count()).toBe(1);
+
+    // A second chat from the same detail is built anew and opens as the first did.
+    await page.locator('.history-detail.modal-in .detail-chat').click();
+    await chat(page).locator('.message').first().waitFor();
+    expect(await textsShown(page)).toEqual(['Bom dia']);
+  });
+
+  it('goes with the detail when no chat took it', async () => {
+    const app = await detailWithSpare();
+    const { page } = app;
+    await page.locator('.history-detail.modal-in .detail-back').click();
+    await page.locator('.history-detail.modal-in').waitFor({ state: 'detached' });
+    await page.locator('.chat-spare').waitFor({ state: 'detached' });
+    expect(await page.locator('.chat-host').count()).toBe(0);
+  });
+});

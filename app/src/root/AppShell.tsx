@@ -27,7 +27,13 @@ export function AppShell({ isNative }: { isNative: boolean }) {
       touch={{ tapHold: false }}
       // Lists drop a swiped-out item themselves, once the store has removed it.
       swipeout={{ removeElements: false }}
-      view={{ ...mainViewHistory(isNative), iosSwipeBack: false, mdSwipeBack: false }}
+      // Scroll positions are kept by shell/scrollKeeping.ts, without the router's layout pass at each move.
+      view={{
+        ...mainViewHistory(isNative),
+        iosSwipeBack: false,
+        mdSwipeBack: false,
+        restoreScrollTopOnBack: false,
+      }}
     >
       <Panel left cover resizable>
         <SideMenu />

@@ -8,6 +8,7 @@ import { nameBackLinks } from '@app/shell/backLinkNames';
 import { startUp } from '@app/shell/startup';
 import type { BootScreen } from '@app/shell/bootScreen';
 import { keepUnderlayInert } from '@app/shell/underlayInert';
+import { keepScrollPositions } from '@app/shell/scrollKeeping';
 import { watchTapPaints } from '@app/shell/afterPaint';
 import { startAtFirstScreen } from '@app/shell/browserHistory';
 import { loadIconFont } from '@app/shell/iconFont';
@@ -29,6 +30,7 @@ export async function launch(boot: BootScreen): Promise<void> {
   f7ready((app) => {
     dropPatientPagesOnAccountChange();
     keepUnderlayInert(app.el);
+    keepScrollPositions(app.el);
     nameBackLinks(app.el);
     // The icons those screens draw, their font decoded first: it costs little.
     warmScreensAfterHome([loadIconFont, ...warmScreens]);

@@ -66,16 +66,34 @@ export function keepUnderlayInert(root: HTMLElement): () => void {
     record.attributeName === 'aria-hidden' ||
     (record.type === 'childList' &&
       [...record.addedNodes].some((node) => node instanceof Element && node.matches('.page')));
-  // After the frame in hand: marking a layer inert restyles all of it (some 600 elements under a popup,
-  // 30 ms on a slow phone), which would hold back the first frame of the overlay the patient is waiting
-  // for; a frame later it runs while the overlay slides in on the compositor.
+  // Two frames after the last change of a layer: marking a layer inert restyles all of it (some 600
+  // elements under a popup, 20 to 30 ms on a slow phone). The first frame of an opening transition draws
+  // the overlay where it starts, still out of view, and the patient sees it from the second one; run
+  // between the two, the restyle would hold back the very frame the patient is waiting for. After the
+  // second, it runs while the overlay slides in on the compositor. A change during the wait (a tap's busy
+  // indicator, then the popup its reply opens) starts the wait again, a few times at most.
+  let changedMeanwhile = false;
+  const syncLater = (restarts: number) =>
+    afterPaint(() =>
+      afterPaint(() => {
+        if (changedMeanwhile && restarts > 0) {
+          changedMeanwhile = false;
+          syncLater(restarts - 1);
+          return;
+        }
+        queued = false;
+        changedMeanwhile = false;
+        sync(root);
+      }),
+    );
   const observer = new MutationObserver((records) => {
-    if (queued || !records.some(concerns)) return;
+    if (!records.some(concerns)) return;
+    if (queued) {
+      changedMeanwhile = true;
+      return;
+    }
     queued = true;
-    afterPaint(() => {
-      queued = false;
-      sync(root);
-    });
+    syncLater(2);
   });
   observer.observe(root, {
     subtree: true,

@@ -14,25 +14,43 @@ import { useChatTraffic, type Typing } from './useChatTraffic';
 import { useFollowNewest } from './useFollowNewest';
 import './chat.css';
 
-export interface ChatPopupProps {
-  /** The element the popup stays in while open. */
-  container: HTMLElement;
+/** The conversation a popup shows: its messages so far and the professional's name and photo. */
+export interface ChatShown {
   initial: ChatEntry[];
   nome: string;
   foto: string;
+}
+
+export interface ChatPopupProps {
+  /** The element the popup stays in while open. */
+  container: HTMLElement;
+  /**
+   * The conversation; null for a popup built ahead of a chat, unopened, which opens as soon as it is given
+   * one (in the same render, its Framework7 parts being made already).
+   */
+  chat: ChatShown | null;
   /** Receives the handle through which other code closes this chat. */
-  onReady: (handle: OverlayHandle) => void;
+  onReady?: (handle: OverlayHandle) => void;
   /** The popup has finished closing; its owner drops it. */
-  onClosed: () => void;
+  onClosed?: () => void;
 }
 
 type MessagebarRef = { el: HTMLElement | null; f7Messagebar: () => F7Messagebar.Messagebar };
 type PopupRef = { el: HTMLElement | null; f7Popup: () => F7Popup.Popup };
 
 /** The full-screen chat with one professional: its messages, the message bar, and the polling behind it. */
-export function ChatPopup({ container, initial, nome, foto, onReady, onClosed }: ChatPopupProps) {
+export function ChatPopup({ container, chat, onReady, onClosed }: ChatPopupProps) {
   const [opened, setOpened] = useState(false);
-  const [entries, setEntries] = useState(initial);
+  const [entries, setEntries] = useState(chat?.initial ?? []);
+  const [given, setGiven] = useState(chat);
+  if (chat !== given) {
+    // A popup built ahead takes its conversation and opens in this same render.
+    setGiven(chat);
+    setEntries(chat?.initial ?? []);
+    if (given === null && chat !== null) setOpened(true);
+  }
+  const nome = chat?.nome ?? '';
+  const foto = chat?.foto ?? '';
   const [typing, setTyping] = useState<Typing | null>(null);
   const bar = useRef<MessagebarRef | null>(null);
   const popup = useRef<PopupRef | null>(null);
@@ -70,10 +88,12 @@ export function ChatPopup({ container, initial, nome, foto, onReady, onClosed }:
   }, [traffic, showNewest]);
 
   useEffect(() => {
-    onReady({ close: () => setOpened(false) });
-    // Opened after the first paint, so the popup slides in and its open event starts the polling.
+    if (chat === null) return;
+    onReady?.({ close: () => setOpened(false) });
+    // Opened after the first paint, so the popup slides in and its open event, listened to from an effect
+    // like this one, starts the polling.
     setOpened(true);
-  }, [onReady]);
+  }, [chat, onReady]);
 
   const submit = () => {
     const messagebar = bar.current?.f7Messagebar();
@@ -105,7 +125,7 @@ export function ChatPopup({ container, initial, nome, foto, onReady, onClosed }:
       opened={opened}
       onPopupClosed={() => {
         setOpened(false);
-        onClosed();
+        onClosed?.();
       }}
     >
       <Page className="chat-page">

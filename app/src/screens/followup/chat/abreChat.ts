@@ -12,14 +12,34 @@ import { entriesFromChats } from './chatModel';
  */
 const chatHost = () => import('./chatHost');
 
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 300);
+}
+
 /**
- * Fetches the chat popup's code ahead of a likely chat (an appointment's detail shown), once the page is
- * idle: run at once, its files' arrival and first run fall in the frames that bring the detail into view.
+ * Readies the chat ahead of a likely one (an appointment's detail shown), once the page is idle: fetches the
+ * chat popup's code, then builds an unopened popup that the next chat opened takes (`prepareChatPopup`).
+ * Run at once, the files' arrival and the building would fall in the frames that bring the detail into view.
+ * Returns the way to give it up (the detail closed): a popup no chat took is removed.
  */
-export function prepareChat(): void {
-  const load = () => void chatHost().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 300);
+export function prepareChat(): () => void {
+  let given = false;
+  let release: (() => void) | undefined;
+  whenIdle(() => {
+    if (given) return;
+    chatHost()
+      .then((host) =>
+        whenIdle(() => {
+          if (!given) release = host.prepareChatPopup();
+        }),
+      )
+      .catch(() => undefined);
+  });
+  return () => {
+    given = true;
+    release?.();
+  };
 }
 
 /**

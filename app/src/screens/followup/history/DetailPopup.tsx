@@ -56,8 +56,6 @@ function chatWith(data: AppointmentDetail): void {
 /** The professional of a consultation: photo with "Chat" under it, name and registration beside them. */
 function ProfessionalBlock({ data }: { data: AppointmentDetail }) {
   const photo = pictureAddress(data.foto_profissional);
-  // Its "Chat" then opens without waiting on the chat's code.
-  useEffect(prepareChat, []);
   return (
     <div className="detail-professional">
       <div className="detail-professional-photo">
@@ -194,6 +192,10 @@ export function DetailPopup({
   /** Asks the server again for a detail shown from the phone's copy. */
   onRetry: (kind: Kind, id: string) => void;
 }) {
+  const offersChat = detail?.kind === 'consulta';
+  // Its "Chat" then opens without waiting on the chat's code or on building its popup; a popup built for
+  // it and not taken goes when the detail closes.
+  useEffect(() => (opened && offersChat ? prepareChat() : undefined), [opened, offersChat]);
   const directions = () => {
     if (detail)
       openDirections(detail.data.latitude, detail.data.longitude, { encodeWholeAddress: true });
