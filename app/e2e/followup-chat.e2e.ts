@@ -610,12 +610,17 @@ describe('the chat built ahead', () => {
         .count(),
     ).toBe(1);
     expect(await textsShown(page)).toEqual(['Bom dia']);
-    // The chat covers the detail it was opened from.
+    // The chat covers the detail it was opened from, and takes the taps at once (the detail was on top
+    // while it was built).
+    await page.waitForFunction(
+      () => document.querySelector('.chat-popup.modal-in')?.getBoundingClientRect().top === 0,
+    );
     expect(
-      await page.evaluate(() => {
-        const root = document.querySelector('.chat-host')?.parentElement;
-        return root?.lastElementChild?.classList.contains('chat-host');
-      }),
+      await page.evaluate(
+        () =>
+          document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.chat-popup') !=
+          null,
+      ),
     ).toBe(true);
     await page.clock.runFor(4000);
     await expect.poll(() => app.postedOf('vchatusuario').length).toBe(1);

@@ -10,6 +10,7 @@ import {
 } from './harness';
 import { atHome, loginOk, signInFromStart } from './account-steps';
 import { consultationDetail } from './fixtures';
+import { showTextAt } from './largeText';
 
 function consultation(
   id: number,
@@ -134,6 +135,46 @@ describe('the list', () => {
     await page.locator('.page-current').getByTestId('tab-historico').click();
     // The home found the history just fetched: only the history asks again.
     await expect.poll(() => app.postedOf('historicos').length).toBe(3);
+  });
+
+  it('draws a long history to the foot of the screen in its first frame, at every text size', async () => {
+    const consultas = Array.from({ length: 300 }, (_, i) =>
+      consultation(1000 + i, `${String(1 + (i % 28)).padStart(2, '0')}/03/2025`, 2),
+    );
+    for (const percent of [85, 100, 150]) {
+      const app = await openApp({
+        responder: replies({ login: loginOk(7, 'Ana'), historicos: { consultas, exames: [] } }),
+      });
+      const { page } = app;
+      await signInFromStart(page, 'ana@exemplo.com', 'segredo');
+      await expect.poll(() => app.postedOf('historicos').length).toBe(1);
+      await showTextAt(page, percent);
+      // What the frame that first shows entries draws, read before it is painted.
+      const firstFrame = page.evaluate(
+        () =>
+          new Promise<{ drawn: number; bottom: number; foot: number }>((resolve) => {
+            const observer = new MutationObserver(() => {
+              if (!document.querySelector('.view-main .history-screen .history-entry')) return;
+              observer.disconnect();
+              requestAnimationFrame(() => {
+                const screen = document.querySelector('.view-main .history-screen')!;
+                const entries = screen.querySelectorAll('[data-tab="consulta"] .history-entry');
+                resolve({
+                  drawn: entries.length,
+                  bottom: entries[entries.length - 1]!.getBoundingClientRect().bottom,
+                  foot: screen.querySelector('.main-tabbar')!.getBoundingClientRect().top,
+                });
+              });
+            });
+            observer.observe(document.body, { childList: true, subtree: true });
+          }),
+      );
+      await page.locator('.page-current').getByTestId('tab-historico').click();
+      const { drawn, bottom, foot } = await firstFrame;
+      expect(bottom, `text at ${String(percent)}%`).toBeGreaterThanOrEqual(foot);
+      expect(drawn).toBeLessThan(consultas.length);
+      await app.close();
+    }
   });
 
   it('a reply without both lists ends in the standard failure alert', async () => {

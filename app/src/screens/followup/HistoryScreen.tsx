@@ -29,8 +29,18 @@ import './history/history.css';
 
 /** Entries are drawn in slices as the list is scrolled, so a long history paints quickly on a slow phone. */
 const SLICE = 40;
-/** The first frame draws a screenful of the shown tab; the rest of the first slice follows in the next. */
-const FIRST = 12;
+/**
+ * The first frame draws a screenful of the shown tab; the rest of the first slice follows in the next. An
+ * entry is at least this tall (three lines of text, at the smallest text size a phone offers), under
+ * controls at least this tall (the navigation bar, the search bar and the tab switch).
+ */
+const ENTRY_MIN_PX = 90;
+const CONTROLS_MIN_PX = 160;
+
+/** How many entries fill a window of this height. */
+function screenful(height: number): number {
+  return Math.max(4, Math.ceil((height - CONTROLS_MIN_PX) / ENTRY_MIN_PX));
+}
 
 const EMPTY_CONSULTAS = {
   title: msg.history.emptyConsultasTitle,
@@ -51,7 +61,7 @@ export default function HistoryScreen() {
   // the first: a long history's first paint draws what fills the screen.
   const [bothDrawn, setBothDrawn] = useState(false);
   const [query, setQuery] = useState('');
-  const [limit, setLimit] = useState(FIRST);
+  const [limit, setLimit] = useState(() => screenful(window.innerHeight));
   const [cancelled, setCancelled] = useState<ReadonlySet<string>>(new Set());
 
   // When the lists shown are the phone's copy (no network): the time they were fetched.

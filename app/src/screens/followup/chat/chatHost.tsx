@@ -24,6 +24,20 @@ function drop(host: Host): void {
   host.container.remove();
 }
 
+/** What the chat must be drawn over when it comes later in the app (the same height, drawn in order). */
+const LAYER = '.popup, .sheet-modal, .login-screen, .chat-host';
+
+/**
+ * Whether an overlay comes after the host in the app. Moving the host to the end otherwise would be for
+ * nothing, and costly: Framework7's sibling rules (a checked radio's or a focused input's `~ *`) make every
+ * move of a child of the root restyle all of the app.
+ */
+function overlaysAfter(container: HTMLElement): boolean {
+  for (let next = container.nextElementSibling; next; next = next.nextElementSibling)
+    if (next.matches(LAYER) || next.querySelector(LAYER)) return true;
+  return false;
+}
+
 /** A popup built ahead and not opened yet, which the next chat takes. */
 let spare: Host | undefined;
 
@@ -48,9 +62,9 @@ export function prepareChatPopup(): () => void {
 /**
  * Opens a chat popup over whatever is shown, in a React root of its own, so any screen can open it and
  * nothing of an earlier chat is reused: the one built ahead when there is one, else a new one. The root's
- * element is the popup's container: it sits last in the app (so the chat covers any popup opened before it)
- * and Framework7 leaves the popup in it, where the root's event handling reaches it. Once closed, the root
- * is unmounted and removed, which releases everything the chat held.
+ * element is the popup's container: it comes after every overlay in the app (so the chat covers any popup
+ * opened before it) and Framework7 leaves the popup in it, where the root's event handling reaches it. Once
+ * closed, the root is unmounted and removed, which releases everything the chat held.
  */
 export function showChatPopup(initial: ChatEntry[]): void {
   const { nomeProfissional, fotoProfissional } = appState();
@@ -58,8 +72,10 @@ export function showChatPopup(initial: ChatEntry[]): void {
   spare = undefined;
   const { container, root } = host;
   container.className = 'chat-host';
-  const parent = container.parentElement;
-  if (parent && parent.lastElementChild !== container) parent.appendChild(container);
+  // Built under the overlay then on top, it was marked inert with the rest; as the top layer it is not,
+  // from its first frame on, not from when the marks next follow the layers.
+  container.inert = false;
+  if (overlaysAfter(container)) container.parentElement?.appendChild(container);
   let handle: OverlayHandle | undefined;
   const onReady = (next: OverlayHandle) => {
     handle = next;
