@@ -1,3 +1,5 @@
+import { flushSync } from 'react-dom';
+
 /**
  * Runs `task` once the browser has painted the frame in hand: the tap that asked for it shows its feedback
  * first (the busy indicator, the pressed state), and opening what it leads to (a popup's render and the
@@ -47,4 +49,13 @@ export function watchTapPaints(
 export function afterTapPainted(task: () => void): void {
   if (paintedAfter >= taps) task();
   else afterPaint(task);
+}
+
+/**
+ * `afterTapPainted` for state changes that open an overlay (a reply's popup): React draws them as the task
+ * runs (flushSync) rather than in a render it schedules for a later task, before which the browser often
+ * paints a frame that shows nothing new.
+ */
+export function drawAfterTapPainted(change: () => void): void {
+  afterTapPainted(() => flushSync(change));
 }

@@ -4,6 +4,7 @@ import type { ExamPlaceRecord, PegaLocaisExameReply, PlaceRecord } from '@vitari
 import { postAction } from '@app/core/actions';
 import { appState, formValue, type OverlayHandle } from '@app/core/state';
 import { chooseExam, choosePlace, showClinic } from '@app/core/stateChanges';
+import { drawAfterTapPainted } from '@app/shell/afterPaint';
 import { BackNavbar } from '@app/widgets/BackNavbar';
 import { ClinicSheet } from '@app/widgets/ClinicSheet';
 import type { ExamSlotActions } from '@app/widgets/ExamDayCards';
@@ -65,12 +66,14 @@ export default function ExamPlacesScreen({ f7route }: RouteProps) {
       { local: idLocal, id: formValue(header?.id_exame), lt: latitude, lg: longitude },
       (reply) => {
         const found = examRecordsOf(reply);
-        if (found.length > 0) {
-          setShown({ idLocal, records: found });
-          setPopupOpened(true);
-        } else {
-          setSheetOpened(true);
-        }
+        drawAfterTapPainted(() => {
+          if (found.length > 0) {
+            setShown({ idLocal, records: found });
+            setPopupOpened(true);
+          } else {
+            setSheetOpened(true);
+          }
+        });
       },
     );
   };

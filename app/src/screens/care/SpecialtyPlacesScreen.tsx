@@ -7,6 +7,7 @@ import { specialtyPlacesFields } from '@app/core/screenReads';
 import { appState, formValue, type OverlayHandle } from '@app/core/state';
 import { choosePlace, chooseSpecialty, showClinic } from '@app/core/stateChanges';
 import { abreChat } from '@app/screens/followup/chat/abreChat';
+import { drawAfterTapPainted } from '@app/shell/afterPaint';
 import { BackNavbar } from '@app/widgets/BackNavbar';
 import { ClinicSheet } from '@app/widgets/ClinicSheet';
 import { ConsultationSlotPopup } from '@app/widgets/ConsultationSlotPopup';
@@ -61,15 +62,16 @@ export default function SpecialtyPlacesScreen({ f7route }: RouteProps) {
     void postAction(
       'popup_local',
       { e: formValue(header?.id_especialidade), id: idLocal },
-      (reply) => {
-        setShown({ idLocal, detail: reply });
-        if (reply.lista.length > 0) {
-          setPopupOpened(true);
-        } else {
-          showClinic(clinicFieldsOf(reply));
-          setSheetOpened(true);
-        }
-      },
+      (reply) =>
+        drawAfterTapPainted(() => {
+          setShown({ idLocal, detail: reply });
+          if (reply.lista.length > 0) {
+            setPopupOpened(true);
+          } else {
+            showClinic(clinicFieldsOf(reply));
+            setSheetOpened(true);
+          }
+        }),
     );
   };
 

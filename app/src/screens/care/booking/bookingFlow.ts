@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PlanRecord } from '@vitarim/contract';
 import { outcomeOf } from '@vitarim/contract';
 import { postAction } from '@app/core/actions';
-import { afterTapPainted } from '@app/shell/afterPaint';
+import { drawAfterTapPainted } from '@app/shell/afterPaint';
 import { msg } from '@app/core/messages';
 import { appState, type OverlayHandle } from '@app/core/state';
 import { chooseAgendaType, choosePlan, clearSlotChoice, confirmSlot } from '@app/core/stateChanges';
@@ -130,7 +130,7 @@ export function useBookingFlow(
         conveniosFields(booking),
         (reply) => {
           const plans = listedPlans(reply);
-          afterTapPainted(() => {
+          drawAfterTapPainted(() => {
             setPopup((previous) => ({
               opened: true,
               plans,

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { f7 } from 'framework7-react';
 import { appState, type OverlayHandle } from '@app/core/state';
@@ -86,16 +87,19 @@ export function showChatPopup(initial: ChatEntry[]): void {
     // Not from inside Framework7's closed event, which is still running over the popup.
     queueMicrotask(() => drop(host));
   };
-  root.render(
-    <ChatPopup
-      container={container}
-      chat={{
-        initial,
-        nome: displayText(nomeProfissional),
-        foto: displayText(fotoProfissional),
-      }}
-      onReady={onReady}
-      onClosed={onClosed}
-    />,
+  // Drawn as the reply is handled: a popup built ahead opens in this same render.
+  flushSync(() =>
+    root.render(
+      <ChatPopup
+        container={container}
+        chat={{
+          initial,
+          nome: displayText(nomeProfissional),
+          foto: displayText(fotoProfissional),
+        }}
+        onReady={onReady}
+        onClosed={onClosed}
+      />,
+    ),
   );
 }

@@ -3,7 +3,7 @@ import type { AppointmentDetail, Id } from '@vitarim/contract';
 import { postKeptRead } from '@app/core/keptReads';
 import type { OverlayHandle } from '@app/core/state';
 import { holdOverlay, releaseOverlay } from '@app/core/stateChanges';
-import { afterTapPainted } from '@app/shell/afterPaint';
+import { drawAfterTapPainted } from '@app/shell/afterPaint';
 import { DetailPopup, type OpenDetail } from './DetailPopup';
 import { detailKept, detailType, type Kind } from './model';
 
@@ -41,7 +41,7 @@ export function useDetailPopup(onCancel: (kind: Kind, id: string) => void) {
   const openDetail = useCallback(
     (kind: Kind, id: Id) => {
       void loadDetail(kind, id, (data, keptAt) => {
-        afterTapPainted(() => {
+        drawAfterTapPainted(() => {
           setDetail((before) => ({
             kind,
             id: String(id),
