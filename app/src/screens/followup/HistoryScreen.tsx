@@ -126,16 +126,12 @@ export default function HistoryScreen() {
   const shownConsultas = useMemo(() => consultas.slice(0, limit), [consultas, limit]);
   const shownExames = useMemo(() => exames.slice(0, limit), [exames, limit]);
 
-  return (
-    <Page
-      className="history-screen"
-      infinite
-      infinitePreloader={false}
-      onInfinite={() => {
-        if (current.length > limit) setLimit((shown) => shown + SLICE);
-      }}
-    >
-      <MainNavbar title={msg.history.title} />
+  // The screen's bars and controls are drawn again only when the tab changes: a list coming in, a search
+  // or a slice drawn leaves them (and Framework7's set-up of each) as they are.
+  const navbar = useMemo(() => <MainNavbar title={msg.history.title} />, []);
+  const tabBar = useMemo(() => <MainTabBar active="historico" />, []);
+  const controls = useMemo(
+    () => (
       <div className="history-controls">
         <Searchbar
           customSearch
@@ -156,6 +152,21 @@ export default function HistoryScreen() {
           </Button>
         </Segmented>
       </div>
+    ),
+    [tab],
+  );
+
+  return (
+    <Page
+      className="history-screen"
+      infinite
+      infinitePreloader={false}
+      onInfinite={() => {
+        if (current.length > limit) setLimit((shown) => shown + SLICE);
+      }}
+    >
+      {navbar}
+      {controls}
       {keptAt !== null && <OfflineNote fetchedAt={keptAt} onRetry={load} />}
       <div className="history-tab" data-tab="consulta" hidden={tab !== 'consulta'}>
         <EntryList
@@ -180,7 +191,7 @@ export default function HistoryScreen() {
         )}
       </div>
       {popup}
-      <MainTabBar active="historico" />
+      {tabBar}
     </Page>
   );
 }

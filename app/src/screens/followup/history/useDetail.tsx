@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppointmentDetail, Id } from '@vitarim/contract';
 import { postKeptRead } from '@app/core/keptReads';
 import type { OverlayHandle } from '@app/core/state';
@@ -57,18 +57,27 @@ export function useDetailPopup(onCancel: (kind: Kind, id: string) => void) {
     [handle],
   );
 
-  const popup = (
-    <DetailPopup
-      detail={detail}
-      opened={opened}
-      onClose={() => setOpened(false)}
-      onClosed={() => {
-        setOpened(false);
-        releaseOverlay('popupConsulta', handle);
-      }}
-      onCancel={onCancel}
-      onRetry={openDetail}
-    />
+  // The popup is drawn again only when what it shows changes, not with each change of the screen under it
+  // (a list coming in): its navigation bar and links are set up again on every drawing.
+  const latestCancel = useRef(onCancel);
+  useEffect(() => {
+    latestCancel.current = onCancel;
+  }, [onCancel]);
+  const popup = useMemo(
+    () => (
+      <DetailPopup
+        detail={detail}
+        opened={opened}
+        onClose={() => setOpened(false)}
+        onClosed={() => {
+          setOpened(false);
+          releaseOverlay('popupConsulta', handle);
+        }}
+        onCancel={(kind, id) => latestCancel.current(kind, id)}
+        onRetry={openDetail}
+      />
+    ),
+    [detail, opened, handle, openDetail],
   );
   return { openDetail, popup };
 }
