@@ -1,8 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { reactOnPreact } from './app/vite.config.ts';
 
-/** The app's import alias, as the Vite build resolves it. */
-const resolve = { alias: { '@app': fileURLToPath(new URL('./app/src', import.meta.url)) } };
+/** The app's import aliases, as the Vite build resolves them: its components run on what ships. */
+const resolve = {
+  alias: { ...reactOnPreact, '@app': fileURLToPath(new URL('./app/src', import.meta.url)) },
+};
 
 /**
  * On PostgreSQL every test server seeds its own schema over the network, statement by statement: seconds

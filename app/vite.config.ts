@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath } from 'node:url';
@@ -356,6 +356,19 @@ function installableApp(): Plugin[] {
   });
 }
 
+/**
+ * The app and Framework7's React components are written against React's interface and run on Preact's
+ * compatibility layer, about a seventh of React's bytes (README, "Stack"): each React entry point that they
+ * import goes to its Preact counterpart, in the build and in the unit tests alike.
+ */
+export const reactOnPreact = {
+  'react-dom/client': 'preact/compat/client',
+  'react-dom': 'preact/compat',
+  'react/jsx-runtime': 'preact/compat/jsx-runtime',
+  'react/jsx-dev-runtime': 'preact/compat/jsx-dev-runtime',
+  react: 'preact/compat',
+} as const;
+
 /** The manifest's description: the start screen's tagline. */
 const APP_DESCRIPTION =
   'Encontre um especialista perto de você de forma rápida e agende sua consulta ou exame';
@@ -396,7 +409,8 @@ export default defineConfig(({ mode }) => {
     envDir: repoRoot,
     base: './',
     plugins: [
-      react(),
+      // The aliases are the app's own (reactOnPreact, above), the same for the unit tests.
+      preact({ reactAliasesEnabled: false }),
       silentIconLigatures(),
       materialThemeOnly(),
       prebuiltPalettesOnly(),
@@ -414,6 +428,7 @@ export default defineConfig(({ mode }) => {
     ],
     resolve: {
       alias: {
+        ...reactOnPreact,
         '@app': fileURLToPath(new URL('./src', import.meta.url)),
         'firebase/messaging': fileURLToPath(
           new URL('./src/platform/capacitor/firebaseWebUnavailable.ts', import.meta.url),

@@ -1,11 +1,12 @@
+import './effectTiming';
 import { createRoot } from 'react-dom/client';
 import { msg } from '@app/core/messages';
 import './boot.css';
 
 /**
- * The start screen as it first appears, drawn by plain React before Framework7 and the screens have loaded:
- * the same icon, texts and button at the same places, so the phone shows "/" after React alone (about half of
- * the start-up script) and the rest loads once this picture is on screen. When the real start screen is in
+ * The start screen as it first appears, drawn by the component layer alone before Framework7 and the screens
+ * have loaded: the same icon, texts and button at the same places, so the phone shows "/" after a fraction of
+ * the start-up script and the rest loads once this picture is on screen. When the real start screen is in
  * place this copy is removed in the same task, so exactly one "COMEÇAR" exists at any time. A tap that comes
  * before is kept and handed to the real button.
  */

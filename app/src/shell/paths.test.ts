@@ -61,10 +61,18 @@ describe('the route table', () => {
     paths.historico('5');
   });
 
-  it('gives each route its screen and how it is kept', () => {
+  it('gives each route its screen and how it is kept', async () => {
     const byPath = new Map(routes.map((route) => [route.path, route]));
-    expect(byPath.get('/')).toEqual({ path: '/', component: Screen });
-    expect(byPath.get('/local/:id/:e')).toEqual({ path: '/local/:id/:e', asyncComponent: loader });
+    // Each screen is drawn through one wrapper of its own, whether bundled or loaded, on every visit.
+    const start = byPath.get('/')!;
+    expect(Object.keys(start)).toEqual(['path', 'component']);
+    expect((start.component as unknown as { type: unknown }).type).toBe(Screen);
+    const local = byPath.get('/local/:id/:e')!;
+    expect(Object.keys(local)).toEqual(['path', 'asyncComponent']);
+    await expect(local.asyncComponent!()).resolves.toEqual({ default: start.component });
+    await expect(byPath.get('/historico')!.asyncComponent!()).resolves.toEqual({
+      default: start.component,
+    });
     expect(byPath.get('/agendar')).toMatchObject({ keepAlive: true, options: { animate: false } });
     expect(byPath.get('/agendar')).not.toHaveProperty('patientData');
     expect(byPath.get('/receitas')).toMatchObject({ keepAlive: true, patientData: true });

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 
 /** How a route is shown and kept; the screen itself is attached by the root (`mainViewRoutes`). */
 interface RouteEntry {
@@ -97,6 +97,23 @@ export function matchedPath(pattern: string): string {
   return pattern.length > 1 ? pattern.replace(/\/$/, '') : pattern;
 }
 
+const drawnAlone = new WeakMap<ComponentType, ComponentType>();
+
+/**
+ * A screen drawn again for its own changes only. The view draws every screen it holds again at each move
+ * (its list of pages changes), with the same route props: on a mid-range phone the screens behind, inputs
+ * and all, cost the tap tens of milliseconds that show nothing new. One wrapper per screen, so that a kept
+ * screen's component stays the same from visit to visit.
+ */
+function ownChangesOnly(screen: ComponentType): ComponentType {
+  let wrapped = drawnAlone.get(screen);
+  if (!wrapped) {
+    wrapped = memo(screen);
+    drawnAlone.set(screen, wrapped);
+  }
+  return wrapped;
+}
+
 /** The main view's routes, in the table's order, each with the screen the root gives for its name. */
 export function mainViewRoutes(screens: {
   readonly [N in RouteName]: ScreenSource;
@@ -105,8 +122,10 @@ export function mainViewRoutes(screens: {
     const entry: RouteEntry = routeTable[name];
     const screen = screens[name];
     const route: MainViewRoute = { path: matchedPath(entry.pattern) };
-    if (typeof screen === 'function') route.asyncComponent = screen;
-    else route.component = screen.bundled;
+    if (typeof screen === 'function')
+      route.asyncComponent = () =>
+        screen().then((module) => ({ default: ownChangesOnly(module.default) }));
+    else route.component = ownChangesOnly(screen.bundled);
     if (entry.tab) route.options = { animate: false };
     if (entry.kept) route.keepAlive = true;
     if (entry.kept === 'patient') route.patientData = true;

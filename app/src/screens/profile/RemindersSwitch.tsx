@@ -42,6 +42,7 @@ export function RemindersSwitch() {
   };
 
   const blocked = permission === 'denied';
+  const shown = (enabled ?? true) && !blocked;
   const footer = !blocked
     ? msg.reminders.switchFooter
     : reminderPorts().isNative
@@ -58,9 +59,16 @@ export function RemindersSwitch() {
           <input
             id={TOGGLE_ID}
             type="checkbox"
-            checked={(enabled ?? true) && !blocked}
+            checked={shown}
             disabled={enabled === null}
-            onChange={(event) => change(event.currentTarget.checked)}
+            onChange={(event) => {
+              // The box shows what is drawn, not the tap: a tap that changes nothing (still forbidden, say)
+              // must leave it as it was, and a render draws it again only when the state changes.
+              const box = event.currentTarget;
+              const next = box.checked;
+              box.checked = shown;
+              change(next);
+            }}
           />
           <span className="toggle-icon" />
         </label>
