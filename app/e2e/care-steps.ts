@@ -45,6 +45,9 @@ export async function openSignedIn(
   await login.locator('input[name="senha"]').fill('segredo1');
   await login.getByText('ENTRAR', { exact: true }).click();
   await currentTitle(page, 'Vitarim');
+  // The home screen takes taps once the closing overlay lets go of it (its inert mark goes a frame or two
+  // later): a test that stops the page's clock must not stop it before that.
+  await page.waitForFunction(() => !document.querySelector<HTMLElement>('.view-main')?.inert);
   await homeAskedForHistory(app);
   return app;
 }
