@@ -28,10 +28,13 @@ const json = (value: unknown): ActionAnswer => ({ json: value });
 /**
  * Signs in as patient 7, opens the detail of a consultation with professional 9 and taps its "Chat". The
  * browser's clock is fake and paused once the app is up: the chat's timers run only when the test says.
+ * The tap comes once the chat popup built behind the detail is there, as when the patient reads the detail
+ * first: the same path on a fast machine or a busy one. With `blockChatCode` the chat popup's code cannot
+ * be fetched at all, so none is built ahead and the tap comes once the detail is shown.
  */
 async function openChatFromHistory(
   answers: Answers,
-  prepare?: (page: Page) => Promise<void>,
+  { blockChatCode = false }: { blockChatCode?: boolean } = {},
 ): Promise<AppSession> {
   const table: Answers = {
     login: () => json(loginOk(7, 'Ana')),
@@ -44,11 +47,12 @@ async function openChatFromHistory(
     responder: (action) => table[action.acao]?.(action) ?? json({}),
   });
   const { page } = app;
-  await prepare?.(page);
+  if (blockChatCode) await page.route(/\/chatHost-[\w-]+\.js$/, (route) => route.abort());
   await signInFromStart(page, 'ana@exemplo.com', 'segredo');
   await page.locator('.page-current').getByTestId('tab-historico').click();
   await page.locator('.page-current .history-entry').click();
   await page.locator('.history-detail.modal-in').waitFor();
+  if (!blockChatCode) await page.locator('.chat-spare .chat-popup').waitFor({ state: 'attached' });
   await pauseClock(page);
   await page.locator('.history-detail.modal-in .detail-chat').click();
   return app;
@@ -164,7 +168,9 @@ describe('abreChat', () => {
     const { page } = app;
     if (alert) {
       expect(await dialogText(page)).toEqual(alert);
-      expect(await page.locator('.chat-popup').count()).toBe(0);
+      // No chat popup opens or is made for it: the one built ahead stays there, unopened, for a next tap.
+      expect(await page.locator('.chat-popup').count()).toBe(1);
+      expect(await page.locator('.chat-spare .chat-popup:not(.modal-in)').count()).toBe(1);
     } else {
       await chat(page).waitFor();
       expect(await bubbles(page)).toEqual([]);
@@ -173,9 +179,10 @@ describe('abreChat', () => {
   });
 
   it('gives the standard alert when the chat popup cannot be fetched (an old version gone from the server)', async () => {
-    const app = await openChatFromHistory({ chats: () => json({ resultado: 0 }) }, async (page) => {
-      await page.route(/\/chatHost-[\w-]+\.js$/, (route) => route.abort());
-    });
+    const app = await openChatFromHistory(
+      { chats: () => json({ resultado: 0 }) },
+      { blockChatCode: true },
+    );
     const { page } = app;
     expect(await dialogText(page)).toEqual(FAILURE);
     expect(await page.locator('.chat-popup').count()).toBe(0);
