@@ -85,6 +85,21 @@ function googleOnlySignIn(): Plugin {
   };
 }
 
+/** What removing rules leaves behind: at-rules emptied, and keyframes no animation names any more. */
+function withoutLeftovers(root: postcss.Root): string {
+  root.walkAtRules((atRule) => {
+    if (atRule.nodes?.length === 0) atRule.remove();
+  });
+  const animated = new Set<string>();
+  root.walkDecls(/^animation(-name)?$/, (decl) => {
+    for (const word of decl.value.split(/[\s,]+/)) animated.add(word);
+  });
+  root.walkAtRules(/keyframes$/, (atRule) => {
+    if (!animated.has(atRule.params)) atRule.remove();
+  });
+  return root.toString();
+}
+
 /**
  * Framework7's style sheets and palettes carry both of its themes and a dark scheme of each; the app is drawn
  * in the light Material one only (`theme="md"`, `darkMode={false}`), so every rule under the iOS theme's or
@@ -105,17 +120,7 @@ function lightMaterialOnly(css: string): string {
   root.walkRules((rule) => {
     if (rule.nodes.length === 0) rule.remove();
   });
-  root.walkAtRules((atRule) => {
-    if (atRule.nodes?.length === 0) atRule.remove();
-  });
-  const animated = new Set<string>();
-  root.walkDecls(/^animation(-name)?$/, (decl) => {
-    for (const word of decl.value.split(/[\s,]+/)) animated.add(word);
-  });
-  root.walkAtRules(/keyframes$/, (atRule) => {
-    if (!animated.has(atRule.params)) atRule.remove();
-  });
-  return root.toString();
+  return withoutLeftovers(root);
 }
 
 function materialThemeOnly(): Plugin {
@@ -182,17 +187,7 @@ export function withoutUnmadeStates(css: string): string {
     if (kept.length === 0) rule.remove();
     else if (kept.length !== rule.selectors.length) rule.selectors = kept;
   });
-  root.walkAtRules((atRule) => {
-    if (atRule.nodes?.length === 0) atRule.remove();
-  });
-  const animated = new Set<string>();
-  root.walkDecls(/^animation(-name)?$/, (decl) => {
-    for (const word of decl.value.split(/[\s,]+/)) animated.add(word);
-  });
-  root.walkAtRules(/keyframes$/, (atRule) => {
-    if (!animated.has(atRule.params)) atRule.remove();
-  });
-  return root.toString();
+  return withoutLeftovers(root);
 }
 
 /**

@@ -129,8 +129,17 @@ export class MixLoad {
       this.workers.map(
         (worker, w) =>
           new Promise<ThreadResult>((resolve, reject) => {
-            worker.once('message', resolve);
-            worker.once('error', reject);
+            // The threads serve run after run: each run's listeners go with its answer.
+            const failed = (error: Error) => {
+              worker.off('message', answered);
+              reject(error);
+            };
+            const answered = (result: ThreadResult) => {
+              worker.off('error', failed);
+              resolve(result);
+            };
+            worker.once('message', answered);
+            worker.once('error', failed);
             worker.postMessage({
               requests: shares[w]!,
               startAt,

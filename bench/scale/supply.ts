@@ -25,11 +25,37 @@ export interface BookingSupply {
 }
 
 type Slot = Omit<Booking, 'idu' | 'sessao'>;
+type SlotRow = Slot & { id: number };
+
+/**
+ * Free slots in id order from one residue class of `stride` at a time (so that they spread over agendas and
+ * days), moving to the next class once one is used up: a kept network serves many runs before it runs dry.
+ */
+export function freeSlotWalk(
+  stride: number,
+  read: (afterSlot: number, today: string, residue: number, count: number) => Promise<SlotRow[]>,
+): (today: string, count: number) => Promise<SlotRow[]> {
+  let residue = 0;
+  let afterSlot = 0;
+  return async (today, count) => {
+    const free: SlotRow[] = [];
+    while (free.length < count && residue < stride) {
+      const rows = await read(afterSlot, today, residue, count - free.length);
+      free.push(...rows);
+      if (free.length < count) {
+        residue += 1;
+        afterSlot = 0;
+      } else afterSlot = rows.at(-1)!.id;
+    }
+    if (free.length < count) throw new Error(`only ${free.length} free slots left`);
+    return free;
+  };
+}
 
 /**
  * The supply of the embedded database in `dataDir`, over a connection of its own beside the server's. Slots
- * are taken in id order from one in every 37 (so that they spread over agendas and days) and patients from
- * the last one down, past those already booked that day.
+ * are taken in id order from one in every 37 at a time, and patients from the last one down, past those
+ * already booked that day.
  */
 export function sqliteBookingSupply(
   dataDir: string,
@@ -38,11 +64,11 @@ export function sqliteBookingSupply(
 ): BookingSupply {
   const raw: SqliteDb = openDatabase(dataDir, { existing: true });
   const engine = sqliteEngine(raw);
-  const slots = raw.prepare<[number, string, number], Slot & { id: number }>(
+  const slots = raw.prepare<[number, string, number, number], SlotRow>(
     `SELECT h.id, h.id AS idh, a.local_id AS idl, a.profissional_id AS idp, a.especialidade_id AS ide,
        (SELECT min(convenio_id) FROM local_convenios lc WHERE lc.local_id = a.local_id) AS plano
      FROM horarios h JOIN agendas a ON a.id = h.agenda_id
-     WHERE h.id > ? AND h.livre = 1 AND h.data > ? AND a.especialidade_id IS NOT NULL AND h.id % 37 = 0
+     WHERE h.id > ? AND h.livre = 1 AND h.data > ? AND a.especialidade_id IS NOT NULL AND h.id % 37 = ?
        AND NOT EXISTS (SELECT 1 FROM agendamentos g WHERE g.horario_id = h.id AND g.status <> 0)
      ORDER BY h.id LIMIT ?`,
   );
@@ -51,14 +77,13 @@ export function sqliteBookingSupply(
     'SELECT count(*) AS n FROM agendamentos WHERE usuario_id = ? AND data = ? AND status IN (1, 3)',
   );
   let patient = raw.prepare<[], { id: number }>('SELECT max(id) AS id FROM usuarios').get()!.id;
-  let afterSlot = 0;
+  const freeSlots = freeSlotWalk(37, (afterSlot, today, residue, count) =>
+    Promise.resolve(slots.all(afterSlot, today, residue, count)),
+  );
   return {
     async take(count) {
       if (count === 0) return [];
-      const today = localParts(now(), timeZone).date;
-      const free = slots.all(afterSlot, today, count);
-      if (free.length < count) throw new Error(`only ${free.length} free slots left`);
-      afterSlot = free.at(-1)!.id;
+      const free = await freeSlots(localParts(now(), timeZone).date, count);
       const at = now();
       return engine.transaction(async () => {
         const made: Booking[] = [];
@@ -88,11 +113,11 @@ export async function postgresBookingSupply(
 ): Promise<BookingSupply> {
   const { postgresEngine } = await import('../../server/src/db/postgres');
   const engine = postgresEngine({ url, poolSize: 2 });
-  const slots = engine.prepare<[number, string, number], Slot & { id: number }>(
+  const slots = engine.prepare<[number, string, number, number], SlotRow>(
     `SELECT h.id, h.id AS idh, a.local_id AS idl, a.profissional_id AS idp, a.especialidade_id AS ide,
        (SELECT min(convenio_id) FROM local_convenios lc WHERE lc.local_id = a.local_id) AS plano
      FROM horarios h JOIN agendas a ON a.id = h.agenda_id
-     WHERE h.id > ? AND h.livre = 1 AND h.data > ? AND a.especialidade_id IS NOT NULL AND h.id % 7 = 0
+     WHERE h.id > ? AND h.livre = 1 AND h.data > ? AND a.especialidade_id IS NOT NULL AND h.id % 7 = ?
        AND NOT EXISTS (SELECT 1 FROM agendamentos g WHERE g.horario_id = h.id AND g.status <> 0)
      ORDER BY h.id LIMIT ?`,
   );
@@ -102,14 +127,13 @@ export async function postgresBookingSupply(
   let patient = (await engine
     .prepare<[], { id: number }>('SELECT max(id) AS id FROM usuarios')
     .get())!.id;
-  let afterSlot = 0;
+  const freeSlots = freeSlotWalk(7, (afterSlot, today, residue, count) =>
+    slots.all(afterSlot, today, residue, count),
+  );
   return {
     async take(count) {
       if (count === 0) return [];
-      const today = localParts(now(), timeZone).date;
-      const free = await slots.all(afterSlot, today, count);
-      if (free.length < count) throw new Error(`only ${free.length} free slots left`);
-      afterSlot = free.at(-1)!.id;
+      const free = await freeSlots(localParts(now(), timeZone).date, count);
       const at = now();
       const days = new Map(
         (

@@ -13,6 +13,16 @@ function Overlay() {
   return <div className={opened ? 'popup modal-in' : 'popup'} />;
 }
 
+/** The overlay drawn in a page of its own whose taps are watched. */
+function mountOverlay() {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  flushSync(() => root.render(<Overlay />));
+  const page = new EventTarget() as unknown as Window;
+  return { container, root, page, stop: watchTapPaints(page) };
+}
+
 describe('drawAfterTapPainted', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -26,12 +36,7 @@ describe('drawAfterTapPainted', () => {
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
       frames.push(callback),
     );
-    const container = document.createElement('div');
-    document.body.append(container);
-    const root = createRoot(container);
-    flushSync(() => root.render(<Overlay />));
-    const page = new EventTarget() as unknown as Window;
-    const stop = watchTapPaints(page);
+    const { container, root, page, stop } = mountOverlay();
     const shown = () => container.querySelector('.modal-in') !== null;
 
     // The reply comes before the tap's own frame: nothing is drawn until that frame has been painted.
@@ -50,12 +55,7 @@ describe('drawAfterTapPainted', () => {
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
       setTimeout(() => callback(0), 16),
     );
-    const container = document.createElement('div');
-    document.body.append(container);
-    const root = createRoot(container);
-    flushSync(() => root.render(<Overlay />));
-    const page = new EventTarget() as unknown as Window;
-    const stop = watchTapPaints(page);
+    const { container, root, page, stop } = mountOverlay();
     page.dispatchEvent(new Event('pointerdown'));
     vi.advanceTimersByTime(100);
 
