@@ -2,6 +2,7 @@ import type { ActionName, Fields, Reply } from '@vitarim/contract';
 import { keepReply, keptReply } from '@app/store/keptReplies';
 import { postAction, type PostOptions } from './actions';
 import { appState } from './state';
+import { whenIdle } from './idle';
 
 /** Where a reply handed to a screen comes from: the server now, or the phone's copy fetched at `fetchedAt`. */
 export type ReplyOrigin = { kept: false } | { kept: true; fetchedAt: number };
@@ -9,10 +10,7 @@ export type ReplyOrigin = { kept: false } | { kept: true; fetchedAt: number };
 const FRESH: ReplyOrigin = { kept: false };
 
 /** After the screen has drawn the reply: keeping a long history must not hold its first paint up. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 50);
-}
+const KEEPING = { timeout: 2000, fallback: 50 };
 
 /**
  * Posts a read whose last reply the phone keeps, per account, under `what`. A fresh reply goes to `onReply`
@@ -34,7 +32,8 @@ export function postKeptRead<A extends ActionName>(
     fields,
     async (reply) => {
       await onReply(reply, FRESH);
-      if (account !== undefined) whenIdle(() => void keepReply(account, what, reply, Date.now()));
+      if (account !== undefined)
+        whenIdle(() => void keepReply(account, what, reply, Date.now()), KEEPING);
     },
     {
       ...options,

@@ -1,4 +1,5 @@
 import { f7 } from 'framework7-react';
+import { whenIdle } from '@app/core/idle';
 
 type Idle = (task: () => void) => void;
 type RouteHandler = (route: { path?: string }) => void;
@@ -10,10 +11,7 @@ interface RouteEvents {
 }
 
 /** The browser's idle time where it has one (iOS's web view has none: a short delay there). */
-const whenIdle: Idle = (task) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 300);
-};
+const idleTime: Idle = (task) => whenIdle(task, { timeout: 3000, fallback: 300 });
 
 /**
  * Once the home screen has been shown, these screens' chunks (the booking road and the history) are fetched
@@ -24,7 +22,7 @@ const whenIdle: Idle = (task) => {
 export function warmScreensAfterHome(
   screens: readonly (() => Promise<unknown>)[],
   events: RouteEvents = f7,
-  idle: Idle = whenIdle,
+  idle: Idle = idleTime,
 ): () => void {
   const pending = [...screens];
   let started = false;

@@ -2,6 +2,7 @@ import { outcomeOf } from '@vitarim/contract';
 import { postAction } from '@app/core/actions';
 import { msg } from '@app/core/messages';
 import { formValue } from '@app/core/state';
+import { whenIdle } from '@app/core/idle';
 import { chooseChatProfessional } from '@app/core/stateChanges';
 import { showAlert } from '@app/shell/dialogs';
 import { entriesFromChats } from './chatModel';
@@ -12,10 +13,7 @@ import { entriesFromChats } from './chatModel';
  */
 const chatHost = () => import('./chatHost');
 
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 300);
-}
+const IDLE = { timeout: 2000, fallback: 300 };
 
 /**
  * Readies the chat ahead of a likely one (an appointment's detail shown), once the page is idle: fetches the
@@ -32,10 +30,10 @@ export function prepareChat(): () => void {
       .then((host) =>
         whenIdle(() => {
           if (!given) release = host.prepareChatPopup();
-        }),
+        }, IDLE),
       )
       .catch(() => undefined);
-  });
+  }, IDLE);
   return () => {
     given = true;
     release?.();
