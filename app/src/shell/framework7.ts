@@ -9,6 +9,7 @@ import Framework7 from 'framework7/lite';
 import Framework7React from 'framework7-react';
 import { answerClosestNatively } from '@app/shell/nativeClosest';
 import { answerLiveEventsNatively } from '@app/shell/nativeLiveEvents';
+import { ModalEnds } from '@app/shell/modalEnds';
 import { ModalsReleased } from '@app/shell/modalRelease';
 import Dialog from 'framework7/components/dialog';
 import Popup from 'framework7/components/popup';
@@ -73,6 +74,8 @@ Framework7.use([
 Framework7.use(PrebuiltColors as unknown as typeof Framework7React);
 // eslint-disable-next-line react-hooks/rules-of-hooks
 Framework7.use(ModalsReleased as unknown as typeof Framework7React);
+// eslint-disable-next-line react-hooks/rules-of-hooks
+Framework7.use(ModalEnds as unknown as typeof Framework7React);
 answerClosestNatively();
 // Before the app is made: its components add their live listeners as it starts.
 answerLiveEventsNatively();
