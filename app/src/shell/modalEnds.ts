@@ -3,8 +3,9 @@
  * element ends. A change of class that starts no transition sends no such event, and the modal then stays
  * half-way for good: a chat closed by the back key on a slow phone in the frame it opened in (never drawn
  * anywhere but off the screen, so the closing has nowhere to slide) stayed "closing", off the screen, in the
- * page, holding its overlay, never emitting its closed event. Two frames after each opening and closing, a modal still on its way whose element has no
- * transition or animation running is finished as the end of one would have finished it.
+ * page, holding its overlay, never emitting its closed event. Two frames after each opening and closing, a
+ * modal still on its way whose element has no transition or animation running is finished as the end of one
+ * would have finished it.
  */
 interface Moving {
   el?: HTMLElement;
