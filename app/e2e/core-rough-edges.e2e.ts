@@ -39,17 +39,25 @@ function keyOf(scope: Locator): Promise<[string, string][]> {
     );
 }
 
-/** The box of `inner` lies within `outer`'s, and `outer` clips nothing of it. */
+/**
+ * The box of `inner` lies within `outer`'s, and `outer` clips nothing of it. Both are read in one go: the
+ * popup they are in may still be sliding in, and boxes read a moment apart would be from different places.
+ */
 async function within(inner: Locator, outer: Locator): Promise<boolean> {
-  const a = await inner.boundingBox();
-  const b = await outer.boundingBox();
-  if (!a || !b) return false;
-  return (
-    a.x >= b.x - 1 &&
-    a.y >= b.y - 1 &&
-    a.x + a.width <= b.x + b.width + 1 &&
-    a.y + a.height <= b.y + b.height + 1
-  );
+  const outerEl = await outer.elementHandle();
+  if (!outerEl) return false;
+  return inner.evaluate((el, container) => {
+    const a = el.getBoundingClientRect();
+    const b = (container as Element).getBoundingClientRect();
+    return (
+      a.width > 0 &&
+      a.height > 0 &&
+      a.left >= b.left - 1 &&
+      a.top >= b.top - 1 &&
+      a.right <= b.right + 1 &&
+      a.bottom <= b.bottom + 1
+    );
+  }, outerEl);
 }
 
 describe('the key to the slot colours', () => {
